@@ -1,0 +1,73 @@
+import type { z } from 'zod';
+import type { Page } from './records/common.js';
+import type { Company, CompanyStaff } from './records/company.js';
+import {
+  customerIdBody,
+  emptyBody,
+  getSmsBody,
+  loginBody,
+  loginPwdBody,
+  resetPwdBody,
+  type Customer,
+} from './records/customer.js';
+import { jobLabelFindBody, jobListBody, type Job, type JobLabel } from './records/job.js';
+import type { MessageCount } from './records/message.js';
+import { moneyFindBody, type CompanyPayMoney, type Wages } from './records/money.js';
+import { signUpCountBody } from './records/sign-up.js';
+import { squareFindBody, type Square } from './records/square.js';
+
+/** One server path: its body schema and (at type level only) its reply `data`. */
+export interface PathSpec<B extends z.ZodType, R> {
+  body: B;
+  /** Phantom: never read at run time. */
+  reply: R;
+}
+
+const path = <R>() => <B extends z.ZodType>(body: B): PathSpec<B, R> => ({ body, reply: undefined as R });
+
+/**
+ * Every JSON path the server answers, `POST <base><path>`. The server registers a handler for each
+ * (a missing one fails a test); the client's `request()` is typed by this table.
+ */
+export const paths = {
+  '/t-sms/getSms': path<null>()(getSmsBody),
+  '/t-customer/login': path<Customer>()(loginBody),
+  '/t-customer/login-pwd': path<Customer>()(loginPwdBody),
+  '/t-customer/reset-pwd': path<null>()(resetPwdBody),
+  '/t-customer/getOne': path<Customer | null>()(customerIdBody),
+  '/t-customer/remove': path<null>()(customerIdBody),
+  '/t-customer/logout': path<null>()(emptyBody),
+  /** Filter in the query string: `?customerId=` (worker) or `?companyId=` (company). */
+  '/t-message/count': path<MessageCount>()(emptyBody),
+  '/t-job/list': path<Page<Job>>()(jobListBody),
+  '/t-job-label/find': path<JobLabel[]>()(jobLabelFindBody),
+  '/t-square/find': path<Square[]>()(squareFindBody),
+  '/t-sign-up/count': path<number>()(signUpCountBody),
+  '/t-company-pay-money/find': path<CompanyPayMoney[]>()(moneyFindBody),
+  '/t-wages/find': path<Wages[]>()(moneyFindBody),
+} satisfies Record<string, PathSpec<z.ZodType, unknown>>;
+
+export type Paths = typeof paths;
+export type PathName = keyof Paths;
+/** What the app may send to a path (schemas strip fields they do not know). */
+export type BodyOf<P extends PathName> = z.input<Paths[P]['body']> & Record<string, unknown>;
+/** What the server's handler receives after parsing. */
+export type ParsedBodyOf<P extends PathName> = z.output<Paths[P]['body']>;
+export type ReplyOf<P extends PathName> = Paths[P]['reply'];
+
+/** The reply envelope of every path. */
+export interface Envelope<T = unknown> {
+  code: number;
+  data: T;
+  msg: string;
+}
+
+/** Multipart upload: part `file` + field `fileStr`; `data` is the stored file name. */
+export const UPLOAD_PATH = '/file/upload';
+export const uploadFolders = ['customer', 'company', 'chat'] as const;
+export type UploadFolder = (typeof uploadFolders)[number];
+
+/** The live channel: `GET /work/ws/<customerId>` upgraded to a WebSocket. */
+export const CHANNEL_PATH = '/work/ws/';
+
+export type { Company, CompanyStaff };

@@ -1,0 +1,37 @@
+import { z } from 'zod';
+
+/** A record id: a positive whole number; digit text (as query arguments arrive) is accepted too. */
+export const id = z
+  .union([z.number(), z.string().regex(/^\d{1,15}$/, { error: '编号格式不正确' })], {
+    error: '编号格式不正确',
+  })
+  .transform((v) => Number(v))
+  .pipe(z.number().int({ error: '编号格式不正确' }).positive({ error: '编号格式不正确' }).max(Number.MAX_SAFE_INTEGER));
+
+/** Text with a length cap and a Chinese message naming the field. */
+export const text = (label: string, max: number) =>
+  z.string({ error: `${label}格式不正确` }).max(max, { error: `${label}不能超过${max}个字符` });
+
+/** A small whole number flag or code (0/1, statuses, kinds). */
+export const smallInt = (label: string) =>
+  z
+    .union([z.number(), z.string().regex(/^-?\d{1,6}$/)], { error: `${label}格式不正确` })
+    .transform((v) => Number(v))
+    .pipe(z.number().int({ error: `${label}格式不正确` }).min(-1000).max(1000000));
+
+/** Paging arguments of every list: page number from 1, page size (10 in the app, capped at 50). */
+export const paging = {
+  current: z.number({ error: '页码格式不正确' }).int().min(1).max(100000).default(1),
+  size: z.number({ error: '每页条数格式不正确' }).int().min(1).max(50).default(10),
+};
+
+/** A page of a list. */
+export interface Page<T> {
+  records: T[];
+  total: number;
+  current: number;
+  size: number;
+}
+
+/** Time text in the marketplace time zone: `YYYY-MM-DD HH:mm:ss`. */
+export type TimeText = string;

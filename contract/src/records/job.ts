@@ -1,0 +1,59 @@
+import { z } from 'zod';
+import { id, paging, smallInt, text } from './common.js';
+import type { JobCompany } from './company.js';
+import type { SignUp } from './sign-up.js';
+
+/** A job posting. `well` travels as JSON text of a list of tags. */
+export interface Job {
+  id: number;
+  companyId: number;
+  company?: JobCompany | null;
+  jobName: string;
+  /** 1 online, 2 part-time, 3 full-time. */
+  jobType: number;
+  categoryId: number | null;
+  categoryChildId: number | null;
+  labelId: number | null;
+  workDay: string | null;
+  workTime: string | null;
+  workDuan: string | null;
+  address: string | null;
+  /** City the workplace is in, derived from the address when the job is saved. */
+  city: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  /** 1 fixed pay, 2 range. */
+  moneyType: number;
+  minMoney: string | number | null;
+  maxMoney: string | number | null;
+  moneyUnit: string | null;
+  moneyUnitIndex: number | null;
+  people: number | null;
+  details: string | null;
+  well: string | null;
+  /** 1 recruiting, 2 offline, 3 awaiting review, 4 rejected, 5 paused. */
+  releaseStatus: number;
+  publishTime: string | null;
+  createTime: string;
+  signUpList?: SignUp[];
+}
+
+/** A job label of the feed strip. */
+export interface JobLabel {
+  id: number;
+  title: string;
+  sort: number;
+}
+
+export const jobListBody = z.object({
+  ...paging,
+  releaseStatus: smallInt('发布状态').optional(),
+  labelId: id.nullish(),
+  /** City filter; null or empty text means every city. */
+  address: text('城市', 30).nullish(),
+  jobName: text('职位名称', 24).nullish(),
+  companyId: id.nullish(),
+});
+export type JobListBody = z.input<typeof jobListBody>;
+
+export const jobLabelFindBody = z.object({});

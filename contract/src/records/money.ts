@@ -1,0 +1,26 @@
+import { z } from 'zod';
+import { id, smallInt } from './common.js';
+
+/** A company's wage payment to a worker; paid ones are the worker's income. Money in yuan. */
+export interface CompanyPayMoney {
+  id: number;
+  companyId: number;
+  customerId: number;
+  jobId: number | null;
+  signUpId: number | null;
+  jobName: string | null;
+  money: number;
+  isPay: number;
+  createTime: string;
+}
+
+/** A worker's withdrawal. Money in yuan. */
+export interface Wages {
+  id: number;
+  customerId: number;
+  money: number;
+  isPay: number;
+  createTime: string;
+}
+
+export const moneyFindBody = z.object({ customerId: id, isPay: smallInt('支付状态').optional() });
