@@ -1,0 +1,435 @@
+import type { CreateTime, Id, NullableTimestamp, WithDefault } from './columns.js';
+
+// Row types of the marketplace tables (migration 0002); records are mapped from these per feature.
+
+export interface CompanyTable {
+  id: Id;
+  customer_id: number;
+  name: string;
+  logo: string | null;
+  details: string | null;
+  user_name: string | null;
+  phone: string | null;
+  area: string | null;
+  area_code: string | null;
+  address: string | null;
+  images: string | null;
+  examine_status: WithDefault<number>;
+  is_v: WithDefault<number>;
+  examine_remark: string | null;
+  examine_time: NullableTimestamp;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface CompanyStaffTable {
+  id: Id;
+  company_id: number;
+  phone: string;
+  status: WithDefault<number>;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface JobLabelTable {
+  id: Id;
+  title: string;
+  sort: WithDefault<number>;
+  status: WithDefault<number>;
+  is_all: WithDefault<number>;
+  create_time: CreateTime;
+}
+
+export interface CategoryTable {
+  id: Id;
+  name: string;
+  level: number;
+  parent_id: number | null;
+  label_id: number | null;
+  sort: WithDefault<number>;
+  status: WithDefault<number>;
+  create_time: CreateTime;
+}
+
+export interface JobTable {
+  id: Id;
+  company_id: number;
+  category_id: number | null;
+  category_child_id: number | null;
+  label_id: number | null;
+  job_name: string;
+  job_type: WithDefault<number>;
+  work_day: string | null;
+  work_time: string | null;
+  work_duan: string | null;
+  address: string | null;
+  city: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  money_type: WithDefault<number>;
+  min_money: string | null;
+  max_money: string | null;
+  money_unit: string | null;
+  money_unit_index: number | null;
+  people: number | null;
+  details: string | null;
+  well: string | null;
+  release_status: WithDefault<number>;
+  examine_remark: string | null;
+  publish_time: NullableTimestamp;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface SignUpTable {
+  id: Id;
+  job_id: number;
+  company_id: number;
+  customer_id: number;
+  status: WithDefault<number>;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface CollectTable {
+  id: Id;
+  job_id: number;
+  customer_id: number;
+  is_collect: WithDefault<number>;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface WatchHistoryTable {
+  id: Id;
+  customer_id: number;
+  job_id: number | null;
+  openid: string | null;
+  category_id: number | null;
+  category_child_id: number | null;
+  create_time: CreateTime;
+}
+
+export interface ComplainLabelTable {
+  id: Id;
+  label: WithDefault<string>;
+  create_time: CreateTime;
+}
+
+export interface ComplainTable {
+  id: Id;
+  customer_id: number;
+  label: string;
+  job_id: number | null;
+  job_name: string | null;
+  question: string | null;
+  describes: string | null;
+  wechat_code: string | null;
+  status: WithDefault<number>;
+  remark: string | null;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface EducationExperienceTable {
+  id: Id;
+  customer_id: number;
+  edu_num: number | null;
+  school_name: string | null;
+  start_day: string | null;
+  end_day: string | null;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface WorkExperienceTable {
+  id: Id;
+  customer_id: number;
+  details: string | null;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface CustomerCertTable {
+  id: Id;
+  customer_id: number;
+  details: string | null;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface CustomerLabelTable {
+  id: Id;
+  customer_id: number;
+  over_long: string | null;
+  holiday: string | null;
+  today: string | null;
+  day: string | null;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface CompanyPayMoneyTable {
+  id: Id;
+  company_id: number;
+  customer_id: number;
+  job_id: number | null;
+  sign_up_id: number | null;
+  job_name: string | null;
+  payer_customer_id: number | null;
+  openid: string | null;
+  money: number;
+  is_pay: WithDefault<number>;
+  pay_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface WagesTable {
+  id: Id;
+  customer_id: number;
+  openid: string | null;
+  money: number;
+  is_pay: WithDefault<number>;
+  out_bill_no: string | null;
+  remark: string | null;
+  pay_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface VipTable {
+  id: Id;
+  title: string;
+  img: string | null;
+  sort: WithDefault<number>;
+  status: WithDefault<number>;
+  create_time: CreateTime;
+}
+
+export interface VipLabelTable {
+  id: Id;
+  vip_id: number;
+  title: string;
+  nums: WithDefault<number>;
+  price: number;
+  sort: WithDefault<number>;
+  create_time: CreateTime;
+}
+
+export interface VipOpenTable {
+  id: Id;
+  company_id: number;
+  customer_id: number;
+  openid: string | null;
+  vip_id: number;
+  vip_label_id: number | null;
+  nums: WithDefault<number>;
+  money: number;
+  is_pay: WithDefault<number>;
+  pay_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface PushTable {
+  id: Id;
+  company_id: number;
+  job_id: number;
+  customer_id: number;
+  create_user_id: number | null;
+  is_read: WithDefault<number>;
+  create_time: CreateTime;
+}
+
+export interface ChatListTable {
+  id: Id;
+  customer_id: number;
+  company_id: number;
+  job_id: number;
+  is_read: WithDefault<number>;
+  is_company_read: WithDefault<number>;
+  customer_removed: WithDefault<number>;
+  company_removed: WithDefault<number>;
+  last_message_id: number | null;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface ChatDetailsTable {
+  id: Id;
+  chat_list_id: number | null;
+  type: WithDefault<number>;
+  content: string;
+  customer_id: number;
+  company_id: number;
+  company_user_id: number | null;
+  create_user_id: number;
+  create_time: CreateTime;
+}
+
+export interface NoticeTable {
+  id: Id;
+  customer_id: number | null;
+  company_id: number | null;
+  describes: string;
+  details: string | null;
+  has_details: WithDefault<number>;
+  is_read: WithDefault<number>;
+  create_time: CreateTime;
+}
+
+export interface GoodsLabelTable {
+  id: Id;
+  name: string;
+  sort: WithDefault<number>;
+  status: WithDefault<number>;
+  create_time: CreateTime;
+}
+
+export interface GoodsTable {
+  id: Id;
+  goods_name: string;
+  price: number;
+  freight: WithDefault<number>;
+  img: string | null;
+  img_list: string | null;
+  goods_type: string | null;
+  goods_label_id: number | null;
+  status: WithDefault<number>;
+  sort: WithDefault<number>;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface GoodsLbtTable {
+  id: Id;
+  img: string;
+  goods_id: number | null;
+  sort: WithDefault<number>;
+  status: WithDefault<number>;
+  create_time: CreateTime;
+}
+
+export interface AddressTable {
+  id: Id;
+  customer_id: number;
+  name: string | null;
+  phone: string | null;
+  area: string | null;
+  area_code: string | null;
+  address: string | null;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface ShopOrderTable {
+  id: Id;
+  order_num: string;
+  customer_id: number;
+  goods_id: number | null;
+  goods_name: string;
+  img: string | null;
+  goods_type: string | null;
+  price: number;
+  freight: WithDefault<number>;
+  name: string | null;
+  phone: string | null;
+  area: string | null;
+  address: string | null;
+  openid: string | null;
+  order_type: WithDefault<number>;
+  express_company: string | null;
+  express_no: string | null;
+  pay_time: NullableTimestamp;
+  ship_time: NullableTimestamp;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface SquareLabelTable {
+  id: Id;
+  title: WithDefault<string>;
+  create_time: CreateTime;
+}
+
+export interface SquareTable {
+  id: Id;
+  title: string;
+  describes: string | null;
+  img: string | null;
+  top_img: string | null;
+  square_label_id: number | null;
+  is_top: WithDefault<number>;
+  is_top_lbt: WithDefault<number>;
+  status: WithDefault<number>;
+  sort: WithDefault<number>;
+  create_time: CreateTime;
+}
+
+export interface SquareJobTable {
+  id: Id;
+  square_id: number;
+  job_id: number;
+  sort: WithDefault<number>;
+  create_time: CreateTime;
+}
+
+export interface ArticleTable {
+  id: Id;
+  title: string;
+  article: string;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface PaymentTable {
+  id: Id;
+  out_trade_no: string;
+  kind: string;
+  record_id: number;
+  customer_id: number | null;
+  amount: number;
+  prepay_id: string | null;
+  state: WithDefault<number>;
+  transaction_id: string | null;
+  payer_openid: string | null;
+  paid_amount: number | null;
+  expire_time: NullableTimestamp;
+  paid_time: NullableTimestamp;
+  update_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface MarketplaceTables {
+  company: CompanyTable;
+  company_staff: CompanyStaffTable;
+  job_label: JobLabelTable;
+  category: CategoryTable;
+  job: JobTable;
+  sign_up: SignUpTable;
+  collect: CollectTable;
+  watch_history: WatchHistoryTable;
+  complain_label: ComplainLabelTable;
+  complain: ComplainTable;
+  education_experience: EducationExperienceTable;
+  work_experience: WorkExperienceTable;
+  customer_cert: CustomerCertTable;
+  customer_label: CustomerLabelTable;
+  company_pay_money: CompanyPayMoneyTable;
+  wages: WagesTable;
+  vip: VipTable;
+  vip_label: VipLabelTable;
+  vip_open: VipOpenTable;
+  push: PushTable;
+  chat_list: ChatListTable;
+  chat_details: ChatDetailsTable;
+  notice: NoticeTable;
+  goods_label: GoodsLabelTable;
+  goods: GoodsTable;
+  goods_lbt: GoodsLbtTable;
+  address: AddressTable;
+  shop_order: ShopOrderTable;
+  square_label: SquareLabelTable;
+  square: SquareTable;
+  square_job: SquareJobTable;
+  article: ArticleTable;
+  payment: PaymentTable;
+}
