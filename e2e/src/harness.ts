@@ -1,0 +1,247 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  createWriteStream,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const clientDir = join(repoRoot, 'client');
+export const clientDist = join(clientDir, 'dist');
+export const screenshotDir = join(repoRoot, 'e2e', 'screenshots');
+
+const inCi = (): boolean => process.env.CI === 'true' || process.env.CI === '1';
+
+// ---------------------------------------------------------------------------------------------
+// Browser
+
+/** The Chromium to drive: `VANTIRO_CHROMIUM`, else `chromium` / `chromium-browser` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const configured = env.VANTIRO_CHROMIUM?.trim();
+  if (configured) return isExecutable(configured) ? configured : undefined;
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export interface BrowserRequirement {
+  executablePath: string | undefined;
+  /** Why the suite cannot run, for the skip message; undefined when it can. */
+  missing: string | undefined;
+}
+
+/**
+ * Decides at collection time whether the browser suite runs. Without a browser it is skipped
+ * with a message, except under CI where a missing browser must fail the run.
+ */
+export function browserRequirement(): BrowserRequirement {
+  const executablePath = findChromium();
+  if (executablePath) return { executablePath, missing: undefined };
+  const missing = process.env.VANTIRO_CHROMIUM
+    ? `VANTIRO_CHROMIUM=${process.env.VANTIRO_CHROMIUM} is not an executable file`
+    : 'no chromium on PATH and VANTIRO_CHROMIUM is not set';
+  if (inCi()) throw new Error(`e2e needs Chromium under CI: ${missing}`);
+  console.warn(`[e2e] skipping the browser journeys: ${missing}`);
+  return { executablePath: undefined, missing };
+}
+
+export async function launchBrowser(executablePath: string): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root with its sandbox on; normal users keep the sandbox
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath, headless: true, args });
+}
+
+/** A phone: portrait 390x844 at 2x, touch, Chinese locale, the marketplace's time zone. */
+export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Client build
+
+/** Newest modification time of the files under `path` (skipping installed packages). */
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry === 'dist') continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** Builds the client unless `client/dist` is newer than every client and contract source. */
+export function buildClientIfNeeded(): void {
+  const built = join(clientDist, 'index.html');
+  const sources = Math.max(newestMtime(clientDir), newestMtime(join(repoRoot, 'contract', 'src')));
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
+  console.log('[e2e] building the client (npm run build -w client)');
+  const result = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: repoRoot, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`client build failed with exit code ${result.status}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Server
+
+export interface RunningServer {
+  baseURL: string;
+  dataDir: string;
+  /** What the server printed so far, for failure messages. */
+  log(): string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => {
+        if (address && typeof address === 'object') resolvePort(address.port);
+        else reject(new Error('could not pick a free port'));
+      });
+    });
+  });
+}
+
+/**
+ * Starts the real server (`node --import tsx server/src/main.ts`) on a free loopback port with a
+ * fresh data directory (SQLite, demo seed), and waits until it answers.
+ */
+export async function startServer(): Promise<RunningServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'vantiro-e2e-'));
+  const port = await freePort();
+  const baseURL = `http://127.0.0.1:${port}`;
+  const logFile = join(dataDir, 'server.log');
+  const logStream = createWriteStream(logFile);
+
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    VANTIRO_DATA_DIR: dataDir,
+    VANTIRO_CLIENT_DIR: clientDist,
+    VANTIRO_SMS_PROVIDER: 'outbox',
+    NODE_ENV: 'test',
+    TZ: 'Asia/Shanghai',
+  };
+  // the journey runs on its own embedded database, whatever the developer's shell points at
+  delete env.DATABASE_URL;
+  delete env.VANTIRO_SEED;
+
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.pipe(logStream, { end: false });
+  child.stderr?.pipe(logStream, { end: false });
+  const exited = new Promise<number | null>((resolveExit) => child.once('exit', (code) => resolveExit(code)));
+
+  const log = (): string => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
+  const stop = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(timer);
+    }
+    logStream.end();
+    await rm(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + 60_000;
+  let lastError = '';
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      const output = log();
+      await stop();
+      throw new Error(`server exited with code ${child.exitCode} before answering:\n${output.slice(-4000)}`);
+    }
+    try {
+      const reply = await fetch(`${baseURL}/`, { signal: AbortSignal.timeout(2000) });
+      if (reply.ok) return { baseURL, dataDir, log, stop };
+      lastError = `GET / answered ${reply.status}`;
+    } catch (error) {
+      lastError = error instanceof Error ? error.message : String(error);
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  const output = log();
+  await stop();
+  throw new Error(`server did not answer within 60 s (${lastError}):\n${output.slice(-4000)}`);
+}
+
+/** POSTs a JSON body to a server path and returns the envelope's `data`, failing on any other code. */
+export async function callServer<T>(baseURL: string, path: string, body: unknown = {}): Promise<T> {
+  const reply = await fetch(`${baseURL}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await reply.json()) as { code: number; data: T; msg: string };
+  if (envelope.code !== 200) throw new Error(`${path} answered ${envelope.code}: ${envelope.msg}`);
+  return envelope.data;
+}
+
+/** Waits for the newest SMS code the outbox holds for `phone`. */
+export async function readSmsCode(dataDir: string, phone: string, timeoutMs = 10_000): Promise<string> {
+  const outbox = join(dataDir, 'sms-outbox.jsonl');
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (existsSync(outbox)) {
+      const codes = readFileSync(outbox, 'utf8')
+        .split('\n')
+        .filter((line) => line.trim() !== '')
+        .map((line) => JSON.parse(line) as { phone: string; code: string })
+        .filter((entry) => entry.phone === phone);
+      const last = codes.at(-1);
+      if (last) return last.code;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no SMS code for ${phone} in ${outbox} within ${timeoutMs} ms`);
+}
