@@ -12,3 +12,4 @@ export * from './rules/phone.js';
 export * from './rules/sign-up-status.js';
 export * from './rules/age.js';
 export * from './rules/job.js';
+export * from './rules/city.js';

@@ -43,11 +43,14 @@ export interface JobLabel {
   id: number;
   title: string;
   sort: number;
+  /** 1 = the label lists every released job (推荐) instead of the jobs carrying it. */
+  isAll: number;
 }
 
 export const jobListBody = z.object({
   ...paging,
-  releaseStatus: smallInt('发布状态').optional(),
+  /** 1 for the public feed; another status, or null/absent for every status, only on the company's own list. */
+  releaseStatus: smallInt('发布状态').nullish(),
   labelId: id.nullish(),
   /** City filter; null or empty text means every city. */
   address: text('城市', 30).nullish(),

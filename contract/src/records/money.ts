@@ -23,4 +23,10 @@ export interface Wages {
   createTime: string;
 }
 
-export const moneyFindBody = z.object({ customerId: id, isPay: smallInt('支付状态').optional() });
+/** `customerId` is the worker; a company reading what it paid that worker adds its `companyId` (and `jobId`). */
+export const moneyFindBody = z.object({
+  customerId: id,
+  isPay: smallInt('支付状态').nullish(),
+  companyId: id.nullish(),
+  jobId: id.nullish(),
+});

@@ -1,19 +1,27 @@
 import { z } from 'zod';
 import { id, smallInt } from './common.js';
+import type { Job } from './job.js';
 
 /** A curated collection of jobs. */
 export interface Square {
   id: number;
   title: string;
-  labelId: number | null;
+  /** One-line description. */
+  describes: string | null;
+  /** The SquareLabel it belongs to. */
+  squareLabelId: number | null;
   /** Showcase picture file name, image folder "/square/". */
   topImg: string | null;
+  /** Picture file names joined by ","; lists show the first. */
   img: string | null;
-  details: string | null;
   isTop: number;
   isTopLbt: number;
+  /** 1 = shown. */
+  status: number;
   sort: number;
   createTime: string;
+  /** Present in the detail reply only. */
+  jobList?: Job[];
 }
 
 export interface SquareLabel {
@@ -23,7 +31,9 @@ export interface SquareLabel {
 }
 
 export const squareFindBody = z.object({
-  isTop: smallInt('置顶').optional(),
-  isTopLbt: smallInt('轮播').optional(),
+  isTop: smallInt('置顶').nullish(),
+  isTopLbt: smallInt('轮播').nullish(),
+  /** The square label; `labelId` is accepted as another name for it. */
+  squareLabelId: id.nullish(),
   labelId: id.nullish(),
 });

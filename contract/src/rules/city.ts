@@ -1,0 +1,34 @@
+/**
+ * City names as the feed compares them: without the "市" suffix, so "上海" and "上海市" are one city.
+ * normalizeCity(' 上海市 ') === '上海'; normalizeCity('') === null.
+ */
+export function normalizeCity(name: string | null | undefined): string | null {
+  if (typeof name !== 'string') return null;
+  let city = name.trim();
+  if (city === '') return null;
+  city = city.replace(/特别行政区$/, '');
+  // "地区" and "盟" name prefecture-level regions the same way "市" names cities (阿里地区, 锡林郭勒盟).
+  const bare = city.replace(/(市|地区|盟)$/, '');
+  return bare === '' ? city : bare;
+}
+
+// Province-level prefixes of a Chinese address; municipalities have none and start with their city.
+const PROVINCE = /^[\u4e00-\u9fff]{2,8}?(省|自治区|特别行政区)/;
+// The first city-level name: "...市" (not "市场"), "...地区", "...盟" or "...自治州", at the very start.
+const CITY = /^([\u4e00-\u9fff]{2,9}?)(市(?!场)|地区|盟|自治州)/;
+
+/**
+ * The city an address lies in, normalized, or null when the address does not start with one.
+ * cityFromAddress('广东省深圳市南山区科技园') === '深圳'; cityFromAddress('上海市浦东新区') === '上海'.
+ */
+export function cityFromAddress(address: string | null | undefined): string | null {
+  if (typeof address !== 'string') return null;
+  const text = address.trim().replace(/\s+/g, '');
+  const province = PROVINCE.exec(text);
+  const rest = province ? text.slice(province[0].length) : text;
+  const city = CITY.exec(rest);
+  if (city?.[1]) return normalizeCity(city[2] === '自治州' ? `${city[1]}自治州` : city[1]);
+  // Hong Kong and Macau addresses name only the region.
+  if (province && province[1] === '特别行政区') return normalizeCity(province[0]);
+  return null;
+}
