@@ -165,7 +165,8 @@ export async function startServer(): Promise<RunningServer> {
     VANTIRO_DATA_DIR: dataDir,
     VANTIRO_CLIENT_DIR: clientDist,
     VANTIRO_SMS_PROVIDER: 'outbox',
-    NODE_ENV: 'test',
+    // as `npm start` runs it (Vitest would pass its own NODE_ENV=test on)
+    NODE_ENV: 'development',
     TZ: 'Asia/Shanghai',
   };
   // the journey runs on its own embedded database, whatever the developer's shell points at
