@@ -1,0 +1,2 @@
+export { default as DatePicker } from './DatePicker.vue';
+export { daysInMonth, formatPicked, isLeapYear, positionsFor } from './date';

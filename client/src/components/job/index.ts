@@ -1,0 +1,2 @@
+export { default as JobCardList } from './JobCardList.vue';
+export { withTags, type JobCard } from './types';

@@ -1,0 +1,2 @@
+export { usePagedList } from './usePagedList';
+export type { LoadingType, PagedList, PagedListOptions, PagedPath, PagedSelect, RecordOf } from './usePagedList';

@@ -1,0 +1,89 @@
+import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import type { BodyOf, Page, PathName, ReplyOf } from '@vantiro/contract';
+import { request } from '../../api/request';
+
+/** '' = nothing loaded yet (or just reset); 'loading' = a page is on its way; 'more' / 'nomore'. */
+export type LoadingType = '' | 'loading' | 'more' | 'nomore';
+
+/** Paths whose reply is a page of records. */
+export type PagedPath = { [K in PathName]: ReplyOf<K> extends Page<unknown> ? K : never }[PathName];
+export type RecordOf<P extends PagedPath> = ReplyOf<P> extends Page<infer R> ? R : never;
+
+export type PagedSelect<P extends PagedPath> = BodyOf<P> & { current: number; size: number };
+
+export interface PagedListOptions<R, T> {
+  /** Per-record conversion; returning null or undefined leaves the record out. */
+  convert?: (record: R) => T | null | undefined;
+  /** Page size; every list of the app uses 10. */
+  size?: number;
+}
+
+export interface PagedList<P extends PagedPath, T> {
+  select: PagedSelect<P>;
+  list: ShallowRef<T[]>;
+  loadingType: Ref<LoadingType>;
+  /** 'add' (page open, bottom reached) stops once everything is loaded; any other mode always runs. */
+  load: (mode?: string) => Promise<void>;
+  /** Back to page 1 with an empty list; replies still on their way are dropped. The page loads again itself. */
+  reset: () => void;
+}
+
+/**
+ * The loader every endless list uses.
+ * const { select, list, loadingType, load } = usePagedList('/t-job/list', { releaseStatus: 1 })
+ */
+export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
+  path: P,
+  filters: Omit<BodyOf<P>, 'current' | 'size'>,
+  options: PagedListOptions<RecordOf<P>, T> = {},
+): PagedList<P, T> {
+  const select = reactive({ ...filters, current: 1, size: options.size ?? 10 }) as PagedSelect<P>;
+  const list = shallowRef<T[]>([]);
+  const loadingType = ref<LoadingType>('');
+  const convert = options.convert ?? ((r: RecordOf<P>) => r as unknown as T);
+  // Bumped by reset(): a reply carrying an older generation belongs to a list that no longer exists.
+  let generation = 0;
+
+  async function load(mode = 'add'): Promise<void> {
+    if (mode === 'add') {
+      if (loadingType.value === 'nomore') return;
+      loadingType.value = 'loading';
+    } else {
+      loadingType.value = 'more';
+    }
+    const gen = generation;
+    const page = select.current;
+    const reply = await request(path, { ...select } as BodyOf<P>);
+    if (gen !== generation) return;
+    // An overlapping load of the same page already appended it.
+    if (page !== select.current) return;
+    const data = reply?.data as Page<RecordOf<P>> | null | undefined;
+    if (!data || !Array.isArray(data.records)) {
+      // Nothing arrived: leave the list as it was so the next bottom reach tries again.
+      if (loadingType.value === 'loading') loadingType.value = list.value.length > 0 ? 'more' : '';
+      return;
+    }
+    const kept: T[] = [];
+    for (const record of data.records) {
+      const entry = convert(record);
+      if (entry !== null && entry !== undefined) kept.push(entry);
+    }
+    list.value = kept.length > 0 ? [...list.value, ...kept] : list.value;
+    select.current = page + 1;
+    const total = Number(data.total) || 0;
+    // An empty page means the server has nothing further, even if filtered entries keep us below total.
+    const done = list.value.length >= total || data.records.length === 0;
+    loadingType.value = done ? 'nomore' : 'more';
+    // A page whose records were all filtered out grows nothing to scroll to, so fetch the next at once.
+    if (!done && kept.length === 0) await load('add');
+  }
+
+  function reset(): void {
+    generation++;
+    select.current = 1;
+    list.value = [];
+    loadingType.value = '';
+  }
+
+  return { select, list, loadingType, load, reset };
+}

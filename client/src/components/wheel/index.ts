@@ -1,0 +1,1 @@
+export { default as PickerWheel } from './PickerWheel.vue';
