@@ -145,6 +145,12 @@ export default [
   },
 
   {
+    // frozen migrations work on `Kysely<any>` so they never depend on today's row types
+    files: ['server/src/db/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+
+  {
     files: TEST_FILES,
     rules: {
       // tests build fixtures freely
