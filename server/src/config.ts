@@ -1,0 +1,157 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** The repository root, so relative defaults work whether started from the root or from server/. */
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  nodeEnv: 'development' | 'production' | 'test';
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** Where the SQLite file, uploads and the SMS outbox live (absolute). */
+  dataDir: string;
+  /** PostgreSQL connection string; null = embedded SQLite in `dataDir`. */
+  databaseUrl: string | null;
+  timeZone: string;
+  /** `false`, `true`, a hop count or a list of proxy addresses, as Fastify's trustProxy takes it. */
+  trustProxy: boolean | number | string;
+  smsProvider: 'outbox' | 'http';
+  smsHttpUrl: string | null;
+  smsHttpToken: string | null;
+  /** Seconds a phone must wait between two codes. */
+  smsResendSeconds: number;
+  /** Codes one phone may receive per 24 hours. */
+  smsPhoneDailyLimit: number;
+  /** Codes one client address may request per 24 hours. */
+  smsIpDailyLimit: number;
+  smsCodeTtlSeconds: number;
+  smsMaxAttempts: number;
+  sessionDays: number;
+  /** Wrong passwords in a row before password sign-in pauses for `passwordLockMinutes`. */
+  passwordMaxFailures: number;
+  passwordLockMinutes: number;
+  imageBaseUrl: string;
+  uploadMaxBytes: number;
+  jsonBodyLimit: number;
+  /** Built client to serve at `/` (absolute); served only when the folder exists. */
+  clientDir: string;
+  /** Default pictures shipped with the server (absolute). */
+  assetsDir: string;
+  seed: boolean;
+  /** Seconds between channel heartbeats; sockets that miss one are dropped. */
+  heartbeatSeconds: number;
+}
+
+const int = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d+$/, { error: '应为整数' })
+    .transform(Number)
+    .pipe(z.number().int().min(min, { error: `不能小于${min}` }).max(max, { error: `不能大于${max}` }));
+
+const flag = z
+  .enum(['1', '0', 'true', 'false', 'on', 'off', 'yes', 'no'], { error: '应为 on/off、true/false 或 1/0' })
+  .transform((v) => ['1', 'true', 'on', 'yes'].includes(v));
+
+const timeZone = z.string().refine(
+  (tz) => {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: tz });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  { error: '不是有效的时区名' },
+);
+
+const trustProxy = z.string().transform((v): boolean | number | string => {
+  if (v === 'true') return true;
+  if (v === 'false' || v === '') return false;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v;
+});
+
+const url = z.url({ protocol: /^https?$/, error: '应为 http(s) 地址' });
+
+const envSchema = z.object({
+  PORT: int(0, 65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  NODE_ENV: z.enum(['development', 'production', 'test']).default('development'),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  VANTIRO_DATA_DIR: z.string().min(1).default('./data'),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, { error: '应为 postgres:// 地址' })
+    .optional(),
+  TZ: timeZone.default('Asia/Shanghai'),
+  VANTIRO_TRUST_PROXY: trustProxy.default(false),
+  VANTIRO_SMS_PROVIDER: z.enum(['outbox', 'http']).default('outbox'),
+  VANTIRO_SMS_HTTP_URL: url.optional(),
+  VANTIRO_SMS_HTTP_TOKEN: z.string().min(1).optional(),
+  VANTIRO_SMS_RESEND_SECONDS: int(0, 3600).default(60),
+  VANTIRO_SMS_PHONE_DAILY_LIMIT: int(1, 1000).default(10),
+  VANTIRO_SMS_IP_DAILY_LIMIT: int(1, 1_000_000).default(50),
+  VANTIRO_SESSION_DAYS: int(1, 3650).default(30),
+  VANTIRO_IMAGE_BASE_URL: z.string().min(1).default('/files'),
+  VANTIRO_UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(5 * 1024 * 1024),
+  VANTIRO_JSON_LIMIT_BYTES: int(1024, 50 * 1024 * 1024).default(1024 * 1024),
+  VANTIRO_CLIENT_DIR: z.string().min(1).optional(),
+  VANTIRO_SEED: flag.default(true),
+});
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+/** Reads and validates every setting; throws a ConfigError naming each bad setting. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  // An empty variable means "not set", as in most deployment tools.
+  const present = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
+  const parsed = envSchema.safeParse(present);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `  ${i.path.join('.')}: ${i.message}`);
+    throw new ConfigError(`配置有误:\n${lines.join('\n')}`);
+  }
+  const e = parsed.data;
+  const problems: string[] = [];
+  if (e.VANTIRO_SMS_PROVIDER === 'outbox' && e.NODE_ENV === 'production') {
+    problems.push('VANTIRO_SMS_PROVIDER: 生产环境不能使用 outbox，请配置 http 短信服务');
+  }
+  if (e.VANTIRO_SMS_PROVIDER === 'http') {
+    if (!e.VANTIRO_SMS_HTTP_URL) problems.push('VANTIRO_SMS_HTTP_URL: 使用 http 短信服务时必须设置');
+    if (!e.VANTIRO_SMS_HTTP_TOKEN) problems.push('VANTIRO_SMS_HTTP_TOKEN: 使用 http 短信服务时必须设置');
+  }
+  if (problems.length) throw new ConfigError(`配置有误:\n  ${problems.join('\n  ')}`);
+
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    nodeEnv: e.NODE_ENV,
+    logLevel: e.LOG_LEVEL,
+    dataDir: path.resolve(e.VANTIRO_DATA_DIR),
+    databaseUrl: e.DATABASE_URL ?? null,
+    timeZone: e.TZ,
+    trustProxy: e.VANTIRO_TRUST_PROXY,
+    smsProvider: e.VANTIRO_SMS_PROVIDER,
+    smsHttpUrl: e.VANTIRO_SMS_HTTP_URL ?? null,
+    smsHttpToken: e.VANTIRO_SMS_HTTP_TOKEN ?? null,
+    smsResendSeconds: e.VANTIRO_SMS_RESEND_SECONDS,
+    smsPhoneDailyLimit: e.VANTIRO_SMS_PHONE_DAILY_LIMIT,
+    smsIpDailyLimit: e.VANTIRO_SMS_IP_DAILY_LIMIT,
+    smsCodeTtlSeconds: 5 * 60,
+    smsMaxAttempts: 5,
+    sessionDays: e.VANTIRO_SESSION_DAYS,
+    passwordMaxFailures: 5,
+    passwordLockMinutes: 15,
+    imageBaseUrl: e.VANTIRO_IMAGE_BASE_URL.replace(/\/+$/, '') || '/',
+    uploadMaxBytes: e.VANTIRO_UPLOAD_MAX_BYTES,
+    jsonBodyLimit: e.VANTIRO_JSON_LIMIT_BYTES,
+    clientDir: e.VANTIRO_CLIENT_DIR ? path.resolve(e.VANTIRO_CLIENT_DIR) : path.join(repoRoot, 'client', 'dist'),
+    assetsDir: path.join(repoRoot, 'server', 'assets', 'files'),
+    seed: e.VANTIRO_SEED,
+    heartbeatSeconds: 30,
+  };
+}

@@ -1,0 +1,57 @@
+import type { CreateTime, Id, NullableTimestamp, Timestamp, WithDefault } from './columns.js';
+
+export interface CustomerTable {
+  id: Id;
+  /** Empty text once the account is deleted. */
+  phone: string;
+  name: string | null;
+  avatar: string | null;
+  sex: number | null;
+  birthday: string | null;
+  area: string | null;
+  area_code: string | null;
+  address: string | null;
+  is_children: number | null;
+  company_id: number | null;
+  openid: string | null;
+  password_hash: string | null;
+  pwd_fail_count: WithDefault<number>;
+  pwd_locked_until: NullableTimestamp;
+  deleted_at: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface SessionTable {
+  id: Id;
+  customer_id: number;
+  token_hash: string;
+  last_seen_at: Timestamp;
+  expires_at: Timestamp;
+  revoked_at: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface SmsCodeTable {
+  id: Id;
+  phone: string;
+  purpose: string;
+  code_hash: string;
+  attempts: WithDefault<number>;
+  expires_at: Timestamp;
+  used_at: NullableTimestamp;
+  create_time: CreateTime;
+}
+
+export interface SmsSendTable {
+  id: Id;
+  phone: string;
+  ip: string;
+  create_time: CreateTime;
+}
+
+export interface AccountsTables {
+  customer: CustomerTable;
+  session: SessionTable;
+  sms_code: SmsCodeTable;
+  sms_send: SmsSendTable;
+}

@@ -1,0 +1,88 @@
+import type { Customer } from '@vantiro/contract';
+import type { FastifyInstance } from 'fastify';
+import { badRequest, forbidden, tooManyRequests, unauthorized } from '../../http/errors.js';
+import { op } from '../../http/op.js';
+import {
+  claimPasswordAttempt,
+  clearPasswordFailures,
+  findCustomer,
+  findCustomerByPhone,
+  findOrCreateCustomer,
+  lockPassword,
+  removeCustomer,
+  setPasswordHash,
+  type CustomerRow,
+} from './customer.queries.js';
+import { defaultName, toCustomer } from './customer.record.js';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './password.js';
+import { createSession, revokeCustomerSessions, revokeSession } from './session.queries.js';
+import { sendCode, useCode } from './sms-code.js';
+
+const WRONG_CREDENTIALS = '账号或密码错误';
+
+async function signedIn(app: FastifyInstance, row: CustomerRow): Promise<Customer> {
+  const { token } = await createSession(app.db, row.id, app.now(), app.config.sessionDays);
+  return { ...toCustomer(row), token };
+}
+
+export const customerOps = [
+  op('/t-sms/getSms', { auth: 'public' }, async ({ phone }, { app, req }) => {
+    await sendCode(app, phone, req.ip);
+    return null;
+  }),
+
+  // The first sign-in of a phone creates its account.
+  op('/t-customer/login', { auth: 'public' }, async ({ phone, code }, { app }) => {
+    await useCode(app, phone, code);
+    const row = await findOrCreateCustomer(app.db, phone, defaultName(phone), app.now());
+    return signedIn(app, row);
+  }),
+
+  op('/t-customer/login-pwd', { auth: 'public' }, async ({ phone, password }, { app }) => {
+    const row = await findCustomerByPhone(app.db, phone);
+    if (!row) {
+      await burnPasswordCheck(password);
+      throw badRequest(WRONG_CREDENTIALS);
+    }
+    if (!row.password_hash) throw badRequest('该账号未设置密码，请使用验证码登录或先重置密码');
+    const now = app.now();
+    const { passwordMaxFailures: max, passwordLockMinutes: minutes } = app.config;
+    const attempt = await claimPasswordAttempt(app.db, row.id, max, now);
+    if (attempt === null) throw tooManyRequests(`密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`);
+    if (!(await verifyPassword(password, row.password_hash))) {
+      if (attempt >= max) await lockPassword(app.db, row.id, new Date(now.getTime() + minutes * 60_000));
+      throw badRequest(WRONG_CREDENTIALS);
+    }
+    await clearPasswordFailures(app.db, row.id);
+    return signedIn(app, row);
+  }),
+
+  // A new password ends every session: whoever knew the old one is signed out.
+  op('/t-customer/reset-pwd', { auth: 'public' }, async ({ phone, code, password }, { app }) => {
+    await useCode(app, phone, code);
+    const row = await findCustomerByPhone(app.db, phone);
+    if (!row) throw badRequest('该手机号未注册');
+    await setPasswordHash(app.db, row.id, await hashPassword(password));
+    app.channel.endSessions(await revokeCustomerSessions(app.db, row.id, app.now()));
+    return null;
+  }),
+
+  op('/t-customer/getOne', { auth: 'user' }, async ({ id }, { app, user }) => {
+    if (id !== user.customerId) throw forbidden('无权查看他人信息');
+    const row = await findCustomer(app.db, id);
+    if (!row) throw unauthorized();
+    return toCustomer(row);
+  }),
+
+  op('/t-customer/remove', { auth: 'user' }, async ({ id }, { app, user }) => {
+    if (id !== user.customerId) throw forbidden('只能注销自己的账号');
+    app.channel.endSessions(await removeCustomer(app.db, id, app.now()));
+    return null;
+  }),
+
+  op('/t-customer/logout', { auth: 'user' }, async (_body, { app, user }) => {
+    await revokeSession(app.db, user.sessionId, app.now());
+    app.channel.endSessions([user.sessionId]);
+    return null;
+  }),
+];

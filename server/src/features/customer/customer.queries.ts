@@ -1,0 +1,145 @@
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Database } from '../../db/index.js';
+import type { CustomerTable } from '../../db/schema/index.js';
+import { toTimestamp } from '../../db/time.js';
+
+export type CustomerRow = Selectable<CustomerTable>;
+type Db = Kysely<Database> | Transaction<Database>;
+
+export function findCustomer(db: Db, id: number): Promise<CustomerRow | undefined> {
+  return db.selectFrom('customer').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+}
+
+export function findCustomerByPhone(db: Db, phone: string): Promise<CustomerRow | undefined> {
+  return db
+    .selectFrom('customer')
+    .selectAll()
+    .where('phone', '=', phone)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** The live account of a phone, created on first sign-in; a concurrent first sign-in finds the other's row. */
+export async function findOrCreateCustomer(db: Db, phone: string, name: string, now: Date): Promise<CustomerRow> {
+  const existing = await findCustomerByPhone(db, phone);
+  if (existing) return existing;
+  try {
+    return await db
+      .insertInto('customer')
+      .values({ phone, name, create_time: toTimestamp(now) })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  } catch (err) {
+    const raced = await findCustomerByPhone(db, phone);
+    if (raced) return raced;
+    throw err;
+  }
+}
+
+export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
+  await db
+    .updateTable('customer')
+    .set({ password_hash: hash, pwd_fail_count: 0, pwd_locked_until: null })
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * Takes one password attempt before the check, so parallel guesses cannot pass the limit.
+ * Returns the attempt's number in the current run, or null while password sign-in is locked.
+ * An expired lock starts a fresh run.
+ */
+export async function claimPasswordAttempt(db: Db, id: number, max: number, now: Date): Promise<number | null> {
+  const nowText = toTimestamp(now);
+  const row = await db
+    .updateTable('customer')
+    .set((eb) => ({
+      pwd_fail_count: eb.case().when('pwd_locked_until', 'is not', null).then(1).else(eb('pwd_fail_count', '+', 1)).end(),
+      pwd_locked_until: null,
+    }))
+    .where('id', '=', id)
+    .where((eb) =>
+      eb.or([
+        eb('pwd_locked_until', '<=', nowText),
+        eb.and([eb('pwd_locked_until', 'is', null), eb('pwd_fail_count', '<', max)]),
+      ]),
+    )
+    .returning('pwd_fail_count')
+    .executeTakeFirst();
+  return row ? row.pwd_fail_count : null;
+}
+
+export async function lockPassword(db: Db, id: number, until: Date): Promise<void> {
+  await db.updateTable('customer').set({ pwd_locked_until: toTimestamp(until) }).where('id', '=', id).execute();
+}
+
+export async function clearPasswordFailures(db: Db, id: number): Promise<void> {
+  await db.updateTable('customer').set({ pwd_fail_count: 0, pwd_locked_until: null }).where('id', '=', id).execute();
+}
+
+/** Tables holding a worker's own records, removed with the account (money history stays). */
+const PERSONAL_TABLES = [
+  'education_experience',
+  'work_experience',
+  'customer_cert',
+  'customer_label',
+  'collect',
+  'watch_history',
+  'address',
+] as const;
+
+const personalTablesCache = new WeakMap<object, Promise<string[]>>();
+
+/** Which of the personal tables exist here with a `customer_id` column (looked up once per database). */
+function existingPersonalTables(db: Kysely<Database>): Promise<string[]> {
+  let found = personalTablesCache.get(db);
+  if (!found) {
+    found = db.introspection.getTables().then((tables) =>
+      tables
+        .filter((t) => (PERSONAL_TABLES as readonly string[]).includes(t.name))
+        .filter((t) => t.columns.some((c) => c.name === 'customer_id'))
+        .map((t) => t.name),
+    );
+    found.catch(() => personalTablesCache.delete(db));
+    personalTablesCache.set(db, found);
+  }
+  return found;
+}
+
+/**
+ * Deletes an account: personal rows go, sessions go, the customer row is emptied and marked
+ * deleted (money records keep a valid reference) and its phone is released. Returns the ended session ids.
+ */
+export async function removeCustomer(db: Kysely<Database>, id: number, now: Date): Promise<number[]> {
+  const tables = await existingPersonalTables(db);
+  return db.transaction().execute(async (trx) => {
+    // Table names come from the fixed list above, never from a request.
+    const anyTrx = trx as unknown as Kysely<Record<string, { customer_id: number }>>;
+    for (const table of tables) await anyTrx.deleteFrom(table).where('customer_id', '=', id).execute();
+    const sessions = await trx.deleteFrom('session').where('customer_id', '=', id).returning('id').execute();
+    await trx
+      .updateTable('customer')
+      .set({
+        phone: '',
+        name: null,
+        avatar: null,
+        sex: null,
+        birthday: null,
+        area: null,
+        area_code: null,
+        address: null,
+        openid: null,
+        password_hash: null,
+        company_id: null,
+        is_children: null,
+        pwd_fail_count: 0,
+        pwd_locked_until: null,
+        deleted_at: toTimestamp(now),
+      })
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .execute();
+    return sessions.map((s) => s.id);
+  });
+}
+

@@ -1,0 +1,21 @@
+import type { FastifyRequest } from 'fastify';
+import { findSessionUser } from '../features/customer/session.queries.js';
+import { TOKEN_PATTERN } from '../features/customer/tokens.js';
+import type { SessionUser } from './op.js';
+
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
+
+/** The bearer token of a request, when well formed. */
+export function bearerToken(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const token = BEARER.exec(header)?.[1]?.toLowerCase();
+  return token && TOKEN_PATTERN.test(token) ? token : null;
+}
+
+/** The signed-in caller, or null. A malformed, unknown, expired or revoked token is simply no caller. */
+export async function sessionUser(req: FastifyRequest): Promise<SessionUser | null> {
+  const token = bearerToken(req);
+  if (!token) return null;
+  return findSessionUser(req.server.db, token, req.server.now());
+}

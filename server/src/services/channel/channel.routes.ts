@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { findSessionUser } from '../../features/customer/session.queries.js';
+import { TOKEN_PATTERN } from '../../features/customer/tokens.js';
+import type { EventBus } from './bus.js';
+import { Channel, CLOSE_UNAUTHORISED, tokenFromProtocols } from './channel.js';
+
+/** `GET /work/ws/:customerId`: the live channel; decorates `app.channel`. */
+export function registerChannel(app: FastifyInstance, options: { bus: EventBus; heartbeatMs: number }): void {
+  const channel = new Channel({ db: app.db, bus: options.bus, log: app.log, heartbeatMs: options.heartbeatMs });
+  app.decorate('channel', channel);
+  app.addHook('preClose', () => channel.close());
+
+  app.get<{ Params: { customerId: string } }>('/work/ws/:customerId', { websocket: true }, (socket, req) => {
+    // Until the token is checked, whatever arrives is dropped.
+    socket.on('message', () => undefined);
+    const refuse = () => socket.close(CLOSE_UNAUTHORISED, 'unauthorized');
+    const idText = req.params.customerId;
+    const token = tokenFromProtocols(req.headers['sec-websocket-protocol'])?.toLowerCase() ?? null;
+    if (!/^\d{1,15}$/.test(idText) || !token || !TOKEN_PATTERN.test(token)) return refuse();
+    const customerId = Number(idText);
+    findSessionUser(app.db, token, app.now()).then(
+      (user) => {
+        if (!user || user.customerId !== customerId) return refuse();
+        if (socket.readyState !== socket.OPEN) return;
+        channel.attach(socket, customerId, user.sessionId);
+      },
+      (err: unknown) => {
+        req.log.error({ err }, 'channel authentication failed');
+        socket.close(1011, 'server error');
+      },
+    );
+  });
+}

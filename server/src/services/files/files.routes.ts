@@ -1,0 +1,62 @@
+import { uploadFolders, UPLOAD_PATH } from '@vantiro/contract';
+import type { FastifyInstance } from 'fastify';
+import { sessionUser } from '../../http/auth.js';
+import { badRequest, envelope, HttpError, unauthorized } from '../../http/errors.js';
+import { NotAnImageError } from './image.js';
+import { isSafeSegment } from './storage.js';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+};
+
+/** `POST /file/upload` (signed-in users) and `GET /files/<folder>/<name>`. */
+export function registerFiles(app: FastifyInstance): void {
+  app.post(UPLOAD_PATH, async (req) => {
+    // Identity first, so nobody streams megabytes at the server without signing in.
+    if (!(await sessionUser(req))) throw unauthorized();
+    if (!req.isMultipart()) throw badRequest('请使用表单上传图片');
+
+    let folder: string | null = null;
+    let bytes: Buffer | null = null;
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || bytes) {
+          await part.toBuffer();
+          continue;
+        }
+        bytes = await part.toBuffer();
+      } else if (part.fieldname === 'fileStr') {
+        folder = typeof part.value === 'string' ? part.value : null;
+      }
+    }
+    if (folder === null || !(uploadFolders as readonly string[]).includes(folder)) throw badRequest('文件夹不正确');
+    if (!bytes || bytes.length === 0) throw badRequest('请选择图片');
+    try {
+      const name = await app.files.saveImage(folder, bytes);
+      return envelope(200, name, 'success');
+    } catch (err) {
+      if (err instanceof NotAnImageError) throw new HttpError(400, '仅支持 jpg、png、webp、gif 格式的图片');
+      throw err;
+    }
+  });
+
+  app.get<{ Params: { folder: string; name: string } }>('/files/:folder/:name', async (req, reply) => {
+    const { folder, name } = req.params;
+    const ext = name.slice(name.lastIndexOf('.')).toLowerCase();
+    const type = CONTENT_TYPES[ext];
+    const file = type && isSafeSegment(folder, name) ? await app.files.open(folder, name) : null;
+    if (!file || !type) return reply.code(404).send(envelope(404, null, '文件不存在'));
+    // Uploads get fresh random names, so they never change; shipped pictures may with a release.
+    reply
+      .header('content-type', type)
+      .header('content-length', file.size)
+      .header('last-modified', file.modified.toUTCString())
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', file.shipped ? 'public, max-age=86400' : 'public, max-age=31536000, immutable');
+    return reply.send(file.stream());
+  });
+}
