@@ -1,0 +1,81 @@
+import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
+import type { Database } from '../../db/index.js';
+import type { JobTable, SignUpTable } from '../../db/schema/marketplace.js';
+
+export type JobRow = Selectable<JobTable>;
+export type JobSignUpRow = Pick<
+  Selectable<SignUpTable>,
+  'id' | 'job_id' | 'company_id' | 'customer_id' | 'status' | 'create_time'
+>;
+
+export interface JobListFilter {
+  /** null = every status (only for a company's own list). */
+  releaseStatus: number | null;
+  labelId: number | null;
+  /** Normalized city name; null = every city. */
+  city: string | null;
+  /** Substring of the job name, taken literally; null = any name. */
+  jobName: string | null;
+  companyId: number | null;
+  offset: number;
+  limit: number;
+}
+
+const isPostgres = (db: Kysely<Database>) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/** '50%_off' -> '50\%\_off': LIKE wildcards in user text match themselves. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** A label that stands for every job (推荐) filters nothing; returns whether the label exists and is such. */
+export async function labelListsAll(db: Kysely<Database>, labelId: number): Promise<boolean> {
+  const row = await db.selectFrom('job_label').select('is_all').where('id', '=', labelId).executeTakeFirst();
+  return row?.is_all === 1;
+}
+
+/** One page of jobs, newest published first, and the total over all pages. */
+export async function listJobs(
+  db: Kysely<Database>,
+  f: JobListFilter,
+): Promise<{ rows: JobRow[]; total: number }> {
+  const pg = isPostgres(db);
+  let q = db.selectFrom('job');
+  if (f.releaseStatus !== null) q = q.where('release_status', '=', f.releaseStatus);
+  if (f.companyId !== null) q = q.where('company_id', '=', f.companyId);
+  if (f.city !== null) q = q.where('city', '=', f.city);
+  if (f.labelId !== null) q = q.where('label_id', '=', f.labelId);
+  if (f.jobName !== null) {
+    const pattern = `%${escapeLike(f.jobName)}%`;
+    // Same matching on both databases: SQLite's LIKE already ignores ASCII case.
+    q = q.where(
+      sql<boolean>`${sql.ref('job_name')} ${sql.raw(pg ? 'ilike' : 'like')} ${pattern} escape '\\'`,
+    );
+  }
+
+  const [rows, count] = await Promise.all([
+    q
+      .selectAll()
+      .orderBy('publish_time', (o) => (pg ? o.desc().nullsLast() : o.desc()))
+      .orderBy('id', 'desc')
+      .limit(f.limit)
+      .offset(f.offset)
+      .execute(),
+    q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
+}
+
+/** The applications of several jobs in one query (for the company's own job list). */
+export async function signUpsOfJobs(
+  db: Kysely<Database>,
+  jobIds: readonly number[],
+): Promise<JobSignUpRow[]> {
+  if (jobIds.length === 0) return [];
+  return db
+    .selectFrom('sign_up')
+    .select(['id', 'job_id', 'company_id', 'customer_id', 'status', 'create_time'])
+    .where('job_id', 'in', [...new Set(jobIds)])
+    .orderBy('id')
+    .execute();
+}
