@@ -7,7 +7,12 @@ export type CustomerRow = Selectable<CustomerTable>;
 type Db = Kysely<Database> | Transaction<Database>;
 
 export function findCustomer(db: Db, id: number): Promise<CustomerRow | undefined> {
-  return db.selectFrom('customer').selectAll().where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+  return db
+    .selectFrom('customer')
+    .selectAll()
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
 }
 
 export function findCustomerByPhone(db: Db, phone: string): Promise<CustomerRow | undefined> {
@@ -20,7 +25,12 @@ export function findCustomerByPhone(db: Db, phone: string): Promise<CustomerRow 
 }
 
 /** The live account of a phone, created on first sign-in; a concurrent first sign-in finds the other's row. */
-export async function findOrCreateCustomer(db: Db, phone: string, name: string, now: Date): Promise<CustomerRow> {
+export async function findOrCreateCustomer(
+  db: Db,
+  phone: string,
+  name: string,
+  now: Date,
+): Promise<CustomerRow> {
   const existing = await findCustomerByPhone(db, phone);
   if (existing) return existing;
   try {
@@ -49,12 +59,22 @@ export async function setPasswordHash(db: Db, id: number, hash: string): Promise
  * Returns the attempt's number in the current run, or null while password sign-in is locked.
  * An expired lock starts a fresh run.
  */
-export async function claimPasswordAttempt(db: Db, id: number, max: number, now: Date): Promise<number | null> {
+export async function claimPasswordAttempt(
+  db: Db,
+  id: number,
+  max: number,
+  now: Date,
+): Promise<number | null> {
   const nowText = toTimestamp(now);
   const row = await db
     .updateTable('customer')
     .set((eb) => ({
-      pwd_fail_count: eb.case().when('pwd_locked_until', 'is not', null).then(1).else(eb('pwd_fail_count', '+', 1)).end(),
+      pwd_fail_count: eb
+        .case()
+        .when('pwd_locked_until', 'is not', null)
+        .then(1)
+        .else(eb('pwd_fail_count', '+', 1))
+        .end(),
       pwd_locked_until: null,
     }))
     .where('id', '=', id)
@@ -70,11 +90,19 @@ export async function claimPasswordAttempt(db: Db, id: number, max: number, now:
 }
 
 export async function lockPassword(db: Db, id: number, until: Date): Promise<void> {
-  await db.updateTable('customer').set({ pwd_locked_until: toTimestamp(until) }).where('id', '=', id).execute();
+  await db
+    .updateTable('customer')
+    .set({ pwd_locked_until: toTimestamp(until) })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function clearPasswordFailures(db: Db, id: number): Promise<void> {
-  await db.updateTable('customer').set({ pwd_fail_count: 0, pwd_locked_until: null }).where('id', '=', id).execute();
+  await db
+    .updateTable('customer')
+    .set({ pwd_fail_count: 0, pwd_locked_until: null })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Tables holding a worker's own records, removed with the account (money history stays). */
@@ -142,4 +170,3 @@ export async function removeCustomer(db: Kysely<Database>, id: number, now: Date
     return sessions.map((s) => s.id);
   });
 }
-

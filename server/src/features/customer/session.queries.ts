@@ -30,7 +30,11 @@ export async function createSession(
 }
 
 /** The live session of a token together with its account, or null (unknown, expired, revoked, deleted). */
-export async function findSessionUser(db: Kysely<Database>, token: string, now: Date): Promise<SessionUser | null> {
+export async function findSessionUser(
+  db: Kysely<Database>,
+  token: string,
+  now: Date,
+): Promise<SessionUser | null> {
   const nowText = toTimestamp(now);
   const row = await db
     .selectFrom('session')

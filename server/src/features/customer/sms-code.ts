@@ -2,7 +2,14 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyInstance } from 'fastify';
 import { parseTimestamp } from '../../db/time.js';
 import { badRequest, HttpError, tooManyRequests } from '../../http/errors.js';
-import { claimAttempt, consumeCode, issueCode, latestCode, undoIssue, type SendRefusal } from './sms.queries.js';
+import {
+  claimAttempt,
+  consumeCode,
+  issueCode,
+  latestCode,
+  undoIssue,
+  type SendRefusal,
+} from './sms.queries.js';
 
 /** One kind of code for now: proving the phone, for sign-in and password reset alike. */
 const PURPOSE = 'verify';
@@ -25,8 +32,19 @@ export async function sendCode(app: FastifyInstance, phone: string, ip: string):
   const now = app.now();
   const issued = await issueCode(
     app.db,
-    { phone, ip, purpose: PURPOSE, codeHash: `${salt}$${hashCode(code, salt)}`, now, ttlSeconds: config.smsCodeTtlSeconds },
-    { resendSeconds: config.smsResendSeconds, phoneDaily: config.smsPhoneDailyLimit, ipDaily: config.smsIpDailyLimit },
+    {
+      phone,
+      ip,
+      purpose: PURPOSE,
+      codeHash: `${salt}$${hashCode(code, salt)}`,
+      now,
+      ttlSeconds: config.smsCodeTtlSeconds,
+    },
+    {
+      resendSeconds: config.smsResendSeconds,
+      phoneDaily: config.smsPhoneDailyLimit,
+      ipDaily: config.smsIpDailyLimit,
+    },
     app.dialect,
   );
   if (!issued.ok) throw tooManyRequests(REFUSALS[issued.reason]);
@@ -52,7 +70,8 @@ export async function useCode(app: FastifyInstance, phone: string, code: string)
   }
   const [salt = '', expected = ''] = row.code_hash.split('$');
   const actual = hashCode(code, salt);
-  const matches = actual.length === expected.length && timingSafeEqual(Buffer.from(actual), Buffer.from(expected));
+  const matches =
+    actual.length === expected.length && timingSafeEqual(Buffer.from(actual), Buffer.from(expected));
   if (!matches) throw badRequest('验证码错误');
   if (!(await consumeCode(app.db, row.id, now))) throw badRequest('验证码已失效，请重新获取');
 }

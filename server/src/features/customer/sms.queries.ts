@@ -42,14 +42,20 @@ export async function issueCode(
       await sql`select pg_advisory_xact_lock(hashtext(${`sms:${phone}`}))`.execute(trx);
     }
     if (limits.resendSeconds > 0) {
-      const recent = await countSends(trx, 'phone', phone, new Date(now.getTime() - limits.resendSeconds * 1000));
+      const recent = await countSends(
+        trx,
+        'phone',
+        phone,
+        new Date(now.getTime() - limits.resendSeconds * 1000),
+      );
       if (recent > 0) return { ok: false, reason: 'too-soon' } as const;
     }
     const dayAgo = new Date(now.getTime() - DAY_MS);
     if ((await countSends(trx, 'phone', phone, dayAgo)) >= limits.phoneDaily) {
       return { ok: false, reason: 'phone-daily' } as const;
     }
-    if ((await countSends(trx, 'ip', ip, dayAgo)) >= limits.ipDaily) return { ok: false, reason: 'ip-daily' } as const;
+    if ((await countSends(trx, 'ip', ip, dayAgo)) >= limits.ipDaily)
+      return { ok: false, reason: 'ip-daily' } as const;
 
     const nowText = toTimestamp(now);
     const send = await trx
@@ -82,7 +88,11 @@ export async function issueCode(
 
 /** A send that did not reach the phone: the code dies and the send does not count against the user. */
 export async function undoIssue(db: Db, sendId: number, codeId: number, now: Date): Promise<void> {
-  await db.updateTable('sms_code').set({ used_at: toTimestamp(now) }).where('id', '=', codeId).execute();
+  await db
+    .updateTable('sms_code')
+    .set({ used_at: toTimestamp(now) })
+    .where('id', '=', codeId)
+    .execute();
   await db.deleteFrom('sms_send').where('id', '=', sendId).execute();
 }
 

@@ -1,0 +1,72 @@
+import type { Kysely } from 'kysely';
+import { ConfigError, loadConfig, type Config } from './config.js';
+import { migrateToLatest, openDatabase, type Database } from './db/index.js';
+import { buildApp } from './http/app.js';
+
+type Seed = (db: Kysely<Database>, config: Config) => Promise<boolean>;
+
+/** The demo seed lives with the operator tools; a build without them simply starts empty. */
+async function loadSeed(): Promise<Seed | null> {
+  const specifier = './operator/seed.js';
+  try {
+    const mod = (await import(specifier)) as { seedIfEmpty?: Seed };
+    return mod.seedIfEmpty ?? null;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ERR_MODULE_NOT_FOUND') return null;
+    throw err;
+  }
+}
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(err.message);
+      process.exit(2);
+    }
+    throw err;
+  }
+
+  const database = openDatabase(config);
+  await migrateToLatest(database.db);
+  const app = await buildApp(config, { database });
+
+  if (config.seed) {
+    const seedIfEmpty = await loadSeed();
+    if (seedIfEmpty && (await seedIfEmpty(database.db, config)))
+      app.log.info('demo content seeded into the empty database');
+  }
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    // A hung close must not keep the process forever.
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    try {
+      await app.close();
+      await database.close();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err }, 'shutdown failed');
+      process.exit(1);
+    }
+  };
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  app.log.info(
+    { database: database.dialect, dataDir: config.dataDir, sms: app.sms.name },
+    `Vantiro server listening on http://${config.host}:${(app.server.address() as { port: number }).port}`,
+  );
+}
+
+main().catch((err: unknown) => {
+  console.error('start-up failed:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});
