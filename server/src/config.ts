@@ -49,7 +49,13 @@ const int = (min: number, max: number) =>
     .string()
     .regex(/^\d+$/, { error: '应为整数' })
     .transform(Number)
-    .pipe(z.number().int().min(min, { error: `不能小于${min}` }).max(max, { error: `不能大于${max}` }));
+    .pipe(
+      z
+        .number()
+        .int()
+        .min(min, { error: `不能小于${min}` })
+        .max(max, { error: `不能大于${max}` }),
+    );
 
 const flag = z
   .enum(['1', '0', 'true', 'false', 'on', 'off', 'yes', 'no'], { error: '应为 on/off、true/false 或 1/0' })
@@ -149,7 +155,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     imageBaseUrl: e.VANTIRO_IMAGE_BASE_URL.replace(/\/+$/, '') || '/',
     uploadMaxBytes: e.VANTIRO_UPLOAD_MAX_BYTES,
     jsonBodyLimit: e.VANTIRO_JSON_LIMIT_BYTES,
-    clientDir: e.VANTIRO_CLIENT_DIR ? path.resolve(e.VANTIRO_CLIENT_DIR) : path.join(repoRoot, 'client', 'dist'),
+    clientDir: e.VANTIRO_CLIENT_DIR
+      ? path.resolve(e.VANTIRO_CLIENT_DIR)
+      : path.join(repoRoot, 'client', 'dist'),
     assetsDir: path.join(repoRoot, 'server', 'assets', 'files'),
     seed: e.VANTIRO_SEED,
     heartbeatSeconds: 30,

@@ -24,7 +24,10 @@ export interface OpenOptions {
 }
 
 /** Opens the configured database: PostgreSQL when DATABASE_URL is set, else SQLite in the data folder. */
-export function openDatabase(config: Pick<Config, 'databaseUrl' | 'dataDir'>, options: OpenOptions = {}): DatabaseHandle {
+export function openDatabase(
+  config: Pick<Config, 'databaseUrl' | 'dataDir'>,
+  options: OpenOptions = {},
+): DatabaseHandle {
   if (config.databaseUrl) {
     if (options.searchPath !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.searchPath)) {
       throw new Error('invalid schema name');

@@ -3,10 +3,21 @@ import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import { migrateToLatest, openDatabase, type Database, type DatabaseHandle, type Dialect } from '../db/index.js';
+import {
+  migrateToLatest,
+  openDatabase,
+  type Database,
+  type DatabaseHandle,
+  type Dialect,
+} from '../db/index.js';
 import { configureTimeZone } from '../db/time.js';
 import { allOps } from '../features/index.js';
 import { inProcessBus, type EventBus } from '../services/channel/bus.js';
@@ -228,7 +239,11 @@ function installErrorReplies(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const msg =
         FRAMEWORK_MESSAGES[code] ??
-        (code === 'FST_REQ_FILE_TOO_LARGE' ? '图片过大' : err instanceof SyntaxError ? '请求内容不是有效的JSON' : '请求不正确');
+        (code === 'FST_REQ_FILE_TOO_LARGE'
+          ? '图片过大'
+          : err instanceof SyntaxError
+            ? '请求内容不是有效的JSON'
+            : '请求不正确');
       const sent = code === 'FST_REQ_FILE_TOO_LARGE' ? 413 : status;
       return reply.code(sent).send(envelope(sent, null, msg));
     }

@@ -20,7 +20,11 @@ export interface CompanyUser extends SessionUser {
   companyId: number;
 }
 
-type UserFor<A extends Auth> = A extends 'company' ? CompanyUser : A extends 'user' ? SessionUser : SessionUser | null;
+type UserFor<A extends Auth> = A extends 'company'
+  ? CompanyUser
+  : A extends 'user'
+    ? SessionUser
+    : SessionUser | null;
 
 export interface OpContext<A extends Auth = Auth> {
   db: Kysely<Database>;

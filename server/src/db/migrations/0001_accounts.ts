@@ -49,14 +49,22 @@ export async function up(db: Kysely<any>): Promise<void> {
   smsCode = addTimestamp(smsCode, 'expires_at', db, true);
   smsCode = addTimestamp(smsCode, 'used_at', db);
   await addCreateTime(smsCode, db).execute();
-  await db.schema.createIndex('sms_code_phone_idx').on('sms_code').columns(['phone', 'purpose', 'id']).execute();
+  await db.schema
+    .createIndex('sms_code_phone_idx')
+    .on('sms_code')
+    .columns(['phone', 'purpose', 'id'])
+    .execute();
 
   let smsSend = db.schema.createTable('sms_send');
   smsSend = addId(smsSend, db)
     .addColumn('phone', 'varchar(20)', (c) => c.notNull())
     .addColumn('ip', 'varchar(64)', (c) => c.notNull());
   await addCreateTime(smsSend, db).execute();
-  await db.schema.createIndex('sms_send_phone_idx').on('sms_send').columns(['phone', 'create_time']).execute();
+  await db.schema
+    .createIndex('sms_send_phone_idx')
+    .on('sms_send')
+    .columns(['phone', 'create_time'])
+    .execute();
   await db.schema.createIndex('sms_send_ip_idx').on('sms_send').columns(['ip', 'create_time']).execute();
 }
 

@@ -7,7 +7,10 @@ export function isPostgres(db: Kysely<any>): boolean {
 }
 
 /** `id` integer auto-increment primary key: serial in PostgreSQL, rowid alias in SQLite. */
-export function addId<T extends string>(table: CreateTableBuilder<T, any>, db: Kysely<any>): CreateTableBuilder<T, any> {
+export function addId<T extends string>(
+  table: CreateTableBuilder<T, any>,
+  db: Kysely<any>,
+): CreateTableBuilder<T, any> {
   return isPostgres(db)
     ? table.addColumn('id', 'serial', (c) => c.primaryKey())
     : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());

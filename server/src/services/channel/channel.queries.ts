@@ -2,7 +2,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
 
 /** Accounts currently acting for a company (its owner and its staff). */
-export async function customersOfCompany(db: Kysely<Database>, companyId: number, among: number[]): Promise<number[]> {
+export async function customersOfCompany(
+  db: Kysely<Database>,
+  companyId: number,
+  among: number[],
+): Promise<number[]> {
   if (among.length === 0) return [];
   const rows = await db
     .selectFrom('customer')

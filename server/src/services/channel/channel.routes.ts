@@ -6,7 +6,12 @@ import { Channel, CLOSE_UNAUTHORISED, tokenFromProtocols } from './channel.js';
 
 /** `GET /work/ws/:customerId`: the live channel; decorates `app.channel`. */
 export function registerChannel(app: FastifyInstance, options: { bus: EventBus; heartbeatMs: number }): void {
-  const channel = new Channel({ db: app.db, bus: options.bus, log: app.log, heartbeatMs: options.heartbeatMs });
+  const channel = new Channel({
+    db: app.db,
+    bus: options.bus,
+    log: app.log,
+    heartbeatMs: options.heartbeatMs,
+  });
   app.decorate('channel', channel);
   app.addHook('preClose', () => channel.close());
 

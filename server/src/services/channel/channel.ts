@@ -108,7 +108,9 @@ export class Channel implements ChannelService {
   }
 
   private publish(event: ChannelEvent): void {
-    this.deps.bus.publish(event).catch((err: unknown) => this.deps.log.error({ err }, 'channel publish failed'));
+    this.deps.bus
+      .publish(event)
+      .catch((err: unknown) => this.deps.log.error({ err }, 'channel publish failed'));
   }
 
   private async deliver(event: ChannelEvent): Promise<void> {
@@ -123,7 +125,8 @@ export class Channel implements ChannelService {
       } else {
         const ended = new Set(event.sessionIds);
         for (const set of this.byCustomer.values()) {
-          for (const conn of set) if (ended.has(conn.sessionId)) conn.socket.close(CLOSE_UNAUTHORISED, 'signed out');
+          for (const conn of set)
+            if (ended.has(conn.sessionId)) conn.socket.close(CLOSE_UNAUTHORISED, 'signed out');
         }
       }
     } catch (err) {
@@ -158,4 +161,3 @@ export function tokenFromProtocols(header: string | undefined): string | null {
   if (!offered.includes(CHANNEL_PROTOCOL)) return null;
   return offered.find((p) => p !== CHANNEL_PROTOCOL) ?? null;
 }
-

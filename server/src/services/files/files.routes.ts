@@ -33,7 +33,8 @@ export function registerFiles(app: FastifyInstance): void {
         folder = typeof part.value === 'string' ? part.value : null;
       }
     }
-    if (folder === null || !(uploadFolders as readonly string[]).includes(folder)) throw badRequest('文件夹不正确');
+    if (folder === null || !(uploadFolders as readonly string[]).includes(folder))
+      throw badRequest('文件夹不正确');
     if (!bytes || bytes.length === 0) throw badRequest('请选择图片');
     try {
       const name = await app.files.saveImage(folder, bytes);
@@ -56,7 +57,10 @@ export function registerFiles(app: FastifyInstance): void {
       .header('content-length', file.size)
       .header('last-modified', file.modified.toUTCString())
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', file.shipped ? 'public, max-age=86400' : 'public, max-age=31536000, immutable');
+      .header(
+        'cache-control',
+        file.shipped ? 'public, max-age=86400' : 'public, max-age=31536000, immutable',
+      );
     return reply.send(file.stream());
   });
 }

@@ -17,7 +17,9 @@ export class NotAnImageError extends Error {
  * GPS and every other metadata block. Orientation is applied to the pixels first so the picture
  * still shows upright without its EXIF tag.
  */
-export async function normaliseImage(input: Buffer): Promise<{ data: Buffer; format: ImageFormat; extension: string }> {
+export async function normaliseImage(
+  input: Buffer,
+): Promise<{ data: Buffer; format: ImageFormat; extension: string }> {
   let format: string | undefined;
   try {
     format = (await sharp(input, { limitInputPixels: MAX_PIXELS }).metadata()).format;
@@ -42,9 +44,14 @@ function encode(input: Buffer, format: ImageFormat): Promise<Buffer> {
   const options = { limitInputPixels: MAX_PIXELS, failOn: 'error' } as const;
   switch (format) {
     case 'gif':
-      return sharp(input, { ...options, animated: true }).gif().toBuffer();
+      return sharp(input, { ...options, animated: true })
+        .gif()
+        .toBuffer();
     case 'webp':
-      return sharp(input, { ...options, animated: true }).rotate().webp({ quality: 85 }).toBuffer();
+      return sharp(input, { ...options, animated: true })
+        .rotate()
+        .webp({ quality: 85 })
+        .toBuffer();
     case 'png':
       return sharp(input, options).rotate().png({ compressionLevel: 8 }).toBuffer();
     case 'jpeg':

@@ -45,7 +45,8 @@ export function httpProvider(url: string, token: string, timeoutMs = 10_000): Sm
 
 export function createSmsProvider(config: Config): SmsProvider {
   if (config.smsProvider === 'http') {
-    if (!config.smsHttpUrl || !config.smsHttpToken) throw new Error('SMS gateway address and token are required');
+    if (!config.smsHttpUrl || !config.smsHttpToken)
+      throw new Error('SMS gateway address and token are required');
     return httpProvider(config.smsHttpUrl, config.smsHttpToken);
   }
   return outboxProvider(config.dataDir, config.nodeEnv);
