@@ -1,0 +1,26 @@
+import { UPLOAD_PATH, type Envelope, type UploadFolder } from '@vantiro/contract';
+import { apiBase, NETWORK_TIMEOUT_MS } from '../app/settings';
+import { asEnvelope, authHeaders } from './request';
+
+/**
+ * Uploads one picture into an image folder; the envelope's `data` is the stored file name
+ * (shown from `${imageUrl}/${folder}/${data}`). Undefined when no envelope arrived.
+ * const reply = await upload(file, 'customer')
+ */
+export async function upload(file: Blob, folder: UploadFolder): Promise<Envelope<string> | undefined> {
+  const form = new FormData();
+  form.append('file', file, file instanceof File ? file.name : 'image');
+  form.append('fileStr', folder);
+  try {
+    const response = await fetch(`${apiBase}${UPLOAD_PATH}`, {
+      method: 'POST',
+      headers: authHeaders(),
+      body: form,
+      signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS),
+    });
+    return asEnvelope<string>(await response.text());
+  } catch (error) {
+    console.warn('[upload] failed', error instanceof Error ? error.name : String(error));
+    return undefined;
+  }
+}

@@ -1,0 +1,66 @@
+import type { Customer } from '@vantiro/contract';
+import { onBackground, onForeground } from '../platform/lifecycle';
+import { getStorage } from '../platform/storage';
+import { checkUpdate } from '../platform/update';
+import { getPlatformName, isDevelopmentHost } from '../platform/system';
+import { refreshBadge, startChannel } from './channel';
+import { hideCurrentPage, showCurrentPage } from './navigator';
+import { useAppStore } from './store';
+import { restyleTabBar } from './tab-bar';
+
+/**
+ * Rebuilds the sign-in state from storage, at launch and at every return to the foreground.
+ * Nothing here waits for the server: the channel and the count request run on their own.
+ */
+export function showSequence(): void {
+  const store = useAppStore();
+  store.setPlatform(getPlatformName());
+  const stored = getStorage<Customer | Record<string, unknown>>('user-msg');
+  if (stored && typeof stored === 'object' && Object.keys(stored).length > 0) store.setLogin(stored);
+  // only the boolean true selects the company role
+  const isCompany = getStorage('isCompany') === true;
+  store.setIsCompany(isCompany);
+  restyleTabBar(isCompany);
+  if (store.userMsg.id != null) startChannel(store.userMsg.id);
+  void refreshBadge();
+}
+
+let stopLifecycle: (() => void) | undefined;
+
+/**
+ * Launch, once per process: the update check (not in the development host), the show sequence,
+ * and from then on the show sequence at every return to the foreground. Hide does nothing of the
+ * app's own; the page on screen hears both through its hooks.
+ */
+export function launchApp(): void {
+  if (!isDevelopmentHost()) void checkUpdate().catch((error: unknown) => console.warn('[update]', error));
+  showSequence();
+  stopLifecycle?.();
+  const offForeground = onForeground(() => {
+    showSequence();
+    showCurrentPage();
+  });
+  const offBackground = onBackground(() => hideCurrentPage());
+  stopLifecycle = () => {
+    offForeground();
+    offBackground();
+  };
+}
+
+/** Undoes launchApp's listeners (tests). */
+export function stopApp(): void {
+  stopLifecycle?.();
+  stopLifecycle = undefined;
+}
+
+let splashClosed = false;
+
+/** Closes the splash of index.html; called once the first page has rendered. */
+export function closeSplash(): void {
+  if (splashClosed) return;
+  splashClosed = true;
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  splash.classList.add('splash--closing');
+  setTimeout(() => splash.remove(), 300);
+}

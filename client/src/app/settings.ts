@@ -1,0 +1,36 @@
+/** Build settings (Vite `VITE_*` variables), read once. Nothing at run time changes them. */
+
+const env = import.meta.env;
+
+const trimSlash = (value: string): string => value.replace(/\/+$/, '');
+
+/** Request base address; '' means the page's own origin. */
+export const apiBase: string = trimSlash(env.VITE_API_BASE ?? '');
+
+/** Image base address: pictures are `${imageUrl}/<folder>/<name>`. */
+export const imageUrl: string = trimSlash(env.VITE_IMAGE_URL || '/files');
+
+/** The payment provider's app id of this build. */
+export const appid: string = env.VITE_APPID ?? '';
+
+/** Message-subscription template of the review notice (company registration, job publishing). */
+export const reviewTemplateId: string = env.VITE_REVIEW_TEMPLATE_ID ?? '';
+
+/** Message-subscription template of the withdrawal notice. */
+export const withdrawTemplateId: string = env.VITE_WITHDRAW_TEMPLATE_ID ?? '';
+
+export const versionName = '1.0.6';
+export const versionCode = 106;
+
+/** Time-out of requests, uploads and the channel connection. */
+export const NETWORK_TIMEOUT_MS = 60_000;
+
+/**
+ * Origin of the live channel, e.g. `wss://api.example.com`. Unset: the page's own host, with
+ * wss:// under https and ws:// otherwise, so a dev server on http still connects.
+ */
+export function channelOrigin(location: { protocol: string; host: string } = globalThis.location): string {
+  const configured = env.VITE_CHANNEL_URL;
+  if (configured) return trimSlash(configured);
+  return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}`;
+}

@@ -1,0 +1,11 @@
+/** Everything the phone provides, behind one small interface each (web implementations). */
+export { getStorage, setStorage, removeStorage, type StorageKey } from './storage';
+export { getPlatformName, isDevelopmentHost, type PlatformName } from './system';
+export { onForeground, onBackground } from './lifecycle';
+export { getLocation, nearestCity, type Located, type LocationError } from './location';
+export { wgs84ToGcj02, distanceMetres, type LatLng } from './gcj02';
+export { pickPhoto, type PickPhotoOptions } from './photo';
+export { previewImage } from './preview';
+export { dial } from './dialer';
+export { requestSubscription } from './subscribe';
+export { checkUpdate } from './update';
