@@ -1,0 +1,80 @@
+import { delay, http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import type { Job } from '@vantiro/contract';
+import { server } from '../../../test/msw';
+import { answer, ok, page } from '../test-support';
+import { usePagedList } from './usePagedList';
+
+const job = (id: number) => ({ id, jobName: `job ${id}` }) as Job;
+
+describe('usePagedList', () => {
+  it('ends at "nomore" after a first reply with total 0 and asks nothing more', async () => {
+    const calls = answer('/t-job/list', () => ok(page([], 0)));
+    const { list, loadingType, load } = usePagedList('/t-job/list', { releaseStatus: 1 });
+    await load();
+    expect(loadingType.value).toBe('nomore');
+    expect(list.value).toEqual([]);
+    await load();
+    expect(calls.bodies).toHaveLength(1);
+    expect(calls.bodies[0]).toEqual({ releaseStatus: 1, current: 1, size: 10 });
+  });
+
+  it('keeps asking for pages while the kept entries are fewer than total, even after a page kept none', async () => {
+    // ids below 10 are left out by the page's filter
+    const pages: Record<number, Job[]> = { 1: [job(1), job(2)], 2: [job(11), job(3)], 3: [job(12)] };
+    const calls = answer<{ current: number }>('/t-job/list', (b) => ok(page(pages[b.current] ?? [], 5)));
+    const { list, loadingType, load } = usePagedList('/t-job/list', {}, { convert: (j) => (j.id >= 10 ? j : null) });
+
+    await load();
+    expect(calls.bodies.map((b) => b.current)).toEqual([1, 2]);
+    expect(list.value.map((j) => j.id)).toEqual([11]);
+    expect(loadingType.value).toBe('more');
+
+    await load();
+    expect(list.value.map((j) => j.id)).toEqual([11, 12]);
+    expect(loadingType.value).toBe('more');
+
+    // past the last page the server has nothing: the list ends instead of asking forever
+    await load();
+    expect(calls.bodies.map((b) => b.current)).toEqual([1, 2, 3, 4]);
+    expect(loadingType.value).toBe('nomore');
+  });
+
+  it('appends a page once when two loads of it overlap', async () => {
+    const calls = answer('/t-job/list', async () => {
+      await delay(20);
+      return ok(page([job(1), job(2)], 4));
+    });
+    const { select, list, load } = usePagedList('/t-job/list', {});
+    await Promise.all([load(), load()]);
+    expect(calls.bodies.map((b) => b.current)).toEqual([1, 1]);
+    expect(list.value.map((j) => j.id)).toEqual([1, 2]);
+    expect(select.current).toBe(2);
+  });
+
+  it('drops a reply that was sent before a reset', async () => {
+    answer<{ labelId: number }>('/t-job/list', async (b) => {
+      if (b.labelId === 1) await delay(30);
+      return ok(page([job(b.labelId * 100)], 1));
+    });
+    const { select, list, loadingType, load, reset } = usePagedList('/t-job/list', { labelId: 1 });
+    const stale = load();
+    reset();
+    select.labelId = 2;
+    await load();
+    await stale;
+    expect(list.value.map((j) => j.id)).toEqual([200]);
+    expect(loadingType.value).toBe('nomore');
+  });
+
+  it('leaves the list as it was when nothing arrives, and tries again on the next load', async () => {
+    server.use(http.post('*/t-job/list', () => HttpResponse.error(), { once: true }));
+    const { list, loadingType, load } = usePagedList('/t-job/list', {});
+    await load();
+    expect(list.value).toEqual([]);
+    expect(loadingType.value).toBe('');
+    answer('/t-job/list', () => ok(page([job(1)], 1)));
+    await load();
+    expect(list.value.map((j) => j.id)).toEqual([1]);
+  });
+});
