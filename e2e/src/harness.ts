@@ -216,14 +216,33 @@ export async function startServer(): Promise<RunningServer> {
   throw new Error(`server did not answer within 60 s (${lastError}):\n${output.slice(-4000)}`);
 }
 
-/** POSTs a JSON body to a server path and returns the envelope's `data`, failing on any other code. */
-export async function callServer<T>(baseURL: string, path: string, body: unknown = {}): Promise<T> {
+export interface Envelope<T> {
+  code: number;
+  data: T;
+  msg: string;
+}
+
+/** POSTs a JSON body to a server path, with a bearer token when given, and returns the envelope. */
+export async function postJson<T>(
+  baseURL: string,
+  path: string,
+  body: unknown = {},
+  token?: string,
+): Promise<Envelope<T>> {
   const reply = await fetch(`${baseURL}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify(body),
   });
-  const envelope = (await reply.json()) as { code: number; data: T; msg: string };
+  return (await reply.json()) as Envelope<T>;
+}
+
+/** The envelope's `data` of a public path, failing on any code but 200. */
+export async function callServer<T>(baseURL: string, path: string, body: unknown = {}): Promise<T> {
+  const envelope = await postJson<T>(baseURL, path, body);
   if (envelope.code !== 200) throw new Error(`${path} answered ${envelope.code}: ${envelope.msg}`);
   return envelope.data;
 }

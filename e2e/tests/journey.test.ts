@@ -7,6 +7,7 @@ import {
   callServer,
   launchBrowser,
   newPhoneContext,
+  postJson,
   readSmsCode,
   screenshotDir,
   startServer,
@@ -155,11 +156,16 @@ describe.skipIf(requirement.missing !== undefined)('a new worker on a phone', ()
     await waitSeen(`用户${phone.slice(-4)}`);
     await waitSeen('首页');
     expect(await seen('候选人').count(), 'the tab bar shows the worker role').toBe(0);
-    expect(await page.evaluate(() => window.localStorage.getItem('isCompany'))).not.toBe('true');
+    expect([null, 'false']).toContain(await page.evaluate(() => window.localStorage.getItem('isCompany')));
     await shoot('my-after-reload');
   });
 
-  it('signs out from the settings page and shows the signed-out my page again', async () => {
+  it('signs out from the settings page, ending the session, and shows the signed-out my page', async () => {
+    const stored = await page.evaluate(() => window.localStorage.getItem('user-msg'));
+    const { id, token } = JSON.parse(stored ?? '{}') as { id?: number; token?: string };
+    expect(token, 'the stored sign-in record carries the token').toMatch(/^[0-9a-f]{64}$/);
+    expect((await postJson(server.baseURL, '/t-customer/getOne', { id }, token)).code).toBe(200);
+
     await tap('用户设置');
     await waitSeen('退出登录');
     await shoot('settings');
@@ -167,6 +173,13 @@ describe.skipIf(requirement.missing !== undefined)('a new worker on a phone', ()
     await expectSignedOutMyPage();
     expect(await page.evaluate(() => window.localStorage.getItem('user-msg'))).toBeNull();
     await shoot('my-signed-out-again');
+
+    // the server forgets the token too, so a copy of it opens nothing any more
+    await expect
+      .poll(async () => (await postJson(server.baseURL, '/t-customer/getOne', { id }, token)).code, {
+        timeout: 5000,
+      })
+      .toBe(401);
   });
 
   it('raised no script error and loaded every asset it asked for', () => {
