@@ -13,3 +13,4 @@ export * from './rules/sign-up-status.js';
 export * from './rules/age.js';
 export * from './rules/job.js';
 export * from './rules/city.js';
+export * from './rules/welfare.js';

@@ -112,7 +112,8 @@ export interface WatchHistoryTable {
 
 export interface ComplainLabelTable {
   id: Id;
-  label: WithDefault<string>;
+  label: string;
+  sort: WithDefault<number>;
   create_time: CreateTime;
 }
 
@@ -255,7 +256,7 @@ export interface ChatListTable {
 
 export interface ChatDetailsTable {
   id: Id;
-  chat_list_id: number | null;
+  chat_list_id: number;
   type: WithDefault<number>;
   content: string;
   customer_id: number;
@@ -346,7 +347,8 @@ export interface ShopOrderTable {
 
 export interface SquareLabelTable {
   id: Id;
-  title: WithDefault<string>;
+  title: string;
+  sort: WithDefault<number>;
   create_time: CreateTime;
 }
 

@@ -16,7 +16,7 @@ describe.each(dialects())('POST /t-message/count (%s)', (dialect) => {
     const b = await t.signInUser(phone(2));
     boss = { token: b.token, companyId: (await makeCompany(t.db, { customerId: b.customer.id })).companyId };
     other = await makeCompany(t.db);
-    const chat = (values: object) => ({
+    const chat = (values: { job_id: number; [column: string]: number }) => ({
       customer_id: worker.id,
       company_id: boss.companyId,
       is_read: 1,

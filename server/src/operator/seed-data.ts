@@ -1,0 +1,1109 @@
+// Demo content of a fresh marketplace: the catalog, six verified companies and their released jobs.
+// Pictures named here ship in server/assets/files/ (drawn by scripts/draw-server-assets.ts).
+
+export const jobLabels = [
+  { title: '推荐', isAll: 1 },
+  { title: '日结', isAll: 0 },
+  { title: '周末', isAll: 0 },
+  { title: '学生', isAll: 0 },
+  { title: '餐饮', isAll: 0 },
+  { title: '配送', isAll: 0 },
+  { title: '家教', isAll: 0 },
+  { title: '线上', isAll: 0 },
+] as const;
+
+export type LabelTitle = (typeof jobLabels)[number]['title'];
+
+/** Two levels; each second-level category carries the feed label its jobs appear under. */
+export const categories: { name: string; children: [string, LabelTitle][] }[] = [
+  {
+    name: '餐饮服务',
+    children: [
+      ['服务员', '餐饮'],
+      ['奶茶店员', '餐饮'],
+      ['后厨帮工', '餐饮'],
+    ],
+  },
+  {
+    name: '配送物流',
+    children: [
+      ['外卖骑手', '配送'],
+      ['快递分拣', '日结'],
+      ['仓库理货', '配送'],
+    ],
+  },
+  {
+    name: '教育培训',
+    children: [
+      ['家教', '家教'],
+      ['助教', '家教'],
+      ['托管老师', '家教'],
+    ],
+  },
+  {
+    name: '线上兼职',
+    children: [
+      ['在线客服', '线上'],
+      ['视频剪辑', '线上'],
+      ['文案编辑', '线上'],
+      ['数据标注', '线上'],
+    ],
+  },
+  {
+    name: '活动会展',
+    children: [
+      ['展会礼仪', '周末'],
+      ['活动协助', '周末'],
+      ['问卷调查', '日结'],
+    ],
+  },
+  {
+    name: '零售促销',
+    children: [
+      ['促销员', '周末'],
+      ['超市理货', '日结'],
+      ['收银员', '日结'],
+      ['派单员', '日结'],
+    ],
+  },
+  {
+    name: '校园兼职',
+    children: [
+      ['校园代理', '学生'],
+      ['图书馆助理', '学生'],
+      ['实验室助理', '学生'],
+    ],
+  },
+];
+
+export const squareLabels = ['热门推荐', '学生兼职', '日结短工', '线上兼职'] as const;
+
+export interface SeedSquare {
+  title: string;
+  describes: string;
+  picture: string;
+  label: (typeof squareLabels)[number];
+  isTop: 0 | 1;
+  isTopLbt: 0 | 1;
+  /** The jobs collected: those of these categories. */
+  categories: string[];
+}
+
+export const squares: SeedSquare[] = [
+  {
+    title: '暑期兼职精选',
+    describes: '假期赚学费，轻松又充实',
+    picture: 'summer.png',
+    label: '热门推荐',
+    isTop: 0,
+    isTopLbt: 1,
+    categories: ['奶茶店员', '服务员', '助教', '展会礼仪', '促销员'],
+  },
+  {
+    title: '日结专区',
+    describes: '当天干活，当天结算',
+    picture: 'daily.png',
+    label: '日结短工',
+    isTop: 0,
+    isTopLbt: 1,
+    categories: ['快递分拣', '问卷调查', '超市理货', '收银员', '派单员'],
+  },
+  {
+    title: '周末兼职',
+    describes: '两天时间也能多赚一份',
+    picture: 'weekend.png',
+    label: '热门推荐',
+    isTop: 0,
+    isTopLbt: 1,
+    categories: ['展会礼仪', '活动协助', '促销员'],
+  },
+  {
+    title: '线上兼职',
+    describes: '在家就能做，时间自由',
+    picture: 'online.png',
+    label: '线上兼职',
+    isTop: 1,
+    isTopLbt: 0,
+    categories: ['在线客服', '视频剪辑', '文案编辑', '数据标注'],
+  },
+  {
+    title: '学生专享',
+    describes: '课余时间灵活安排',
+    picture: 'student.png',
+    label: '学生兼职',
+    isTop: 1,
+    isTopLbt: 0,
+    categories: ['校园代理', '图书馆助理', '实验室助理', '家教'],
+  },
+  {
+    title: '餐饮急招',
+    describes: '热门门店，马上上岗',
+    picture: 'food.png',
+    label: '热门推荐',
+    isTop: 0,
+    isTopLbt: 0,
+    categories: ['服务员', '奶茶店员', '后厨帮工'],
+  },
+];
+
+export const complainLabels = ['虚假招聘', '收取费用', '拖欠工资', '工作内容不符', '骚扰辱骂', '其他问题'];
+
+/** Membership packages; a package's id is the kind it sells, so their order is fixed. */
+export const vips = [
+  {
+    id: 1,
+    title: '推送会员',
+    img: 'push.png',
+    options: [
+      { title: '50次', nums: 50, price: '29.9' },
+      { title: '200次', nums: 200, price: '99' },
+      { title: '500次', nums: 500, price: '199' },
+    ],
+  },
+  {
+    id: 2,
+    title: '职位会员',
+    img: 'job.png',
+    options: [
+      { title: '5个职位', nums: 5, price: '39' },
+      { title: '20个职位', nums: 20, price: '129' },
+      { title: '50个职位', nums: 50, price: '259' },
+    ],
+  },
+  {
+    id: 3,
+    title: '电话会员',
+    img: 'phone.png',
+    options: [{ title: '永久开通', nums: 0, price: '99' }],
+  },
+];
+
+export const articles: { id: number; title: string; article: string }[] = [
+  {
+    id: 1,
+    title: '新手指南',
+    article: `<h3>欢迎来到 Vantiro</h3>
+<p>Vantiro 帮你找到靠谱的兼职，也帮商家找到合适的人。第一次使用，按下面几步就能上手。</p>
+<h4>一、找兼职</h4>
+<ol>
+<li>在首页选择“精选”或“附近”，点选标签（如日结、周末、线上）浏览职位。</li>
+<li>点击右上角的城市可以切换所在城市；搜索框可按职位名称查找。</li>
+<li>打开职位详情，查看薪资、工作时间和地点，确认合适后点击“立即报名”。</li>
+</ol>
+<h4>二、完善简历</h4>
+<p>在“我的 - 编辑资料”中填写基本信息、教育经历、工作经历和技能证书。简历越完整，被录取的机会越大。</p>
+<h4>三、与商家沟通</h4>
+<p>报名后会自动打开与商家的聊天，你可以直接询问工作细节。商家回复后，消息页会出现未读提醒。</p>
+<h4>四、查看进度与收入</h4>
+<p>在“我的报名”查看每个职位的状态：已报名、通过初筛、已录取或已结束。商家支付的工资会进入“我的资产”，满 10 元即可申请提现。</p>`,
+  },
+  {
+    id: 2,
+    title: '防骗指南',
+    article: `<h3>兼职防骗，牢记这几条</h3>
+<ol>
+<li><strong>不交任何费用。</strong>正规兼职不会收取押金、培训费、服装费、体检费或中介费。凡是先让你付钱的，一律拒绝并举报。</li>
+<li><strong>不刷单、不垫资。</strong>“刷单返利”“先垫付后返还”都是诈骗，平台上不存在此类职位。</li>
+<li><strong>保护个人信息。</strong>不要把身份证、银行卡、验证码交给他人，不要帮别人办卡或开通账户。</li>
+<li><strong>警惕高薪低门槛。</strong>“日赚上千、在家轻松做”往往是陷阱，请以职位详情中写明的薪资为准。</li>
+<li><strong>在平台内沟通。</strong>尽量通过 Vantiro 聊天沟通并保留记录，遇到问题时便于核实。</li>
+</ol>
+<p>如遇可疑情况，请在“我的 - 我要投诉”中提交，平台会尽快核实处理。情况紧急时请直接拨打 110 报警。</p>`,
+  },
+  {
+    id: 3,
+    title: '隐私政策',
+    article: `<h3>隐私政策</h3>
+<p>我们重视你的个人信息，并按本政策收集、使用和保护它们。</p>
+<h4>我们收集的信息</h4>
+<ul>
+<li>账号信息：手机号码，用于登录和账号安全。</li>
+<li>简历信息：姓名、性别、出生日期、所在地、教育与工作经历等，由你主动填写，用于报名职位。</li>
+<li>位置信息：仅在你使用“附近”功能或选择城市时获取，用于展示附近职位，不会持续记录。</li>
+<li>图片：你上传的头像、企业资料和聊天图片。</li>
+</ul>
+<h4>我们如何使用</h4>
+<p>简历信息只对你报名的企业可见；企业联系方式只用于招聘沟通。我们不会出售你的个人信息。</p>
+<h4>存储与安全</h4>
+<p>信息存储在中华人民共和国境内的服务器上。登录凭证与验证码均加密保存，我们采取合理的技术措施防止信息泄露。</p>
+<h4>你的权利</h4>
+<p>你可以随时查看和修改简历，也可以在“用户设置 - 账号与安全”中注销账号。注销后，我们将删除你的个人资料，法律法规要求保留的交易记录除外。</p>`,
+  },
+  {
+    id: 4,
+    title: '平台准则',
+    article: `<h3>平台准则</h3>
+<p>为了让求职者和商家都能安心使用，请共同遵守以下准则。</p>
+<h4>对商家</h4>
+<ul>
+<li>企业须完成认证，发布的职位须真实、合法，薪资、时间、地点如实填写。</li>
+<li>不得以任何名义向求职者收取费用，不得发布刷单、传销、色情等违法信息。</li>
+<li>录取后按约定及时支付工资。</li>
+</ul>
+<h4>对求职者</h4>
+<ul>
+<li>如实填写简历，报名后如不能到岗请及时告知商家。</li>
+<li>文明沟通，不骚扰、不辱骂他人。</li>
+</ul>
+<h4>违规处理</h4>
+<p>平台会审核职位和企业信息。对违规内容，平台将视情节下架职位、限制功能直至封禁账号；涉嫌违法的，将移交有关部门处理。</p>`,
+  },
+  {
+    id: 5,
+    title: '提现规则',
+    article: `<h3>提现规则</h3>
+<ol>
+<li>可提现金额为商家已支付给你的工资，减去已经提现成功的金额；审核中的申请不计入已提现。</li>
+<li>单次提现不少于 10 元，且不超过当前可提现金额。</li>
+<li>提现将转入你登录时绑定的微信账户，请确保微信已实名认证。</li>
+<li>平台会在一个工作日内审核提现申请，审核通过后款项一般当天到账，节假日可能顺延。</li>
+<li>如发现虚假交易或异常行为，平台有权暂停提现并进行核实。</li>
+</ol>
+<p>提现过程中如有疑问，请通过“我的 - 我要投诉”联系平台。</p>`,
+  },
+  {
+    id: 6,
+    title: '会员协议',
+    article: `<h3>会员服务协议</h3>
+<p>本协议是你（企业用户）与 Vantiro 之间关于会员服务的约定，购买即表示你已阅读并同意。</p>
+<h4>一、会员种类</h4>
+<ul>
+<li>推送会员：按购买次数向求职者推送职位，每推送给一位求职者计一次。</li>
+<li>职位会员：在免费的 2 个职位之外，按购买数量增加可创建的职位。</li>
+<li>电话会员：开通后可直接拨打报名者电话，长期有效。</li>
+</ul>
+<h4>二、费用与支付</h4>
+<p>价格以购买页面展示为准，通过微信支付完成付款。支付成功后权益立即生效。</p>
+<h4>三、退款</h4>
+<p>已生效且已使用的权益不予退款；因平台原因无法提供服务的，平台将按未使用部分退款。</p>
+<h4>四、使用规范</h4>
+<p>会员权益仅限本企业使用，不得转让。利用会员权益发布违规信息的，平台有权终止服务且不予退款。</p>`,
+  },
+];
+
+export interface SeedCompany {
+  key: string;
+  name: string;
+  logo: string;
+  userName: string;
+  phone: string;
+  area: string;
+  address: string;
+  details: string;
+}
+
+// Owner phones start with "10": valid records, but no one can ever sign in as a demo owner.
+export const companies: SeedCompany[] = [
+  {
+    key: 'xianguo',
+    name: '鲜果时光餐饮管理有限公司',
+    logo: 'seed-xianguo.png',
+    userName: '陈经理',
+    phone: '10000000001',
+    area: '上海市-市辖区-黄浦区',
+    address: '南京东路300号',
+    details:
+      '鲜果时光是一家主打鲜果茶饮和轻食的连锁品牌，在上海、杭州、成都等城市有六十余家门店。我们为兼职伙伴提供系统的岗前培训和灵活排班，欢迎热爱生活、乐于服务的你加入。',
+  },
+  {
+    key: 'shansong',
+    name: '闪送达同城配送有限公司',
+    logo: 'seed-shansong.png',
+    userName: '王主管',
+    phone: '10000000002',
+    area: '北京市-市辖区-朝阳区',
+    address: '望京街10号',
+    details:
+      '闪送达专注同城即时配送与仓储分拣服务，合作商户超过三千家。兼职岗位时间灵活、按单或按日结算，配备安全装备和意外保险。',
+  },
+  {
+    key: 'qiming',
+    name: '启明星教育咨询有限公司',
+    logo: 'seed-qiming.png',
+    userName: '李老师',
+    phone: '10000000003',
+    area: '广东省-广州市-天河区',
+    address: '天河路208号',
+    details:
+      '启明星教育提供中小学一对一辅导、课后托管与素质拓展课程。我们重视教学质量，为兼职老师提供教研支持和课时补贴，欢迎在校大学生和有教学经验的朋友加入。',
+  },
+  {
+    key: 'yunfan',
+    name: '云帆网络科技有限公司',
+    logo: 'seed-yunfan.png',
+    userName: '赵女士',
+    phone: '10000000004',
+    area: '广东省-深圳市-南山区',
+    address: '科技园南区高新南七道',
+    details:
+      '云帆网络为电商和本地生活平台提供客服外包、内容制作与数据服务。大部分兼职岗位可远程完成，按件或按时计薪，适合时间碎片化的你。',
+  },
+  {
+    key: 'xihu',
+    name: '西湖会展服务有限公司',
+    logo: 'seed-xihu.png',
+    userName: '孙经理',
+    phone: '10000000005',
+    area: '浙江省-杭州市-西湖区',
+    address: '文三路90号',
+    details:
+      '西湖会展承办各类展览、发布会、商业路演和校园活动，每年服务活动超过五百场。周末和节假日需求大，现场有专人带队，薪资当天结算。',
+  },
+  {
+    key: 'rongcheng',
+    name: '蓉城优选零售连锁有限公司',
+    logo: 'seed-rongcheng.png',
+    userName: '刘店长',
+    phone: '10000000006',
+    area: '四川省-成都市-锦江区',
+    address: '春熙路步行街',
+    details:
+      '蓉城优选是西南地区的社区生鲜与便利零售连锁，门店覆盖成都、广州、深圳。门店长期招聘理货、收银、促销兼职，排班灵活，表现优秀可转正。',
+  },
+];
+
+type City = '上海' | '北京' | '广州' | '深圳' | '杭州' | '成都';
+
+/** Places of work: a full address (the city is derived from it) and its GCJ-02 position. */
+export const places: Record<City, { address: string; latitude: number; longitude: number }[]> = {
+  上海: [
+    { address: '上海市黄浦区南京东路300号鲜果时光(南京东路店)', latitude: 31.2377, longitude: 121.4806 },
+    { address: '上海市浦东新区张杨路500号华润时代广场', latitude: 31.2297, longitude: 121.5201 },
+    { address: '上海市徐汇区漕溪北路88号圣爱大厦', latitude: 31.1942, longitude: 121.4371 },
+    { address: '上海市静安区南京西路1266号恒隆广场', latitude: 31.2288, longitude: 121.4519 },
+    { address: '上海市杨浦区邯郸路600号万达广场', latitude: 31.3008, longitude: 121.5141 },
+  ],
+  北京: [
+    { address: '北京市朝阳区望京街10号望京SOHO', latitude: 39.9961, longitude: 116.4812 },
+    { address: '北京市海淀区中关村大街27号中关村大厦', latitude: 39.9834, longitude: 116.3165 },
+    { address: '北京市东城区王府井大街138号新东安广场', latitude: 39.9136, longitude: 116.4112 },
+    { address: '北京市朝阳区三里屯路19号太古里', latitude: 39.9347, longitude: 116.4551 },
+  ],
+  广州: [
+    { address: '广东省广州市天河区天河路208号天河城', latitude: 23.1383, longitude: 113.3274 },
+    { address: '广东省广州市越秀区北京路168号', latitude: 23.1266, longitude: 113.2697 },
+    { address: '广东省广州市海珠区新港中路397号', latitude: 23.1028, longitude: 113.3246 },
+  ],
+  深圳: [
+    { address: '广东省深圳市南山区高新南七道云帆大厦', latitude: 22.5329, longitude: 113.9476 },
+    { address: '广东省深圳市福田区华强北路1002号', latitude: 22.5433, longitude: 114.0876 },
+    { address: '广东省深圳市罗湖区东门中路1011号', latitude: 22.5474, longitude: 114.1208 },
+    { address: '广东省深圳市宝安区新安街道宝安大道', latitude: 22.5552, longitude: 113.8831 },
+  ],
+  杭州: [
+    { address: '浙江省杭州市西湖区文三路90号东部软件园', latitude: 30.2773, longitude: 120.1379 },
+    { address: '浙江省杭州市上城区湖滨路湖滨银泰in77', latitude: 30.2587, longitude: 120.1652 },
+    { address: '浙江省杭州市滨江区网商路699号', latitude: 30.1882, longitude: 120.1889 },
+  ],
+  成都: [
+    { address: '四川省成都市锦江区春熙路步行街', latitude: 30.6553, longitude: 104.0808 },
+    { address: '四川省成都市武侯区科华北路65号', latitude: 30.6342, longitude: 104.0776 },
+    { address: '四川省成都市高新区天府大道北段1700号', latitude: 30.5702, longitude: 104.0648 },
+  ],
+};
+
+export interface SeedJob {
+  company: string;
+  category: string;
+  jobName: string;
+  city: City;
+  place: number;
+  /** 1 online, 2 part-time, 3 full-time. */
+  jobType: 1 | 2 | 3;
+  pay: [string] | [string, string];
+  unit: '元/小时' | '元/天' | '元/周' | '元/月' | '元/次' | '元/其他';
+  people: number;
+  workDay: '不限' | '1～2天' | '3～4天' | '5天以上';
+  workTime: '不限' | '周末节假日' | '工作日' | '个人时间安排';
+  workDuan: '不限' | '早班' | '中班' | '晚班';
+  well: string[];
+  details: string;
+}
+
+export const jobs: SeedJob[] = [
+  // 上海
+  {
+    company: 'xianguo',
+    category: '奶茶店员',
+    jobName: '奶茶店员（南京东路店）',
+    city: '上海',
+    place: 0,
+    jobType: 2,
+    pay: ['22'],
+    unit: '元/小时',
+    people: 4,
+    workDay: '3～4天',
+    workTime: '个人时间安排',
+    workDuan: '中班',
+    well: ['包吃', '带薪培训', '时间自由', '无需经验'],
+    details:
+      '负责饮品制作、点单收银和门店清洁。提供完整的出品培训，一周内即可独立上岗。要求：年满18周岁，形象整洁，做事细心，每周可排班3天以上。',
+  },
+  {
+    company: 'xianguo',
+    category: '服务员',
+    jobName: '轻食餐厅服务员',
+    city: '上海',
+    place: 3,
+    jobType: 2,
+    pay: ['20', '25'],
+    unit: '元/小时',
+    people: 3,
+    workDay: '3～4天',
+    workTime: '工作日',
+    workDuan: '中班',
+    well: ['包吃', '交通补助', '快速入职'],
+    details:
+      '负责迎宾引导、点餐传菜和餐后整理，高峰时段协助出品。要求：普通话流利，服务意识好，能接受站立工作；有餐饮经验者优先。',
+  },
+  {
+    company: 'yunfan',
+    category: '在线客服',
+    jobName: '电商在线客服（可居家）',
+    city: '上海',
+    place: 1,
+    jobType: 1,
+    pay: ['3500', '5000'],
+    unit: '元/月',
+    people: 10,
+    workDay: '5天以上',
+    workTime: '个人时间安排',
+    workDuan: '不限',
+    well: ['时间自由', '带薪培训', '有提成', '无需经验'],
+    details:
+      '通过电商平台后台回复买家咨询，处理订单、物流和售后问题。需自备电脑和稳定网络，打字速度每分钟50字以上。岗前线上培训3天，按接待量另有提成。',
+  },
+  {
+    company: 'xihu',
+    category: '展会礼仪',
+    jobName: '国际车展礼仪接待',
+    city: '上海',
+    place: 1,
+    jobType: 2,
+    pay: ['300'],
+    unit: '元/天',
+    people: 12,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '不限',
+    well: ['包吃', '节假日礼品', '实习证明'],
+    details:
+      '车展期间负责展台接待、资料派发和观众引导。要求：女生身高165cm以上、男生175cm以上，形象气质佳，能说简单英语者优先。服装由主办方提供，活动结束当天结算。',
+  },
+  {
+    company: 'xihu',
+    category: '问卷调查',
+    jobName: '商场问卷调查员',
+    city: '上海',
+    place: 4,
+    jobType: 2,
+    pay: ['150'],
+    unit: '元/天',
+    people: 6,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '不限',
+    well: ['时间自由', '无需经验', '快速入职'],
+    details:
+      '在商场内邀请顾客填写消费体验问卷，每天完成约40份。要求：性格开朗，善于沟通。工作时间10:00-18:00，中午休息1小时，当天结算。',
+  },
+  {
+    company: 'qiming',
+    category: '家教',
+    jobName: '初中数学家教',
+    city: '上海',
+    place: 2,
+    jobType: 2,
+    pay: ['150', '200'],
+    unit: '元/次',
+    people: 2,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '不限',
+    well: ['时间自由', '就近安排', '奖金奖励'],
+    details:
+      '为初二学生辅导数学，每次2小时，周末上门或线上授课。要求：本科在读及以上，数学基础扎实，有耐心，有家教经验者优先。学生成绩提升另有奖励。',
+  },
+  {
+    company: 'yunfan',
+    category: '视频剪辑',
+    jobName: '短视频剪辑师',
+    city: '上海',
+    place: 3,
+    jobType: 1,
+    pay: ['80', '150'],
+    unit: '元/次',
+    people: 5,
+    workDay: '不限',
+    workTime: '个人时间安排',
+    workDuan: '不限',
+    well: ['时间自由', '有提成', '转正机会'],
+    details:
+      '根据脚本和素材剪辑1分钟左右的产品短视频，按条计费。要求：熟练使用剪映或Premiere，有作品集。稿件通过后结算，优秀剪辑师可长期合作。',
+  },
+  {
+    company: 'shansong',
+    category: '仓库理货',
+    jobName: '夜班仓库理货员',
+    city: '上海',
+    place: 4,
+    jobType: 2,
+    pay: ['25'],
+    unit: '元/小时',
+    people: 8,
+    workDay: '5天以上',
+    workTime: '工作日',
+    workDuan: '晚班',
+    well: ['包吃', '加班补助', '交通补助', '商业保险'],
+    details:
+      '负责夜间入库商品的清点、上架和补货，使用扫码枪操作。要求：18-45周岁，身体健康，能适应夜班（22:00-次日6:00）。提供夜宵和班车。',
+  },
+  // 北京
+  {
+    company: 'shansong',
+    category: '外卖骑手',
+    jobName: '外卖骑手（望京站）',
+    city: '北京',
+    place: 0,
+    jobType: 2,
+    pay: ['6000', '9000'],
+    unit: '元/月',
+    people: 20,
+    workDay: '5天以上',
+    workTime: '不限',
+    workDuan: '不限',
+    well: ['商业保险', '全勤奖', '高温补贴', '有提成'],
+    details:
+      '在望京商圈内配送外卖订单，单量稳定，多劳多得。要求：18-50周岁，会骑电动车，熟悉手机导航。站点提供电动车租赁和头盔、雨衣等装备。',
+  },
+  {
+    company: 'shansong',
+    category: '快递分拣',
+    jobName: '快递分拣员（日结）',
+    city: '北京',
+    place: 1,
+    jobType: 2,
+    pay: ['180'],
+    unit: '元/天',
+    people: 15,
+    workDay: '不限',
+    workTime: '个人时间安排',
+    workDuan: '早班',
+    well: ['包吃', '无需经验', '快速入职'],
+    details:
+      '在分拣中心按区域分拣快递包裹，工作简单易上手。早班6:00-14:00，提供早餐和午餐。要求：18-50周岁，能适应站立工作，当天下班结算工资。',
+  },
+  {
+    company: 'qiming',
+    category: '助教',
+    jobName: '少儿编程课助教',
+    city: '北京',
+    place: 1,
+    jobType: 2,
+    pay: ['40'],
+    unit: '元/小时',
+    people: 3,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '不限',
+    well: ['带薪培训', '实习证明', '晋升空间大'],
+    details:
+      '协助主讲老师维持课堂秩序、指导学生操作电脑、课后整理作业反馈。要求：计算机相关专业在读，喜欢与孩子相处，周末可稳定上课。',
+  },
+  {
+    company: 'xihu',
+    category: '活动协助',
+    jobName: '发布会现场协助',
+    city: '北京',
+    place: 3,
+    jobType: 2,
+    pay: ['250'],
+    unit: '元/天',
+    people: 10,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '不限',
+    well: ['包吃', '交通补助', '实习证明'],
+    details:
+      '协助新品发布会的签到、物料搬运、嘉宾引导和现场秩序维护。要求：守时、执行力强，能听从现场负责人安排。活动结束当天结算。',
+  },
+  {
+    company: 'yunfan',
+    category: '数据标注',
+    jobName: '图片数据标注员',
+    city: '北京',
+    place: 1,
+    jobType: 1,
+    pay: ['0.3'],
+    unit: '元/次',
+    people: 30,
+    workDay: '不限',
+    workTime: '个人时间安排',
+    workDuan: '不限',
+    well: ['时间自由', '无需经验', '带薪培训'],
+    details:
+      '使用标注工具为图片框选和分类，按条计费，熟练后每小时可完成200条以上。需自备电脑。线上培训考核通过后即可接单，每周结算。',
+  },
+  {
+    company: 'rongcheng',
+    category: '收银员',
+    jobName: '便利店收银员',
+    city: '北京',
+    place: 2,
+    jobType: 2,
+    pay: ['21'],
+    unit: '元/小时',
+    people: 4,
+    workDay: '3～4天',
+    workTime: '工作日',
+    workDuan: '早班',
+    well: ['包吃', '带薪培训', '转正机会'],
+    details:
+      '负责门店收银、商品陈列和日常清洁。早班7:00-15:00。要求：做事认真，对数字敏感，有收银经验者优先。表现优秀可转为全职店员。',
+  },
+  {
+    company: 'xianguo',
+    category: '后厨帮工',
+    jobName: '中央厨房帮工',
+    city: '北京',
+    place: 3,
+    jobType: 2,
+    pay: ['160'],
+    unit: '元/天',
+    people: 6,
+    workDay: '3～4天',
+    workTime: '工作日',
+    workDuan: '早班',
+    well: ['包吃', '免费办健康证', '无需经验'],
+    details:
+      '在中央厨房协助食材清洗、切配和分装，工作环境干净整洁。要求：18-55周岁，需持健康证（可免费协助办理），能适应早班。',
+  },
+  // 广州
+  {
+    company: 'qiming',
+    category: '托管老师',
+    jobName: '小学课后托管老师',
+    city: '广州',
+    place: 0,
+    jobType: 2,
+    pay: ['2800', '3500'],
+    unit: '元/月',
+    people: 4,
+    workDay: '5天以上',
+    workTime: '工作日',
+    workDuan: '晚班',
+    well: ['带薪休假', '节假日礼品', '转正机会'],
+    details:
+      '工作日16:00-19:30在托管中心辅导小学生完成作业、组织阅读活动。要求：师范类或教育相关专业优先，有责任心和耐心，普通话标准。',
+  },
+  {
+    company: 'qiming',
+    category: '家教',
+    jobName: '高中英语一对一家教',
+    city: '广州',
+    place: 1,
+    jobType: 2,
+    pay: ['200', '260'],
+    unit: '元/次',
+    people: 2,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '不限',
+    well: ['就近安排', '时间自由', '奖金奖励'],
+    details:
+      '为高二学生辅导英语阅读和写作，每次2小时。要求：英语专业或英语六级550分以上，有高考英语辅导经验者优先。',
+  },
+  {
+    company: 'rongcheng',
+    category: '超市理货',
+    jobName: '超市理货员（日结）',
+    city: '广州',
+    place: 2,
+    jobType: 2,
+    pay: ['150'],
+    unit: '元/天',
+    people: 8,
+    workDay: '不限',
+    workTime: '个人时间安排',
+    workDuan: '早班',
+    well: ['包吃', '无需经验', '快速入职'],
+    details:
+      '负责货架补货、商品整理和临期商品检查，工作轻松。每天8小时，可自选上班日期，当天结算。要求：18-55周岁，身体健康。',
+  },
+  {
+    company: 'shansong',
+    category: '外卖骑手',
+    jobName: '兼职外卖骑手（天河）',
+    city: '广州',
+    place: 0,
+    jobType: 2,
+    pay: ['7', '9'],
+    unit: '元/次',
+    people: 15,
+    workDay: '不限',
+    workTime: '个人时间安排',
+    workDuan: '不限',
+    well: ['时间自由', '商业保险', '有提成'],
+    details:
+      '在天河区配送外卖，按单计费，高峰时段单价上浮。上线时间自由，适合有空闲时间想多赚一份的朋友。需自备电动车和智能手机。',
+  },
+  {
+    company: 'xihu',
+    category: '促销员',
+    jobName: '商场饮料促销员',
+    city: '广州',
+    place: 0,
+    jobType: 2,
+    pay: ['200'],
+    unit: '元/天',
+    people: 6,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '不限',
+    well: ['包吃', '有提成', '时间自由'],
+    details:
+      '周末在商场堆头推广新品饮料，引导顾客试饮和购买，按销量另有提成。要求：形象好、口齿伶俐，有促销经验者优先。',
+  },
+  {
+    company: 'yunfan',
+    category: '文案编辑',
+    jobName: '美食探店文案写手',
+    city: '广州',
+    place: 1,
+    jobType: 1,
+    pay: ['50', '120'],
+    unit: '元/次',
+    people: 5,
+    workDay: '不限',
+    workTime: '个人时间安排',
+    workDuan: '不限',
+    well: ['时间自由', '有提成', '转正机会'],
+    details:
+      '根据提供的门店资料和图片撰写500字左右的探店文案，语言生动有网感。按篇计费，审核通过后结算，优秀作者可承接品牌长期稿件。',
+  },
+  // 深圳
+  {
+    company: 'yunfan',
+    category: '在线客服',
+    jobName: '夜间在线客服',
+    city: '深圳',
+    place: 0,
+    jobType: 1,
+    pay: ['25'],
+    unit: '元/小时',
+    people: 8,
+    workDay: '3～4天',
+    workTime: '个人时间安排',
+    workDuan: '晚班',
+    well: ['时间自由', '加班补助', '带薪培训'],
+    details:
+      '20:00-24:00在线回复用户咨询，居家办公。要求：有耐心，表达清晰，打字速度快，需自备电脑。线上培训后上岗，每周结算一次。',
+  },
+  {
+    company: 'yunfan',
+    category: '数据标注',
+    jobName: '语音转写标注员',
+    city: '深圳',
+    place: 0,
+    jobType: 1,
+    pay: ['30', '45'],
+    unit: '元/小时',
+    people: 20,
+    workDay: '不限',
+    workTime: '个人时间安排',
+    workDuan: '不限',
+    well: ['时间自由', '无需经验', '有提成'],
+    details:
+      '收听普通话和粤语录音并逐字转写、校对，按有效时长计费。会粤语者优先。需自备电脑和耳机，考核通过即可接单。',
+  },
+  {
+    company: 'shansong',
+    category: '仓库理货',
+    jobName: '电商仓打包员',
+    city: '深圳',
+    place: 3,
+    jobType: 2,
+    pay: ['23'],
+    unit: '元/小时',
+    people: 12,
+    workDay: '5天以上',
+    workTime: '工作日',
+    workDuan: '中班',
+    well: ['包吃', '包住', '加班补助', '全勤奖'],
+    details:
+      '在电商仓库按订单拣货、复核和打包，计时计件结合。提供员工宿舍和工作餐。要求：18-45周岁，手脚麻利，能适应倒班。',
+  },
+  {
+    company: 'rongcheng',
+    category: '派单员',
+    jobName: '地铁口派单员（日结）',
+    city: '深圳',
+    place: 1,
+    jobType: 2,
+    pay: ['120'],
+    unit: '元/天',
+    people: 10,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '中班',
+    well: ['时间自由', '无需经验', '快速入职'],
+    details: '在华强北地铁口向路人派发门店优惠传单，每天4小时。简单易上手，适合学生。当天下班结算。',
+  },
+  {
+    company: 'qiming',
+    category: '家教',
+    jobName: '小学全科陪读家教',
+    city: '深圳',
+    place: 2,
+    jobType: 2,
+    pay: ['80', '100'],
+    unit: '元/小时',
+    people: 2,
+    workDay: '3～4天',
+    workTime: '工作日',
+    workDuan: '晚班',
+    well: ['就近安排', '交通补助', '奖金奖励'],
+    details:
+      '工作日晚上陪伴三年级学生完成作业并预习功课，每次2小时。要求：本科在读及以上，有耐心、细心，有家教经验者优先。',
+  },
+  {
+    company: 'xianguo',
+    category: '奶茶店员',
+    jobName: '奶茶店周末兼职',
+    city: '深圳',
+    place: 1,
+    jobType: 2,
+    pay: ['20'],
+    unit: '元/小时',
+    people: 3,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '不限',
+    well: ['包吃', '带薪培训', '生日惊喜'],
+    details:
+      '周末负责点单收银和饮品制作，门店提供系统培训。要求：年满18周岁，开朗有礼貌，能保证周末两天到岗。',
+  },
+  {
+    company: 'xihu',
+    category: '校园代理',
+    jobName: '校园活动推广代理',
+    city: '深圳',
+    place: 0,
+    jobType: 2,
+    pay: ['1000', '3000'],
+    unit: '元/月',
+    people: 10,
+    workDay: '不限',
+    workTime: '个人时间安排',
+    workDuan: '不限',
+    well: ['时间自由', '有提成', '实习证明'],
+    details:
+      '在本校推广商业活动和校园赛事，组织同学报名参与，底薪加提成。要求：在校大学生，人脉广，有学生会或社团经验者优先。',
+  },
+  // 杭州
+  {
+    company: 'xihu',
+    category: '展会礼仪',
+    jobName: '动漫展现场引导员',
+    city: '杭州',
+    place: 0,
+    jobType: 2,
+    pay: ['200'],
+    unit: '元/天',
+    people: 20,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '不限',
+    well: ['包吃', '节假日礼品', '实习证明'],
+    details:
+      '负责动漫展入口检票、场馆导引和人流疏导。要求：18-30周岁，热爱动漫者优先，能站立工作。提供工作餐和纪念品，当天结算。',
+  },
+  {
+    company: 'xihu',
+    category: '活动协助',
+    jobName: '马拉松赛事志愿协助',
+    city: '杭州',
+    place: 1,
+    jobType: 2,
+    pay: ['180'],
+    unit: '元/天',
+    people: 30,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '早班',
+    well: ['包吃', '商业保险', '实习证明'],
+    details:
+      '赛事当天负责补给站物资发放、赛道秩序维护和选手引导，早上5:30集合。要求：身体健康，守时，服从安排。提供装备和保险。',
+  },
+  {
+    company: 'xianguo',
+    category: '服务员',
+    jobName: '湖滨店餐厅服务员',
+    city: '杭州',
+    place: 1,
+    jobType: 2,
+    pay: ['22'],
+    unit: '元/小时',
+    people: 4,
+    workDay: '3～4天',
+    workTime: '个人时间安排',
+    workDuan: '晚班',
+    well: ['包吃', '时间自由', '节假日三薪'],
+    details:
+      '晚班17:00-22:00负责点餐、传菜和翻台。法定节假日三倍时薪。要求：年满18周岁，服务热情，有餐饮经验者优先。',
+  },
+  {
+    company: 'yunfan',
+    category: '视频剪辑',
+    jobName: '直播切片剪辑',
+    city: '杭州',
+    place: 2,
+    jobType: 1,
+    pay: ['2000', '4000'],
+    unit: '元/月',
+    people: 6,
+    workDay: '5天以上',
+    workTime: '个人时间安排',
+    workDuan: '不限',
+    well: ['时间自由', '有提成', '转正机会', '带薪培训'],
+    details:
+      '从直播回放中剪辑精彩片段并配字幕，每天完成约15条。要求：熟练使用剪辑软件，了解短视频平台规则。可远程，底薪加播放量提成。',
+  },
+  {
+    company: 'qiming',
+    category: '图书馆助理',
+    jobName: '少儿图书馆助理',
+    city: '杭州',
+    place: 0,
+    jobType: 2,
+    pay: ['18'],
+    unit: '元/小时',
+    people: 3,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '不限',
+    well: ['环境好', '实习证明', '时间自由'],
+    details:
+      '周末在少儿阅读馆协助图书整理归架、借还登记和绘本活动。环境安静舒适，适合在校学生。要求：细心，喜欢阅读和孩子。',
+  },
+  {
+    company: 'qiming',
+    category: '实验室助理',
+    jobName: '科学实验课助理',
+    city: '杭州',
+    place: 2,
+    jobType: 2,
+    pay: ['35'],
+    unit: '元/小时',
+    people: 2,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '中班',
+    well: ['带薪培训', '一对一带教', '实习证明'],
+    details:
+      '协助老师准备少儿科学实验器材，课堂上指导学生安全操作。要求：理工科在读，动手能力强，有耐心。提供一对一带教。',
+  },
+  // 成都
+  {
+    company: 'rongcheng',
+    category: '促销员',
+    jobName: '春熙路店促销员',
+    city: '成都',
+    place: 0,
+    jobType: 2,
+    pay: ['180', '220'],
+    unit: '元/天',
+    people: 6,
+    workDay: '1～2天',
+    workTime: '周末节假日',
+    workDuan: '不限',
+    well: ['包吃', '有提成', '快速入职'],
+    details:
+      '周末在门店推广时令水果和零食礼盒，负责试吃引导和销售。按销量另有提成。要求：性格外向，会说四川话者优先。',
+  },
+  {
+    company: 'rongcheng',
+    category: '超市理货',
+    jobName: '社区生鲜店理货员',
+    city: '成都',
+    place: 1,
+    jobType: 2,
+    pay: ['19'],
+    unit: '元/小时',
+    people: 5,
+    workDay: '3～4天',
+    workTime: '工作日',
+    workDuan: '早班',
+    well: ['包吃', '免费办健康证', '转正机会'],
+    details:
+      '早班6:30-11:30负责生鲜到货验收、分拣上架和价签更新。要求：能早起，做事麻利。门店可协助免费办理健康证，表现好可转正。',
+  },
+  {
+    company: 'xianguo',
+    category: '奶茶店员',
+    jobName: '奶茶店员（春熙路店）',
+    city: '成都',
+    place: 0,
+    jobType: 2,
+    pay: ['18'],
+    unit: '元/小时',
+    people: 4,
+    workDay: '3～4天',
+    workTime: '个人时间安排',
+    workDuan: '中班',
+    well: ['包吃', '带薪培训', '时间自由', '全勤奖'],
+    details:
+      '负责饮品制作、外卖打包和门店卫生。排班灵活，可按课表安排。要求：年满18周岁，做事认真，每周可上班3天以上。',
+  },
+  {
+    company: 'shansong',
+    category: '快递分拣',
+    jobName: '双十一临时分拣员',
+    city: '成都',
+    place: 2,
+    jobType: 2,
+    pay: ['200'],
+    unit: '元/天',
+    people: 40,
+    workDay: '5天以上',
+    workTime: '不限',
+    workDuan: '晚班',
+    well: ['包吃', '加班补助', '交通补助', '快速入职'],
+    details:
+      '购物节期间在分拣中心夜班分拣包裹，工作时长10小时，含夜宵和班车。要求：18-50周岁，能连续工作一周以上，按日结算。',
+  },
+  {
+    company: 'qiming',
+    category: '校园代理',
+    jobName: '考研课程校园代理',
+    city: '成都',
+    place: 1,
+    jobType: 2,
+    pay: ['500', '2000'],
+    unit: '元/月',
+    people: 8,
+    workDay: '不限',
+    workTime: '个人时间安排',
+    workDuan: '不限',
+    well: ['时间自由', '有提成', '实习证明'],
+    details:
+      '在本校宣传考研辅导课程，组织讲座和答疑活动，底薪加提成。要求：大二及以上在校生，有考研意向或经验者优先。',
+  },
+  {
+    company: 'yunfan',
+    category: '文案编辑',
+    jobName: '旅游攻略撰稿人',
+    city: '成都',
+    place: 2,
+    jobType: 1,
+    pay: ['100', '300'],
+    unit: '元/次',
+    people: 4,
+    workDay: '不限',
+    workTime: '个人时间安排',
+    workDuan: '不限',
+    well: ['时间自由', '免费旅游', '有提成'],
+    details:
+      '撰写成都及周边的旅游攻略，每篇1500字以上并配原创图片。优秀作者可参与合作景区的免费体验。按篇结算。',
+  },
+];

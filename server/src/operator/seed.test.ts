@@ -1,0 +1,155 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { WELFARE_TAGS, type Job, type Page, type Square } from '@vantiro/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dialects, makeTestApp, type TestApp } from '../../test/harness.js';
+import { runCli } from './cli.js';
+import { seedIfEmpty } from './seed.js';
+
+const TABLES = [
+  'job_label',
+  'category',
+  'customer',
+  'company',
+  'job',
+  'square',
+  'square_job',
+  'article',
+  'vip',
+  'vip_label',
+] as const;
+
+describe.each(dialects())('demo seed (%s)', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp(dialect);
+  });
+  afterAll(() => t.close());
+
+  const counts = async () =>
+    Object.fromEntries(
+      await Promise.all(
+        TABLES.map(async (table) => {
+          const row = await t.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number | string>().as('n'))
+            .executeTakeFirstOrThrow();
+          return [table, Number(row.n)] as const;
+        }),
+      ),
+    );
+
+  it('seeds an empty database once', async () => {
+    expect(await seedIfEmpty(t.db, t.config)).toBe(true);
+    const first = await counts();
+    expect(first).toMatchObject({ job_label: 8, company: 6, job: 40, square: 6, article: 6, vip: 3 });
+    expect(await seedIfEmpty(t.db, t.config)).toBe(false);
+    expect(await counts()).toEqual(first);
+  });
+
+  it('writes released jobs over six cities with real tags, positions and companies', async () => {
+    const jobs = await t.db.selectFrom('job').selectAll().execute();
+    expect(new Set(jobs.map((j) => j.city))).toEqual(
+      new Set(['上海', '北京', '广州', '深圳', '杭州', '成都']),
+    );
+    for (const job of jobs) {
+      expect(job.release_status).toBe(1);
+      expect(job.label_id).not.toBeNull();
+      expect(
+        JSON.parse(job.well!).every((tag: string) => (WELFARE_TAGS as readonly string[]).includes(tag)),
+      ).toBe(true);
+      // GCJ-02 positions inside mainland China
+      expect(job.latitude).toBeGreaterThan(18);
+      expect(job.latitude).toBeLessThan(54);
+      expect(job.longitude).toBeGreaterThan(73);
+      expect(job.longitude).toBeLessThan(135);
+      if (job.money_type === 2) expect(job.max_money).not.toBeNull();
+    }
+    const companies = await t.db.selectFrom('company').selectAll().execute();
+    expect(companies.every((c) => c.is_v === 1 && c.examine_status === 1)).toBe(true);
+    const owners = await t.db
+      .selectFrom('customer')
+      .select(['phone', 'password_hash', 'company_id'])
+      .execute();
+    expect(owners.every((o) => o.password_hash === null && o.company_id !== null)).toBe(true);
+  });
+
+  it('serves the seeded feed, showcase and articles', async () => {
+    const all = await t.post<Page<Job>>('/t-job/list', { releaseStatus: 1, labelId: 1 });
+    expect(all.body.data.total).toBe(40);
+    expect(all.body.data.records[0]!.company?.isV).toBe(1);
+    const shanghai = await t.post<Page<Job>>('/t-job/list', { releaseStatus: 1, address: '上海市' });
+    expect(shanghai.body.data.total).toBe(8);
+    const carousel = await t.post<Square[]>('/t-square/find', { isTopLbt: 1 });
+    const tiles = await t.post<Square[]>('/t-square/find', { isTop: 1 });
+    expect(carousel.body.data).toHaveLength(3);
+    expect(tiles.body.data).toHaveLength(2);
+    const articles = await t.db.selectFrom('article').select(['id', 'title']).orderBy('id').execute();
+    expect(articles.map((a) => a.title)).toEqual([
+      '新手指南',
+      '防骗指南',
+      '隐私政策',
+      '平台准则',
+      '提现规则',
+      '会员协议',
+    ]);
+    expect(articles.map((a) => a.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    // ids written explicitly must not collide with the next ordinary insert
+    const next = await t.db
+      .insertInto('article')
+      .values({ title: '新', article: '<p>新</p>' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(next.id).toBe(7);
+  });
+
+  it('names only pictures that ship with the server', async () => {
+    const files = [
+      ...(await t.db.selectFrom('company').select('logo').execute()).map((c) => `company/${c.logo}`),
+      ...(await t.db.selectFrom('square').select(['img', 'top_img']).execute()).flatMap((s) => [
+        `square/${s.img}`,
+        `square/${s.top_img}`,
+      ]),
+      ...(await t.db.selectFrom('vip').select('img').execute()).map((v) => `vip/${v.img}`),
+    ];
+    for (const file of files)
+      await expect(fs.access(path.join(t.config.assetsDir, file))).resolves.toBeUndefined();
+  });
+
+  it('leaves demo owners impossible to sign in as', async () => {
+    const res = await t.post('/t-sms/getSms', { phone: '10000000001' });
+    expect(res.status).toBe(400);
+  });
+});
+
+describe('operator command line', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'vantiro-cli-'));
+  });
+  afterAll(() => fs.rm(dir, { recursive: true, force: true }));
+
+  const run = async (...argv: string[]) => {
+    const lines: string[] = [];
+    const code = await runCli(argv, {
+      env: { NODE_ENV: 'test', VANTIRO_DATA_DIR: dir },
+      print: (line) => lines.push(line),
+    });
+    return { code, out: lines.join('\n') };
+  };
+
+  it('lists its commands and refuses unknown ones', async () => {
+    const help = await run('help');
+    expect(help.code).toBe(0);
+    expect(help.out).toMatch(/seed/);
+    const unknown = await run('drop-everything');
+    expect(unknown.code).toBe(1);
+    expect(unknown.out).toMatch(/未知命令/);
+  });
+
+  it('seeds an empty database once', async () => {
+    expect(await run('seed')).toEqual({ code: 0, out: '已写入演示内容。' });
+    expect((await run('seed')).out).toMatch(/未写入/);
+  });
+});
