@@ -5,6 +5,12 @@ import { apiBase, NETWORK_TIMEOUT_MS } from '../app/settings';
 /** A path of the contract table, optionally with a query string (`/t-message/count?customerId=1`). */
 export type RequestPath<P extends PathName> = P | `${P}?${string}`;
 
+/** The absolute address of a server path under the base address. */
+export function serverUrl(path: string): string {
+  const relative = `${apiBase}${path.startsWith('/') ? path : `/${path}`}`;
+  return new URL(relative, globalThis.location?.href).toString();
+}
+
 /** The bearer token of the stored sign-in record, if any. */
 export function storedToken(): string | undefined {
   const record = getStorage<{ token?: unknown } | null>('user-msg');
@@ -26,9 +32,8 @@ export async function request<P extends PathName>(
   path: RequestPath<P>,
   body?: BodyOf<P>,
 ): Promise<Envelope<ReplyOf<P>> | undefined> {
-  const url = `${apiBase}${path.startsWith('/') ? path : `/${path}`}`;
   try {
-    const response = await fetch(url, {
+    const response = await fetch(serverUrl(path), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...authHeaders() },
       body: JSON.stringify(body ?? {}),

@@ -1,6 +1,6 @@
 import { UPLOAD_PATH, type Envelope, type UploadFolder } from '@vantiro/contract';
-import { apiBase, NETWORK_TIMEOUT_MS } from '../app/settings';
-import { asEnvelope, authHeaders } from './request';
+import { NETWORK_TIMEOUT_MS } from '../app/settings';
+import { asEnvelope, authHeaders, serverUrl } from './request';
 
 /**
  * Uploads one picture into an image folder; the envelope's `data` is the stored file name
@@ -12,7 +12,7 @@ export async function upload(file: Blob, folder: UploadFolder): Promise<Envelope
   form.append('file', file, file instanceof File ? file.name : 'image');
   form.append('fileStr', folder);
   try {
-    const response = await fetch(`${apiBase}${UPLOAD_PATH}`, {
+    const response = await fetch(serverUrl(UPLOAD_PATH), {
       method: 'POST',
       headers: authHeaders(),
       body: form,

@@ -1,4 +1,4 @@
-import { computed, shallowReactive } from 'vue';
+import { computed, nextTick, shallowReactive } from 'vue';
 import { createPageContext, emitHide, emitShow, type PageContext, type PageQuery } from './page-hooks';
 import { ENTRY_PATH, findRoute } from './routes';
 
@@ -81,8 +81,13 @@ function present(next: PageEntry[], closed: PageEntry[] = []): void {
   const after = currentPage.value!;
   if (before && before !== after && !closed.includes(before)) emitHide(before);
   if (after !== before || !after.rendered) {
-    if (after.rendered) emitShow(after);
-    else {
+    if (after.rendered) {
+      // after the closed pages are gone and this one is on screen again
+      after.visible.value = true;
+      void nextTick(() => {
+        if (currentPage.value === after && after.visible.value) emitShow(after);
+      });
+    } else {
       // a first showing: the page's own mount runs onLoad and onShow
       after.visible.value = true;
       after.rendered = true;

@@ -77,6 +77,11 @@ export function emitHide(ctx: PageContext): void {
   run(ctx.hooks.hide);
 }
 
+/** The page frame tells the context which element the page scrolls in. */
+export function setPageScroller(ctx: PageContext, el: HTMLElement | null): void {
+  ctx.scroller = el;
+}
+
 export function emitReachBottom(ctx: PageContext): void {
   run(ctx.hooks.reachBottom);
 }
@@ -142,7 +147,10 @@ export function usePageTitle(): (title: string) => void {
 }
 
 /** Scrolling of the page's own scroll area. */
-export function usePageScroll(): { scrollTo: (top: number, smooth?: boolean) => void; scrollToBottom: () => void } {
+export function usePageScroll(): {
+  scrollTo: (top: number, smooth?: boolean) => void;
+  scrollToBottom: () => void;
+} {
   const ctx = usePageContext();
   const scrollTo = (top: number, smooth = false): void => {
     const el = ctx.scroller;

@@ -61,7 +61,11 @@ function setTabBarStyle(style: TabBarStyle): void {
 function setTabBarItem(index: number, item: Omit<TabBarItem, 'pagePath'>): void {
   const target = tabBar.items[index];
   if (!target) throw new RangeError(`no tab bar item ${index}`);
-  Object.assign(target, { text: item.text, iconPath: item.iconPath, selectedIconPath: item.selectedIconPath });
+  Object.assign(target, {
+    text: item.text,
+    iconPath: item.iconPath,
+    selectedIconPath: item.selectedIconPath,
+  });
 }
 
 /**

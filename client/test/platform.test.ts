@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshImage, monthDay, monthDayTime, serverImage } from '../src/api/records';
+import { distanceMetres, outOfChina, wgs84ToGcj02 } from '../src/platform/gcj02';
+import { getLocation, nearestCity } from '../src/platform/location';
+import { getPlatformName } from '../src/platform/system';
+
+describe('WGS-84 to GCJ-02', () => {
+  it('moves a Beijing point by the published offset', () => {
+    const p = wgs84ToGcj02(39.915, 116.404);
+    expect(p.longitude).toBeCloseTo(116.41024449916938, 8);
+    expect(p.latitude).toBeCloseTo(39.91640428150164, 8);
+  });
+
+  it('offsets points in China by a few hundred metres, and leaves points abroad alone', () => {
+    const shanghai = { latitude: 31.2304, longitude: 121.4737 };
+    const moved = distanceMetres(shanghai, wgs84ToGcj02(shanghai.latitude, shanghai.longitude));
+    expect(moved).toBeGreaterThan(300);
+    expect(moved).toBeLessThan(700);
+    expect(outOfChina(48.8566, 2.3522)).toBe(true);
+    expect(wgs84ToGcj02(48.8566, 2.3522)).toEqual({ latitude: 48.8566, longitude: 2.3522 });
+  });
+});
+
+describe('nearestCity()', () => {
+  it.each([
+    [{ latitude: 39.99, longitude: 116.31 }, '北京'],
+    [{ latitude: 22.54, longitude: 113.93 }, '深圳'],
+    [{ latitude: 30.25, longitude: 120.21 }, '杭州'],
+    [{ latitude: 31.32, longitude: 120.62 }, '苏州'],
+    [{ latitude: 48.8566, longitude: 2.3522 }, ''],
+  ])('%o is in %s', (position, city) => {
+    expect(nearestCity(position)).toBe(city);
+  });
+});
+
+describe('getLocation()', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('converts the browser position to GCJ-02 and names its city', async () => {
+    vi.stubGlobal('navigator', {
+      geolocation: {
+        getCurrentPosition: (ok: PositionCallback) =>
+          ok({ coords: { latitude: 39.915, longitude: 116.404 } } as GeolocationPosition),
+      },
+    });
+    const located = await getLocation();
+    expect(located.city).toBe('北京');
+    expect(located.longitude).toBeCloseTo(116.41024, 4);
+  });
+
+  it('rejects with a record that still says something when written as JSON', async () => {
+    vi.stubGlobal('navigator', {
+      geolocation: {
+        getCurrentPosition: (_ok: PositionCallback, fail: PositionErrorCallback) =>
+          fail({ code: 1, message: 'denied' } as GeolocationPositionError),
+      },
+    });
+    const error = await getLocation().catch((e: unknown) => e);
+    expect(JSON.stringify(error)).toBe('{"code":1,"errMsg":"定位权限被拒绝"}');
+  });
+});
+
+describe('getPlatformName()', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 Mobile Safari/537.36', 'android'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'ios'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/120 Safari/537.36', 'web'],
+  ])('%s -> %s', (ua, name) => {
+    expect(getPlatformName(ua)).toBe(name);
+  });
+});
+
+describe('record helpers', () => {
+  it('cuts month-day and month-day-time out of a time text', () => {
+    expect(monthDay('2024-05-01 08:30:00')).toBe('05-01');
+    expect(monthDayTime('2024-05-01 08:30:00')).toBe('05-01 08:30');
+    expect(monthDay(null)).toBe('');
+  });
+
+  it('addresses server pictures, with a cache buster and a default for avatars', () => {
+    expect(serverImage('square', 'a.png')).toBe('/files/square/a.png');
+    vi.spyOn(Date, 'now').mockReturnValue(1714523400000);
+    expect(freshImage('customer', null, 'user-logo.png')).toBe(
+      '/files/customer/user-logo.png?t=1714523400000',
+    );
+    expect(freshImage('customer', 'me.png')).toBe('/files/customer/me.png?t=1714523400000');
+    vi.restoreAllMocks();
+  });
+});
