@@ -3,6 +3,7 @@ import type { Page } from './records/common.js';
 import type { Company, CompanyStaff } from './records/company.js';
 import {
   customerIdBody,
+  customerSaveBody,
   emptyBody,
   getSmsBody,
   loginBody,
@@ -23,7 +24,9 @@ export interface PathSpec<B extends z.ZodType, R> {
   reply: R;
 }
 
-const path = <R>() => <B extends z.ZodType>(body: B): PathSpec<B, R> => ({ body, reply: undefined as R });
+const path =
+  <R>() =>
+  <B extends z.ZodType>(body: B): PathSpec<B, R> => ({ body, reply: undefined as R });
 
 /**
  * Every JSON path the server answers, `POST <base><path>`. The server registers a handler for each
@@ -36,6 +39,7 @@ export const paths = {
   '/t-customer/reset-pwd': path<null>()(resetPwdBody),
   '/t-customer/getOne': path<Customer | null>()(customerIdBody),
   '/t-customer/remove': path<null>()(customerIdBody),
+  '/t-customer/save': path<Customer>()(customerSaveBody),
   '/t-customer/logout': path<null>()(emptyBody),
   /** Filter in the query string: `?customerId=` (worker) or `?companyId=` (company). */
   '/t-message/count': path<MessageCount>()(emptyBody),

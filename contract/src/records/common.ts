@@ -6,7 +6,13 @@ export const id = z
     error: '编号格式不正确',
   })
   .transform((v) => Number(v))
-  .pipe(z.number().int({ error: '编号格式不正确' }).positive({ error: '编号格式不正确' }).max(Number.MAX_SAFE_INTEGER));
+  .pipe(
+    z
+      .number()
+      .int({ error: '编号格式不正确' })
+      .positive({ error: '编号格式不正确' })
+      .max(Number.MAX_SAFE_INTEGER),
+  );
 
 /** Text with a length cap and a Chinese message naming the field. */
 export const text = (label: string, max: number) =>
@@ -15,9 +21,17 @@ export const text = (label: string, max: number) =>
 /** A small whole number flag or code (0/1, statuses, kinds). */
 export const smallInt = (label: string) =>
   z
-    .union([z.number(), z.string().regex(/^-?\d{1,6}$/)], { error: `${label}格式不正确` })
+    .union([z.number(), z.string().regex(/^-?\d{1,6}$/, { error: `${label}格式不正确` })], {
+      error: `${label}格式不正确`,
+    })
     .transform((v) => Number(v))
-    .pipe(z.number().int({ error: `${label}格式不正确` }).min(-1000).max(1000000));
+    .pipe(
+      z
+        .number()
+        .int({ error: `${label}格式不正确` })
+        .min(-1000)
+        .max(1000000),
+    );
 
 /** Paging arguments of every list: page number from 1, page size (10 in the app, capped at 50). */
 export const paging = {

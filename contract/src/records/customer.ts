@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { PHONE_PATTERN } from '../rules/phone.js';
-import { id } from './common.js';
+import { id, smallInt, text } from './common.js';
 
 /** A user account. `token` is present only in a sign-in reply. */
 export interface Customer {
@@ -49,3 +49,42 @@ export const resetPwdBody = z
   .refine((b) => b.password === b.password2, { error: '两次密码输入不一致' });
 export const customerIdBody = z.object({ id });
 export const emptyBody = z.object({});
+
+/** Empty text from a form field counts as "not given". */
+const blankIsNull = <T extends z.ZodType>(schema: T) =>
+  z.preprocess((v) => (v === '' ? null : v), schema.nullable()).optional();
+
+/** A stored picture's file name as the upload call returned it. */
+export const fileName = z
+  .string({ error: '图片格式不正确' })
+  .regex(/^[A-Za-z0-9][A-Za-z0-9_-]{0,127}\.[A-Za-z0-9]{1,8}$/, { error: '图片格式不正确' });
+
+/** A date from the date picker: YYYY-MM-DD. */
+export const dateText = (label: string) =>
+  z
+    .string({ error: `${label}格式不正确` })
+    .regex(/^\d{4}-\d{2}-\d{2}$/, { error: `${label}格式不正确` })
+    .refine(
+      (v) =>
+        !Number.isNaN(Date.parse(`${v}T00:00:00Z`)) && new Date(`${v}T00:00:00Z`).toISOString().startsWith(v),
+      {
+        error: `${label}格式不正确`,
+      },
+    );
+
+/**
+ * Saving one's own record. Only the fields sent change; `phone`, `openid` and other server-held
+ * fields are dropped. `isChildren` 0 with a `companyId` joins that company as staff, which the
+ * server allows only when a staff record carries the caller's phone.
+ */
+export const customerSaveBody = z.object({
+  id,
+  name: blankIsNull(text('姓名', 24)),
+  avatar: blankIsNull(fileName),
+  sex: blankIsNull(smallInt('性别')),
+  birthday: blankIsNull(dateText('出生日期')),
+  area: blankIsNull(text('所在地', 255)),
+  areaCode: blankIsNull(text('所在地编码', 64)),
+  isChildren: blankIsNull(smallInt('账号类型')),
+  companyId: blankIsNull(id),
+});

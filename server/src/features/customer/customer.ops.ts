@@ -8,9 +8,11 @@ import {
   findCustomer,
   findCustomerByPhone,
   findOrCreateCustomer,
+  isStaffOf,
   lockPassword,
   removeCustomer,
   setPasswordHash,
+  updateCustomer,
   type CustomerRow,
 } from './customer.queries.js';
 import { defaultName, toCustomer } from './customer.record.js';
@@ -72,6 +74,25 @@ export const customerOps = [
     const row = await findCustomer(app.db, id);
     if (!row) throw unauthorized();
     return toCustomer(row);
+  }),
+
+  // Own record only; company membership changes only by joining as invited staff.
+  op('/t-customer/save', { auth: 'user' }, async (body, { app, user }) => {
+    if (body.id !== user.customerId) throw forbidden('无权修改他人信息');
+    const current = await findCustomer(app.db, user.customerId);
+    if (!current) throw unauthorized();
+    const { companyId, isChildren, id: _id, ...fields } = body;
+    const joining =
+      companyId != null &&
+      (companyId !== current.company_id || (isChildren === 0 && current.is_children !== 0));
+    if (joining && !(await isStaffOf(app.db, current.phone, companyId)))
+      throw forbidden('您不是该企业的员工');
+    const saved = await updateCustomer(app.db, current.id, {
+      ...fields,
+      ...(joining ? { staffOf: companyId } : {}),
+    });
+    if (!saved) throw unauthorized();
+    return toCustomer(saved);
   }),
 
   op('/t-customer/remove', { auth: 'user' }, async ({ id }, { app, user }) => {

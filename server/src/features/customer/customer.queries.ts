@@ -105,6 +105,54 @@ export async function clearPasswordFailures(db: Db, id: number): Promise<void> {
     .execute();
 }
 
+export interface CustomerChanges {
+  name?: string | null;
+  avatar?: string | null;
+  sex?: number | null;
+  birthday?: string | null;
+  area?: string | null;
+  areaCode?: string | null;
+  /** Joining a company as staff: both set together. */
+  staffOf?: number;
+}
+
+/** Writes only the given fields of a live account and returns the saved row. */
+export async function updateCustomer(
+  db: Db,
+  id: number,
+  changes: CustomerChanges,
+): Promise<CustomerRow | undefined> {
+  const set = {
+    ...(changes.name !== undefined ? { name: changes.name } : {}),
+    ...(changes.avatar !== undefined ? { avatar: changes.avatar } : {}),
+    ...(changes.sex !== undefined ? { sex: changes.sex } : {}),
+    ...(changes.birthday !== undefined ? { birthday: changes.birthday } : {}),
+    ...(changes.area !== undefined ? { area: changes.area } : {}),
+    ...(changes.areaCode !== undefined ? { area_code: changes.areaCode } : {}),
+    ...(changes.staffOf !== undefined ? { company_id: changes.staffOf, is_children: 0 } : {}),
+  };
+  if (Object.keys(set).length === 0) return findCustomer(db, id);
+  return db
+    .updateTable('customer')
+    .set(set)
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** Whether a company lists this phone as active staff (status 0). */
+export async function isStaffOf(db: Db, phone: string, companyId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('company_staff')
+    .select('id')
+    .where('phone', '=', phone)
+    .where('company_id', '=', companyId)
+    .where('status', '=', 0)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Tables holding a worker's own records, removed with the account (money history stays). */
 const PERSONAL_TABLES = [
   'education_experience',

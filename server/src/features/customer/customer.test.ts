@@ -280,6 +280,98 @@ describe.each(dialects())('accounts on %s', (dialect) => {
     });
   });
 
+  describe('POST /t-customer/save', () => {
+    const save = (body: Record<string, unknown>, token: string) =>
+      t.post<Customer>('/t-customer/save', body, token);
+
+    it('saves the basic information and ignores server-held fields', async () => {
+      const { token, customer } = await t.signInUser(fresh());
+      const res = await save(
+        {
+          ...customer,
+          name: '张三',
+          avatar: 'a1b2c3.jpg',
+          sex: 1,
+          birthday: '1999-02-28',
+          area: '浙江省-杭州市-西湖区',
+          areaCode: '10,0,3',
+          phone: '13999999999',
+          openid: 'forged',
+          createTime: '2000-01-01 00:00:00',
+        },
+        token,
+      );
+      expect(res.body.code).toBe(200);
+      expect(res.body.data).toMatchObject({
+        id: customer.id,
+        phone: customer.phone,
+        openid: null,
+        name: '张三',
+        sex: 1,
+        birthday: '1999-02-28',
+        areaCode: '10,0,3',
+      });
+      // A partial body (the staff entry sends only three fields) leaves the rest alone.
+      const again = await save({ id: customer.id, sex: 0 }, token);
+      expect(again.body.data).toMatchObject({ name: '张三', sex: 0, avatar: 'a1b2c3.jpg' });
+    });
+
+    it.each([
+      [{ name: 'x'.repeat(25) }, '姓名不能超过24个字符'],
+      [{ avatar: '../../etc/passwd' }, '图片格式不正确'],
+      [{ birthday: '1999-02-30' }, '出生日期格式不正确'],
+      [{ sex: 'male' }, '性别格式不正确'],
+    ])('refuses %j', async (fields, msg) => {
+      const { token, customer } = await t.signInUser(fresh());
+      const res = await save({ id: customer.id, ...fields }, token);
+      expect(res.body).toEqual({ code: 400, data: null, msg });
+      expect((await t.post<Customer>('/t-customer/getOne', { id: customer.id }, token)).body.data.name).toBe(
+        customer.name,
+      );
+    });
+
+    it("refuses to save another account's record", async () => {
+      const a = await t.signInUser(fresh());
+      const b = await t.signInUser(fresh());
+      expect((await save({ id: b.customer.id, name: '冒充' }, a.token)).status).toBe(403);
+      expect(
+        (await t.post<Customer>('/t-customer/getOne', { id: b.customer.id }, b.token)).body.data.name,
+      ).toBe(b.customer.name);
+    });
+
+    it('joins a company as staff only when the company lists the phone', async () => {
+      const owner = await t.signInUser(fresh());
+      const company = await t.db
+        .insertInto('company')
+        .values({ customer_id: owner.customer.id, name: '西湖餐饮' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const invited = await t.signInUser(fresh());
+      const stranger = await t.signInUser(fresh());
+      await t.db
+        .insertInto('company_staff')
+        .values({ company_id: company.id, phone: invited.customer.phone })
+        .execute();
+
+      const refused = await save(
+        { id: stranger.customer.id, isChildren: 0, companyId: company.id },
+        stranger.token,
+      );
+      expect(refused.status).toBe(403);
+      const joined = await save(
+        { id: invited.customer.id, isChildren: 0, companyId: company.id },
+        invited.token,
+      );
+      expect(joined.body.data).toMatchObject({ isChildren: 0, companyId: company.id });
+      // A sub-account cannot lift itself to full rights.
+      const lifted = await save(
+        { id: invited.customer.id, isChildren: 1, companyId: company.id },
+        invited.token,
+      );
+      expect(lifted.body.data).toMatchObject({ isChildren: 0, companyId: company.id });
+    });
+  });
+
   describe('hostile bodies', () => {
     it.each([
       ['/t-sms/getSms', { phone: 13800000000 }, '请输入正确的手机号'],
