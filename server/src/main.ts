@@ -1,21 +1,7 @@
-import type { Kysely } from 'kysely';
 import { ConfigError, loadConfig, type Config } from './config.js';
-import { migrateToLatest, openDatabase, type Database } from './db/index.js';
+import { migrateToLatest, openDatabase } from './db/index.js';
 import { buildApp } from './http/app.js';
-
-type Seed = (db: Kysely<Database>, config: Config) => Promise<boolean>;
-
-/** The demo seed lives with the operator tools; a build without them simply starts empty. */
-async function loadSeed(): Promise<Seed | null> {
-  const specifier = './operator/seed.js';
-  try {
-    const mod = (await import(specifier)) as { seedIfEmpty?: Seed };
-    return mod.seedIfEmpty ?? null;
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ERR_MODULE_NOT_FOUND') return null;
-    throw err;
-  }
-}
+import { seedIfEmpty } from './operator/seed.js';
 
 async function main(): Promise<void> {
   let config: Config;
@@ -33,10 +19,8 @@ async function main(): Promise<void> {
   await migrateToLatest(database.db);
   const app = await buildApp(config, { database });
 
-  if (config.seed) {
-    const seedIfEmpty = await loadSeed();
-    if (seedIfEmpty && (await seedIfEmpty(database.db, config)))
-      app.log.info('demo content seeded into the empty database');
+  if (config.seed && (await seedIfEmpty(database.db, config))) {
+    app.log.info('demo content seeded into the empty database');
   }
 
   let stopping = false;

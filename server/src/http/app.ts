@@ -19,6 +19,7 @@ import {
   type Dialect,
 } from '../db/index.js';
 import { configureTimeZone } from '../db/time.js';
+import { purgeStaleAccountRows } from '../features/customer/housekeeping.queries.js';
 import { allOps } from '../features/index.js';
 import { inProcessBus, type EventBus } from '../services/channel/bus.js';
 import type { ChannelService } from '../services/channel/channel.js';
@@ -115,7 +116,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('sms', options.sms ?? createSmsProvider(config));
   app.decorate('files', createFilesService(config, options.storage));
 
+  // Hourly, so rate-limit and session tables stay small; every instance may run it, it is idempotent.
+  const housekeeping = setInterval(
+    () => {
+      purgeStaleAccountRows(database.db, app.now()).catch((err: unknown) =>
+        app.log.warn({ err }, 'housekeeping failed'),
+      );
+    },
+    60 * 60 * 1000,
+  );
+  housekeeping.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(housekeeping);
     await bus.close();
     if (ownsDatabase) await database.close();
   });

@@ -1,6 +1,7 @@
 import type { Customer } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
+import { purgeStaleAccountRows } from './housekeeping.queries.js';
 import { hashToken } from './tokens.js';
 
 const MINUTE = 60_000;
@@ -484,5 +485,29 @@ describe.each(dialects())('SMS delivery failure on %s', (dialect) => {
     failing = false;
     expect((await t.post('/t-sms/getSms', { phone: p })).body.code).toBe(200);
     expect((await t.post('/t-customer/login', { phone: p, code: sent[0] })).body.code).toBe(200);
+  });
+});
+
+describe.each(dialects())('housekeeping on %s', (dialect) => {
+  it('purges old sends, dead codes and ended sessions, and keeps what rules still read', async () => {
+    const t = await makeTestApp(dialect);
+    try {
+      const { token, customer } = await t.signInUser(phone(1));
+      const old = await t.signInUser(phone(1));
+      await t.post('/t-customer/logout', {}, old.token);
+      t.clock.advance(3 * 24 * 60 * MINUTE);
+      const fresh = await t.signIn(phone(2));
+
+      expect(await purgeStaleAccountRows(t.db, t.clock.now())).toBeGreaterThanOrEqual(4);
+      const sends = await t.db.selectFrom('sms_send').select('phone').execute();
+      expect(sends).toEqual([{ phone: phone(2) }]);
+      const sessions = await t.db.selectFrom('session').select('customer_id').execute();
+      // The revoked session goes; the live one of the same account stays.
+      expect(sessions.map((s) => s.customer_id).sort()).toEqual([customer.id, customer.id + 1]);
+      expect((await t.post('/t-customer/getOne', { id: customer.id }, token)).status).toBe(200);
+      expect((await t.post('/t-customer/getOne', { id: customer.id + 1 }, fresh)).status).toBe(200);
+    } finally {
+      await t.close();
+    }
   });
 });
