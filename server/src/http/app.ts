@@ -251,14 +251,8 @@ function installErrorReplies(app: FastifyInstance): void {
     const status = 'statusCode' in err && typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) {
       const msg =
-        FRAMEWORK_MESSAGES[code] ??
-        (code === 'FST_REQ_FILE_TOO_LARGE'
-          ? '图片过大'
-          : err instanceof SyntaxError
-            ? '请求内容不是有效的JSON'
-            : '请求不正确');
-      const sent = code === 'FST_REQ_FILE_TOO_LARGE' ? 413 : status;
-      return reply.code(sent).send(envelope(sent, null, msg));
+        FRAMEWORK_MESSAGES[code] ?? (err instanceof SyntaxError ? '请求内容不是有效的JSON' : '请求不正确');
+      return reply.code(status).send(envelope(status, null, msg));
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send(envelope(500, null, SERVER_BUSY));
