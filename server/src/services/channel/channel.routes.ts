@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findSessionUser } from '../../features/customer/session.queries.js';
 import { TOKEN_PATTERN } from '../../features/customer/tokens.js';
+import { envelope } from '../../http/errors.js';
 import type { EventBus } from './bus.js';
 import { Channel, CLOSE_UNAUTHORISED, tokenFromProtocols } from './channel.js';
 
@@ -15,24 +16,30 @@ export function registerChannel(app: FastifyInstance, options: { bus: EventBus; 
   app.decorate('channel', channel);
   app.addHook('preClose', () => channel.close());
 
-  app.get<{ Params: { customerId: string } }>('/work/ws/:customerId', { websocket: true }, (socket, req) => {
-    // Until the token is checked, whatever arrives is dropped.
-    socket.on('message', () => undefined);
-    const refuse = () => socket.close(CLOSE_UNAUTHORISED, 'unauthorized');
-    const idText = req.params.customerId;
-    const token = tokenFromProtocols(req.headers['sec-websocket-protocol'])?.toLowerCase() ?? null;
-    if (!/^\d{1,15}$/.test(idText) || !token || !TOKEN_PATTERN.test(token)) return refuse();
-    const customerId = Number(idText);
-    findSessionUser(app.db, token, app.now()).then(
-      (user) => {
-        if (!user || user.customerId !== customerId) return refuse();
-        if (socket.readyState !== socket.OPEN) return;
-        channel.attach(socket, customerId, user.sessionId);
-      },
-      (err: unknown) => {
-        req.log.error({ err }, 'channel authentication failed');
-        socket.close(1011, 'server error');
-      },
-    );
+  app.route<{ Params: { customerId: string } }>({
+    method: 'GET',
+    url: '/work/ws/:customerId',
+    // A plain GET (no upgrade) gets an envelope like every other refusal.
+    handler: (_req, reply) => reply.code(400).send(envelope(400, null, '请使用 WebSocket 连接')),
+    wsHandler: (socket, req) => {
+      // Until the token is checked, whatever arrives is dropped.
+      socket.on('message', () => undefined);
+      const refuse = () => socket.close(CLOSE_UNAUTHORISED, 'unauthorized');
+      const idText = req.params.customerId;
+      const token = tokenFromProtocols(req.headers['sec-websocket-protocol'])?.toLowerCase() ?? null;
+      if (!/^\d{1,15}$/.test(idText) || !token || !TOKEN_PATTERN.test(token)) return refuse();
+      const customerId = Number(idText);
+      findSessionUser(app.db, token, app.now()).then(
+        (user) => {
+          if (!user || user.customerId !== customerId) return refuse();
+          if (socket.readyState !== socket.OPEN) return;
+          channel.attach(socket, customerId, user.sessionId);
+        },
+        (err: unknown) => {
+          req.log.error({ err }, 'channel authentication failed');
+          socket.close(1011, 'server error');
+        },
+      );
+    },
   });
 }

@@ -105,6 +105,12 @@ describe.each(dialects())('live channel on %s', (dialect) => {
     expect(await c.closed).toBe(4401);
   });
 
+  it('answers a plain GET with an envelope', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/work/ws/1' });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 400, data: null, msg: '请使用 WebSocket 连接' });
+  });
+
   it('refuses a non-numeric customer id', async () => {
     const a = await t.signInUser(phone(31));
     const c = connect('1%20or%201', ['vantiro', a.token]);
