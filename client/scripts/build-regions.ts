@@ -37,4 +37,6 @@ for (const p of tree) {
 
 const out = resolve(dirname(fileURLToPath(import.meta.url)), '../src/data/regions.json');
 writeFileSync(out, JSON.stringify({ provinces, cities, districts }) + '\n');
-console.log(`regions.json: ${provinces.length} provinces, ${cities.flat().length} cities, ${districts.flat(2).length} districts`);
+console.log(
+  `regions.json: ${provinces.length} provinces, ${cities.flat().length} cities, ${districts.flat(2).length} districts`,
+);

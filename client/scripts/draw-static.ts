@@ -89,7 +89,11 @@ const emptyJobOrder = svg(
 
 /** Empty company lists: an office building with windows. */
 const windows = Array.from({ length: 4 }, (_, row) =>
-  Array.from({ length: 3 }, (_, col) => `<rect x="${122 + col * 28}" y="${70 + row * 28}" width="16" height="16" rx="3" fill="${row === 1 && col === 2 ? GREEN : GREY}"/>`).join(''),
+  Array.from(
+    { length: 3 },
+    (_, col) =>
+      `<rect x="${122 + col * 28}" y="${70 + row * 28}" width="16" height="16" rx="3" fill="${row === 1 && col === 2 ? GREEN : GREY}"/>`,
+  ).join(''),
 ).join('');
 const emptyCompany = svg(
   320,

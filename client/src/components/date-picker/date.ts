@@ -16,7 +16,8 @@ export function yearList(now: Date = new Date()): number[] {
   return years;
 }
 
-export const range = (from: number, to: number): number[] => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+export const range = (from: number, to: number): number[] =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 export interface Positions {
   year: number;

@@ -29,7 +29,11 @@ describe('JobCardList', () => {
     ['fixed pay shows only minMoney', { moneyType: 1 }, '20元/小时'],
     ['a range shows both ends', { moneyType: 2 }, '20~30元/小时'],
   ])('%s', (_case, over, text) => {
-    expect(render([job(over)]).find('.vt-job__pay').text()).toBe(text);
+    expect(
+      render([job(over)])
+        .find('.vt-job__pay')
+        .text(),
+    ).toBe(text);
   });
 
   it('shows no company line and no "立即报名" for a job without company', () => {
@@ -45,19 +49,33 @@ describe('JobCardList', () => {
     expect(wrapper.find('.vt-job__address').text()).toBe('杭州市西湖区');
     expect(wrapper.text()).toContain('立即报名');
     expect(render([job({})], false).text()).not.toContain('立即报名');
-    expect(render([job({ company: { id: 1, name: '鲜到家', logo: null, isV: 0, customerId: 2 } })]).find('.vt-job__verified').exists()).toBe(false);
+    expect(
+      render([job({ company: { id: 1, name: '鲜到家', logo: null, isV: 0, customerId: 2 } })])
+        .find('.vt-job__verified')
+        .exists(),
+    ).toBe(false);
   });
 
   it.each([
     ['null', null, []],
     ['broken JSON', '[oops', []],
-    ['eight tags, first six shown', JSON.stringify(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']), ['a', 'b', 'c', 'd', 'e', 'f']],
+    [
+      'eight tags, first six shown',
+      JSON.stringify(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']),
+      ['a', 'b', 'c', 'd', 'e', 'f'],
+    ],
   ])('well %s', (_case, well, tags) => {
-    expect(render([job({ well })]).findAll('.vt-job__tag').map((t) => t.text())).toEqual(tags);
+    expect(
+      render([job({ well })])
+        .findAll('.vt-job__tag')
+        .map((t) => t.text()),
+    ).toEqual(tags);
   });
 
   it('opens the job detail from anywhere on the card', async () => {
-    await render([job({ id: 42 })]).find('.vt-job__btn').trigger('click');
+    await render([job({ id: 42 })])
+      .find('.vt-job__btn')
+      .trigger('click');
     expect(currentPage.value?.url).toBe('/pages/work/work-detail?id=42');
   });
 });

@@ -1,2 +1,9 @@
 export { usePagedList } from './usePagedList';
-export type { LoadingType, PagedList, PagedListOptions, PagedPath, PagedSelect, RecordOf } from './usePagedList';
+export type {
+  LoadingType,
+  PagedList,
+  PagedListOptions,
+  PagedPath,
+  PagedSelect,
+  RecordOf,
+} from './usePagedList';

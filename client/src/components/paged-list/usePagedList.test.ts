@@ -23,7 +23,11 @@ describe('usePagedList', () => {
     // ids below 10 are left out by the page's filter
     const pages: Record<number, Job[]> = { 1: [job(1), job(2)], 2: [job(11), job(3)], 3: [job(12)] };
     const calls = answer<{ current: number }>('/t-job/list', (b) => ok(page(pages[b.current] ?? [], 5)));
-    const { list, loadingType, load } = usePagedList('/t-job/list', {}, { convert: (j) => (j.id >= 10 ? j : null) });
+    const { list, loadingType, load } = usePagedList(
+      '/t-job/list',
+      {},
+      { convert: (j) => (j.id >= 10 ? j : null) },
+    );
 
     await load();
     expect(calls.bodies.map((b) => b.current)).toEqual([1, 2]);

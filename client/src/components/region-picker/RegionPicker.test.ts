@@ -10,7 +10,10 @@ import type { RegionData, RegionResult } from './region';
 const data = regions as RegionData;
 
 async function shown(pickerValueDefault: number[]) {
-  const wrapper = mount(RegionPicker, { props: { pickerValueDefault }, global: { components: vantComponents } });
+  const wrapper = mount(RegionPicker, {
+    props: { pickerValueDefault },
+    global: { components: vantComponents },
+  });
   await (wrapper.vm as unknown as { show: () => Promise<void> }).show();
   await nextTick();
   return wrapper;
@@ -37,12 +40,14 @@ describe('RegionPicker', () => {
     expect(last(wrapper, 'onChange')?.value).toEqual([5, 2, 1]);
   });
 
-  it('starts a new province at its first city and district and shows that province\'s cities', async () => {
+  it("starts a new province at its first city and district and shows that province's cities", async () => {
     const wrapper = await shown([5, 2, 1]);
     wrapper.findAllComponents(PickerWheel)[0]!.vm.$emit('settle', 7);
     await nextTick();
     expect(last(wrapper, 'onChange')?.value).toEqual([7, 0, 0]);
-    expect(wrapper.findAllComponents(PickerWheel)[1]!.props('options')).toEqual(data.cities[7]!.map((c) => c.label));
+    expect(wrapper.findAllComponents(PickerWheel)[1]!.props('options')).toEqual(
+      data.cities[7]!.map((c) => c.label),
+    );
   });
 
   it('sends the current triple with "取消" too', async () => {

@@ -1,2 +1,11 @@
 export { default as RegionPicker } from './RegionPicker.vue';
-export { clampTriple, loadRegions, nextTriple, regionResult, type Region, type RegionData, type RegionResult, type Triple } from './region';
+export {
+  clampTriple,
+  loadRegions,
+  nextTriple,
+  regionResult,
+  type Region,
+  type RegionData,
+  type RegionResult,
+  type Triple,
+} from './region';

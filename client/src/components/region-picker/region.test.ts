@@ -41,7 +41,9 @@ describe('nextTriple', () => {
 describe('regionResult', () => {
   it('joins the three labels and carries the district code', () => {
     const result = regionResult(data, [0, 0, 0]);
-    expect(result.label).toBe(`${data.provinces[0]!.label}-${data.cities[0]![0]!.label}-${data.districts[0]![0]![0]!.label}`);
+    expect(result.label).toBe(
+      `${data.provinces[0]!.label}-${data.cities[0]![0]!.label}-${data.districts[0]![0]![0]!.label}`,
+    );
     expect(result.cityCode).toBe(data.districts[0]![0]![0]!.value);
     expect(result.value).toEqual([0, 0, 0]);
   });

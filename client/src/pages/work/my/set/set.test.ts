@@ -1,0 +1,93 @@
+import { mount } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { showConfirmDialog, showToast } from 'vant';
+import { server } from '../../../../../test/msw';
+import { currentPage, navigateTo, resetNavigator } from '../../../../app/navigator';
+import { useAppStore } from '../../../../app/store';
+import { answer, settle, vantComponents } from '../../../../components/test-support';
+import { getStorage, setStorage } from '../../../../platform/storage';
+import Account from './logot.vue';
+import Settings from './index.vue';
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+  showConfirmDialog: vi.fn(),
+}));
+
+const record = { id: 7, phone: '13800138000', name: '小林', token: 'a'.repeat(64) };
+
+function signedIn() {
+  setStorage('user-msg', record);
+  setStorage('isCompany', false);
+  useAppStore().setLogin(record);
+  resetNavigator('/pages/my');
+  navigateTo('/pages/work/my/set/index');
+}
+
+describe('settings', () => {
+  beforeEach(() => {
+    vi.mocked(showToast).mockClear();
+    signedIn();
+  });
+
+  it('signs out: the logout request still carries the token, then storage and state are cleared and the my tab shows', async () => {
+    const logout = answer('/t-customer/logout', () => ({ code: 200, data: null, msg: 'success' }));
+    const wrapper = mount(Settings, { global: { components: vantComponents } });
+    expect(wrapper.text()).toContain('版本号：1.0.0');
+    await wrapper.find('.vt-set__logout').trigger('click');
+    await settle();
+    expect(logout.headers[0]?.get('authorization')).toBe(`Bearer ${record.token}`);
+    expect(getStorage('user-msg')).toBeUndefined();
+    expect(getStorage('isCompany')).toBe(false);
+    expect(useAppStore().hasLogin).toBe(false);
+    expect(useAppStore().userMsg).toEqual({});
+    expect(currentPage.value?.path).toBe('pages/my');
+  });
+});
+
+describe('account deletion', () => {
+  beforeEach(() => {
+    vi.mocked(showToast).mockClear();
+    vi.mocked(showConfirmDialog).mockReset();
+    signedIn();
+    navigateTo('/pages/work/my/set/logot');
+  });
+
+  const tap = async () => {
+    const wrapper = mount(Account, { global: { components: vantComponents } });
+    await wrapper.find('.vt-account__cell').trigger('click');
+    await settle();
+  };
+
+  it('does nothing when the dialog is cancelled', async () => {
+    vi.mocked(showConfirmDialog).mockImplementation(() => Promise.reject(new Error('cancel')));
+    await tap();
+    expect(showConfirmDialog).toHaveBeenCalledWith({
+      title: '提示',
+      message: '注销账号将删除所有账号信息，是否确认操作？',
+    });
+    expect(useAppStore().hasLogin).toBe(true);
+  });
+
+  it('removes the account, signs out and shows the home tab', async () => {
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm');
+    const remove = answer('/t-customer/remove', () => ({ code: 200, data: null, msg: 'success' }));
+    await tap();
+    expect(remove.bodies).toEqual([{ id: 7 }]);
+    expect(getStorage('user-msg')).toBeUndefined();
+    expect(useAppStore().hasLogin).toBe(false);
+    expect(showToast).toHaveBeenCalledWith('注销成功');
+    expect(currentPage.value?.path).toBe('pages/home');
+  });
+
+  it('keeps the account signed in when no answer arrives, and says so', async () => {
+    vi.mocked(showConfirmDialog).mockResolvedValue('confirm');
+    server.use(http.post('*/t-customer/remove', () => HttpResponse.error()));
+    await tap();
+    expect(useAppStore().hasLogin).toBe(true);
+    expect(getStorage('user-msg')).toEqual(record);
+    expect(showToast).toHaveBeenCalledWith('网络异常，请稍后再试');
+  });
+});
