@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '../src/App.vue';
 import {
   currentPage,
+  hideCurrentPage,
   navigateBack,
   navigateTo,
   pageStack,
   redirectTo,
   resetNavigator,
+  showCurrentPage,
   startNavigator,
   stopNavigator,
   switchTab,
@@ -117,6 +119,15 @@ describe('navigator', () => {
     expect(stackPaths()).toEqual(['pages/home']);
     await go(() => navigateBack());
     expect(stackPaths()).toEqual(['pages/home']);
+  });
+
+  it('tells the page on screen when the app goes to the background and comes back', async () => {
+    await open();
+    await go(() => navigateTo('/pages/work/work-detail?id=3'));
+    log.length = 0;
+    hideCurrentPage();
+    showCurrentPage();
+    expect(log).toEqual(['detail hide', 'detail show']);
   });
 
   it('replace closes the current page and opens the new one in its place', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshImage, monthDay, monthDayTime, serverImage } from '../src/api/records';
 import { distanceMetres, outOfChina, wgs84ToGcj02 } from '../src/platform/gcj02';
 import { getLocation, nearestCity } from '../src/platform/location';
+import { pickPhoto } from '../src/platform/photo';
 import { getPlatformName } from '../src/platform/system';
 
 describe('WGS-84 to GCJ-02', () => {
@@ -85,5 +86,32 @@ describe('record helpers', () => {
     );
     expect(freshImage('customer', 'me.png')).toBe('/files/customer/me.png?t=1714523400000');
     vi.restoreAllMocks();
+  });
+});
+
+describe('pickPhoto()', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Plays the user at the system chooser the next time an input is clicked. */
+  function chooser(act: (input: HTMLInputElement) => void) {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      act(this);
+    });
+  }
+
+  it('resolves with the chosen picture and takes the input away again', async () => {
+    const picture = new File(['x'], 'a.png', { type: 'image/png' });
+    chooser((input) => {
+      expect(input.accept).toBe('image/*');
+      Object.defineProperty(input, 'files', { value: [picture] });
+      input.dispatchEvent(new Event('change'));
+    });
+    await expect(pickPhoto()).resolves.toBe(picture);
+    expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('resolves with null when the user cancels', async () => {
+    chooser((input) => input.dispatchEvent(new Event('cancel')));
+    await expect(pickPhoto()).resolves.toBeNull();
   });
 });
