@@ -115,3 +115,22 @@ describe('pickPhoto()', () => {
     await expect(pickPhoto()).resolves.toBeNull();
   });
 });
+
+describe('channel origin', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    [{}, { protocol: 'https:', host: 'm.example.cn' }, 'wss://m.example.cn'],
+    [{}, { protocol: 'http:', host: '127.0.0.1:5173' }, 'ws://127.0.0.1:5173'],
+    [{ VITE_API_BASE: 'https://api.example.cn/' }, { protocol: 'http:', host: 'x' }, 'wss://api.example.cn'],
+    [{ VITE_CHANNEL_URL: 'wss://ws.example.cn/' }, { protocol: 'http:', host: 'x' }, 'wss://ws.example.cn'],
+  ])('with settings %o on %o is %s', async (env, location, origin) => {
+    vi.resetModules();
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    const { channelOrigin } = await import('../src/app/settings');
+    expect(channelOrigin(location)).toBe(origin);
+  });
+});

@@ -35,7 +35,8 @@ export function startChannel(customerId: number | string): void {
   socket = undefined;
   const id = Number(customerId);
   if (!Number.isSafeInteger(id) || id <= 0) return;
-  const token = storedToken();
+  const stored = useAppStore().userMsg.token;
+  const token = storedToken() ?? (typeof stored === 'string' && stored !== '' ? stored : undefined);
   const url = `${channelOrigin()}${CHANNEL_PATH}${id}`;
   let ws: ChannelSocket;
   try {

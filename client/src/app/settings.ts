@@ -26,11 +26,13 @@ export const versionCode = 106;
 export const NETWORK_TIMEOUT_MS = 60_000;
 
 /**
- * Origin of the live channel, e.g. `wss://api.example.com`. Unset: the page's own host, with
- * wss:// under https and ws:// otherwise, so a dev server on http still connects.
+ * Origin of the live channel, e.g. `wss://api.example.com`. Unset: the host of an absolute
+ * VITE_API_BASE, else the page's own host; wss:// under https and ws:// otherwise, so a dev
+ * server on http still connects.
  */
 export function channelOrigin(location: { protocol: string; host: string } = globalThis.location): string {
   const configured = env.VITE_CHANNEL_URL;
   if (configured) return trimSlash(configured);
-  return `${location.protocol === 'https:' ? 'wss:' : 'ws:'}//${location.host}`;
+  const server = /^https?:\/\//i.test(apiBase) ? new URL(apiBase) : location;
+  return `${server.protocol === 'https:' ? 'wss:' : 'ws:'}//${server.host}`;
 }
