@@ -50,6 +50,20 @@ describe('RegionPicker', () => {
     );
   });
 
+  it('keeps the turned wheels when the parent re-renders with the same default, and follows a new one', async () => {
+    const wrapper = await shown([5, 2, 0]);
+    wrapper.findAllComponents(PickerWheel)[2]!.vm.$emit('settle', 1);
+    await wrapper.setProps({ pickerValueDefault: [5, 2, 0] });
+    await nextTick();
+    await wrapper.find('.vt-region__ok').trigger('click');
+    expect(last(wrapper, 'onConfirm')?.value).toEqual([5, 2, 1]);
+
+    await wrapper.setProps({ pickerValueDefault: [6, 0, 0] });
+    await nextTick();
+    await wrapper.find('.vt-region__ok').trigger('click');
+    expect(last(wrapper, 'onConfirm')?.value).toEqual([6, 0, 0]);
+  });
+
   it('sends the current triple with "取消" too', async () => {
     const wrapper = await shown([3, 1, 2]);
     await wrapper.find('.vt-region__cancel').trigger('click');
