@@ -16,7 +16,10 @@ function table(db: Kysely<any>, name: string, columns: (t: Table) => Table) {
 const int = (initial: number) => (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(initial);
 
 async function index(db: Kysely<any>, name: string, on: string, columns: string[], unique = false) {
-  let b = db.schema.createIndex(`${name}_${unique ? 'uq' : 'idx'}`).on(on).columns(columns);
+  let b = db.schema
+    .createIndex(`${name}_${unique ? 'uq' : 'idx'}`)
+    .on(on)
+    .columns(columns);
   if (unique) b = b.unique();
   await b.execute();
 }
@@ -112,7 +115,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   ).execute();
   if (d === 'postgres') {
     // PostgreSQL sorts NULL first in a descending scan unless the index says otherwise.
-    await sql`create index job_feed_idx on job (release_status, publish_time desc nulls last, id desc)`.execute(
+    await sql`create index job_feed_idx on job (release_status, publish_time desc nulls last, id desc) include (job_name)`.execute(
       db,
     );
     await sql`create index job_feed_label_idx on job (release_status, label_id, publish_time desc nulls last, id desc)`.execute(
@@ -128,7 +131,8 @@ export async function up(db: Kysely<any>): Promise<void> {
       db,
     );
   } else {
-    await index(db, 'job_feed', 'job', ['release_status', 'publish_time', 'id']);
+    // job_name rides along so a name search checks names in the index, in feed order.
+    await index(db, 'job_feed', 'job', ['release_status', 'publish_time', 'id', 'job_name']);
     await index(db, 'job_feed_label', 'job', ['release_status', 'label_id', 'publish_time', 'id']);
     await index(db, 'job_feed_city', 'job', ['release_status', 'city', 'publish_time', 'id']);
     await index(db, 'job_feed_city_label', 'job', [

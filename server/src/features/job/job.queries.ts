@@ -40,29 +40,43 @@ export async function listJobs(
   f: JobListFilter,
 ): Promise<{ rows: JobRow[]; total: number }> {
   const pg = isPostgres(db);
-  let q = db.selectFrom('job');
-  if (f.releaseStatus !== null) q = q.where('release_status', '=', f.releaseStatus);
-  if (f.companyId !== null) q = q.where('company_id', '=', f.companyId);
-  if (f.city !== null) q = q.where('city', '=', f.city);
-  if (f.labelId !== null) q = q.where('label_id', '=', f.labelId);
-  if (f.jobName !== null) {
-    const pattern = `%${escapeLike(f.jobName)}%`;
-    // Same matching on both databases: SQLite's LIKE already ignores ASCII case.
-    q = q.where(
-      sql<boolean>`${sql.ref('job_name')} ${sql.raw(pg ? 'ilike' : 'like')} ${pattern} escape '\\'`,
-    );
-  }
+  const filtered = (forCount: boolean) => {
+    let q = db.selectFrom('job');
+    if (f.releaseStatus !== null) {
+      // A name search scans anyway; the unary plus keeps SQLite from counting through a sparse index
+      // and lets it scan the narrow feed index, which holds the names.
+      const status =
+        forCount && f.jobName !== null
+          ? sql<number>`+${sql.ref('release_status')}`
+          : sql.ref('release_status');
+      q = q.where(status, '=', f.releaseStatus);
+    }
+    if (f.companyId !== null) q = q.where('company_id', '=', f.companyId);
+    if (f.city !== null) q = q.where('city', '=', f.city);
+    if (f.labelId !== null) q = q.where('label_id', '=', f.labelId);
+    if (f.jobName !== null) {
+      const pattern = `%${escapeLike(f.jobName)}%`;
+      // Same matching on both databases: SQLite's LIKE already ignores ASCII case.
+      q = q.where(
+        sql<boolean>`${sql.ref('job_name')} ${sql.raw(pg ? 'ilike' : 'like')} ${pattern} escape '\\'`,
+      );
+    }
+    return q;
+  };
 
-  const [rows, count] = await Promise.all([
-    q
-      .selectAll()
-      .orderBy('publish_time', (o) => (pg ? o.desc().nullsLast() : o.desc()))
-      .orderBy('id', 'desc')
-      .limit(f.limit)
-      .offset(f.offset)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-  ]);
+  const rows = await filtered(false)
+    .selectAll()
+    .orderBy('publish_time', (o) => (pg ? o.desc().nullsLast() : o.desc()))
+    .orderBy('id', 'desc')
+    .limit(f.limit)
+    .offset(f.offset)
+    .execute();
+  // A short page is the last one, so it already tells the total.
+  if (rows.length > 0 && rows.length < f.limit) return { rows, total: f.offset + rows.length };
+  if (rows.length === 0 && f.offset === 0) return { rows, total: 0 };
+  const count = await filtered(true)
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
   return { rows, total: Number(count.n) };
 }
 

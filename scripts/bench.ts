@@ -1,0 +1,405 @@
+/**
+ * `npm run bench`: how heavy the first screen is and how fast the job feed answers.
+ *
+ * (a) Builds the client when client/dist is missing and weighs, gzipped, the JavaScript and CSS the
+ *     home route needs before it can draw: the entry, the home page chunk and their static imports.
+ * (b) Builds the server on a temporary SQLite database (and PostgreSQL when BENCH_PG_URL is set),
+ *     inserts 100k released jobs and times /t-job/list for the feed by label, by city, by both and
+ *     by name search. Each query shape's plan is printed so a missing index shows at once.
+ *
+ * Options (environment): BENCH_JOBS (100000), BENCH_REQUESTS (200), BENCH_PG_URL, BENCH_KEEP=1 (keep
+ * the SQLite file for a closer look).
+ */
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { CompiledQuery, type Kysely, type RootOperationNode } from 'kysely';
+import pg from 'pg';
+import { loadConfig } from '../server/src/config.js';
+import { migrateToLatest, openDatabase, type Database, type DatabaseHandle } from '../server/src/db/index.js';
+import { buildApp } from '../server/src/http/app.js';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
+const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
+
+// ---------------------------------------------------------------------------------------------
+// (a) First screen weight
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  css?: string[];
+}
+
+function firstScreen(): { rows: [string, number, number][]; js: number; css: number } {
+  const dist = path.join(root, 'client', 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    console.error('client/dist is missing: building the client ...');
+    const built = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('client build failed');
+  }
+  const files = new Set<string>();
+  const manifestFile = path.join(dist, '.vite', 'manifest.json');
+  if (fs.existsSync(manifestFile)) {
+    const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>;
+    const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry) ?? 'index.html';
+    const home = Object.keys(manifest).find((k) => /pages\/home\/index\.vue$/.test(k));
+    if (!home) console.error('warning: no home page chunk in the manifest; weighing the entry only');
+    const seen = new Set<string>();
+    const visit = (key: string) => {
+      if (seen.has(key)) return;
+      seen.add(key);
+      const chunk = manifest[key];
+      if (!chunk) return;
+      files.add(chunk.file);
+      for (const css of chunk.css ?? []) files.add(css);
+      for (const imported of chunk.imports ?? []) visit(imported);
+    };
+    visit(entry);
+    if (home) visit(home);
+  } else {
+    // Without a manifest: whatever index.html loads up front.
+    const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+    for (const m of html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)) files.add(m[1]!);
+    console.error('warning: no Vite manifest; weighing the files index.html references');
+  }
+
+  const rows: [string, number, number][] = [];
+  let js = 0;
+  let css = 0;
+  for (const file of [...files].sort()) {
+    const bytes = fs.readFileSync(path.join(dist, file));
+    const gz = gzipSync(bytes, { level: 9 }).length;
+    rows.push([file, bytes.length, gz]);
+    if (file.endsWith('.css')) css += gz;
+    else js += gz;
+  }
+  return { rows, js, css };
+}
+
+// ---------------------------------------------------------------------------------------------
+// (b) Feed latency
+
+const CITIES = [
+  '上海',
+  '北京',
+  '广州',
+  '深圳',
+  '杭州',
+  '成都',
+  '南京',
+  '武汉',
+  '西安',
+  '重庆',
+  '苏州',
+  '天津',
+];
+const NAMES = [
+  '奶茶店员',
+  '餐厅服务员',
+  '后厨帮工',
+  '外卖骑手',
+  '快递分拣员',
+  '仓库理货员',
+  '小学数学家教',
+  '英语家教',
+  '托管老师',
+  '在线客服',
+  '短视频剪辑',
+  '文案编辑',
+  '数据标注员',
+  '展会礼仪',
+  '活动协助',
+  '问卷调查员',
+  '商场促销员',
+  '超市理货员',
+  '收银员',
+  '地铁口派单员',
+  '校园代理',
+  '图书馆助理',
+  '实验室助理',
+  '主播助理',
+];
+const UNITS = ['元/小时', '元/天', '元/周', '元/月', '元/次', '元/其他'];
+const WELL = ['包吃', '包住', '时间自由', '带薪培训', '无需经验', '快速入职', '有提成', '交通补助'];
+
+// A small deterministic generator (mulberry32) so runs are comparable.
+let state = 42;
+const rand = () => {
+  state = (state + 0x6d2b79f5) | 0;
+  let r = Math.imul(state ^ (state >>> 15), 1 | state);
+  r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
+  return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
+};
+const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
+
+async function fill(db: Kysely<Database>): Promise<{ labels: number[] }> {
+  const labels: number[] = [];
+  for (const [i, title] of ['推荐', '日结', '周末', '学生', '餐饮', '配送', '家教', '线上'].entries()) {
+    const row = await db
+      .insertInto('job_label')
+      .values({ title, sort: i, status: 1, is_all: i === 0 ? 1 : 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    labels.push(row.id);
+  }
+  const companies: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const owner = await db
+      .insertInto('customer')
+      .values({ phone: `10${String(i).padStart(9, '0')}`, name: `店主${i}` })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const c = await db
+      .insertInto('company')
+      .values({
+        customer_id: owner.id,
+        name: `测试企业${i}`,
+        logo: 'seed-xihu.png',
+        is_v: i % 3 === 0 ? 1 : 0,
+        examine_status: 1,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    companies.push(c.id);
+  }
+  const now = Date.now();
+  const BATCH = 500;
+  for (let done = 0; done < JOBS; done += BATCH) {
+    const rows = Array.from({ length: Math.min(BATCH, JOBS - done) }, (_, k) => {
+      const n = done + k;
+      const range = rand() < 0.4;
+      const min = 15 + Math.floor(rand() * 300);
+      const published = new Date(now - Math.floor(rand() * 90 * 24 * 3600 * 1000)).toISOString();
+      return {
+        company_id: pick(companies),
+        category_id: 1 + Math.floor(rand() * 24),
+        category_child_id: 1 + Math.floor(rand() * 7),
+        label_id: labels[1 + Math.floor(rand() * (labels.length - 1))]!,
+        job_name: `${pick(NAMES)}${n % 97 === 0 ? '（急招）' : ''}`,
+        job_type: 1 + Math.floor(rand() * 3),
+        work_day: '不限',
+        work_time: '不限',
+        work_duan: '不限',
+        address: '某区某路100号',
+        city: pick(CITIES),
+        latitude: 30 + rand(),
+        longitude: 120 + rand(),
+        money_type: range ? 2 : 1,
+        min_money: String(min),
+        max_money: range ? String(min + 50) : null,
+        money_unit: pick(UNITS),
+        money_unit_index: 0,
+        people: 1 + Math.floor(rand() * 20),
+        details: '负责门店日常工作，要求认真负责，有相关经验者优先。',
+        well: JSON.stringify([pick(WELL), pick(WELL)]),
+        release_status: rand() < 0.9 ? 1 : 2 + Math.floor(rand() * 4),
+        publish_time: published,
+        create_time: published,
+      };
+    });
+    await db.insertInto('job').values(rows).execute();
+  }
+  return { labels };
+}
+
+interface Shape {
+  name: string;
+  body: () => Record<string, unknown>;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+async function feedBench(label: string, database: DatabaseHandle, schema?: string) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-'));
+  const config = loadConfig({
+    NODE_ENV: 'test',
+    LOG_LEVEL: 'silent',
+    VANTIRO_DATA_DIR: dataDir,
+    VANTIRO_SEED: 'off',
+  });
+  await migrateToLatest(database.db, schema ? { schema } : {});
+  const started = Date.now();
+  const { labels } = await fill(database.db);
+  console.error(`${label}: ${JOBS} jobs inserted in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (database.dialect === 'sqlite') await database.db.executeQuery(CompiledQuery.raw('analyze'));
+  else await database.db.executeQuery(CompiledQuery.raw('analyze job'));
+
+  const app = await buildApp(config, { database, logStream: false });
+  await app.ready();
+  const shapes: Shape[] = [
+    {
+      name: 'feed by label (精选)',
+      body: () => ({ releaseStatus: 1, labelId: pick(labels.slice(1)), address: null }),
+    },
+    {
+      name: 'feed of the all label (推荐)',
+      body: () => ({ releaseStatus: 1, labelId: labels[0], address: '' }),
+    },
+    { name: 'feed by city (附近)', body: () => ({ releaseStatus: 1, address: `${pick(CITIES)}市` }) },
+    {
+      name: 'feed by label and city',
+      body: () => ({ releaseStatus: 1, labelId: pick(labels.slice(1)), address: pick(CITIES) }),
+    },
+    {
+      name: 'feed by label, page 5',
+      body: () => ({ releaseStatus: 1, labelId: pick(labels.slice(1)), current: 5 }),
+    },
+    {
+      name: 'search by name',
+      body: () => ({ releaseStatus: 1, jobName: pick(['店员', '骑手', '家教', '客服', '促销']) }),
+    },
+    { name: 'search, rare word', body: () => ({ releaseStatus: 1, jobName: '急招' }) },
+    { name: 'search, no match', body: () => ({ releaseStatus: 1, jobName: '不存在的职位' }) },
+  ];
+
+  const results: [string, number, number, number][] = [];
+  for (const shape of shapes) {
+    const times: number[] = [];
+    for (let i = 0; i < REQUESTS + 20; i++) {
+      const t0 = process.hrtime.bigint();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/t-job/list',
+        payload: { size: 10, ...shape.body() },
+      });
+      const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+      if (res.statusCode !== 200) throw new Error(`${shape.name}: HTTP ${res.statusCode} ${res.body}`);
+      if (i >= 20) times.push(ms);
+    }
+    times.sort((a, b) => a - b);
+    results.push([shape.name, percentile(times, 50), percentile(times, 95), times[times.length - 1]!]);
+  }
+
+  const plans = await queryPlans(database, shapes, app);
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  return { results, plans };
+}
+
+/** The plan of every statement one request of each shape runs. */
+async function queryPlans(
+  database: DatabaseHandle,
+  shapes: Shape[],
+  app: Awaited<ReturnType<typeof buildApp>>,
+) {
+  const captured: RootOperationNode[] = [];
+  const spy = database.db.withPlugin({
+    transformQuery: (args) => {
+      captured.push(args.node);
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  });
+  const { jobOps } = await import('../server/src/features/job/job.ops.js');
+  const list = jobOps.find((o) => o.path === '/t-job/list')!;
+  const plans: { shape: string; sql: string; plan: string }[] = [];
+  for (const shape of shapes) {
+    captured.length = 0;
+    await list.run({ size: 10, ...shape.body() }, { db: spy, app, user: null } as never);
+    for (const node of captured) {
+      const compiled = database.db.getExecutor().compileQuery(node, { queryId: 'plan' } as never);
+      if (!/from "job"/.test(compiled.sql)) continue;
+      const explain = database.dialect === 'sqlite' ? 'explain query plan ' : 'explain ';
+      const res = await database.db.executeQuery<Record<string, unknown>>(
+        CompiledQuery.raw(explain + compiled.sql, [...compiled.parameters]),
+      );
+      const plan = res.rows.map((r) => String(r.detail ?? r['QUERY PLAN'])).join(' / ');
+      plans.push({ shape: shape.name, sql: compiled.sql.slice(0, 60), plan });
+    }
+  }
+  return plans;
+}
+
+function table(header: string[], rows: (string | number)[][]): string {
+  const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`;
+  return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n');
+}
+
+async function main() {
+  const weight = firstScreen();
+  console.log('## First screen (home route), gzip\n');
+  console.log(
+    table(
+      ['file', 'bytes', 'gzip'],
+      weight.rows.map(([f, b, g]) => [f, b, g]),
+    ),
+  );
+  console.log(
+    `\nJavaScript ${(weight.js / 1024).toFixed(1)} KiB + CSS ${(weight.css / 1024).toFixed(1)} KiB gzip = ${((weight.js + weight.css) / 1024).toFixed(1)} KiB\n`,
+  );
+
+  const targets: {
+    label: string;
+    open: () => Promise<{ db: DatabaseHandle; schema?: string; done: () => Promise<void> }>;
+  }[] = [
+    {
+      label: 'SQLite',
+      open: async () => {
+        const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-db-'));
+        const db = openDatabase({ databaseUrl: null, dataDir: dir });
+        const keep = process.env.BENCH_KEEP === '1';
+        if (keep) console.error(`keeping the database in ${dir}`);
+        return {
+          db,
+          done: async () => (keep ? undefined : fs.rmSync(dir, { recursive: true, force: true })),
+        };
+      },
+    },
+  ];
+  const pgUrl = process.env.BENCH_PG_URL;
+  if (pgUrl) {
+    targets.push({
+      label: 'PostgreSQL',
+      open: async () => {
+        const schema = `bench_${randomBytes(4).toString('hex')}`;
+        const admin = async (text: string) => {
+          const c = new pg.Client({ connectionString: pgUrl });
+          await c.connect();
+          await c.query(text);
+          await c.end();
+        };
+        await admin(`create schema ${schema}`);
+        const db = openDatabase({ databaseUrl: pgUrl, dataDir: os.tmpdir() }, { searchPath: schema });
+        return { db, schema, done: () => admin(`drop schema ${schema} cascade`) };
+      },
+    });
+  }
+
+  for (const target of targets) {
+    const { db, schema, done } = await target.open();
+    try {
+      const { results, plans } = await feedBench(target.label, db, schema);
+      console.log(
+        `## /t-job/list on ${target.label}, ${JOBS} jobs, ${REQUESTS} requests each (ms, app.inject)\n`,
+      );
+      console.log(
+        table(
+          ['query', 'p50', 'p95', 'max'],
+          results.map(([n, p50, p95, max]) => [n, p50.toFixed(2), p95.toFixed(2), max.toFixed(2)]),
+        ),
+      );
+      console.log(`\n### Plans (${target.label})\n`);
+      console.log(
+        table(
+          ['query', 'statement', 'plan'],
+          plans.map((p) => [p.shape, `\`${p.sql}…\``, p.plan.replace(/\|/g, '/')]),
+        ),
+      );
+      console.log('');
+    } finally {
+      await db.close();
+      await done();
+    }
+  }
+}
+
+await main();
