@@ -231,7 +231,8 @@ async function feedBench(label: string, database: DatabaseHandle, schema?: strin
   const { labels } = await fill(database.db);
   console.error(`${label}: ${JOBS} jobs inserted in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   if (database.dialect === 'sqlite') await database.db.executeQuery(CompiledQuery.raw('analyze'));
-  else await database.db.executeQuery(CompiledQuery.raw('analyze job'));
+  // a fresh table has no visibility map yet; autovacuum would set it in a running system
+  else await database.db.executeQuery(CompiledQuery.raw('vacuum analyze job'));
 
   const app = await buildApp(config, { database, logStream: false });
   await app.ready();
@@ -279,10 +280,25 @@ async function feedBench(label: string, database: DatabaseHandle, schema?: strin
     results.push([shape.name, percentile(times, 50), percentile(times, 95), times[times.length - 1]!]);
   }
 
+  // Throughput: the feed shapes mixed, 32 requests in flight at a time.
+  const total = REQUESTS * 10;
+  const feedShapes = shapes.filter((s) => !s.name.startsWith('search'));
+  let next = 0;
+  const t0 = process.hrtime.bigint();
+  await Promise.all(
+    Array.from({ length: 32 }, async () => {
+      while (next < total) {
+        const shape = feedShapes[next++ % feedShapes.length]!;
+        await app.inject({ method: 'POST', url: '/t-job/list', payload: { size: 10, ...shape.body() } });
+      }
+    }),
+  );
+  const throughput = total / (Number(process.hrtime.bigint() - t0) / 1e9);
+
   const plans = await queryPlans(database, shapes, app);
   await app.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
-  return { results, plans };
+  return { results, plans, throughput };
 }
 
 /** The plan of every statement one request of each shape runs. */
@@ -377,7 +393,7 @@ async function main() {
   for (const target of targets) {
     const { db, schema, done } = await target.open();
     try {
-      const { results, plans } = await feedBench(target.label, db, schema);
+      const { results, plans, throughput } = await feedBench(target.label, db, schema);
       console.log(
         `## /t-job/list on ${target.label}, ${JOBS} jobs, ${REQUESTS} requests each (ms, app.inject)\n`,
       );
@@ -387,6 +403,7 @@ async function main() {
           results.map(([n, p50, p95, max]) => [n, p50.toFixed(2), p95.toFixed(2), max.toFixed(2)]),
         ),
       );
+      console.log(`\nThroughput, feed shapes mixed, 32 in flight: ${throughput.toFixed(0)} requests/s`);
       console.log(`\n### Plans (${target.label})\n`);
       console.log(
         table(

@@ -56,10 +56,10 @@ export async function listJobs(
     if (f.labelId !== null) q = q.where('label_id', '=', f.labelId);
     if (f.jobName !== null) {
       const pattern = `%${escapeLike(f.jobName)}%`;
-      // Same matching on both databases: SQLite's LIKE already ignores ASCII case.
-      q = q.where(
-        sql<boolean>`${sql.ref('job_name')} ${sql.raw(pg ? 'ilike' : 'like')} ${pattern} escape '\\'`,
-      );
+      // SQLite's LIKE ignores ASCII case; PostgreSQL needs ILIKE for that, which is several times
+      // slower, so it is used only when the text has ASCII letters (otherwise LIKE matches the same).
+      const operator = pg && /[A-Za-z]/.test(f.jobName) ? 'ilike' : 'like';
+      q = q.where(sql<boolean>`${sql.ref('job_name')} ${sql.raw(operator)} ${pattern} escape '\\'`);
     }
     return q;
   };

@@ -209,4 +209,12 @@ describe.each(dialects())('POST /t-job/list (%s)', (dialect) => {
     expect(res.body.code).toBe(400);
     expect(res.body.msg).toMatch(/[\u4e00-\u9fff]/);
   });
+
+  // Runs last: it adds a job to the shared fixture.
+  it('matches ASCII letters in names regardless of case on both databases', async () => {
+    await makeJob(t.db, verified.companyId, { job_name: 'PS设计师' });
+    for (const jobName of ['ps', 'PS', 'Ps设计']) {
+      expect(names((await list({ releaseStatus: 1, jobName })).body.data)).toEqual(['PS设计师']);
+    }
+  });
 });
