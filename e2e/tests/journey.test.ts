@@ -112,12 +112,13 @@ describe.skipIf(requirement.missing !== undefined)('a new worker on a phone', ()
 
     // every showcase picture is on the page and actually loaded from the server
     const pictures = [...new Set([...lbt, ...tiles].map((square) => square.topImg))];
-    await page.waitForFunction((names) => {
+    const missingPictures = (names: string[]): string[] => {
       const loaded = [...document.querySelectorAll('img')].filter(
         (img) => img.complete && img.naturalWidth > 0 && img.src.includes('/square/'),
       );
-      return names.every((name) => loaded.some((img) => img.src.includes(name)));
-    }, pictures);
+      return names.filter((name) => !loaded.some((img) => img.src.includes(name)));
+    };
+    await expect.poll(() => page.evaluate(missingPictures, pictures), { timeout: 15_000 }).toEqual([]);
     await shoot('home');
   });
 
