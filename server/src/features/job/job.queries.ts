@@ -43,10 +43,10 @@ export async function listJobs(
   const filtered = (forCount: boolean) => {
     let q = db.selectFrom('job');
     if (f.releaseStatus !== null) {
-      // A name search scans anyway; the unary plus keeps SQLite from counting through a sparse index
-      // and lets it scan the narrow feed index, which holds the names.
+      // A name search scans anyway; in SQLite the unary plus keeps the count off a sparse index and
+      // on the narrow feed index, which holds the names.
       const status =
-        forCount && f.jobName !== null
+        forCount && f.jobName !== null && !pg
           ? sql<number>`+${sql.ref('release_status')}`
           : sql.ref('release_status');
       q = q.where(status, '=', f.releaseStatus);
@@ -64,13 +64,25 @@ export async function listJobs(
     return q;
   };
 
-  const rows = await filtered(false)
-    .selectAll()
-    .orderBy('publish_time', (o) => (pg ? o.desc().nullsLast() : o.desc()))
-    .orderBy('id', 'desc')
-    .limit(f.limit)
-    .offset(f.offset)
-    .execute();
+  const ordered = <Q extends ReturnType<typeof filtered>>(q: Q) =>
+    q
+      .orderBy('publish_time', (o) => (pg ? o.desc().nullsLast() : o.desc()))
+      .orderBy('id', 'desc')
+      .limit(f.limit)
+      .offset(f.offset);
+  let rows: JobRow[];
+  if (f.jobName === null) {
+    rows = await ordered(filtered(false)).selectAll().execute();
+  } else {
+    // Names are matched inside the feed index first; only the page's rows are read in full.
+    const ids = (await ordered(filtered(false)).select('id').execute()).map((r) => r.id);
+    const byId = new Map(
+      ids.length === 0
+        ? []
+        : (await db.selectFrom('job').selectAll().where('id', 'in', ids).execute()).map((r) => [r.id, r]),
+    );
+    rows = ids.map((id) => byId.get(id)).filter((r): r is JobRow => r !== undefined);
+  }
   // A short page is the last one, so it already tells the total.
   if (rows.length > 0 && rows.length < f.limit) return { rows, total: f.offset + rows.length };
   if (rows.length === 0 && f.offset === 0) return { rows, total: 0 };
