@@ -35,6 +35,18 @@ describe('loadConfig', () => {
     expect(c.imageBaseUrl).toBe('https://img.example.cn/files');
   });
 
+  it('seeds demo content by default only outside production', () => {
+    const production = {
+      NODE_ENV: 'production',
+      VANTIRO_SMS_PROVIDER: 'http',
+      VANTIRO_SMS_HTTP_URL: 'https://sms.example.cn/send',
+      VANTIRO_SMS_HTTP_TOKEN: 't',
+    };
+    expect(loadConfig(production).seed).toBe(false);
+    expect(loadConfig({ ...production, VANTIRO_SEED: 'on' }).seed).toBe(true);
+    expect(loadConfig({ NODE_ENV: 'development' }).seed).toBe(true);
+  });
+
   it.each([
     [{ PORT: 'eighty' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],

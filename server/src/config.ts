@@ -105,7 +105,7 @@ const envSchema = z.object({
   VANTIRO_UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(5 * 1024 * 1024),
   VANTIRO_JSON_LIMIT_BYTES: int(1024, 50 * 1024 * 1024).default(1024 * 1024),
   VANTIRO_CLIENT_DIR: z.string().min(1).optional(),
-  VANTIRO_SEED: flag.default(true),
+  VANTIRO_SEED: flag.optional(),
 });
 
 export class ConfigError extends Error {
@@ -159,7 +159,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ? path.resolve(e.VANTIRO_CLIENT_DIR)
       : path.join(repoRoot, 'client', 'dist'),
     assetsDir: path.join(repoRoot, 'server', 'assets', 'files'),
-    seed: e.VANTIRO_SEED,
+    // Demo content belongs to development machines; a production database starts empty unless asked.
+    seed: e.VANTIRO_SEED ?? e.NODE_ENV !== 'production',
     heartbeatSeconds: 30,
   };
 }

@@ -49,6 +49,9 @@ export function openDatabase(
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   file.pragma('synchronous = NORMAL');
+  // The default 2 MB page cache is small for the feed indexes; 64 MB cache and 256 MB mapped I/O.
+  file.pragma('cache_size = -65536');
+  file.pragma('mmap_size = 268435456');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
