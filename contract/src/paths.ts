@@ -1,6 +1,12 @@
 import type { z } from 'zod';
 import type { Page } from './records/common.js';
-import type { Company, CompanyStaff } from './records/company.js';
+import {
+  companyIdBody,
+  companyStaffGetOneBody,
+  type Company,
+  type CompanyStaff,
+  type PublicCompany,
+} from './records/company.js';
 import {
   customerIdBody,
   customerSaveBody,
@@ -49,6 +55,9 @@ export const paths = {
   '/t-sign-up/count': path<number>()(signUpCountBody),
   '/t-company-pay-money/find': path<CompanyPayMoney[]>()(moneyFindBody),
   '/t-wages/find': path<Wages[]>()(moneyFindBody),
+  '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),
+  /** The full record for the owner and its staff; anyone else gets the public part. */
+  '/t-company/getOne': path<Company | PublicCompany | null>()(companyIdBody),
 } satisfies Record<string, PathSpec<z.ZodType, unknown>>;
 
 export type Paths = typeof paths;

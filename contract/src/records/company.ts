@@ -1,3 +1,7 @@
+import { z } from 'zod';
+import { id, smallInt } from './common.js';
+import { phone } from './customer.js';
+
 /** An employer registered by a customer. */
 export interface Company {
   id: number;
@@ -19,6 +23,12 @@ export interface Company {
   createTime: string;
 }
 
+/** What anyone signed in may read of a company they neither own nor act for: no contact data. */
+export type PublicCompany = Pick<
+  Company,
+  'id' | 'name' | 'logo' | 'details' | 'isV' | 'customerId' | 'area' | 'address'
+>;
+
 /** The public part of a company nested in job replies. */
 export type JobCompany = Pick<Company, 'id' | 'name' | 'logo' | 'isV' | 'customerId'>;
 
@@ -30,3 +40,7 @@ export interface CompanyStaff {
   status: number;
   createTime: string;
 }
+
+/** The caller's own staff record by phone and status (0 = active). */
+export const companyStaffGetOneBody = z.object({ phone, status: smallInt('状态') });
+export const companyIdBody = z.object({ id });

@@ -1,4 +1,5 @@
 import type { Op } from '../http/op.js';
+import { companyOps } from './company/company.ops.js';
 import { customerOps } from './customer/customer.ops.js';
 import { jobOps } from './job/job.ops.js';
 import { jobLabelOps } from './job-label/job-label.ops.js';
@@ -10,6 +11,7 @@ import { squareOps } from './square/square.ops.js';
 /** Every handler of the server; each feature adds its ops array here. */
 export const allOps: Op[] = [
   ...customerOps,
+  ...companyOps,
   ...jobOps,
   ...jobLabelOps,
   ...squareOps,

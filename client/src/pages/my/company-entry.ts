@@ -1,20 +1,9 @@
 import { showToast } from 'vant';
-import type { Company, CompanyStaff, Customer, Envelope } from '@vantiro/contract';
+import type { Customer } from '@vantiro/contract';
 import { request } from '../../api/request';
 import { navigateTo, switchTab } from '../../app/navigator';
 import { useAppStore } from '../../app/store';
 import { restyleTabBar } from '../../app/tab-bar';
-
-// These three paths join the shared table with the company features; until then they are called by name.
-type LaterPaths = {
-  '/t-company-staff/getOne': { body: { phone: string; status: number }; reply: CompanyStaff | null };
-  '/t-company/getOne': { body: { id: number }; reply: Company | null };
-  '/t-customer/save': { body: { id: number; isChildren: number; companyId: number }; reply: Customer | null };
-};
-const requestLater = request as unknown as <P extends keyof LaterPaths>(
-  path: P,
-  body: LaterPaths[P]['body'],
-) => Promise<Envelope<LaterPaths[P]['reply']> | undefined>;
 
 /** A role change is always: restyle the tab bar, store the role, go to the home tab. */
 export function switchRole(isCompany: boolean) {
@@ -35,11 +24,11 @@ export async function enterCompanyRole(): Promise<void> {
     navigateTo('/pages/login');
     return;
   }
-  const staff = await requestLater('/t-company-staff/getOne', { phone: user.phone ?? '', status: 0 });
+  const staff = await request('/t-company-staff/getOne', { phone: user.phone ?? '', status: 0 });
   if (!staff) return;
   const companyId = staff.data?.companyId;
   if (companyId) {
-    const saved = await requestLater('/t-customer/save', { id: user.id, isChildren: 0, companyId });
+    const saved = await request('/t-customer/save', { id: user.id, isChildren: 0, companyId });
     if (!saved?.data) return;
     restyleTabBar(true);
     store.setLogin(saved.data);
@@ -48,10 +37,11 @@ export async function enterCompanyRole(): Promise<void> {
     return;
   }
   if (user.companyId != null) {
-    const res = await requestLater('/t-company/getOne', { id: user.companyId });
+    const res = await request('/t-company/getOne', { id: user.companyId });
     if (!res) return;
     const company = res.data;
-    if (!company) return navigateTo('/pages/company/add-company');
+    // Only the public part comes back for a company the user neither owns nor works for.
+    if (!company || !('examineStatus' in company)) return navigateTo('/pages/company/add-company');
     if (company.examineStatus === 0) return void showToast('审核中，请稍后');
     if (company.examineStatus === 2) return navigateTo('/pages/company/add-company');
     switchRole(true);

@@ -1,0 +1,156 @@
+import type { Company, CompanyStaff, PublicCompany } from '@vantiro/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
+
+describe.each(dialects())('company getOne paths (%s)', (dialect) => {
+  let t: TestApp;
+  let owner: string;
+  let staff: string;
+  let stranger: string;
+  let companyId: number;
+  let ownerId: number;
+
+  beforeAll(async () => {
+    t = await makeTestApp(dialect);
+    const o = await t.signInUser(phone(1));
+    owner = o.token;
+    ownerId = o.customer.id;
+    const s = await t.signInUser(phone(2));
+    staff = s.token;
+    stranger = await t.signIn(phone(3));
+    companyId = (
+      await t.db
+        .insertInto('company')
+        .values({
+          customer_id: ownerId,
+          name: '鲜到家',
+          logo: 'logo.png',
+          details: '社区生鲜',
+          user_name: '王经理',
+          phone: '13900000000',
+          area: '广东省-深圳市-南山区',
+          area_code: '18,2,4',
+          address: '科技园1号',
+          images: 'a.png,b.png',
+          examine_status: 1,
+          is_v: 1,
+          create_time: '2024-05-01T00:30:00.000Z',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    await t.db.updateTable('customer').set({ company_id: companyId }).where('id', '=', ownerId).execute();
+    // The staff member has joined: a sub-account acting for the company.
+    await t.db
+      .updateTable('customer')
+      .set({ company_id: companyId, is_children: 0 })
+      .where('id', '=', s.customer.id)
+      .execute();
+    await t.db
+      .insertInto('company_staff')
+      .values([
+        { company_id: companyId, phone: phone(2), status: 0, create_time: '2024-05-01T00:30:00.000Z' },
+        { company_id: companyId, phone: phone(3), status: 1, create_time: '2024-05-01T00:30:00.000Z' },
+      ])
+      .execute();
+  });
+  afterAll(() => t.close());
+
+  const full: Omit<Company, 'id' | 'customerId'> = {
+    name: '鲜到家',
+    logo: 'logo.png',
+    details: '社区生鲜',
+    userName: '王经理',
+    phone: '13900000000',
+    area: '广东省-深圳市-南山区',
+    areaCode: '18,2,4',
+    address: '科技园1号',
+    images: 'a.png,b.png',
+    examineStatus: 1,
+    isV: 1,
+    createTime: '2024-05-01 08:30:00',
+  };
+
+  describe('POST /t-company-staff/getOne', () => {
+    it('gives a staff member their own record', async () => {
+      const res = await t.post<CompanyStaff>(
+        '/t-company-staff/getOne',
+        { phone: phone(2), status: 0 },
+        staff,
+      );
+      expect(res.body).toMatchObject({ code: 200 });
+      expect(res.body.data).toEqual({
+        id: expect.any(Number),
+        companyId,
+        phone: phone(2),
+        status: 0,
+        createTime: '2024-05-01 08:30:00',
+      });
+    });
+
+    it.each([
+      ['a phone without staff records', () => owner, phone(1), 0],
+      ['a record in another status only', () => stranger, phone(3), 0],
+    ])('answers null for %s', async (_name, token, own, status) => {
+      const res = await t.post('/t-company-staff/getOne', { phone: own, status }, token());
+      expect(res.body).toEqual({ code: 200, data: null, msg: expect.any(String) });
+    });
+
+    it("refuses to look up another person's phone", async () => {
+      const res = await t.post('/t-company-staff/getOne', { phone: phone(2), status: 0 }, stranger);
+      expect(res.status).toBe(403);
+      expect(res.body).toMatchObject({ data: null, msg: '无权访问' });
+    });
+  });
+
+  describe('POST /t-company/getOne', () => {
+    it('gives the owner and the staff acting for the company the full record', async () => {
+      for (const token of [owner, staff]) {
+        const res = await t.post<Company>('/t-company/getOne', { id: companyId }, token);
+        expect(res.body.data).toEqual({ id: companyId, customerId: ownerId, ...full });
+      }
+    });
+
+    it('shows anyone else only the public part', async () => {
+      const res = await t.post<PublicCompany>('/t-company/getOne', { id: companyId }, stranger);
+      const { name, logo, details, isV, area, address } = full;
+      expect(res.body.data).toEqual({
+        id: companyId,
+        customerId: ownerId,
+        name,
+        logo,
+        details,
+        isV,
+        area,
+        address,
+      });
+    });
+
+    it('answers null for a missing company', async () => {
+      const res = await t.post('/t-company/getOne', { id: companyId + 1000 }, owner);
+      expect(res.body).toEqual({ code: 200, data: null, msg: expect.any(String) });
+    });
+  });
+
+  it.each([
+    ['/t-company-staff/getOne', { phone: phone(1), status: 0 }],
+    ['/t-company/getOne', { id: 1 }],
+  ])('%s needs a session', async (path, body) => {
+    const res = await t.post(path, body);
+    expect(res.status).toBe(401);
+  });
+
+  it.each([
+    ['/t-company-staff/getOne', {}],
+    ['/t-company-staff/getOne', { phone: '12345', status: 0 }],
+    ['/t-company-staff/getOne', { phone: phone(1) }],
+    ['/t-company-staff/getOne', { phone: phone(1), status: 'active' }],
+    ['/t-company/getOne', {}],
+    ['/t-company/getOne', { id: 0 }],
+    ['/t-company/getOne', { id: '1; drop table company' }],
+  ])('%s refuses the body %j', async (path, body) => {
+    const res = await t.post(path, body, owner);
+    expect(res.status).toBe(400);
+    expect(res.body.data).toBeNull();
+  });
+});
