@@ -21,7 +21,12 @@ export interface SignUp {
 /** Count of the caller's applications; an empty status counts every status. */
 export const signUpCountBody = z.object({
   customerId: id,
-  status: z.union([z.literal(''), z.literal(1), z.literal(2), z.literal(3), z.literal(4), z.enum(['1', '2', '3', '4'])], {
-    error: '状态格式不正确',
-  }).transform((v) => (v === '' ? null : Number(v))),
+  status: z
+    .union(
+      [z.literal(''), z.literal(1), z.literal(2), z.literal(3), z.literal(4), z.enum(['1', '2', '3', '4'])],
+      {
+        error: '状态格式不正确',
+      },
+    )
+    .transform((v) => (v === '' ? null : Number(v))),
 });

@@ -11,7 +11,11 @@ export function parseWell(well: unknown): string[] {
 }
 
 /** The pay amount of a job: minMoney, then "~maxMoney" for a range (moneyType 2). The unit is shown apart. */
-export function payAmount(job: { moneyType?: number | null; minMoney?: unknown; maxMoney?: unknown }): string {
+export function payAmount(job: {
+  moneyType?: number | null;
+  minMoney?: unknown;
+  maxMoney?: unknown;
+}): string {
   const min = job.minMoney ?? '';
   return Number(job.moneyType) === 2 ? `${min}~${job.maxMoney ?? ''}` : `${min}`;
 }
