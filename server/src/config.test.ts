@@ -19,6 +19,13 @@ describe('loadConfig', () => {
     expect(c.dataDir).toBe(path.resolve('./data'));
   });
 
+  it('resolves a relative data folder against the folder npm was started from', () => {
+    expect(loadConfig({ INIT_CWD: '/srv/vantiro' }).dataDir).toBe(path.resolve('/srv/vantiro/data'));
+    expect(loadConfig({ INIT_CWD: '/srv/vantiro', VANTIRO_DATA_DIR: '/var/lib/v' }).dataDir).toBe(
+      '/var/lib/v',
+    );
+  });
+
   it('reads the settings it is given', () => {
     const c = loadConfig({
       PORT: '0',

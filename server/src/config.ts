@@ -137,7 +137,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: e.HOST,
     nodeEnv: e.NODE_ENV,
     logLevel: e.LOG_LEVEL,
-    dataDir: path.resolve(e.VANTIRO_DATA_DIR),
+    // npm runs workspace scripts inside the workspace; a relative data folder means the caller's folder.
+    dataDir: path.resolve(env.INIT_CWD ?? process.cwd(), e.VANTIRO_DATA_DIR),
     databaseUrl: e.DATABASE_URL ?? null,
     timeZone: e.TZ,
     trustProxy: e.VANTIRO_TRUST_PROXY,

@@ -28,7 +28,11 @@ export type TestDialect = 'sqlite' | 'postgres';
 
 /** SQLite always; PostgreSQL too when VANTIRO_TEST_PG_URL is set. */
 export function dialects(): TestDialect[] {
-  return process.env.VANTIRO_TEST_PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+  if (process.env.VANTIRO_TEST_PG_URL) return ['sqlite', 'postgres'];
+  // CI must prove both databases; only a developer's machine may fall back to SQLite alone.
+  if (process.env.CI === 'true')
+    throw new Error('CI=true needs VANTIRO_TEST_PG_URL for the PostgreSQL suites');
+  return ['sqlite'];
 }
 
 export interface TestClock {
@@ -106,7 +110,8 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
   } else {
     database = openDatabase(config);
   }
-  await migrateToLatest(database.db, schema ? { schema } : {});
+  const migrate = () => migrateToLatest(database.db, schema ? { schema } : {});
+  await (schema ? withSchemaLock(pgUrl!, migrate) : migrate());
 
   let offset = 0;
   const clock: TestClock = {
@@ -168,10 +173,28 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
     async close() {
       await app.close();
       await database.close();
-      if (schema) await adminQuery(pgUrl!, `DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      if (schema) {
+        const dropped = schema;
+        await withSchemaLock(pgUrl!, () => adminQuery(pgUrl!, `DROP SCHEMA IF EXISTS ${dropped} CASCADE`));
+      }
       await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Migrations introspect every schema of the database; a schema of another test run dropped in the
+ * middle of that scan fails it. Migrating and dropping therefore take turns across processes.
+ */
+async function withSchemaLock<T>(url: string, fn: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`SELECT pg_advisory_lock(hashtext('vantiro-test-schemas'))`);
+    return await fn();
+  } finally {
+    await client.end();
+  }
 }
 
 async function adminQuery(url: string, text: string): Promise<void> {
