@@ -25,7 +25,7 @@ const last = (wrapper: Awaited<ReturnType<typeof shown>>, event: string) =>
 describe('RegionPicker', () => {
   it('shows the last province when given an index beyond the list', async () => {
     const wrapper = await shown([40, 0, 0]);
-    await wrapper.find('.vt-region__ok').trigger('click');
+    await wrapper.find('.vt-picker__ok').trigger('click');
     const p = data.provinces.length - 1;
     expect(last(wrapper, 'onConfirm')).toEqual({
       label: `${data.provinces[p]!.label}-${data.cities[p]![0]!.label}-${data.districts[p]![0]![0]!.label}`,
@@ -55,18 +55,18 @@ describe('RegionPicker', () => {
     wrapper.findAllComponents(PickerWheel)[2]!.vm.$emit('settle', 1);
     await wrapper.setProps({ pickerValueDefault: [5, 2, 0] });
     await nextTick();
-    await wrapper.find('.vt-region__ok').trigger('click');
+    await wrapper.find('.vt-picker__ok').trigger('click');
     expect(last(wrapper, 'onConfirm')?.value).toEqual([5, 2, 1]);
 
     await wrapper.setProps({ pickerValueDefault: [6, 0, 0] });
     await nextTick();
-    await wrapper.find('.vt-region__ok').trigger('click');
+    await wrapper.find('.vt-picker__ok').trigger('click');
     expect(last(wrapper, 'onConfirm')?.value).toEqual([6, 0, 0]);
   });
 
   it('sends the current triple with "取消" too', async () => {
     const wrapper = await shown([3, 1, 2]);
-    await wrapper.find('.vt-region__cancel').trigger('click');
+    await wrapper.find('.vt-picker__cancel').trigger('click');
     expect(last(wrapper, 'onCancel')?.value).toEqual([3, 1, 2]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Company, CompanyStaff, PublicCompany } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInOwner } from '../../../test/fixtures.js';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
 
 describe.each(dialects())('company getOne paths (%s)', (dialect) => {
@@ -12,34 +13,26 @@ describe.each(dialects())('company getOne paths (%s)', (dialect) => {
 
   beforeAll(async () => {
     t = await makeTestApp(dialect);
-    const o = await t.signInUser(phone(1));
+    const o = await signInOwner(t, phone(1), {
+      name: '鲜到家',
+      logo: 'logo.png',
+      details: '社区生鲜',
+      user_name: '王经理',
+      phone: '13900000000',
+      area: '广东省-深圳市-南山区',
+      area_code: '18,2,4',
+      address: '科技园1号',
+      images: 'a.png,b.png',
+      examine_status: 1,
+      is_v: 1,
+      create_time: '2024-05-01T00:30:00.000Z',
+    });
     owner = o.token;
-    ownerId = o.customer.id;
+    ownerId = o.customerId;
+    companyId = o.companyId;
     const s = await t.signInUser(phone(2));
     staff = s.token;
     stranger = await t.signIn(phone(3));
-    companyId = (
-      await t.db
-        .insertInto('company')
-        .values({
-          customer_id: ownerId,
-          name: '鲜到家',
-          logo: 'logo.png',
-          details: '社区生鲜',
-          user_name: '王经理',
-          phone: '13900000000',
-          area: '广东省-深圳市-南山区',
-          area_code: '18,2,4',
-          address: '科技园1号',
-          images: 'a.png,b.png',
-          examine_status: 1,
-          is_v: 1,
-          create_time: '2024-05-01T00:30:00.000Z',
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
-    await t.db.updateTable('customer').set({ company_id: companyId }).where('id', '=', ownerId).execute();
     // The staff member has joined: a sub-account acting for the company.
     await t.db
       .updateTable('customer')

@@ -1,7 +1,7 @@
 import type { Job, Page } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeCompany, makeJob } from '../../../test/fixtures.js';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
-import { makeCompany, makeJob } from './job.fixtures.js';
 
 describe.each(dialects())('POST /t-job/list (%s)', (dialect) => {
   let t: TestApp;
@@ -23,7 +23,7 @@ describe.each(dialects())('POST /t-job/list (%s)', (dialect) => {
       .returning('id')
       .execute();
     [labelAll, labelA, labelB] = labels.map((l) => l.id) as [number, number, number];
-    verified = await makeCompany(t.db, { name: '鲜果时光', isV: 1, logo: 'fresh.png' });
+    verified = await makeCompany(t.db, { name: '鲜果时光', is_v: 1, logo: 'fresh.png' });
     const other = await makeCompany(t.db, { name: '闪送达' });
     // Newest first: milk (0 min ago) ... sorter (40 min ago).
     ids.milk = await makeJob(t.db, verified.companyId, {
@@ -163,7 +163,7 @@ describe.each(dialects())('POST /t-job/list (%s)', (dialect) => {
 
     it("are the company's own list, with its applications", async () => {
       const { token, customer } = await t.signInUser(phone(2));
-      const own = await makeCompany(t.db, { customerId: customer.id });
+      const own = await makeCompany(t.db, { customer_id: customer.id });
       const jobId = await makeJob(t.db, own.companyId, {
         job_name: '审核中职位',
         release_status: 3,

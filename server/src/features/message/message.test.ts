@@ -1,7 +1,7 @@
 import type { MessageCount } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
-import { makeCompany } from '../job/job.fixtures.js';
+import { makeCompany, signInOwner } from '../../../test/fixtures.js';
 
 describe.each(dialects())('POST /t-message/count (%s)', (dialect) => {
   let t: TestApp;
@@ -13,8 +13,7 @@ describe.each(dialects())('POST /t-message/count (%s)', (dialect) => {
     t = await makeTestApp(dialect);
     const w = await t.signInUser(phone(1));
     worker = { token: w.token, id: w.customer.id };
-    const b = await t.signInUser(phone(2));
-    boss = { token: b.token, companyId: (await makeCompany(t.db, { customerId: b.customer.id })).companyId };
+    boss = await signInOwner(t, phone(2));
     other = await makeCompany(t.db);
     const chat = (values: { job_id: number; [column: string]: number }) => ({
       customer_id: worker.id,

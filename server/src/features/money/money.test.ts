@@ -1,7 +1,7 @@
 import type { CompanyPayMoney, Wages } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
-import { makeCompany } from '../job/job.fixtures.js';
+import { signInOwner } from '../../../test/fixtures.js';
 
 describe.each(dialects())('money finds (%s)', (dialect) => {
   let t: TestApp;
@@ -13,10 +13,8 @@ describe.each(dialects())('money finds (%s)', (dialect) => {
     t = await makeTestApp(dialect);
     const w = await t.signInUser(phone(1));
     worker = { token: w.token, id: w.customer.id };
-    const b = await t.signInUser(phone(2));
-    boss = { token: b.token, companyId: (await makeCompany(t.db, { customerId: b.customer.id })).companyId };
-    const r = await t.signInUser(phone(3));
-    rival = { token: r.token, companyId: (await makeCompany(t.db, { customerId: r.customer.id })).companyId };
+    boss = await signInOwner(t, phone(2));
+    rival = await signInOwner(t, phone(3));
     await t.db
       .insertInto('company_pay_money')
       .values([

@@ -57,7 +57,7 @@ describe('account deletion', () => {
 
   const tap = async () => {
     const wrapper = mount(Account, { global: { components: vantComponents } });
-    await wrapper.find('.vt-account__cell').trigger('click');
+    await wrapper.find('.vt-settings-row').trigger('click');
     await settle();
   };
 

@@ -1,18 +1,22 @@
 // Test fixtures for the marketplace tables: rows written straight into the database.
 import type { Insertable, Kysely } from 'kysely';
-import type { Database } from '../../db/index.js';
-import type { JobTable } from '../../db/schema/marketplace.js';
+import type { Database } from '../src/db/index.js';
+import type { CompanyTable, JobTable } from '../src/db/schema/marketplace.js';
+import type { TestApp } from './harness.js';
 
 let serial = 0;
 
-/** A customer who owns a company (and acts for it); returns both ids. */
+/**
+ * A company, examined and approved, and its owner acting for it; without `customer_id` a new
+ * customer is made to own it. Returns both ids.
+ */
 export async function makeCompany(
   db: Kysely<Database>,
-  values: { name?: string; isV?: number; customerId?: number; logo?: string } = {},
+  values: Partial<Insertable<CompanyTable>> = {},
 ): Promise<{ companyId: number; customerId: number }> {
   serial += 1;
   const customerId =
-    values.customerId ??
+    values.customer_id ??
     (
       await db
         .insertInto('customer')
@@ -23,16 +27,28 @@ export async function makeCompany(
   const company = await db
     .insertInto('company')
     .values({
-      customer_id: customerId,
-      name: values.name ?? `测试企业${serial}`,
-      logo: values.logo ?? `logo-${serial}.png`,
-      is_v: values.isV ?? 0,
+      name: `测试企业${serial}`,
+      logo: `logo-${serial}.png`,
+      is_v: 0,
       examine_status: 1,
+      ...values,
+      customer_id: customerId,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   await db.updateTable('customer').set({ company_id: company.id }).where('id', '=', customerId).execute();
   return { companyId: company.id, customerId };
+}
+
+/** Signs a phone in and makes that customer the owner of a company (`makeCompany` values). */
+export async function signInOwner(
+  t: TestApp,
+  phone: string,
+  company: Partial<Insertable<CompanyTable>> = {},
+): Promise<{ token: string; customerId: number; companyId: number }> {
+  const { token, customer } = await t.signInUser(phone);
+  const { companyId } = await makeCompany(t.db, { ...company, customer_id: customer.id });
+  return { token, customerId: customer.id, companyId };
 }
 
 /** A released job with sensible defaults; `publishedMinutesAgo` orders the feed. */

@@ -1,0 +1,1 @@
+export { default as PickerPanel } from './PickerPanel.vue';
