@@ -4,3 +4,4 @@ export * from './job';
 export * from './date-picker';
 export * from './region-picker';
 export * from './permission';
+export * from './role-view';

@@ -1,0 +1,25 @@
+import { watch } from 'vue';
+import { onShow } from '../../app/page-hooks';
+import { useAppStore } from '../../app/store';
+
+/**
+ * For the tab pages that show a worker or a company view by role: runs `reload` at every show
+ * except the one that comes with a view just created by a role change (that view loads itself).
+ */
+export function onRoleViewShow(reload: () => void): void {
+  const store = useAppStore();
+  let freshView = true;
+  watch(
+    () => store.isCompany,
+    () => {
+      freshView = true;
+    },
+  );
+  onShow(() => {
+    if (freshView) {
+      freshView = false;
+      return;
+    }
+    reload();
+  });
+}
