@@ -1,4 +1,6 @@
-import type { Customer } from '@vantiro/contract';
+import type { Customer, Envelope } from '@vantiro/contract';
+import { showToast } from 'vant';
+import { ref } from 'vue';
 import { startChannel } from '../../app/channel';
 import { hasPageBelow, navigateBack, switchTab } from '../../app/navigator';
 import { useAppStore } from '../../app/store';
@@ -18,4 +20,21 @@ export function completeSignIn(phone: string, record: Customer) {
   setStorage('user-msg', record);
   startChannel(record.id);
   leaveSignIn();
+}
+
+/**
+ * The send-and-answer part both sign-in screens share: one request at a time, the server's `msg`
+ * as a toast on refusal, the success steps on 200. Pages check `busy` before their own input checks.
+ */
+export function useSignIn() {
+  const busy = ref(false);
+  async function signIn(phone: string, send: () => Promise<Envelope<Customer> | undefined>) {
+    busy.value = true;
+    const res = await send();
+    busy.value = false;
+    if (!res) return;
+    if (res.code !== 200) return showToast(res.msg);
+    completeSignIn(phone, res.data);
+  }
+  return { busy, signIn };
 }
