@@ -35,6 +35,38 @@ const databaseBoundary = {
   ],
 };
 
+/** Handlers call their feature's queries; a query builder in an ops file is a query in the wrong place. */
+const handlersWithoutQueries = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      selector:
+        "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|transaction|with)$/]",
+      message: 'Handlers call the queries of their feature (*.queries.ts); no query builder in *.ops.ts.',
+    },
+    {
+      selector: "TaggedTemplateExpression[tag.name='sql']",
+      message: 'Handlers call the queries of their feature (*.queries.ts); no SQL in *.ops.ts.',
+    },
+  ],
+};
+
+/** A feature reaches another only through that feature's index.ts. */
+const featureBoundary = {
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        {
+          // from features/<a>/: ../<b>/<file> or .../features/<b>/<file>, except <b>/index.js
+          regex: '^(\\.\\./[^/.][^/]*|(\\.\\./)+features/[^/]+)/(?!index\\.js$)[^/]',
+          message: 'Import another feature through its index.ts (add what it may share there).',
+        },
+      ],
+    },
+  ],
+};
+
 /** Browser services are reached only through the api/ and platform/ adapters. */
 const browserBoundaryMessage = 'Pages reach browser services through client/src/platform or client/src/api.';
 const browserBoundary = {
@@ -136,6 +168,18 @@ export default [
       'scripts/**',
     ],
     rules: databaseBoundary,
+  },
+
+  {
+    files: ['server/src/**/*.ops.ts'],
+    rules: handlersWithoutQueries,
+  },
+
+  {
+    // tests reach into features freely
+    files: ['server/src/features/*/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: featureBoundary,
   },
 
   {

@@ -18,21 +18,30 @@ import {
   type Customer,
 } from './records/customer.js';
 import { jobLabelFindBody, jobListBody, type Job, type JobLabel } from './records/job.js';
-import type { MessageCount } from './records/message.js';
+import { messageCountQuery, type MessageCount } from './records/message.js';
 import { moneyFindBody, type CompanyPayMoney, type Wages } from './records/money.js';
 import { signUpCountBody } from './records/sign-up.js';
 import { squareFindBody, type Square } from './records/square.js';
 
-/** One server path: its body schema and (at type level only) its reply `data`. */
-export interface PathSpec<B extends z.ZodType, R> {
+/** One server path: its body schema, its query-string schema when it has one, and (at type level only) its reply `data`. */
+export interface PathSpec<B extends z.ZodType, R, Q extends z.ZodType | undefined = undefined> {
   body: B;
+  /** Arguments in the query string (`?customerId=`); the server parses them like the body. */
+  query: Q;
   /** Phantom: never read at run time. */
   reply: R;
 }
 
 const path =
   <R>() =>
-  <B extends z.ZodType>(body: B): PathSpec<B, R> => ({ body, reply: undefined as R });
+  <B extends z.ZodType, Q extends z.ZodType | undefined = undefined>(
+    body: B,
+    query?: Q,
+  ): PathSpec<B, R, Q> => ({
+    body,
+    query: query as Q,
+    reply: undefined as R,
+  });
 
 /**
  * Every JSON path the server answers, `POST <base><path>`. The server registers a handler for each
@@ -48,7 +57,7 @@ export const paths = {
   '/t-customer/save': path<Customer>()(customerSaveBody),
   '/t-customer/logout': path<null>()(emptyBody),
   /** Filter in the query string: `?customerId=` (worker) or `?companyId=` (company). */
-  '/t-message/count': path<MessageCount>()(emptyBody),
+  '/t-message/count': path<MessageCount>()(emptyBody, messageCountQuery),
   '/t-job/list': path<Page<Job>>()(jobListBody),
   '/t-job-label/find': path<JobLabel[]>()(jobLabelFindBody),
   '/t-square/find': path<Square[]>()(squareFindBody),
@@ -58,7 +67,7 @@ export const paths = {
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),
   /** The full record for the owner and its staff; anyone else gets the public part. */
   '/t-company/getOne': path<Company | PublicCompany | null>()(companyIdBody),
-} satisfies Record<string, PathSpec<z.ZodType, unknown>>;
+} satisfies Record<string, PathSpec<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;
 export type PathName = keyof Paths;
@@ -67,6 +76,10 @@ export type BodyOf<P extends PathName> = z.input<Paths[P]['body']> & Record<stri
 /** What the server's handler receives after parsing. */
 export type ParsedBodyOf<P extends PathName> = z.output<Paths[P]['body']>;
 export type ReplyOf<P extends PathName> = Paths[P]['reply'];
+/** The parsed query string of a path with a query schema; raw text arguments otherwise. */
+export type ParsedQueryOf<P extends PathName> = Paths[P]['query'] extends z.ZodType
+  ? z.output<Paths[P]['query']>
+  : Record<string, string | undefined>;
 
 /** The reply envelope of every path. */
 export interface Envelope<T = unknown> {

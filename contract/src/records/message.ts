@@ -1,3 +1,6 @@
+import { z } from 'zod';
+import { id } from './common.js';
+
 /** Unread counts of the caller; their sum is the messages tab badge. */
 export interface MessageCount {
   chatCount: number;
@@ -10,3 +13,11 @@ export interface ChannelNotice {
   customerId?: number;
   companyId?: number;
 }
+
+/** `/t-message/count?customerId=` (worker side) or `?companyId=` (company side): exactly one. */
+const queryId = z.preprocess((v) => (v === '' ? undefined : v), id.optional());
+export const messageCountQuery = z
+  .object({ customerId: queryId, companyId: queryId })
+  .refine((q) => (q.customerId === undefined) !== (q.companyId === undefined), {
+    error: '请指定 customerId 或 companyId 其中之一',
+  });

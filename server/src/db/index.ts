@@ -8,6 +8,8 @@ import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema/index.js';
 
 export type { Database } from './schema/index.js';
+export { countRows, isPostgres } from './helpers.js';
+export { decimal, recordColumns, time, yuan, type RecordOf, type RowOf } from './record-columns.js';
 export type Dialect = 'sqlite' | 'postgres';
 
 export interface DatabaseHandle {

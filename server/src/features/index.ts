@@ -1,14 +1,14 @@
 import type { Op } from '../http/op.js';
-import { companyOps } from './company/company.ops.js';
-import { customerOps } from './customer/customer.ops.js';
-import { jobOps } from './job/job.ops.js';
-import { jobLabelOps } from './job-label/job-label.ops.js';
-import { messageOps } from './message/message.ops.js';
-import { moneyOps } from './money/money.ops.js';
-import { signUpOps } from './sign-up/sign-up.ops.js';
-import { squareOps } from './square/square.ops.js';
+import { companyOps } from './company/index.js';
+import { customerOps } from './customer/index.js';
+import { jobLabelOps } from './job-label/index.js';
+import { jobOps } from './job/index.js';
+import { messageOps } from './message/index.js';
+import { moneyOps } from './money/index.js';
+import { signUpOps } from './sign-up/index.js';
+import { squareOps } from './square/index.js';
 
-/** Every handler of the server; each feature adds its ops array here. */
+/** Every handler of the server; each feature's index.ts exports its ops array, joined here. */
 export const allOps: Op[] = [
   ...customerOps,
   ...companyOps,

@@ -1,9 +1,17 @@
-import { paths, type ParsedBodyOf, type PathName, type ReplyOf } from '@vantiro/contract';
+import {
+  paths,
+  type ParsedBodyOf,
+  type ParsedQueryOf,
+  type PathName,
+  type Paths,
+  type ReplyOf,
+} from '@vantiro/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
 import { badRequest, forbidden, unauthorized } from './errors.js';
+import { checkOwnership, companyResolver, type Claims, type CompanyStanding } from './ownership.js';
 
 export type Auth = 'public' | 'user' | 'company';
 
@@ -16,6 +24,7 @@ export interface SessionUser {
   sessionId: number;
 }
 
+/** On 'company' paths `companyId` is the company the caller acts for, checked on this request. */
 export interface CompanyUser extends SessionUser {
   companyId: number;
 }
@@ -26,45 +35,125 @@ type UserFor<A extends Auth> = A extends 'company'
     ? SessionUser
     : SessionUser | null;
 
-export interface OpContext<A extends Auth = Auth> {
+/** What the app hands each op for a request: the session's caller (if any) and the raw query. */
+export interface OpContext {
   db: Kysely<Database>;
   app: FastifyInstance;
-  /** Present for 'user' and 'company'; on 'public' paths the caller when a valid token came along. */
-  user: UserFor<A>;
+  user: SessionUser | null;
   /** Query-string arguments as text (first value of repeated keys). */
   query: Record<string, string | undefined>;
   req: FastifyRequest;
   reply: FastifyReply;
 }
 
+/** What a handler receives: the caller as its auth level guarantees, the parsed query. */
+export interface HandlerContext<A extends Auth = Auth, Q = Record<string, string | undefined>> {
+  db: Kysely<Database>;
+  app: FastifyInstance;
+  /** Present for 'user' and 'company'; on 'public' paths the caller when a valid token came along. */
+  user: UserFor<A>;
+  /** The path's parsed query schema; raw text arguments (first value of repeated keys) without one. */
+  query: Q;
+  /**
+   * The company the caller may act for right now (approved, and owned or staffed by the caller), or
+   * null; read at most once per request.
+   */
+  actingCompanyId(): Promise<number | null>;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+/** Fields a path's ownership may name: its body fields, and its query fields when it has a query schema. */
+type ClaimFields<P extends PathName> = Extract<
+  keyof ParsedBodyOf<P> | (Paths[P]['query'] extends z.ZodType ? keyof z.output<Paths[P]['query']> : never),
+  string
+>;
+
+export interface OpOptions<P extends PathName, A extends Auth> {
+  auth: A;
+  /**
+   * Ids the caller must own: `{ customerId: 'self' }`, `{ companyId: 'company' }`, `{ phone: 'phone' }`.
+   * A list gives alternatives: the request passes when every field of one of them is the caller's.
+   */
+  owns?: Claims<ClaimFields<P>> | readonly Claims<ClaimFields<P>>[];
+  /** `owns` holds only for bodies that pass this test (a list that is public in one mode, own in another). */
+  ownsIf?: { test: (body: ParsedBodyOf<P>) => boolean; text: string };
+}
+
+/** What the app registers and the API docs describe. */
 export interface Op {
   path: PathName;
   auth: Auth;
-  run(body: unknown, ctx: OpContext<Auth>): Promise<unknown>;
+  owns: readonly Claims[];
+  ownsIf: string | null;
+  run(body: unknown, ctx: OpContext): Promise<unknown>;
 }
 
 /**
  * The one way to write a handler:
- * `op('/t-customer/getOne', { auth: 'user' }, async (body, ctx) => record)`.
- * The body arrives parsed by the path's schema; what the handler returns becomes `data`.
+ * `op('/t-sign-up/count', { auth: 'user', owns: { customerId: 'self' } }, async (body, ctx) => data)`.
+ * The caller is checked first, then the body (and query) are parsed by the path's schemas, then the
+ * declared ownership; the handler receives the parsed body and returns `data`.
  */
 export function op<P extends PathName, A extends Auth>(
   path: P,
-  options: { auth: A },
-  handler: (body: ParsedBodyOf<P>, ctx: OpContext<A>) => Promise<ReplyOf<P>> | ReplyOf<P>,
+  options: OpOptions<P, A>,
+  handler: (
+    body: ParsedBodyOf<P>,
+    ctx: HandlerContext<A, ParsedQueryOf<P>>,
+  ) => Promise<ReplyOf<P>> | ReplyOf<P>,
 ): Op {
-  const schema = paths[path].body as z.ZodType;
+  const spec = paths[path] as { body: z.ZodType; query: z.ZodType | undefined };
+  const owns: readonly Claims[] =
+    options.owns === undefined ? [] : Array.isArray(options.owns) ? options.owns : [options.owns as Claims];
+  const ownsIf = options.ownsIf as { test: (body: unknown) => boolean; text: string } | undefined;
   return {
     path,
     auth: options.auth,
+    owns,
+    ownsIf: ownsIf?.text ?? null,
     async run(rawBody, ctx) {
-      if (options.auth !== 'public' && !ctx.user) throw unauthorized();
-      if (options.auth === 'company' && ctx.user?.companyId == null) throw forbidden('请先注册或加入企业');
-      const parsed = schema.safeParse(rawBody ?? {});
-      if (!parsed.success) throw badRequest(firstIssueMessage(parsed.error));
-      return handler(parsed.data as ParsedBodyOf<P>, ctx as OpContext<A>);
+      const user = ctx.user;
+      if (options.auth !== 'public' && !user) throw unauthorized();
+      const company = companyResolver(ctx.db, user);
+      let caller = user;
+      if (options.auth === 'company') {
+        const standing: CompanyStanding = await company();
+        if ('refused' in standing) throw forbidden(standing.refused);
+        caller = { ...user!, companyId: standing.id };
+      }
+
+      const body = parse(spec.body, rawBody ?? {});
+      const query = spec.query ? parse(spec.query, ctx.query ?? {}) : ctx.query;
+      if (owns.length > 0 && (!ownsIf || ownsIf.test(body))) {
+        if (!caller) throw unauthorized();
+        await checkOwnership(
+          owns,
+          body as Record<string, unknown>,
+          query as Record<string, unknown>,
+          caller,
+          company,
+        );
+      }
+
+      const handlerCtx = {
+        ...ctx,
+        user: caller,
+        query,
+        actingCompanyId: async () => {
+          const standing = await company();
+          return 'id' in standing ? standing.id : null;
+        },
+      };
+      return handler(body as ParsedBodyOf<P>, handlerCtx as HandlerContext<A, ParsedQueryOf<P>>);
     },
   };
+}
+
+function parse(schema: z.ZodType, value: unknown): unknown {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw badRequest(firstIssueMessage(parsed.error));
+  return parsed.data;
 }
 
 const HAS_CHINESE = /[\u4e00-\u9fff]/;

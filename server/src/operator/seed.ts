@@ -1,8 +1,7 @@
-import { cityFromAddress } from '@vantiro/contract';
+import { cityFromAddress, yuanToFen } from '@vantiro/contract';
 import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
-import { yuanToFen } from '../db/money.js';
 import { toTimestamp } from '../db/time.js';
 import * as data from './seed-data.js';
 

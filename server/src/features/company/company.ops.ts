@@ -1,20 +1,23 @@
-import { forbidden } from '../../http/errors.js';
 import { op } from '../../http/op.js';
 import { findCompany, findStaffByPhone } from './company.queries.js';
-import { toCompany, toCompanyStaff, toPublicCompany } from './company.records.js';
+import { companyColumns, companyStaffColumns, publicCompanyColumns } from './company.records.js';
 
 export const companyOps = [
   // Only the caller's own phone: staff lists must not reveal who works where.
-  op('/t-company-staff/getOne', { auth: 'user' }, async ({ phone, status }, { db, user }) => {
-    if (phone !== user.phone) throw forbidden('无权访问');
-    const row = await findStaffByPhone(db, phone, status);
-    return row ? toCompanyStaff(row) : null;
-  }),
+  op(
+    '/t-company-staff/getOne',
+    { auth: 'user', owns: { phone: 'phone' } },
+    async ({ phone, status }, { db }) => {
+      const row = await findStaffByPhone(db, phone, status);
+      return row ? companyStaffColumns.toRecord(row) : null;
+    },
+  ),
 
-  op('/t-company/getOne', { auth: 'user' }, async ({ id }, { db, user }) => {
+  // Not a refusal: the owner and those acting for the company see it whole, anyone else its public part.
+  op('/t-company/getOne', { auth: 'user' }, async ({ id }, { db, user, actingCompanyId }) => {
     const row = await findCompany(db, id);
     if (!row) return null;
-    const related = row.customer_id === user.customerId || row.id === user.companyId;
-    return related ? toCompany(row) : toPublicCompany(row);
+    const related = row.customer_id === user.customerId || row.id === (await actingCompanyId());
+    return related ? companyColumns.toRecord(row) : publicCompanyColumns.toRecord(row);
   }),
 ];

@@ -1,74 +1,23 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
-import type { CompanyStaffTable, CompanyTable } from '../../db/schema/marketplace.js';
+import {
+  companyColumns,
+  companyStaffColumns,
+  jobCompanyColumns,
+  type CompanyRow,
+  type CompanyStaffRow,
+  type JobCompanyRow,
+} from './company.records.js';
 
-export interface PublicCompanyRow {
-  id: number;
-  name: string;
-  logo: string | null;
-  is_v: number;
-  customer_id: number;
-}
-
-export type CompanyRow = Pick<
-  Selectable<CompanyTable>,
-  | 'id'
-  | 'customer_id'
-  | 'name'
-  | 'logo'
-  | 'details'
-  | 'user_name'
-  | 'phone'
-  | 'area'
-  | 'area_code'
-  | 'address'
-  | 'images'
-  | 'examine_status'
-  | 'is_v'
-  | 'create_time'
->;
-
-export type CompanyStaffRow = Pick<
-  Selectable<CompanyStaffTable>,
-  'id' | 'company_id' | 'phone' | 'status' | 'create_time'
->;
-
-/** The public part of several companies in one query, keyed by id (for nesting in job lists). */
-export async function publicCompaniesByIds(
-  db: Kysely<Database>,
-  ids: readonly number[],
-): Promise<Map<number, PublicCompanyRow>> {
+/** The public part of several companies in one query (for nesting in job lists). */
+export async function jobCompanyRows(db: Kysely<Database>, ids: readonly number[]): Promise<JobCompanyRow[]> {
   const unique = [...new Set(ids)];
-  if (unique.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('company')
-    .select(['id', 'name', 'logo', 'is_v', 'customer_id'])
-    .where('id', 'in', unique)
-    .execute();
-  return new Map(rows.map((r) => [r.id, r]));
+  if (unique.length === 0) return [];
+  return db.selectFrom('company').select(jobCompanyColumns.select).where('id', 'in', unique).execute();
 }
 
 export function findCompany(db: Kysely<Database>, id: number): Promise<CompanyRow | undefined> {
-  return db
-    .selectFrom('company')
-    .select([
-      'id',
-      'customer_id',
-      'name',
-      'logo',
-      'details',
-      'user_name',
-      'phone',
-      'area',
-      'area_code',
-      'address',
-      'images',
-      'examine_status',
-      'is_v',
-      'create_time',
-    ])
-    .where('id', '=', id)
-    .executeTakeFirst();
+  return db.selectFrom('company').select(companyColumns.select).where('id', '=', id).executeTakeFirst();
 }
 
 /** A phone's staff record in a status; the newest one when a phone was invited more than once. */
@@ -79,10 +28,44 @@ export function findStaffByPhone(
 ): Promise<CompanyStaffRow | undefined> {
   return db
     .selectFrom('company_staff')
-    .select(['id', 'company_id', 'phone', 'status', 'create_time'])
+    .select(companyStaffColumns.select)
     .where('phone', '=', phone)
     .where('status', '=', status)
     .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
+}
+
+/**
+ * What the company role needs to know of a company, in one read: its review state, and whether this
+ * caller owns it or holds an active (status 0) staff record of it.
+ */
+export async function companyStanding(
+  db: Kysely<Database>,
+  companyId: number,
+  customerId: number,
+  phone: string,
+): Promise<{ examineStatus: number; related: boolean } | undefined> {
+  const row = await db
+    .selectFrom('company')
+    .select((eb) => [
+      'examine_status',
+      eb
+        .or([
+          eb('customer_id', '=', customerId),
+          eb.exists(
+            eb
+              .selectFrom('company_staff')
+              .select('company_staff.id')
+              .whereRef('company_staff.company_id', '=', 'company.id')
+              .where('company_staff.phone', '=', phone)
+              .where('company_staff.status', '=', 0),
+          ),
+        ])
+        .as('related'),
+    ])
+    .where('id', '=', companyId)
+    .executeTakeFirst();
+  // SQLite answers the test as 0/1, PostgreSQL as a boolean.
+  return row && { examineStatus: row.examine_status, related: Boolean(row.related) };
 }

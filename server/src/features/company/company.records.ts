@@ -1,34 +1,44 @@
-import type { Company, CompanyStaff, JobCompany, PublicCompany } from '@vantiro/contract';
-import { formatTime } from '../../db/time.js';
-import type { CompanyRow, CompanyStaffRow, PublicCompanyRow } from './company.queries.js';
+import { recordColumns, time, type RowOf } from '../../db/index.js';
 
-export function toJobCompany(row: PublicCompanyRow): JobCompany {
-  return { id: row.id, name: row.name, logo: row.logo, isV: row.is_v, customerId: row.customer_id };
-}
+const jobCompanySpec = {
+  id: 'id',
+  name: 'name',
+  logo: 'logo',
+  isV: 'is_v',
+  customerId: 'customer_id',
+} as const;
+
+const publicCompanySpec = {
+  ...jobCompanySpec,
+  details: 'details',
+  area: 'area',
+  address: 'address',
+} as const;
+
+/** The public part of a company nested in job replies. */
+export const jobCompanyColumns = recordColumns('company', jobCompanySpec);
 
 /** What a caller without a relation to the company sees: never its contact person, phone or pictures. */
-export function toPublicCompany(row: CompanyRow): PublicCompany {
-  return { ...toJobCompany(row), details: row.details, area: row.area, address: row.address };
-}
+export const publicCompanyColumns = recordColumns('company', publicCompanySpec);
 
-export function toCompany(row: CompanyRow): Company {
-  return {
-    ...toPublicCompany(row),
-    userName: row.user_name,
-    phone: row.phone,
-    areaCode: row.area_code,
-    images: row.images,
-    examineStatus: row.examine_status,
-    createTime: formatTime(row.create_time),
-  };
-}
+export const companyColumns = recordColumns('company', {
+  ...publicCompanySpec,
+  userName: 'user_name',
+  phone: 'phone',
+  areaCode: 'area_code',
+  images: 'images',
+  examineStatus: 'examine_status',
+  createTime: time('create_time'),
+});
 
-export function toCompanyStaff(row: CompanyStaffRow): CompanyStaff {
-  return {
-    id: row.id,
-    companyId: row.company_id,
-    phone: row.phone,
-    status: row.status,
-    createTime: formatTime(row.create_time),
-  };
-}
+export const companyStaffColumns = recordColumns('company_staff', {
+  id: 'id',
+  companyId: 'company_id',
+  phone: 'phone',
+  status: 'status',
+  createTime: time('create_time'),
+});
+
+export type JobCompanyRow = RowOf<typeof jobCompanyColumns>;
+export type CompanyRow = RowOf<typeof companyColumns>;
+export type CompanyStaffRow = RowOf<typeof companyStaffColumns>;

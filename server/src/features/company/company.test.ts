@@ -92,7 +92,7 @@ describe.each(dialects())('company getOne paths (%s)', (dialect) => {
     it("refuses to look up another person's phone", async () => {
       const res = await t.post('/t-company-staff/getOne', { phone: phone(2), status: 0 }, stranger);
       expect(res.status).toBe(403);
-      expect(res.body).toMatchObject({ data: null, msg: '无权访问' });
+      expect(res.body).toMatchObject({ data: null, msg: '无权访问他人的信息' });
     });
   });
 

@@ -1,5 +1,7 @@
 import type { Customer } from '@vantiro/contract';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/index.js';
 import { badRequest, forbidden, tooManyRequests, unauthorized } from '../../http/errors.js';
 import { op } from '../../http/op.js';
 import {
@@ -13,18 +15,18 @@ import {
   removeCustomer,
   setPasswordHash,
   updateCustomer,
-  type CustomerRow,
 } from './customer.queries.js';
-import { defaultName, toCustomer } from './customer.record.js';
+import { customerColumns, defaultName, type CustomerRow } from './customer.records.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password.js';
 import { createSession, revokeCustomerSessions, revokeSession } from './session.queries.js';
 import { sendCode, useCode } from './sms-code.js';
 
 const WRONG_CREDENTIALS = '账号或密码错误';
+type Db = Kysely<Database>;
 
-async function signedIn(app: FastifyInstance, row: CustomerRow): Promise<Customer> {
-  const { token } = await createSession(app.db, row.id, app.now(), app.config.sessionDays);
-  return { ...toCustomer(row), token };
+async function signedIn(app: FastifyInstance, db: Db, row: CustomerRow): Promise<Customer> {
+  const { token } = await createSession(db, row.id, app.now(), app.config.sessionDays);
+  return { ...customerColumns.toRecord(row), token };
 }
 
 export const customerOps = [
@@ -34,14 +36,14 @@ export const customerOps = [
   }),
 
   // The first sign-in of a phone creates its account.
-  op('/t-customer/login', { auth: 'public' }, async ({ phone, code }, { app }) => {
+  op('/t-customer/login', { auth: 'public' }, async ({ phone, code }, { app, db }) => {
     await useCode(app, phone, code);
-    const row = await findOrCreateCustomer(app.db, phone, defaultName(phone), app.now());
-    return signedIn(app, row);
+    const row = await findOrCreateCustomer(db, phone, defaultName(phone), app.now());
+    return signedIn(app, db, row);
   }),
 
-  op('/t-customer/login-pwd', { auth: 'public' }, async ({ phone, password }, { app }) => {
-    const row = await findCustomerByPhone(app.db, phone);
+  op('/t-customer/login-pwd', { auth: 'public' }, async ({ phone, password }, { app, db }) => {
+    const row = await findCustomerByPhone(db, phone);
     if (!row) {
       await burnPasswordCheck(password);
       throw badRequest(WRONG_CREDENTIALS);
@@ -49,60 +51,56 @@ export const customerOps = [
     if (!row.password_hash) throw badRequest('该账号未设置密码，请使用验证码登录或先重置密码');
     const now = app.now();
     const { passwordMaxFailures: max, passwordLockMinutes: minutes } = app.config;
-    const attempt = await claimPasswordAttempt(app.db, row.id, max, now);
+    const attempt = await claimPasswordAttempt(db, row.id, max, now);
     if (attempt === null) throw tooManyRequests(`密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`);
     if (!(await verifyPassword(password, row.password_hash))) {
-      if (attempt >= max) await lockPassword(app.db, row.id, new Date(now.getTime() + minutes * 60_000));
+      if (attempt >= max) await lockPassword(db, row.id, new Date(now.getTime() + minutes * 60_000));
       throw badRequest(WRONG_CREDENTIALS);
     }
-    await clearPasswordFailures(app.db, row.id);
-    return signedIn(app, row);
+    await clearPasswordFailures(db, row.id);
+    return signedIn(app, db, row);
   }),
 
   // A new password ends every session: whoever knew the old one is signed out.
-  op('/t-customer/reset-pwd', { auth: 'public' }, async ({ phone, code, password }, { app }) => {
+  op('/t-customer/reset-pwd', { auth: 'public' }, async ({ phone, code, password }, { app, db }) => {
     await useCode(app, phone, code);
-    const row = await findCustomerByPhone(app.db, phone);
+    const row = await findCustomerByPhone(db, phone);
     if (!row) throw badRequest('该手机号未注册');
-    await setPasswordHash(app.db, row.id, await hashPassword(password));
-    app.channel.endSessions(await revokeCustomerSessions(app.db, row.id, app.now()));
+    await setPasswordHash(db, row.id, await hashPassword(password));
+    app.channel.endSessions(await revokeCustomerSessions(db, row.id, app.now()));
     return null;
   }),
 
-  op('/t-customer/getOne', { auth: 'user' }, async ({ id }, { app, user }) => {
-    if (id !== user.customerId) throw forbidden('无权查看他人信息');
-    const row = await findCustomer(app.db, id);
+  op('/t-customer/getOne', { auth: 'user', owns: { id: 'self' } }, async ({ id }, { db }) => {
+    const row = await findCustomer(db, id);
     if (!row) throw unauthorized();
-    return toCustomer(row);
+    return customerColumns.toRecord(row);
   }),
 
   // Own record only; company membership changes only by joining as invited staff.
-  op('/t-customer/save', { auth: 'user' }, async (body, { app, user }) => {
-    if (body.id !== user.customerId) throw forbidden('无权修改他人信息');
-    const current = await findCustomer(app.db, user.customerId);
+  op('/t-customer/save', { auth: 'user', owns: { id: 'self' } }, async (body, { db, user }) => {
+    const current = await findCustomer(db, user.customerId);
     if (!current) throw unauthorized();
     const { companyId, isChildren, id: _id, ...fields } = body;
     const joining =
       companyId != null &&
       (companyId !== current.company_id || (isChildren === 0 && current.is_children !== 0));
-    if (joining && !(await isStaffOf(app.db, current.phone, companyId)))
-      throw forbidden('您不是该企业的员工');
-    const saved = await updateCustomer(app.db, current.id, {
+    if (joining && !(await isStaffOf(db, current.phone, companyId))) throw forbidden('您不是该企业的员工');
+    const saved = await updateCustomer(db, current.id, {
       ...fields,
       ...(joining ? { staffOf: companyId } : {}),
     });
     if (!saved) throw unauthorized();
-    return toCustomer(saved);
+    return customerColumns.toRecord(saved);
   }),
 
-  op('/t-customer/remove', { auth: 'user' }, async ({ id }, { app, user }) => {
-    if (id !== user.customerId) throw forbidden('只能注销自己的账号');
-    app.channel.endSessions(await removeCustomer(app.db, id, app.now()));
+  op('/t-customer/remove', { auth: 'user', owns: { id: 'self' } }, async ({ id }, { app, db }) => {
+    app.channel.endSessions(await removeCustomer(db, id, app.now()));
     return null;
   }),
 
-  op('/t-customer/logout', { auth: 'user' }, async (_body, { app, user }) => {
-    await revokeSession(app.db, user.sessionId, app.now());
+  op('/t-customer/logout', { auth: 'user' }, async (_body, { app, db, user }) => {
+    await revokeSession(db, user.sessionId, app.now());
     app.channel.endSessions([user.sessionId]);
     return null;
   }),

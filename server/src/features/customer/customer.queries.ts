@@ -1,15 +1,14 @@
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
-import type { CustomerTable } from '../../db/schema/index.js';
 import { toTimestamp } from '../../db/time.js';
+import { accountSelect, type CustomerRow } from './customer.records.js';
 
-export type CustomerRow = Selectable<CustomerTable>;
 type Db = Kysely<Database> | Transaction<Database>;
 
 export function findCustomer(db: Db, id: number): Promise<CustomerRow | undefined> {
   return db
     .selectFrom('customer')
-    .selectAll()
+    .select(accountSelect)
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
@@ -18,7 +17,7 @@ export function findCustomer(db: Db, id: number): Promise<CustomerRow | undefine
 export function findCustomerByPhone(db: Db, phone: string): Promise<CustomerRow | undefined> {
   return db
     .selectFrom('customer')
-    .selectAll()
+    .select(accountSelect)
     .where('phone', '=', phone)
     .where('deleted_at', 'is', null)
     .executeTakeFirst();
@@ -37,7 +36,7 @@ export async function findOrCreateCustomer(
     return await db
       .insertInto('customer')
       .values({ phone, name, create_time: toTimestamp(now) })
-      .returningAll()
+      .returning(accountSelect)
       .executeTakeFirstOrThrow();
   } catch (err) {
     const raced = await findCustomerByPhone(db, phone);
@@ -137,7 +136,7 @@ export async function updateCustomer(
     .set(set)
     .where('id', '=', id)
     .where('deleted_at', 'is', null)
-    .returningAll()
+    .returning(accountSelect)
     .executeTakeFirst();
 }
 

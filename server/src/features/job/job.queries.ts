@@ -1,12 +1,6 @@
-import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
-import type { Database } from '../../db/index.js';
-import type { JobTable, SignUpTable } from '../../db/schema/marketplace.js';
-
-export type JobRow = Selectable<JobTable>;
-export type JobSignUpRow = Pick<
-  Selectable<SignUpTable>,
-  'id' | 'job_id' | 'company_id' | 'customer_id' | 'status' | 'create_time'
->;
+import { sql, type Kysely } from 'kysely';
+import { countRows, isPostgres, type Database } from '../../db/index.js';
+import { jobColumns, jobSignUpColumns, type JobRow, type JobSignUpRow } from './job.records.js';
 
 export interface JobListFilter {
   /** null = every status (only for a company's own list). */
@@ -20,8 +14,6 @@ export interface JobListFilter {
   offset: number;
   limit: number;
 }
-
-const isPostgres = (db: Kysely<Database>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** '50%_off' -> '50\%\_off': LIKE wildcards in user text match themselves. */
 export function escapeLike(text: string): string {
@@ -72,24 +64,24 @@ export async function listJobs(
       .offset(f.offset);
   let rows: JobRow[];
   if (f.jobName === null) {
-    rows = await ordered(filtered(false)).selectAll().execute();
+    rows = await ordered(filtered(false)).select(jobColumns.select).execute();
   } else {
     // Names are matched inside the feed index first; only the page's rows are read in full.
     const ids = (await ordered(filtered(false)).select('id').execute()).map((r) => r.id);
     const byId = new Map(
       ids.length === 0
         ? []
-        : (await db.selectFrom('job').selectAll().where('id', 'in', ids).execute()).map((r) => [r.id, r]),
+        : (await db.selectFrom('job').select(jobColumns.select).where('id', 'in', ids).execute()).map((r) => [
+            r.id,
+            r,
+          ]),
     );
     rows = ids.map((id) => byId.get(id)).filter((r): r is JobRow => r !== undefined);
   }
   // A short page is the last one, so it already tells the total.
   if (rows.length > 0 && rows.length < f.limit) return { rows, total: f.offset + rows.length };
   if (rows.length === 0 && f.offset === 0) return { rows, total: 0 };
-  const count = await filtered(true)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: Number(count.n) };
+  return { rows, total: await countRows(filtered(true)) };
 }
 
 /** The applications of several jobs in one query (for the company's own job list). */
@@ -100,7 +92,7 @@ export async function signUpsOfJobs(
   if (jobIds.length === 0) return [];
   return db
     .selectFrom('sign_up')
-    .select(['id', 'job_id', 'company_id', 'customer_id', 'status', 'create_time'])
+    .select(jobSignUpColumns.select)
     .where('job_id', 'in', [...new Set(jobIds)])
     .orderBy('id')
     .execute();

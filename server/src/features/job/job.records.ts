@@ -1,47 +1,51 @@
-import type { Job, JobCompany, SignUp } from '@vantiro/contract';
-import { formatTime } from '../../db/time.js';
-import type { JobRow, JobSignUpRow } from './job.queries.js';
+import type { Job, JobCompany } from '@vantiro/contract';
+import { decimal, recordColumns, time, type RowOf } from '../../db/index.js';
 
-/** Row -> wire record. Pay amounts travel as entered; `well` stays JSON text. */
+/** Pay amounts travel as entered; `well` stays JSON text. */
+export const jobColumns = recordColumns('job', {
+  id: 'id',
+  companyId: 'company_id',
+  jobName: 'job_name',
+  jobType: 'job_type',
+  categoryId: 'category_id',
+  categoryChildId: 'category_child_id',
+  labelId: 'label_id',
+  workDay: 'work_day',
+  workTime: 'work_time',
+  workDuan: 'work_duan',
+  address: 'address',
+  city: 'city',
+  latitude: decimal('latitude'),
+  longitude: decimal('longitude'),
+  moneyType: 'money_type',
+  minMoney: 'min_money',
+  maxMoney: 'max_money',
+  moneyUnit: 'money_unit',
+  moneyUnitIndex: 'money_unit_index',
+  people: 'people',
+  details: 'details',
+  well: 'well',
+  releaseStatus: 'release_status',
+  publishTime: time('publish_time'),
+  createTime: time('create_time'),
+});
+
+/** The applications nested in a company's own job list. */
+export const jobSignUpColumns = recordColumns('sign_up', {
+  id: 'id',
+  jobId: 'job_id',
+  companyId: 'company_id',
+  customerId: 'customer_id',
+  status: 'status',
+  createTime: time('create_time'),
+});
+
+export type JobRow = RowOf<typeof jobColumns>;
+export type JobSignUpRow = RowOf<typeof jobSignUpColumns>;
+
+/** A job with its company nested, when the list carries one. */
 export function toJob(row: JobRow, company?: JobCompany | null): Job {
-  const job: Job = {
-    id: row.id,
-    companyId: row.company_id,
-    jobName: row.job_name,
-    jobType: row.job_type,
-    categoryId: row.category_id,
-    categoryChildId: row.category_child_id,
-    labelId: row.label_id,
-    workDay: row.work_day,
-    workTime: row.work_time,
-    workDuan: row.work_duan,
-    address: row.address,
-    city: row.city,
-    latitude: row.latitude === null ? null : Number(row.latitude),
-    longitude: row.longitude === null ? null : Number(row.longitude),
-    moneyType: row.money_type,
-    minMoney: row.min_money,
-    maxMoney: row.max_money,
-    moneyUnit: row.money_unit,
-    moneyUnitIndex: row.money_unit_index,
-    people: row.people,
-    details: row.details,
-    well: row.well,
-    releaseStatus: row.release_status,
-    publishTime: formatTime(row.publish_time),
-    createTime: formatTime(row.create_time),
-  };
+  const job: Job = jobColumns.toRecord(row);
   if (company !== undefined) job.company = company;
   return job;
-}
-
-export function toJobSignUp(row: JobSignUpRow): SignUp {
-  return {
-    id: row.id,
-    jobId: row.job_id,
-    companyId: row.company_id,
-    customerId: row.customer_id,
-    status: row.status,
-    createTime: formatTime(row.create_time),
-  };
 }

@@ -1,23 +1,6 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
-import type { CompanyPayMoneyTable, WagesTable } from '../../db/schema/marketplace.js';
-
-export type PayMoneyRow = Pick<
-  Selectable<CompanyPayMoneyTable>,
-  | 'id'
-  | 'company_id'
-  | 'customer_id'
-  | 'job_id'
-  | 'sign_up_id'
-  | 'job_name'
-  | 'money'
-  | 'is_pay'
-  | 'create_time'
->;
-export type WagesRow = Pick<
-  Selectable<WagesTable>,
-  'id' | 'customer_id' | 'money' | 'is_pay' | 'create_time'
->;
+import { payMoneyColumns, wagesColumns, type PayMoneyRow, type WagesRow } from './money.records.js';
 
 export interface PayMoneyFilter {
   customerId: number;
@@ -30,17 +13,7 @@ export interface PayMoneyFilter {
 export function findPayMoney(db: Kysely<Database>, f: PayMoneyFilter): Promise<PayMoneyRow[]> {
   let q = db
     .selectFrom('company_pay_money')
-    .select([
-      'id',
-      'company_id',
-      'customer_id',
-      'job_id',
-      'sign_up_id',
-      'job_name',
-      'money',
-      'is_pay',
-      'create_time',
-    ])
+    .select(payMoneyColumns.select)
     .where('customer_id', '=', f.customerId);
   if (f.isPay !== null) q = q.where('is_pay', '=', f.isPay);
   if (f.companyId !== null) q = q.where('company_id', '=', f.companyId);
@@ -54,10 +27,7 @@ export function findWages(
   customerId: number,
   isPay: number | null,
 ): Promise<WagesRow[]> {
-  let q = db
-    .selectFrom('wages')
-    .select(['id', 'customer_id', 'money', 'is_pay', 'create_time'])
-    .where('customer_id', '=', customerId);
+  let q = db.selectFrom('wages').select(wagesColumns.select).where('customer_id', '=', customerId);
   if (isPay !== null) q = q.where('is_pay', '=', isPay);
   return q.orderBy('id', 'desc').execute();
 }

@@ -1,28 +1,24 @@
-import type { CompanyPayMoney, Wages } from '@vantiro/contract';
-import { fenToYuan } from '../../db/money.js';
-import { formatTime } from '../../db/time.js';
-import type { PayMoneyRow, WagesRow } from './money.queries.js';
+import { recordColumns, time, yuan, type RowOf } from '../../db/index.js';
 
-export function toCompanyPayMoney(row: PayMoneyRow): CompanyPayMoney {
-  return {
-    id: row.id,
-    companyId: row.company_id,
-    customerId: row.customer_id,
-    jobId: row.job_id,
-    signUpId: row.sign_up_id,
-    jobName: row.job_name,
-    money: fenToYuan(row.money),
-    isPay: row.is_pay,
-    createTime: formatTime(row.create_time),
-  };
-}
+export const payMoneyColumns = recordColumns('company_pay_money', {
+  id: 'id',
+  companyId: 'company_id',
+  customerId: 'customer_id',
+  jobId: 'job_id',
+  signUpId: 'sign_up_id',
+  jobName: 'job_name',
+  money: yuan('money'),
+  isPay: 'is_pay',
+  createTime: time('create_time'),
+});
 
-export function toWages(row: WagesRow): Wages {
-  return {
-    id: row.id,
-    customerId: row.customer_id,
-    money: fenToYuan(row.money),
-    isPay: row.is_pay,
-    createTime: formatTime(row.create_time),
-  };
-}
+export const wagesColumns = recordColumns('wages', {
+  id: 'id',
+  customerId: 'customer_id',
+  money: yuan('money'),
+  isPay: 'is_pay',
+  createTime: time('create_time'),
+});
+
+export type PayMoneyRow = RowOf<typeof payMoneyColumns>;
+export type WagesRow = RowOf<typeof wagesColumns>;

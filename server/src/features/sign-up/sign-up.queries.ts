@@ -1,14 +1,13 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/index.js';
+import { countRows, type Database } from '../../db/index.js';
 
 /** How many applications a worker has, of one status or (null) of every status. */
-export async function countWorkerSignUps(
+export function countWorkerSignUps(
   db: Kysely<Database>,
   customerId: number,
   status: number | null,
 ): Promise<number> {
   let q = db.selectFrom('sign_up').where('customer_id', '=', customerId);
   if (status !== null) q = q.where('status', '=', status);
-  const row = await q.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
-  return Number(row.n);
+  return countRows(q);
 }

@@ -1,6 +1,6 @@
 import { op } from '../../http/op.js';
 import { findSquares } from './square.queries.js';
-import { toSquare } from './square.records.js';
+import { squareColumns } from './square.records.js';
 
 export const squareOps = [
   op('/t-square/find', { auth: 'public' }, async (body, { db }) => {
@@ -9,6 +9,6 @@ export const squareOps = [
       isTopLbt: body.isTopLbt ?? null,
       squareLabelId: body.squareLabelId ?? body.labelId ?? null,
     });
-    return rows.map(toSquare);
+    return rows.map(squareColumns.toRecord);
   }),
 ];

@@ -1,8 +1,6 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
-import type { SquareTable } from '../../db/schema/marketplace.js';
-
-export type SquareRow = Selectable<SquareTable>;
+import { squareColumns, type SquareRow } from './square.records.js';
 
 export interface SquareFilter {
   isTop: number | null;
@@ -12,7 +10,7 @@ export interface SquareFilter {
 
 /** Shown squares matching the filter, in the operator's order. */
 export function findSquares(db: Kysely<Database>, f: SquareFilter): Promise<SquareRow[]> {
-  let q = db.selectFrom('square').selectAll().where('status', '=', 1);
+  let q = db.selectFrom('square').select(squareColumns.select).where('status', '=', 1);
   if (f.isTop !== null) q = q.where('is_top', '=', f.isTop);
   if (f.isTopLbt !== null) q = q.where('is_top_lbt', '=', f.isTopLbt);
   if (f.squareLabelId !== null) q = q.where('square_label_id', '=', f.squareLabelId);

@@ -1,19 +1,17 @@
-import type { Square } from '@vantiro/contract';
-import { formatTime } from '../../db/time.js';
-import type { SquareRow } from './square.queries.js';
+import { recordColumns, time, type RowOf } from '../../db/index.js';
 
-export function toSquare(row: SquareRow): Square {
-  return {
-    id: row.id,
-    title: row.title,
-    describes: row.describes,
-    squareLabelId: row.square_label_id,
-    topImg: row.top_img,
-    img: row.img,
-    isTop: row.is_top,
-    isTopLbt: row.is_top_lbt,
-    status: row.status,
-    sort: row.sort,
-    createTime: formatTime(row.create_time),
-  };
-}
+export const squareColumns = recordColumns('square', {
+  id: 'id',
+  title: 'title',
+  describes: 'describes',
+  squareLabelId: 'square_label_id',
+  topImg: 'top_img',
+  img: 'img',
+  isTop: 'is_top',
+  isTopLbt: 'is_top_lbt',
+  status: 'status',
+  sort: 'sort',
+  createTime: time('create_time'),
+});
+
+export type SquareRow = RowOf<typeof squareColumns>;

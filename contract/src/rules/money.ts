@@ -1,4 +1,4 @@
-/** Money is stored as whole fen and travels as yuan. */
+/** Money is stored as whole fen (the server's columns) and travels as yuan (the wire, the pages). */
 
 /** fenToYuan(10050) === 100.5 */
 export function fenToYuan(fen: number | string | bigint | null | undefined): number {
@@ -30,4 +30,20 @@ function numberText(n: number): string {
   // Shortest round-trip text; exponent forms only occur far outside any real amount.
   const t = String(n);
   return /e/i.test(t) ? n.toFixed(2) : t;
+}
+
+/**
+ * An amount with two decimals, as money lists show it: formatYuan(100.5) === '100.50',
+ * formatYuan('8') === '8.00'; rounded to the fen like yuanToFen. Not an amount: '0.00'.
+ */
+export function formatYuan(yuan: number | string | null | undefined): string {
+  if (yuan === null || yuan === undefined || yuan === '') return '0.00';
+  let fen: number;
+  try {
+    fen = yuanToFen(yuan);
+  } catch {
+    return '0.00';
+  }
+  const abs = Math.abs(fen);
+  return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }

@@ -1,0 +1,3 @@
+// What other features may use of the company feature.
+export { companyOps } from './company.ops.js';
+export { jobCompaniesByIds } from './company.loaders.js';

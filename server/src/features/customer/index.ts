@@ -1,0 +1,2 @@
+// What other features may use of the customer feature.
+export { customerOps } from './customer.ops.js';

@@ -1,0 +1,2 @@
+// What other features may use of the job feature.
+export { jobOps } from './job.ops.js';

@@ -1,0 +1,2 @@
+// What other features may use of the money feature.
+export { moneyOps } from './money.ops.js';

@@ -1,0 +1,2 @@
+// What other features may use of the sign-up feature.
+export { signUpOps } from './sign-up.ops.js';
