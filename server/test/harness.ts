@@ -51,6 +51,13 @@ export interface TestApp {
   app: FastifyInstance;
   db: Kysely<Database>;
   dialect: TestDialect;
+  /** The PostgreSQL schema of this app (null on SQLite). */
+  schema: string | null;
+  /**
+   * Log lines of warn level and above, parsed; kept in memory so a passing run prints no expected
+   * errors, and tests that provoke one can assert it.
+   */
+  logs: LogLine[];
   config: Config;
   dataDir: string;
   clock: TestClock;
@@ -64,6 +71,16 @@ export interface TestApp {
   lastCode(phone: string): Promise<string | null>;
   close(): Promise<void>;
 }
+
+export interface LogLine {
+  level: number;
+  msg: string;
+  err?: { message?: string; type?: string };
+  [key: string]: unknown;
+}
+
+/** pino's number for the error level. */
+export const LOG_ERROR = 50;
 
 export interface TestOverrides extends Partial<Config> {
   /** Extra options for buildApp (a fake SMS provider, a log stream, ...). */
@@ -87,7 +104,7 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
 
   const base = loadConfig({
     NODE_ENV: 'test',
-    LOG_LEVEL: 'silent',
+    LOG_LEVEL: 'warn',
     VANTIRO_DATA_DIR: dataDir,
     VANTIRO_SEED: 'off',
     VANTIRO_CLIENT_DIR: path.join(dataDir, 'no-client'),
@@ -121,10 +138,11 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
     },
   };
 
+  const logs: LogLine[] = [];
   const app = await buildApp(config, {
     database,
     now: clock.now,
-    logStream: false,
+    logStream: { write: (line) => void logs.push(JSON.parse(line) as LogLine) },
     ...(schema ? { busChannel: `vantiro_events_${schema}` } : {}),
     ...build,
   });
@@ -163,6 +181,8 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
     app,
     db: database.db,
     dialect,
+    schema,
+    logs,
     config,
     dataDir,
     clock,

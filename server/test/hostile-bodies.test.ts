@@ -1,6 +1,9 @@
 import { paths, type PathName } from '@vantiro/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, phone, type TestApp } from './harness.js';
+import { sql } from 'kysely';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { makeJob } from './fixtures.js';
+import { dialects, LOG_ERROR, type TestApp } from './harness.js';
+import { useTestApp } from './suite.js';
 
 const hostile: [string, unknown][] = [
   ['an array', [1, 2, 3]],
@@ -49,52 +52,77 @@ const hostile: [string, unknown][] = [
   ["another user's ids", { id: 999_999, customerId: 999_999, companyId: 999_999 }],
 ];
 
-describe('every path answers hostile bodies with a clear envelope and changes nothing', () => {
-  let t: TestApp;
-  let token: string;
-  beforeAll(async () => {
-    t = await makeTestApp('sqlite');
-    token = await t.signIn(phone(1));
-  });
-  afterAll(() => t.close());
+/** Tables that legitimately change under any request: rate-limit counters and migration bookkeeping. */
+const VOLATILE_TABLES = new Set(['sms_send', 'sms_code', 'kysely_migration', 'kysely_migration_lock']);
 
-  const counts = async () => {
-    const tables = ['customer', 'session', 'sms_code', 'job', 'sign_up', 'company'] as const;
-    const out: Record<string, number> = {};
-    for (const table of tables) {
-      const row = await t.db
-        .selectFrom(table)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      out[table] = Number(row.n);
-    }
-    return out;
-  };
+/** Every row of every table of this app's database, in id order, as JSON text per table. */
+async function snapshot(t: TestApp, skip: ReadonlySet<string>): Promise<Record<string, string>> {
+  // The app's own schema only: introspecting every schema would race with other runs dropping theirs.
+  const listed =
+    t.dialect === 'postgres'
+      ? sql<{ name: string }>`select table_name as name from information_schema.tables
+          where table_schema = current_schema() and table_type = 'BASE TABLE'`
+      : sql<{
+          name: string;
+        }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%'`;
+  const tables = (await listed.execute(t.db)).rows
+    .map((r) => r.name)
+    .filter((name) => !VOLATILE_TABLES.has(name) && !skip.has(name))
+    .sort();
+  const out: Record<string, string> = {};
+  for (const name of tables) {
+    // Table names come from the database's own catalogue, never from a request.
+    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)} order by 1`.execute(
+      t.db,
+    );
+    out[name] = JSON.stringify(rows.rows);
+  }
+  return out;
+}
 
-  const pathNames = Object.keys(paths) as PathName[];
-  it.each(pathNames)('%s', async (path) => {
-    const before = await counts();
-    for (const signedIn of [false, true]) {
-      for (const [name, body] of hostile) {
-        const res = await t.app.inject({
-          method: 'POST',
-          url: path,
-          headers: {
-            'content-type': 'application/json',
-            ...(signedIn ? { authorization: `Bearer ${token}` } : {}),
-          },
-          payload: JSON.stringify(body),
-        });
-        const label = `${path} ${signedIn ? 'signed in' : 'anonymous'} with ${name}`;
-        expect(res.statusCode, label).toBeLessThan(500);
-        const envelope = res.json() as { code: number; msg: string; data: unknown };
-        expect(envelope.code, label).toBe(res.statusCode === 200 ? 200 : res.statusCode);
-        expect(typeof envelope.msg, label).toBe('string');
-        expect(res.body, label).not.toMatch(/at .*\.(ts|js):\d+|SQLITE_|stack/i);
-        // A refusal carries no data; a success here can only be a read of the caller's own things.
-        if (res.statusCode !== 200) expect(envelope.data, label).toBeNull();
+describe.each(dialects())(
+  'every path answers hostile bodies with a clear envelope and changes nothing (%s)',
+  (dialect) => {
+    const s = useTestApp(dialect);
+    beforeAll(async () => {
+      // Rows that a write slipping through would change: the owner's company, a job, applications.
+      const jobId = await makeJob(s.t.db, s.owner.companyId);
+      await s.t.db
+        .insertInto('sign_up')
+        .values({ job_id: jobId, company_id: s.owner.companyId, customer_id: s.worker.customerId, status: 1 })
+        .execute();
+    });
+
+    // Signing out ends the callers' sessions, so it goes last.
+    const logout: PathName = '/t-customer/logout';
+    const pathNames = [...(Object.keys(paths) as PathName[]).filter((p) => p !== logout), logout];
+    it.each(pathNames)('%s', async (path) => {
+      // Signing out is the one write a signed-in caller may make here: its own session ends.
+      const skip = new Set(path === logout ? ['session'] : []);
+      const before = await snapshot(s.t, skip);
+      for (const token of [undefined, s.worker.token, s.owner.token]) {
+        for (const [name, body] of hostile) {
+          const res = await s.t.app.inject({
+            method: 'POST',
+            url: path,
+            headers: {
+              'content-type': 'application/json',
+              ...(token ? { authorization: `Bearer ${token}` } : {}),
+            },
+            payload: JSON.stringify(body),
+          });
+          const label = `${path} ${token === s.owner.token ? 'as a company' : token ? 'as a worker' : 'anonymous'} with ${name}`;
+          expect(res.statusCode, label).toBeLessThan(500);
+          const envelope = res.json() as { code: number; msg: string; data: unknown };
+          expect(envelope.code, label).toBe(res.statusCode === 200 ? 200 : res.statusCode);
+          expect(typeof envelope.msg, label).toBe('string');
+          expect(res.body, label).not.toMatch(/at .*\.(ts|js):\d+|SQLITE_|stack/i);
+          // A refusal carries no data; a success here can only be a read of the caller's own things.
+          if (res.statusCode !== 200) expect(envelope.data, label).toBeNull();
+        }
       }
-    }
-    expect(await counts()).toEqual(before);
-  });
-});
+      expect(await snapshot(s.t, skip)).toEqual(before);
+      expect(s.t.logs.filter((l) => l.level >= LOG_ERROR)).toEqual([]);
+    });
+  },
+);

@@ -1,9 +1,11 @@
 import type { Company, CompanyStaff, PublicCompany } from '@vantiro/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signInOwner } from '../../../test/fixtures.js';
-import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
+import { dialects, phone, type TestApp } from '../../../test/harness.js';
+import { useTestApp } from '../../../test/suite.js';
 
 describe.each(dialects())('company getOne paths (%s)', (dialect) => {
+  const s = useTestApp(dialect);
   let t: TestApp;
   let owner: string;
   let staff: string;
@@ -12,7 +14,7 @@ describe.each(dialects())('company getOne paths (%s)', (dialect) => {
   let ownerId: number;
 
   beforeAll(async () => {
-    t = await makeTestApp(dialect);
+    t = s.t;
     const o = await signInOwner(t, phone(1), {
       name: '鲜到家',
       logo: 'logo.png',
@@ -30,14 +32,14 @@ describe.each(dialects())('company getOne paths (%s)', (dialect) => {
     owner = o.token;
     ownerId = o.customerId;
     companyId = o.companyId;
-    const s = await t.signInUser(phone(2));
-    staff = s.token;
+    const member = await t.signInUser(phone(2));
+    staff = member.token;
     stranger = await t.signIn(phone(3));
     // The staff member has joined: a sub-account acting for the company.
     await t.db
       .updateTable('customer')
       .set({ company_id: companyId, is_children: 0 })
-      .where('id', '=', s.customer.id)
+      .where('id', '=', member.customer.id)
       .execute();
     await t.db
       .insertInto('company_staff')
@@ -47,7 +49,6 @@ describe.each(dialects())('company getOne paths (%s)', (dialect) => {
       ])
       .execute();
   });
-  afterAll(() => t.close());
 
   const full: Omit<Company, 'id' | 'customerId'> = {
     name: '鲜到家',
@@ -117,6 +118,22 @@ describe.each(dialects())('company getOne paths (%s)', (dialect) => {
         area,
         address,
       });
+    });
+
+    it('shows a former staff member, whose staff record ended, only the public part', async () => {
+      const former = await t.signInUser(phone(4));
+      await t.db
+        .updateTable('customer')
+        .set({ company_id: companyId, is_children: 0 })
+        .where('id', '=', former.customer.id)
+        .execute();
+      await t.db
+        .insertInto('company_staff')
+        .values({ company_id: companyId, phone: phone(4), status: 1 })
+        .execute();
+      const res = await t.post<Company>('/t-company/getOne', { id: companyId }, former.token);
+      expect(res.body.data).not.toHaveProperty('phone');
+      expect(res.body.data).not.toHaveProperty('userName');
     });
 
     it('answers null for a missing company', async () => {

@@ -1,9 +1,11 @@
 import type { Job, Page } from '@vantiro/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { makeCompany, makeJob } from '../../../test/fixtures.js';
-import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
+import { dialects, makeTestApp, type TestApp } from '../../../test/harness.js';
+import { useTestApp } from '../../../test/suite.js';
 
 describe.each(dialects())('POST /t-job/list (%s)', (dialect) => {
+  const s = useTestApp(dialect);
   let t: TestApp;
   const ids: Record<string, number> = {};
   let labelA: number;
@@ -12,7 +14,7 @@ describe.each(dialects())('POST /t-job/list (%s)', (dialect) => {
   let verified: { companyId: number; customerId: number };
 
   beforeAll(async () => {
-    t = await makeTestApp(dialect);
+    t = s.t;
     const labels = await t.db
       .insertInto('job_label')
       .values([
@@ -59,7 +61,6 @@ describe.each(dialects())('POST /t-job/list (%s)', (dialect) => {
       well: null,
     });
   });
-  afterAll(() => t.close());
 
   const list = (body: object, token?: string) => t.post<Page<Job>>('/t-job/list', body, token);
   const names = (page: Page<Job>) => page.records.map((j) => j.jobName);
@@ -155,15 +156,15 @@ describe.each(dialects())('POST /t-job/list (%s)', (dialect) => {
   describe('statuses other than released', () => {
     it('are refused without a session and for another company', async () => {
       expect((await list({ releaseStatus: 3, companyId: verified.companyId })).status).toBe(401);
-      const worker = await t.signIn(phone(1));
+      const worker = s.worker.token;
       expect((await list({ releaseStatus: 3, companyId: verified.companyId }, worker)).status).toBe(403);
       expect((await list({ releaseStatus: null }, worker)).status).toBe(403);
       expect((await list({}, worker)).body.code).toBe(403);
     });
 
     it("are the company's own list, with its applications", async () => {
-      const { token, customer } = await t.signInUser(phone(2));
-      const own = await makeCompany(t.db, { customer_id: customer.id });
+      const { token, companyId } = s.owner;
+      const own = { companyId };
       const jobId = await makeJob(t.db, own.companyId, {
         job_name: '审核中职位',
         release_status: 3,

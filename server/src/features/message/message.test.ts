@@ -1,19 +1,19 @@
 import type { MessageCount } from '@vantiro/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
-import { makeCompany, signInOwner } from '../../../test/fixtures.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { makeCompany } from '../../../test/fixtures.js';
+import { dialects } from '../../../test/harness.js';
+import { useTestApp } from '../../../test/suite.js';
 
 describe.each(dialects())('POST /t-message/count (%s)', (dialect) => {
-  let t: TestApp;
+  const s = useTestApp(dialect);
   let worker: { token: string; id: number };
   let boss: { token: string; companyId: number };
   let other: { companyId: number; customerId: number };
 
   beforeAll(async () => {
-    t = await makeTestApp(dialect);
-    const w = await t.signInUser(phone(1));
-    worker = { token: w.token, id: w.customer.id };
-    boss = await signInOwner(t, phone(2));
+    const t = s.t;
+    worker = { token: s.worker.token, id: s.worker.customerId };
+    boss = s.owner;
     other = await makeCompany(t.db);
     const chat = (values: { job_id: number; [column: string]: number }) => ({
       customer_id: worker.id,
@@ -58,10 +58,9 @@ describe.each(dialects())('POST /t-message/count (%s)', (dialect) => {
       ])
       .execute();
   });
-  afterAll(() => t.close());
 
   const count = (query: string, token?: string) =>
-    t.post<MessageCount>(`/t-message/count${query}`, {}, token);
+    s.t.post<MessageCount>(`/t-message/count${query}`, {}, token);
 
   it("counts the worker's unread conversations, pushes and notices", async () => {
     const res = await count(`?customerId=${worker.id}`, worker.token);

@@ -1,19 +1,20 @@
 import type { CompanyPayMoney, Wages } from '@vantiro/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signInOwner } from '../../../test/fixtures.js';
+import { dialects, phone, type TestApp } from '../../../test/harness.js';
+import { useTestApp } from '../../../test/suite.js';
 
 describe.each(dialects())('money finds (%s)', (dialect) => {
+  const s = useTestApp(dialect);
   let t: TestApp;
   let worker: { token: string; id: number };
   let boss: { token: string; companyId: number };
   let rival: { token: string; companyId: number };
 
   beforeAll(async () => {
-    t = await makeTestApp(dialect);
-    const w = await t.signInUser(phone(1));
-    worker = { token: w.token, id: w.customer.id };
-    boss = await signInOwner(t, phone(2));
+    t = s.t;
+    worker = { token: s.worker.token, id: s.worker.customerId };
+    boss = s.owner;
     rival = await signInOwner(t, phone(3));
     await t.db
       .insertInto('company_pay_money')
@@ -52,7 +53,6 @@ describe.each(dialects())('money finds (%s)', (dialect) => {
       ])
       .execute();
   });
-  afterAll(() => t.close());
 
   it('gives the worker their paid income in yuan, 100.5 staying 100.5', async () => {
     const res = await t.post<CompanyPayMoney[]>(

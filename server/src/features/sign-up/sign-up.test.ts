@@ -1,16 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { dialects, type TestApp } from '../../../test/harness.js';
+import { useTestApp } from '../../../test/suite.js';
 
 describe.each(dialects())('POST /t-sign-up/count (%s)', (dialect) => {
+  const s = useTestApp(dialect);
   let t: TestApp;
   let token: string;
   let me: number;
 
   beforeAll(async () => {
-    t = await makeTestApp(dialect);
-    const u = await t.signInUser(phone(1));
-    token = u.token;
-    me = u.customer.id;
+    t = s.t;
+    ({ token, customerId: me } = s.worker);
     const statuses = [1, 1, 2, 3, 3, 3, 4];
     await t.db
       .insertInto('sign_up')
@@ -20,7 +20,6 @@ describe.each(dialects())('POST /t-sign-up/count (%s)', (dialect) => {
       ])
       .execute();
   });
-  afterAll(() => t.close());
 
   it.each([
     ['', 7],

@@ -1,0 +1,156 @@
+import type { PathName } from '@vantiro/contract';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { allOps } from '../src/features/index.js';
+import { op } from '../src/http/op.js';
+import { REFUSED } from '../src/http/ownership.js';
+import { signInOwner } from './fixtures.js';
+import { dialects, phone } from './harness.js';
+import { useTestApp } from './suite.js';
+
+interface Party {
+  customerId: number;
+  phone: string;
+  companyId: number;
+}
+
+/** A path, whose records it touches (a worker's or a company's), and the request naming that party. */
+type Row = [
+  path: PathName,
+  party: 'worker' | 'company',
+  request: (p: Party) => { body: object; query?: string },
+  partyMayCall: boolean,
+];
+
+const rows: Row[] = [
+  ['/t-customer/getOne', 'worker', (p) => ({ body: { id: p.customerId } }), true],
+  ['/t-customer/save', 'worker', (p) => ({ body: { id: p.customerId } }), true],
+  // The party itself would delete its account: only the refusals are checked here.
+  ['/t-customer/remove', 'worker', (p) => ({ body: { id: p.customerId } }), false],
+  ['/t-sign-up/count', 'worker', (p) => ({ body: { customerId: p.customerId, status: '' } }), true],
+  ['/t-wages/find', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
+  ['/t-company-pay-money/find', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
+  [
+    '/t-company-pay-money/find',
+    'company',
+    (p) => ({ body: { customerId: 1, companyId: p.companyId } }),
+    true,
+  ],
+  ['/t-company-staff/getOne', 'worker', (p) => ({ body: { phone: p.phone, status: 0 } }), true],
+  ['/t-message/count', 'worker', (p) => ({ body: {}, query: `?customerId=${p.customerId}` }), true],
+  ['/t-message/count', 'company', (p) => ({ body: {}, query: `?companyId=${p.companyId}` }), true],
+  ['/t-job/list', 'company', (p) => ({ body: { releaseStatus: 3, companyId: p.companyId } }), true],
+];
+
+describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  let otherWorker: string;
+  let rival: { token: string; customerId: number; companyId: number };
+  let inReview: { token: string; customerId: number; companyId: number };
+
+  beforeAll(async () => {
+    otherWorker = await s.t.signIn(phone(11));
+    rival = await signInOwner(s.t, phone(12));
+    inReview = await signInOwner(s.t, phone(13), { examine_status: 0 });
+  });
+
+  const partyOf = (kind: 'worker' | 'company'): Party =>
+    kind === 'worker'
+      ? { customerId: s.worker.customerId, phone: s.worker.phone, companyId: 0 }
+      : { customerId: s.owner.customerId, phone: s.owner.phone, companyId: s.owner.companyId };
+  const call = (path: PathName, req: { body: object; query?: string }, token?: string) =>
+    s.t.post(`${path}${req.query ?? ''}`, req.body, token);
+
+  it.each(rows)('%s (%s records)', async (path, kind, request, partyMayCall) => {
+    const party = partyOf(kind);
+    const cases: [string, string | undefined, Party, number][] = [
+      ['anonymous', undefined, party, 401],
+      ['another worker', otherWorker, party, 403],
+      ['a company that is not the party', rival.token, party, 403],
+      // A company under review may not act even for itself.
+      [
+        'a company under review',
+        inReview.token,
+        kind === 'company'
+          ? { ...party, customerId: inReview.customerId, companyId: inReview.companyId }
+          : party,
+        403,
+      ],
+    ];
+    if (partyMayCall) {
+      cases.push(['the party', kind === 'worker' ? s.worker.token : s.owner.token, party, 200]);
+    }
+    for (const [caller, token, named, status] of cases) {
+      const res = await call(path, request(named), token);
+      expect([caller, res.status], JSON.stringify(res.body)).toEqual([caller, status]);
+      if (status !== 200) expect(res.body.data, caller).toBeNull();
+    }
+  });
+
+  it('tells a company under review why it may not act', async () => {
+    const res = await call(
+      '/t-message/count',
+      { body: {}, query: `?companyId=${inReview.companyId}` },
+      inReview.token,
+    );
+    expect(res.body.msg).toBe(REFUSED.notApproved);
+  });
+});
+
+describe.each(dialects())('the company role, read on every request (%s)', (dialect) => {
+  // A 'company' path beside the real ones, answering the company the caller acts for.
+  const probe = op('/t-sign-up/count', { auth: 'company' }, (_body, { user }) => user.companyId);
+  const s = useTestApp(dialect, {
+    build: { ops: [...allOps.filter((o) => o.path !== '/t-sign-up/count'), probe] },
+  });
+  const asCompany = (token: string) =>
+    s.t.post<number>('/t-sign-up/count', { customerId: 1, status: '' }, token);
+
+  it('is lost at once when the company goes back to review, and comes back with approval', async () => {
+    expect((await asCompany(s.owner.token)).body.data).toBe(s.owner.companyId);
+    await s.t.db
+      .updateTable('company')
+      .set({ examine_status: 0 })
+      .where('id', '=', s.owner.companyId)
+      .execute();
+    const refused = await asCompany(s.owner.token);
+    expect([refused.status, refused.body.msg]).toEqual([403, REFUSED.notApproved]);
+    await s.t.db
+      .updateTable('company')
+      .set({ examine_status: 2 })
+      .where('id', '=', s.owner.companyId)
+      .execute();
+    expect((await asCompany(s.owner.token)).status).toBe(403);
+    await s.t.db
+      .updateTable('company')
+      .set({ examine_status: 1 })
+      .where('id', '=', s.owner.companyId)
+      .execute();
+    expect((await asCompany(s.owner.token)).body.data).toBe(s.owner.companyId);
+  });
+
+  it('holds for staff only while their staff record is active', async () => {
+    const { token, customer } = await s.t.signInUser(phone(21));
+    await s.t.db
+      .updateTable('customer')
+      .set({ company_id: s.owner.companyId, is_children: 0 })
+      .where('id', '=', customer.id)
+      .execute();
+    // Acting for a company without a staff record is no role at all.
+    expect((await asCompany(token)).body.msg).toBe(REFUSED.notStaff);
+    const staff = await s.t.db
+      .insertInto('company_staff')
+      .values({ company_id: s.owner.companyId, phone: phone(21), status: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect((await asCompany(token)).body.data).toBe(s.owner.companyId);
+    await s.t.db.updateTable('company_staff').set({ status: 1 }).where('id', '=', staff.id).execute();
+    const removed = await asCompany(token);
+    expect([removed.status, removed.body.msg]).toEqual([403, REFUSED.notStaff]);
+  });
+
+  it('refuses a worker without a company and an anonymous caller', async () => {
+    const worker = await asCompany(s.worker.token);
+    expect([worker.status, worker.body.msg]).toEqual([403, REFUSED.noCompany]);
+    expect((await s.t.post('/t-sign-up/count', {})).status).toBe(401);
+  });
+});

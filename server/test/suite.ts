@@ -1,0 +1,66 @@
+/**
+ * The one set-up of a server suite: an app on the dialect, a signed-in worker and an approved
+ * company with its owner signed in. Registers its own beforeAll/afterAll.
+ *
+ *   describe.each(dialects())('POST /t-wages/find (%s)', (dialect) => {
+ *     const s = useTestApp(dialect);
+ *     it('...', async () => {
+ *       const res = await s.t.post('/t-wages/find', { customerId: s.worker.customerId }, s.worker.token);
+ *     });
+ *   });
+ */
+import { afterAll, beforeAll } from 'vitest';
+import { signInOwner } from './fixtures.js';
+import { makeTestApp, phone, type TestApp, type TestDialect, type TestOverrides } from './harness.js';
+
+export interface SignedIn {
+  token: string;
+  customerId: number;
+  phone: string;
+}
+
+export interface CompanyOwner extends SignedIn {
+  companyId: number;
+}
+
+export interface TestSetup {
+  t: TestApp;
+  /** A worker without a company (phone `WORKER_PHONE`). */
+  worker: SignedIn;
+  /** The owner of an approved company, signed in and acting for it (phone `OWNER_PHONE`). */
+  owner: CompanyOwner;
+}
+
+// Far from the small phone(n) numbers suites use for their own accounts.
+export const WORKER_PHONE = phone(90_000_001);
+export const OWNER_PHONE = phone(90_000_002);
+
+export function useTestApp(dialect: TestDialect, overrides: TestOverrides = {}): TestSetup {
+  let ready: TestSetup | null = null;
+  beforeAll(async () => {
+    const t = await makeTestApp(dialect, overrides);
+    const w = await t.signInUser(WORKER_PHONE);
+    const o = await signInOwner(t, OWNER_PHONE);
+    ready = {
+      t,
+      worker: { token: w.token, customerId: w.customer.id, phone: WORKER_PHONE },
+      owner: { ...o, phone: OWNER_PHONE },
+    };
+  });
+  afterAll(() => ready?.t.close());
+  const get = (): TestSetup => {
+    if (!ready) throw new Error('useTestApp: read inside a test or hook, after set-up');
+    return ready;
+  };
+  return {
+    get t() {
+      return get().t;
+    },
+    get worker() {
+      return get().worker;
+    },
+    get owner() {
+      return get().owner;
+    },
+  };
+}
