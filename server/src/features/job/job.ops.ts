@@ -14,7 +14,7 @@ export const jobOps = [
     {
       auth: 'public',
       owns: { companyId: 'company' },
-      ownsIf: { test: isOwnList, text: 'releaseStatus 不是 1（已发布）时' },
+      ownsIf: { test: isOwnList, text: 'unless releaseStatus is 1, released' },
     },
     async (body, { db }) => {
       const ownList = isOwnList(body);

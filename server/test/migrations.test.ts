@@ -1,0 +1,37 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { migrations } from '../src/db/migrations/index.js';
+
+const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/db/migrations');
+
+/**
+ * SHA-256 of every file a migration runs, frozen once it shipped: databases out there have run them.
+ * A change is a new migration file, whose hash is added here; index.ts only lists them.
+ */
+const FROZEN: Record<string, string> = {
+  '0001_accounts.ts': '2250df7da6c2be02c752dffdcd98d12963c369fda1a6b8ddfeb3bb898494a0be',
+  '0002_marketplace.ts': '569cd0146e406fae61c8ecb9d6b745861d02bdca36238fc8d0915cb090875a5f',
+  'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
+};
+
+const files = fs
+  .readdirSync(dir)
+  .filter((f) => f.endsWith('.ts') && f !== 'index.ts')
+  .sort();
+
+describe('migrations', () => {
+  it.each(files)('%s is unchanged since it was frozen', (file) => {
+    const hash = createHash('sha256')
+      .update(fs.readFileSync(path.join(dir, file)))
+      .digest('hex');
+    expect(FROZEN[file], `${file} is not in the frozen table: add its SHA-256 to FROZEN`).toBe(hash);
+  });
+
+  it('lists every migration file, in order, and nothing else', () => {
+    const numbered = files.filter((f) => /^\d{4}_/.test(f)).map((f) => f.replace(/\.ts$/, ''));
+    expect(Object.keys(migrations)).toEqual(numbered);
+  });
+});
