@@ -163,34 +163,13 @@ const PERSONAL_TABLES = [
   'address',
 ] as const;
 
-const personalTablesCache = new WeakMap<object, Promise<string[]>>();
-
-/** Which of the personal tables exist here with a `customer_id` column (looked up once per database). */
-function existingPersonalTables(db: Kysely<Database>): Promise<string[]> {
-  let found = personalTablesCache.get(db);
-  if (!found) {
-    found = db.introspection.getTables().then((tables) =>
-      tables
-        .filter((t) => (PERSONAL_TABLES as readonly string[]).includes(t.name))
-        .filter((t) => t.columns.some((c) => c.name === 'customer_id'))
-        .map((t) => t.name),
-    );
-    found.catch(() => personalTablesCache.delete(db));
-    personalTablesCache.set(db, found);
-  }
-  return found;
-}
-
 /**
  * Deletes an account: personal rows go, sessions go, the customer row is emptied and marked
  * deleted (money records keep a valid reference) and its phone is released. Returns the ended session ids.
  */
 export async function removeCustomer(db: Kysely<Database>, id: number, now: Date): Promise<number[]> {
-  const tables = await existingPersonalTables(db);
   return db.transaction().execute(async (trx) => {
-    // Table names come from the fixed list above, never from a request.
-    const anyTrx = trx as unknown as Kysely<Record<string, { customer_id: number }>>;
-    for (const table of tables) await anyTrx.deleteFrom(table).where('customer_id', '=', id).execute();
+    for (const table of PERSONAL_TABLES) await trx.deleteFrom(table).where('customer_id', '=', id).execute();
     const sessions = await trx.deleteFrom('session').where('customer_id', '=', id).returning('id').execute();
     await trx
       .updateTable('customer')
