@@ -127,10 +127,11 @@ export function op<P extends PathName, A extends Auth>(
       const query = spec.query ? parse(spec.query, ctx.query ?? {}) : ctx.query;
       if (owns.length > 0 && (!ownsIf || ownsIf.test(body))) {
         if (!caller) throw unauthorized();
+        // Only a parsed query may satisfy a claim; raw query text never stands in for a body field.
         await checkOwnership(
           owns,
           body as Record<string, unknown>,
-          query as Record<string, unknown>,
+          (spec.query ? query : {}) as Record<string, unknown>,
           caller,
           company,
         );
