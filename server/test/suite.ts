@@ -1,6 +1,7 @@
 /**
  * The one set-up of a server suite: an app on the dialect, a signed-in worker and an approved
- * company with its owner signed in. Registers its own beforeAll/afterAll.
+ * company with its owner signed in. Registers its own hooks; a test fails when the app logged an
+ * error meanwhile.
  *
  *   describe.each(dialects())('POST /t-wages/find (%s)', (dialect) => {
  *     const s = useTestApp(dialect);
@@ -9,9 +10,16 @@
  *     });
  *   });
  */
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { signInOwner } from './fixtures.js';
-import { makeTestApp, phone, type TestApp, type TestDialect, type TestOverrides } from './harness.js';
+import {
+  LOG_ERROR,
+  makeTestApp,
+  phone,
+  type TestApp,
+  type TestDialect,
+  type TestOverrides,
+} from './harness.js';
 
 export interface SignedIn {
   token: string;
@@ -46,6 +54,14 @@ export function useTestApp(dialect: TestDialect, overrides: TestOverrides = {}):
       worker: { token: w.token, customerId: w.customer.id, phone: WORKER_PHONE },
       owner: { ...o, phone: OWNER_PHONE },
     };
+  });
+  // An error logged during a test is a 500 somewhere, even when the test only looked at statuses.
+  // A test that provokes one on purpose takes it out of `t.logs` itself.
+  afterEach(() => {
+    if (!ready) return;
+    const errors = ready.t.logs.filter((line) => line.level >= LOG_ERROR);
+    ready.t.logs.length = 0;
+    expect(errors, 'errors logged during the test').toEqual([]);
   });
   afterAll(() => ready?.t.close());
   const get = (): TestSetup => {
