@@ -48,6 +48,10 @@ const handlersWithoutQueries = {
       selector: "TaggedTemplateExpression[tag.name='sql']",
       message: 'Handlers call the queries of their feature (*.queries.ts); no SQL in *.ops.ts.',
     },
+    {
+      selector: "MemberExpression[object.name='app'][property.name='db']",
+      message: 'Handlers reach the database as ctx.db.',
+    },
   ],
 };
 

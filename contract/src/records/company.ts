@@ -16,7 +16,7 @@ export interface Company {
   address: string | null;
   /** Up to 9 file names joined by ",". */
   images: string | null;
-  /** 0 under review, 2 rejected, anything else approved. */
+  /** 0 under review, 1 approved, 2 rejected; only an approved company may act as one. */
   examineStatus: number;
   /** 1 = verified. */
   isV: number;
