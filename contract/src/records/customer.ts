@@ -41,7 +41,12 @@ export const newPassword = z
   .min(6, { error: '密码至少6位' })
   .max(64, { error: '密码不能超过64个字符' });
 
-export const getSmsBody = z.object({ phone });
+/** `purpose` 'reset': the code is for a password reset, so a phone without an account gets none. */
+export const smsPurposes = ['sign-in', 'reset'] as const;
+export const getSmsBody = z.object({
+  phone,
+  purpose: z.enum(smsPurposes, { error: '验证码用途不正确' }).optional(),
+});
 export const loginBody = z.object({ phone, code: smsCode });
 export const loginPwdBody = z.object({ phone, password });
 export const resetPwdBody = z

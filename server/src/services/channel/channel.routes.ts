@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { findSessionUser } from '../../features/customer/session.queries.js';
-import { TOKEN_PATTERN } from '../../features/customer/tokens.js';
+import { findSessionUser, TOKEN_PATTERN } from '../../sessions/index.js';
 import { envelope } from '../../http/errors.js';
 import type { EventBus } from './bus.js';
 import { Channel, CLOSE_UNAUTHORISED, tokenFromProtocols } from './channel.js';
