@@ -14,3 +14,4 @@ export * from './rules/age.js';
 export * from './rules/job.js';
 export * from './rules/city.js';
 export * from './rules/welfare.js';
+export * from './rules/text.js';

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { PHONE_PATTERN } from '../rules/phone.js';
-import { id, smallInt, text } from './common.js';
+import { plainText } from '../rules/text.js';
+import { id, smallInt } from './common.js';
 
 /** A user account. `token` is present only in a sign-in reply. */
 export interface Customer {
@@ -84,12 +85,12 @@ export const dateText = (label: string) =>
  */
 export const customerSaveBody = z.object({
   id,
-  name: blankIsNull(text('姓名', 24)),
+  name: blankIsNull(plainText(24, '姓名')),
   avatar: blankIsNull(fileName),
   sex: blankIsNull(smallInt('性别')),
   birthday: blankIsNull(dateText('出生日期')),
-  area: blankIsNull(text('所在地', 255)),
-  areaCode: blankIsNull(text('所在地编码', 64)),
+  area: blankIsNull(plainText(255, '所在地')),
+  areaCode: blankIsNull(plainText(64, '所在地编码')),
   isChildren: blankIsNull(smallInt('账号类型')),
   companyId: blankIsNull(id),
 });
