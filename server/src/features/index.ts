@@ -1,4 +1,5 @@
 import type { Op } from '../http/op.js';
+import { articleOps } from './article/article.ops.js';
 import { companyOps } from './company/company.ops.js';
 import { customerOps } from './customer/customer.ops.js';
 import { jobOps } from './job/job.ops.js';
@@ -18,4 +19,5 @@ export const allOps: Op[] = [
   ...signUpOps,
   ...moneyOps,
   ...messageOps,
+  ...articleOps,
 ];

@@ -140,7 +140,8 @@ describe.each(dialects())('channel delivery and limits on %s', (dialect) => {
     const { port } = t.app.server.address() as { port: number };
     const socket = new WebSocket(`ws://127.0.0.1:${port}/work/ws/${customerId}`, ['vantiro', token]);
     const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
-    return { socket, closed };
+    const opened = new Promise<void>((resolve) => socket.once('open', () => resolve()));
+    return { socket, closed, opened };
   };
   const until = async (check: () => boolean) => {
     for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
@@ -176,6 +177,7 @@ describe.each(dialects())('channel delivery and limits on %s', (dialect) => {
     const a = await t.signInUser(phone(1));
     const before = t.app.channel.connectionCount();
     const c = open(a.customer.id, a.token);
+    await c.opened;
     await until(() => t.app.channel.connectionCount() === before + 1);
     lines.length = 0;
     c.socket.send('x'.repeat(65 * 1024));
