@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { articleGetByIdBody, type Article } from './records/article.js';
 import type { Page } from './records/common.js';
 import {
   companyIdBody,
@@ -67,6 +68,7 @@ export const paths = {
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),
   /** The full record for the owner and its staff; anyone else gets the public part. */
   '/t-company/getOne': path<Company | PublicCompany | null>()(companyIdBody),
+  '/t-article/getById': path<Article | null>()(articleGetByIdBody),
 } satisfies Record<string, PathSpec<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;

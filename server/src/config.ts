@@ -42,6 +42,15 @@ export interface Config {
   seed: boolean;
   /** Seconds between channel heartbeats; sockets that miss one are dropped. */
   heartbeatSeconds: number;
+  // Abuse limits of uploads and the live channel.
+  /** Uploads one account may make per minute. */
+  uploadPerMinute: number;
+  /** Bytes one account may upload per 24 hours. */
+  uploadDailyBytes: number;
+  /** Live-channel sockets one account may hold on one instance. */
+  channelPerAccount: number;
+  /** Live-channel sockets one instance holds at most. */
+  channelPerProcess: number;
 }
 
 const int = (min: number, max: number) =>
@@ -106,6 +115,10 @@ const envSchema = z.object({
   VANTIRO_JSON_LIMIT_BYTES: int(1024, 50 * 1024 * 1024).default(1024 * 1024),
   VANTIRO_CLIENT_DIR: z.string().min(1).optional(),
   VANTIRO_SEED: flag.optional(),
+  VANTIRO_UPLOAD_PER_MINUTE: int(1, 10_000).default(30),
+  VANTIRO_UPLOAD_DAILY_BYTES: int(1024, 100 * 1024 * 1024 * 1024).default(200 * 1024 * 1024),
+  VANTIRO_CHANNEL_PER_ACCOUNT: int(1, 1000).default(5),
+  VANTIRO_CHANNEL_PER_PROCESS: int(1, 1_000_000).default(10_000),
 });
 
 export class ConfigError extends Error {
@@ -163,5 +176,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // Demo content belongs to development machines; a production database starts empty unless asked.
     seed: e.VANTIRO_SEED ?? e.NODE_ENV !== 'production',
     heartbeatSeconds: 30,
+    uploadPerMinute: e.VANTIRO_UPLOAD_PER_MINUTE,
+    uploadDailyBytes: e.VANTIRO_UPLOAD_DAILY_BYTES,
+    channelPerAccount: e.VANTIRO_CHANNEL_PER_ACCOUNT,
+    channelPerProcess: e.VANTIRO_CHANNEL_PER_PROCESS,
   };
 }

@@ -1,7 +1,7 @@
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { buildApp } from './http/app.js';
-import { seedIfEmpty } from './operator/seed.js';
+import { addMissingArticles, seedIfEmpty } from './operator/seed.js';
 
 async function main(): Promise<void> {
   let config: Config;
@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   await migrateToLatest(database.db);
   const app = await buildApp(config, { database });
 
+  await addMissingArticles(database.db);
   if (config.seed && (await seedIfEmpty(database.db, config))) {
     app.log.info('demo content seeded into the empty database');
   }

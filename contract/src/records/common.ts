@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { plainText } from '../rules/text.js';
 
 /** A record id: a positive whole number; digit text (as query arguments arrive) is accepted too. */
 export const id = z
@@ -14,9 +15,8 @@ export const id = z
       .max(Number.MAX_SAFE_INTEGER),
   );
 
-/** Text with a length cap and a Chinese message naming the field. */
-export const text = (label: string, max: number) =>
-  z.string({ error: `${label}格式不正确` }).max(max, { error: `${label}不能超过${max}个字符` });
+/** Older spelling of `plainText(max, label)`: the same rule, kept so existing schemas read the same. */
+export const text = (label: string, max: number) => plainText(max, label);
 
 /** A small whole number flag or code (0/1, statuses, kinds). */
 export const smallInt = (label: string) =>

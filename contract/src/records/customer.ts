@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { PHONE_PATTERN } from '../rules/phone.js';
-import { id, smallInt, text } from './common.js';
+import { plainText } from '../rules/text.js';
+import { id, smallInt } from './common.js';
 
 /** A user account. `token` is present only in a sign-in reply. */
 export interface Customer {
@@ -41,7 +42,12 @@ export const newPassword = z
   .min(6, { error: '密码至少6位' })
   .max(64, { error: '密码不能超过64个字符' });
 
-export const getSmsBody = z.object({ phone });
+/** `purpose` 'reset': the code is for a password reset, so a phone without an account gets none. */
+export const smsPurposes = ['sign-in', 'reset'] as const;
+export const getSmsBody = z.object({
+  phone,
+  purpose: z.enum(smsPurposes, { error: '验证码用途不正确' }).optional(),
+});
 export const loginBody = z.object({ phone, code: smsCode });
 export const loginPwdBody = z.object({ phone, password });
 export const resetPwdBody = z
@@ -79,12 +85,12 @@ export const dateText = (label: string) =>
  */
 export const customerSaveBody = z.object({
   id,
-  name: blankIsNull(text('姓名', 24)),
+  name: blankIsNull(plainText(24, '姓名')),
   avatar: blankIsNull(fileName),
   sex: blankIsNull(smallInt('性别')),
   birthday: blankIsNull(dateText('出生日期')),
-  area: blankIsNull(text('所在地', 255)),
-  areaCode: blankIsNull(text('所在地编码', 64)),
+  area: blankIsNull(plainText(255, '所在地')),
+  areaCode: blankIsNull(plainText(64, '所在地编码')),
   isChildren: blankIsNull(smallInt('账号类型')),
   companyId: blankIsNull(id),
 });

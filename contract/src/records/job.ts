@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { id, paging, smallInt, text } from './common.js';
+import { plainText } from '../rules/text.js';
+import { id, paging, smallInt } from './common.js';
 import type { JobCompany } from './company.js';
 import type { SignUp } from './sign-up.js';
 
@@ -53,8 +54,8 @@ export const jobListBody = z.object({
   releaseStatus: smallInt('发布状态').nullish(),
   labelId: id.nullish(),
   /** City filter; null or empty text means every city. */
-  address: text('城市', 30).nullish(),
-  jobName: text('职位名称', 24).nullish(),
+  address: plainText(30, '城市').nullish(),
+  jobName: plainText(24, '职位名称').nullish(),
   companyId: id.nullish(),
 });
 export type JobListBody = z.input<typeof jobListBody>;

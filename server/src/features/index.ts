@@ -1,4 +1,5 @@
 import type { Op } from '../http/op.js';
+import { articleOps } from './article/index.js';
 import { companyOps } from './company/index.js';
 import { customerOps } from './customer/index.js';
 import { jobLabelOps } from './job-label/index.js';
@@ -18,4 +19,5 @@ export const allOps: Op[] = [
   ...signUpOps,
   ...moneyOps,
   ...messageOps,
+  ...articleOps,
 ];

@@ -23,6 +23,7 @@ import { purgeStaleAccountRows } from '../features/customer/housekeeping.queries
 import { allOps } from '../features/index.js';
 import { inProcessBus, type EventBus } from '../services/channel/bus.js';
 import type { ChannelService } from '../services/channel/channel.js';
+import { channelSocketError } from '../services/channel/channel.js';
 import { registerChannel } from '../services/channel/channel.routes.js';
 import { postgresBus } from '../services/channel/pg-bus.js';
 import { createFilesService, type FilesService } from '../services/files/files.js';
@@ -140,6 +141,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 256, parts: 6 },
   });
   await app.register(fastifyWebsocket, {
+    errorHandler: channelSocketError,
     options: {
       maxPayload: 64 * 1024,
       // The app offers ['vantiro', token]; only 'vantiro' is ever echoed back, never the token.

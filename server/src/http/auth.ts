@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { findSessionUser } from '../features/customer/session.queries.js';
-import { TOKEN_PATTERN } from '../features/customer/tokens.js';
+import { findSessionUser, TOKEN_PATTERN } from '../sessions/index.js';
 import type { SessionUser } from './op.js';
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;

@@ -174,13 +174,9 @@ async function seed(trx: Trx, pg: boolean, now: Date): Promise<void> {
     .values(data.complainLabels.map((label, sort) => ({ label, sort })))
     .execute();
 
-  // Articles and membership packages are addressed by fixed ids (the app opens article 1..6, and
-  // a package's id is its kind), so they keep those ids when the operator has not written them.
-  for (const a of data.articles) {
-    const exists = await trx.selectFrom('article').select('id').where('id', '=', a.id).executeTakeFirst();
-    if (!exists)
-      await trx.insertInto('article').values({ id: a.id, title: a.title, article: a.article }).execute();
-  }
+  // Membership packages are addressed by fixed ids (a package's id is its kind), so they keep
+  // those ids when the operator has not written them; articles likewise (the app opens 1..6).
+  await insertMissingArticles(trx);
   for (const [i, v] of data.vips.entries()) {
     const exists = await trx.selectFrom('vip').select('id').where('id', '=', v.id).executeTakeFirst();
     if (exists) continue;
@@ -203,12 +199,55 @@ async function seed(trx: Trx, pg: boolean, now: Date): Promise<void> {
   }
   if (pg) {
     // Rows written with explicit ids leave the serial behind; move it past them.
-    for (const table of ['article', 'vip'] as const) {
-      await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 1))`.execute(
-        trx,
-      );
-    }
+    for (const table of ['article', 'vip'] as const) await moveSerialPastIds(trx, table);
   }
+}
+
+/** Rows written with explicit ids leave a PostgreSQL serial behind; this moves it past them. */
+async function moveSerialPastIds(trx: Trx, table: 'article' | 'vip'): Promise<void> {
+  await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 1))`.execute(
+    trx,
+  );
+}
+
+/** Writes each fixed article whose id is free; an article the operator edited is left as it is. */
+async function insertMissingArticles(trx: Trx): Promise<number> {
+  const present = new Set(
+    (
+      await trx
+        .selectFrom('article')
+        .select('id')
+        .where(
+          'id',
+          'in',
+          data.articles.map((a) => a.id),
+        )
+        .execute()
+    ).map((r) => r.id),
+  );
+  const missing = data.articles.filter((a) => !present.has(a.id));
+  if (missing.length > 0) {
+    await trx
+      .insertInto('article')
+      .values(missing.map((a) => ({ id: a.id, title: a.title, article: a.article })))
+      .execute();
+  }
+  return missing.length;
+}
+
+/**
+ * The guides and policies the app links to (articles 1 to 6) are part of the product, not demo
+ * content: every start adds those missing from the database, also where the demo seed is off.
+ * Returns how many were added.
+ */
+export async function addMissingArticles(db: Kysely<Database>): Promise<number> {
+  const pg = isPostgres(db);
+  return db.transaction().execute(async (trx) => {
+    if (pg) await sql`select pg_advisory_xact_lock(7305001)`.execute(trx);
+    const added = await insertMissingArticles(trx);
+    if (pg && added > 0) await moveSerialPastIds(trx, 'article');
+    return added;
+  });
 }
 
 const UNITS = ['元/小时', '元/天', '元/周', '元/月', '元/次', '元/其他'];

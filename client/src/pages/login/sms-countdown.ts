@@ -9,7 +9,7 @@ export const GET_CODE = '获取验证码';
  * The get-code control of the sign-in and reset pages: one SMS per 60 seconds, counting down 60..1.
  * The countdown ends with the screen that owns it.
  */
-export function useSmsCountdown() {
+export function useSmsCountdown(purpose?: 'reset') {
   const codeMessage = ref<string | number>(GET_CODE);
   let timer: ReturnType<typeof setInterval> | undefined;
 
@@ -34,7 +34,7 @@ export function useSmsCountdown() {
       showToast('请输入正确的手机号');
       return;
     }
-    void request('/t-sms/getSms', { phone });
+    void request('/t-sms/getSms', purpose ? { phone, purpose } : { phone });
     codeMessage.value = 60;
     clear();
     timer = setInterval(tick, 1000);

@@ -12,25 +12,43 @@ import {
   findOrCreateCustomer,
   isStaffOf,
   lockPassword,
+  releasePasswordAttempt,
   removeCustomer,
-  setPasswordHash,
+  setPasswordEndingSessions,
   updateCustomer,
 } from './customer.queries.js';
 import { customerColumns, defaultName, type CustomerRow } from './customer.records.js';
-import { burnPasswordCheck, hashPassword, verifyPassword } from './password.js';
-import { createSession, revokeCustomerSessions, revokeSession } from './session.queries.js';
+import {
+  burnPasswordCheck,
+  createSession,
+  hashPassword,
+  revokeSession,
+  verifyPassword,
+} from '../../sessions/index.js';
 import { sendCode, useCode } from './sms-code.js';
 
 const WRONG_CREDENTIALS = '账号或密码错误';
+const UNREGISTERED = '该手机号未注册';
 type Db = Kysely<Database>;
 
-async function signedIn(app: FastifyInstance, db: Db, row: CustomerRow): Promise<Customer> {
-  const { token } = await createSession(db, row.id, app.now(), app.config.sessionDays);
-  return { ...customerColumns.toRecord(row), token };
+/** With `passwordHash`, the session is opened only if the password is still the one just checked. */
+async function signedIn(
+  app: FastifyInstance,
+  db: Db,
+  row: CustomerRow,
+  passwordHash?: string,
+): Promise<Customer> {
+  const session = await createSession(db, row.id, app.now(), app.config.sessionDays, {
+    ...(passwordHash !== undefined ? { passwordHash } : {}),
+  });
+  if (!session) throw badRequest(passwordHash !== undefined ? WRONG_CREDENTIALS : '登录失败，请重试');
+  return { ...customerColumns.toRecord(row), token: session.token };
 }
 
 export const customerOps = [
-  op('/t-sms/getSms', { auth: 'public' }, async ({ phone }, { app, req }) => {
+  // A reset code for a phone without an account would be wasted: refused before any limit counts it.
+  op('/t-sms/getSms', { auth: 'public' }, async ({ phone, purpose }, { app, db, req }) => {
+    if (purpose === 'reset' && !(await findCustomerByPhone(db, phone))) throw badRequest(UNREGISTERED);
     await sendCode(app, phone, req.ip);
     return null;
   }),
@@ -53,21 +71,27 @@ export const customerOps = [
     const { passwordMaxFailures: max, passwordLockMinutes: minutes } = app.config;
     const attempt = await claimPasswordAttempt(db, row.id, max, now);
     if (attempt === null) throw tooManyRequests(`密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`);
-    if (!(await verifyPassword(password, row.password_hash))) {
+    const stored = row.password_hash;
+    const matches = await verifyPassword(password, stored).catch(async (err: unknown) => {
+      await releasePasswordAttempt(db, row.id);
+      throw err;
+    });
+    if (!matches) {
       if (attempt >= max) await lockPassword(db, row.id, new Date(now.getTime() + minutes * 60_000));
       throw badRequest(WRONG_CREDENTIALS);
     }
     await clearPasswordFailures(db, row.id);
-    return signedIn(app, db, row);
+    return signedIn(app, db, row, stored);
   }),
 
   // A new password ends every session: whoever knew the old one is signed out.
+  // An unregistered phone is refused before its code is touched, so the code stays usable.
   op('/t-customer/reset-pwd', { auth: 'public' }, async ({ phone, code, password }, { app, db }) => {
-    await useCode(app, phone, code);
     const row = await findCustomerByPhone(db, phone);
-    if (!row) throw badRequest('该手机号未注册');
-    await setPasswordHash(db, row.id, await hashPassword(password));
-    app.channel.endSessions(await revokeCustomerSessions(db, row.id, app.now()));
+    if (!row) throw badRequest(UNREGISTERED);
+    await useCode(app, phone, code);
+    const hash = await hashPassword(password);
+    app.channel.endSessions(await setPasswordEndingSessions(db, row.id, hash, app.now()));
     return null;
   }),
 

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
+import { revokeCustomerSessions } from '../../sessions/index.js';
 import { accountSelect, type CustomerRow } from './customer.records.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -45,11 +46,35 @@ export async function findOrCreateCustomer(
   }
 }
 
-export async function setPasswordHash(db: Db, id: number, hash: string): Promise<void> {
+/**
+ * Sets a new password and ends every session of the account in one transaction: no moment exists
+ * where the new password is set and a session opened with the old one still works. Returns the
+ * ended session ids.
+ */
+export async function setPasswordEndingSessions(
+  db: Kysely<Database>,
+  id: number,
+  hash: string,
+  now: Date,
+): Promise<number[]> {
+  return db.transaction().execute(async (trx) => {
+    // The update takes the customer row's lock first; a password sign-in waits on it (see createSession).
+    await trx
+      .updateTable('customer')
+      .set({ password_hash: hash, pwd_fail_count: 0, pwd_locked_until: null })
+      .where('id', '=', id)
+      .execute();
+    return revokeCustomerSessions(trx, id, now);
+  });
+}
+
+/** Gives back an attempt that was claimed but never checked (the server was too busy to hash). */
+export async function releasePasswordAttempt(db: Db, id: number): Promise<void> {
   await db
     .updateTable('customer')
-    .set({ password_hash: hash, pwd_fail_count: 0, pwd_locked_until: null })
+    .set((eb) => ({ pwd_fail_count: eb('pwd_fail_count', '-', 1) }))
     .where('id', '=', id)
+    .where('pwd_fail_count', '>', 0)
     .execute();
 }
 

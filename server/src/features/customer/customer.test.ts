@@ -2,7 +2,7 @@ import type { Customer } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
 import { purgeStaleAccountRows } from './housekeeping.queries.js';
-import { hashToken } from './tokens.js';
+import { hashToken } from '../../sessions/index.js';
 
 const MINUTE = 60_000;
 

@@ -5,7 +5,7 @@ import { toTimestamp } from '../../db/time.js';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
- * Drops what no rule reads any more: sends older than the daily windows, dead codes, and sessions
+ * Drops what no rule reads any more: sends and uploads older than the daily windows, dead codes, and sessions
  * that expired or were revoked. Returns how many rows went.
  */
 export async function purgeStaleAccountRows(db: Kysely<Database>, now: Date): Promise<number> {
@@ -14,6 +14,7 @@ export async function purgeStaleAccountRows(db: Kysely<Database>, now: Date): Pr
   const results = await Promise.all([
     db.deleteFrom('sms_send').where('create_time', '<', twoDaysAgo).executeTakeFirst(),
     db.deleteFrom('sms_code').where('expires_at', '<', dayAgo).executeTakeFirst(),
+    db.deleteFrom('upload_log').where('create_time', '<', twoDaysAgo).executeTakeFirst(),
     db
       .deleteFrom('session')
       .where((eb) => eb.or([eb('expires_at', '<', dayAgo), eb('revoked_at', '<', dayAgo)]))

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { findSessionUser } from '../../features/customer/session.queries.js';
-import { TOKEN_PATTERN } from '../../features/customer/tokens.js';
+import { findSessionUser, TOKEN_PATTERN } from '../../sessions/index.js';
 import { envelope } from '../../http/errors.js';
 import type { EventBus } from './bus.js';
-import { Channel, CLOSE_UNAUTHORISED, tokenFromProtocols } from './channel.js';
+import { Channel, CLOSE_SERVER_FULL, CLOSE_UNAUTHORISED, tokenFromProtocols } from './channel.js';
 
 /** `GET /work/ws/:customerId`: the live channel; decorates `app.channel`. */
 export function registerChannel(app: FastifyInstance, options: { bus: EventBus; heartbeatMs: number }): void {
@@ -12,6 +11,7 @@ export function registerChannel(app: FastifyInstance, options: { bus: EventBus; 
     bus: options.bus,
     log: app.log,
     heartbeatMs: options.heartbeatMs,
+    limits: { perAccount: app.config.channelPerAccount, perProcess: app.config.channelPerProcess },
   });
   app.decorate('channel', channel);
   app.addHook('preClose', () => channel.close());
@@ -24,6 +24,8 @@ export function registerChannel(app: FastifyInstance, options: { bus: EventBus; 
     wsHandler: (socket, req) => {
       // Until the token is checked, whatever arrives is dropped.
       socket.on('message', () => undefined);
+      // A full instance spends no session lookup on a socket it cannot keep.
+      if (!channel.hasRoom()) return socket.close(CLOSE_SERVER_FULL, 'server full');
       const refuse = () => socket.close(CLOSE_UNAUTHORISED, 'unauthorized');
       const idText = req.params.customerId;
       const token = tokenFromProtocols(req.headers['sec-websocket-protocol'])?.toLowerCase() ?? null;

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { WebSocket } from 'ws';
 import type { Database } from '../../db/index.js';
@@ -7,7 +7,14 @@ import { customersOfCompany } from './channel.queries.js';
 
 /** Close code for a connection that could not prove whose it is. */
 export const CLOSE_UNAUTHORISED = 4401;
+/** The account holds its most sockets: its oldest one is closed to make room for the new one. */
+export const CLOSE_TOO_MANY = 4429;
+/** This instance holds its most sockets: the new one is refused. */
+export const CLOSE_SERVER_FULL = 4503;
 export const CHANNEL_PROTOCOL = 'vantiro';
+
+/** Heartbeats go out in this many groups spread over the interval, not all in one loop. */
+const HEARTBEAT_BUCKETS = 10;
 
 export interface ChannelService {
   /** Tells a worker's sockets `{"customerId": n}` that their counts may have changed. */
@@ -25,11 +32,25 @@ export interface ChannelService {
 
 export type ClientMessageHandler = (from: { customerId: number; sessionId: number }, text: string) => void;
 
+/** What the channel needs of a socket (a `ws` WebSocket). */
+export type ChannelSocket = Pick<
+  WebSocket,
+  'on' | 'ping' | 'terminate' | 'close' | 'send' | 'readyState' | 'OPEN'
+>;
+
 interface Connection {
-  socket: WebSocket;
+  socket: ChannelSocket;
   customerId: number;
   sessionId: number;
   alive: boolean;
+  bucket: Set<Connection>;
+}
+
+export interface ChannelLimits {
+  /** Sockets one account may hold on this instance. */
+  perAccount: number;
+  /** Sockets this instance holds at most. */
+  perProcess: number;
 }
 
 export interface ChannelDeps {
@@ -37,26 +58,54 @@ export interface ChannelDeps {
   bus: EventBus;
   log: FastifyBaseLogger;
   heartbeatMs: number;
+  limits: ChannelLimits;
 }
 
 export class Channel implements ChannelService {
   private readonly byCustomer = new Map<number, Set<Connection>>();
+  private readonly bySession = new Map<number, Set<Connection>>();
+  private readonly buckets: Set<Connection>[] = Array.from({ length: HEARTBEAT_BUCKETS }, () => new Set());
+  private nextBucket = 0;
+  private beatIndex = 0;
+  private count = 0;
   private readonly unsubscribe: () => void;
   private readonly heartbeat: NodeJS.Timeout;
   private messageHandler: ClientMessageHandler | null = null;
 
   constructor(private readonly deps: ChannelDeps) {
     this.unsubscribe = deps.bus.subscribe((event) => void this.deliver(event));
-    this.heartbeat = setInterval(() => this.beat(), deps.heartbeatMs);
+    this.heartbeat = setInterval(() => this.beat(), deps.heartbeatMs / HEARTBEAT_BUCKETS);
     this.heartbeat.unref();
   }
 
+  /** Whether this instance may take another socket. */
+  hasRoom(): boolean {
+    return this.count < this.deps.limits.perProcess;
+  }
+
   /** Takes over an authenticated socket. */
-  attach(socket: WebSocket, customerId: number, sessionId: number): void {
-    const conn: Connection = { socket, customerId, sessionId, alive: true };
-    let set = this.byCustomer.get(customerId);
-    if (!set) this.byCustomer.set(customerId, (set = new Set()));
-    set.add(conn);
+  attach(socket: ChannelSocket, customerId: number, sessionId: number): void {
+    if (!this.hasRoom()) {
+      socket.close(CLOSE_SERVER_FULL, 'server full');
+      return;
+    }
+    const own = this.byCustomer.get(customerId);
+    if (own && own.size >= this.deps.limits.perAccount) {
+      // Insertion order: the first is the oldest, most likely one the app already left behind.
+      const oldest = own.values().next().value;
+      if (oldest) {
+        this.remove(oldest);
+        oldest.socket.close(CLOSE_TOO_MANY, 'too many connections');
+      }
+    }
+    const bucket = this.buckets[this.nextBucket]!;
+    this.nextBucket = (this.nextBucket + 1) % HEARTBEAT_BUCKETS;
+    const conn: Connection = { socket, customerId, sessionId, alive: true, bucket };
+    addTo(this.byCustomer, customerId, conn);
+    addTo(this.bySession, sessionId, conn);
+    bucket.add(conn);
+    this.count++;
+
     socket.on('pong', () => {
       conn.alive = true;
     });
@@ -69,11 +118,7 @@ export class Channel implements ChannelService {
         this.deps.log.warn({ err }, 'channel message handler failed');
       }
     });
-    socket.on('close', () => {
-      set.delete(conn);
-      if (set.size === 0 && this.byCustomer.get(customerId) === set) this.byCustomer.delete(customerId);
-    });
-    socket.on('error', (err) => this.deps.log.debug({ err }, 'channel socket error'));
+    socket.on('close', () => this.remove(conn));
   }
 
   notifyCustomer(customerId: number): void {
@@ -93,9 +138,7 @@ export class Channel implements ChannelService {
   }
 
   connectionCount(): number {
-    let n = 0;
-    for (const set of this.byCustomer.values()) n += set.size;
-    return n;
+    return this.count;
   }
 
   async close(): Promise<void> {
@@ -105,6 +148,17 @@ export class Channel implements ChannelService {
       for (const conn of set) conn.socket.close(1001, 'server shutting down');
     }
     this.byCustomer.clear();
+    this.bySession.clear();
+    for (const bucket of this.buckets) bucket.clear();
+    this.count = 0;
+  }
+
+  private remove(conn: Connection): void {
+    // A socket already dropped (closed as the oldest, then its close event) is removed once.
+    if (!conn.bucket.delete(conn)) return;
+    removeFrom(this.byCustomer, conn.customerId, conn);
+    removeFrom(this.bySession, conn.sessionId, conn);
+    this.count--;
   }
 
   private publish(event: ChannelEvent): void {
@@ -118,15 +172,18 @@ export class Channel implements ChannelService {
       if (event.kind === 'customer') {
         this.send(event.customerId, JSON.stringify({ customerId: event.customerId }));
       } else if (event.kind === 'company') {
-        // Looked up at delivery so staff who joined or left since their socket opened are right.
-        const ids = await customersOfCompany(this.deps.db, event.companyId, [...this.byCustomer.keys()]);
+        if (this.count === 0) return;
+        // Looked up at delivery so staff who joined or left since their socket opened are right;
+        // the query reads that one company's accounts, the in-memory index finds their sockets.
+        const ids = await customersOfCompany(this.deps.db, event.companyId);
         const text = JSON.stringify({ companyId: event.companyId });
         for (const id of ids) this.send(id, text);
       } else {
-        const ended = new Set(event.sessionIds);
-        for (const set of this.byCustomer.values()) {
-          for (const conn of set)
-            if (ended.has(conn.sessionId)) conn.socket.close(CLOSE_UNAUTHORISED, 'signed out');
+        for (const sessionId of event.sessionIds) {
+          for (const conn of [...(this.bySession.get(sessionId) ?? [])]) {
+            this.remove(conn);
+            conn.socket.close(CLOSE_UNAUTHORISED, 'signed out');
+          }
         }
       }
     } catch (err) {
@@ -140,18 +197,33 @@ export class Channel implements ChannelService {
     }
   }
 
+  /** One bucket per tick, so each socket is pinged once per interval and the work is spread out. */
   private beat(): void {
-    for (const set of this.byCustomer.values()) {
-      for (const conn of set) {
-        if (!conn.alive) {
-          conn.socket.terminate();
-          continue;
-        }
-        conn.alive = false;
-        conn.socket.ping();
+    const bucket = this.buckets[this.beatIndex]!;
+    this.beatIndex = (this.beatIndex + 1) % HEARTBEAT_BUCKETS;
+    for (const conn of [...bucket]) {
+      if (!conn.alive) {
+        this.remove(conn);
+        conn.socket.terminate();
+        continue;
       }
+      conn.alive = false;
+      conn.socket.ping();
     }
   }
+}
+
+function addTo<K>(index: Map<K, Set<Connection>>, key: K, conn: Connection): void {
+  let set = index.get(key);
+  if (!set) index.set(key, (set = new Set()));
+  set.add(conn);
+}
+
+function removeFrom<K>(index: Map<K, Set<Connection>>, key: K, conn: Connection): void {
+  const set = index.get(key);
+  if (!set) return;
+  set.delete(conn);
+  if (set.size === 0) index.delete(key);
 }
 
 /** The token the app offers as the second subprotocol: `['vantiro', token]`. */
@@ -160,4 +232,25 @@ export function tokenFromProtocols(header: string | undefined): string | null {
   const offered = header.split(',').map((p) => p.trim());
   if (!offered.includes(CHANNEL_PROTOCOL)) return null;
   return offered.find((p) => p !== CHANNEL_PROTOCOL) ?? null;
+}
+
+const CLIENT_GONE = new Set(['ECONNRESET', 'EPIPE', 'ETIMEDOUT']);
+
+/**
+ * Socket errors of the live channel. A client breaking the protocol (an oversized frame, a bad
+ * frame) is its own fault: `ws` already closes that socket with the fitting code, so it is only a
+ * debug line, as is a client that vanished. Anything else is ours and is logged as an error.
+ */
+export function channelSocketError(
+  err: Error,
+  socket: Pick<WebSocket, 'terminate'>,
+  req: FastifyRequest,
+): void {
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string' && (code.startsWith('WS_ERR_') || CLIENT_GONE.has(code))) {
+    req.log.debug({ err: { message: err.message, code } }, 'channel client broke the protocol');
+    return;
+  }
+  req.log.error({ err }, 'channel socket failed');
+  socket.terminate();
 }

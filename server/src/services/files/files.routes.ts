@@ -1,8 +1,10 @@
 import { uploadFolders, UPLOAD_PATH } from '@vantiro/contract';
 import type { FastifyInstance } from 'fastify';
 import { sessionUser } from '../../http/auth.js';
-import { badRequest, envelope, HttpError, unauthorized } from '../../http/errors.js';
-import { NotAnImageError } from './image.js';
+import { badRequest, envelope, HttpError, tooManyRequests, unauthorized } from '../../http/errors.js';
+import { LimiterFullError } from '../limiter.js';
+import { bookUpload, chargeUpload, type UploadRefusal } from './files.queries.js';
+import { ImageTooLargeError, NotAnImageError } from './image.js';
 import { isSafeSegment } from './storage.js';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -13,12 +15,22 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
+const REFUSALS: Record<UploadRefusal, string> = {
+  rate: '上传过于频繁，请稍后再试',
+  volume: '今日上传量已达上限，请明天再试',
+};
+
 /** `POST /file/upload` (signed-in users) and `GET /files/<folder>/<name>`. */
 export function registerFiles(app: FastifyInstance): void {
+  const limits = () => ({ perMinute: app.config.uploadPerMinute, dailyBytes: app.config.uploadDailyBytes });
+
   app.post(UPLOAD_PATH, async (req) => {
-    // Identity first, so nobody streams megabytes at the server without signing in.
-    if (!(await sessionUser(req))) throw unauthorized();
+    // Identity and the account's limits first, so nobody streams megabytes at the server for nothing.
+    const user = await sessionUser(req);
+    if (!user) throw unauthorized();
     if (!req.isMultipart()) throw badRequest('请使用表单上传图片');
+    const booked = await bookUpload(app.db, app.dialect, user.customerId, app.now(), limits());
+    if (!booked.ok) throw tooManyRequests(REFUSALS[booked.reason]);
 
     let folder: string | null = null;
     let bytes: Buffer | null = null;
@@ -36,11 +48,16 @@ export function registerFiles(app: FastifyInstance): void {
     if (folder === null || !(uploadFolders as readonly string[]).includes(folder))
       throw badRequest('文件夹不正确');
     if (!bytes || bytes.length === 0) throw badRequest('请选择图片');
+    const booking = { id: booked.id, customerId: user.customerId };
+    if (!(await chargeUpload(app.db, app.dialect, booking, bytes.length, app.now(), limits())))
+      throw tooManyRequests(REFUSALS.volume);
     try {
       const name = await app.files.saveImage(folder, bytes);
       return envelope(200, name, 'success');
     } catch (err) {
       if (err instanceof NotAnImageError) throw new HttpError(400, '仅支持 jpg、png、webp、gif 格式的图片');
+      if (err instanceof ImageTooLargeError) throw new HttpError(400, '图片尺寸过大');
+      if (err instanceof LimiterFullError) throw new HttpError(503, '上传人数较多，请稍后再试');
       throw err;
     }
   });

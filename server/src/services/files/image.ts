@@ -5,11 +5,15 @@ export type ImageFormat = (typeof IMAGE_FORMATS)[number];
 
 const EXTENSIONS: Record<ImageFormat, string> = { jpeg: '.jpg', png: '.png', webp: '.webp', gif: '.gif' };
 
-/** Decompression bombs: refuse anything above ~40 megapixels before decoding it. */
-const MAX_PIXELS = 40_000_000;
+/** Decompression bombs: refuse anything above ~40 megapixels, counting every frame, before decoding it. */
+export const MAX_PIXELS = 40_000_000;
 
 export class NotAnImageError extends Error {
   override name = 'NotAnImageError';
+}
+
+export class ImageTooLargeError extends Error {
+  override name = 'ImageTooLargeError';
 }
 
 /**
@@ -19,16 +23,24 @@ export class NotAnImageError extends Error {
  */
 export async function normaliseImage(
   input: Buffer,
+  { maxPixels = MAX_PIXELS } = {},
 ): Promise<{ data: Buffer; format: ImageFormat; extension: string }> {
-  let format: string | undefined;
+  let meta: sharp.Metadata;
   try {
-    format = (await sharp(input, { limitInputPixels: MAX_PIXELS }).metadata()).format;
+    // The header alone; nothing is decoded yet.
+    meta = await sharp(input, { limitInputPixels: false }).metadata();
   } catch {
     throw new NotAnImageError('not an image');
   }
+  const format = meta.format;
   if (!isImageFormat(format)) throw new NotAnImageError(`unsupported format ${format ?? '?'}`);
+  // An animation decodes every frame: a small picture of many frames is as heavy as a huge one.
+  const frames = Math.max(1, meta.pages ?? 1);
+  const frameHeight = meta.pageHeight ?? meta.height ?? 0;
+  const width = meta.width ?? 0;
+  if (width * frameHeight * frames > maxPixels) throw new ImageTooLargeError('too many pixels');
   try {
-    const data = await encode(input, format);
+    const data = await encode(input, format, maxPixels);
     return { data, format, extension: EXTENSIONS[format] };
   } catch {
     // Truncated or corrupt pictures fail while decoding.
@@ -40,8 +52,8 @@ function isImageFormat(format: string | undefined): format is ImageFormat {
   return (IMAGE_FORMATS as readonly string[]).includes(format ?? '');
 }
 
-function encode(input: Buffer, format: ImageFormat): Promise<Buffer> {
-  const options = { limitInputPixels: MAX_PIXELS, failOn: 'error' } as const;
+function encode(input: Buffer, format: ImageFormat, maxPixels: number): Promise<Buffer> {
+  const options = { limitInputPixels: maxPixels, failOn: 'error' } as const;
   switch (format) {
     case 'gif':
       return sharp(input, { ...options, animated: true })

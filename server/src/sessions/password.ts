@@ -1,9 +1,29 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { tooManyRequests } from '../http/errors.js';
+import { createLimiter, LimiterFullError } from '../services/limiter.js';
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+/**
+ * scrypt runs on libuv's thread pool, which file reads share: hashing takes at most half of it, and
+ * a flood of sign-ins beyond the queue is refused rather than left to starve file serving.
+ */
+const THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const hashing = createLimiter({ concurrency: Math.max(1, Math.floor(THREADS / 2)), maxQueue: 64 });
+
+export const HASHING_BUSY = '请求过于频繁，请稍后再试';
+
+async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  try {
+    return await hashing.run(() => scryptAsync(password, salt, options));
+  } catch (err) {
+    if (err instanceof LimiterFullError) throw tooManyRequests(HASHING_BUSY);
+    throw err;
+  }
+}
+
+function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     scrypt(
       password.normalize('NFKC'),

@@ -1,32 +1,60 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/index.js';
-import { parseTimestamp, toTimestamp } from '../../db/time.js';
-import type { SessionUser } from '../../http/op.js';
+import { PostgresAdapter, type Kysely, type Transaction } from 'kysely';
+import type { Database } from '../db/index.js';
+import { parseTimestamp, toTimestamp } from '../db/time.js';
+import type { SessionUser } from '../http/op.js';
 import { hashToken, newToken } from './tokens.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** last_seen_at is refreshed at most this often, so reads do not turn into writes. */
 const TOUCH_EVERY_MS = 5 * 60 * 1000;
 
+export interface NewSession {
+  token: string;
+  sessionId: number;
+}
+
+/**
+ * Opens a session for an account. With `passwordHash` (a password sign-in) the session is created
+ * only while the account still has that very hash: a reset that committed while the password was
+ * being checked makes the sign-in fail instead of outliving the reset. The customer row is locked
+ * for this, so a reset either sees the new session (and revokes it) or changes the hash first.
+ * Returns null when the account is gone or its password changed.
+ */
 export async function createSession(
   db: Kysely<Database>,
   customerId: number,
   now: Date,
   days: number,
-): Promise<{ token: string; sessionId: number }> {
+  options: { passwordHash?: string } = {},
+): Promise<NewSession | null> {
   const token = newToken();
   const expires = new Date(now.getTime() + days * 24 * 60 * 60 * 1000);
-  const row = await db
-    .insertInto('session')
-    .values({
-      customer_id: customerId,
-      token_hash: hashToken(token),
-      last_seen_at: toTimestamp(now),
-      expires_at: toTimestamp(expires),
-      create_time: toTimestamp(now),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { token, sessionId: row.id };
+  return db.transaction().execute(async (trx) => {
+    let current = trx
+      .selectFrom('customer')
+      .select('password_hash')
+      .where('id', '=', customerId)
+      .where('deleted_at', 'is', null);
+    if (isPostgres(trx)) current = current.forUpdate();
+    const row = await current.executeTakeFirst();
+    if (!row) return null;
+    if (options.passwordHash !== undefined && row.password_hash !== options.passwordHash) return null;
+    const session = await trx
+      .insertInto('session')
+      .values({
+        customer_id: customerId,
+        token_hash: hashToken(token),
+        last_seen_at: toTimestamp(now),
+        expires_at: toTimestamp(expires),
+        create_time: toTimestamp(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { token, sessionId: session.id };
+  });
 }
 
 /** The live session of a token together with its account, or null (unknown, expired, revoked, deleted). */
@@ -75,9 +103,13 @@ export async function revokeSession(db: Kysely<Database>, sessionId: number, now
     .execute();
 }
 
-/** Revokes every session of an account except, optionally, one. Returns the revoked ids. */
+/**
+ * Revokes every session of an account except, optionally, one. Returns the revoked ids. Run it in
+ * the transaction that changed the password, after the change, so a concurrent password sign-in
+ * (which locks the same customer row) cannot slip a session in between.
+ */
 export async function revokeCustomerSessions(
-  db: Kysely<Database>,
+  db: Db,
   customerId: number,
   now: Date,
   keepSessionId?: number,

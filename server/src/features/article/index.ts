@@ -1,0 +1,2 @@
+// What other features may use of the article feature.
+export { articleOps } from './article.ops.js';
