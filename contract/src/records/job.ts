@@ -54,6 +54,8 @@ export const jobListBody = z.object({
   labelId: id.nullish(),
   /** City filter; null or empty text means every city. */
   address: text('城市', 30).nullish(),
+  latitude: z.number().min(-90).max(90).optional(),
+  longitude: z.number().min(-180).max(180).optional(),
   jobName: text('职位名称', 24).nullish(),
   companyId: id.nullish(),
 });
