@@ -61,7 +61,10 @@ async function mountHome() {
 }
 type Home = Awaited<ReturnType<typeof mountHome>>;
 const tap = async (wrapper: Home, text: string) => {
-  await wrapper.findAll('[role="tab"]').find((t) => t.text() === text)!.trigger('click');
+  await wrapper
+    .findAll('[role="tab"]')
+    .find((t) => t.text() === text)!
+    .trigger('click');
   await flush();
 };
 
@@ -101,7 +104,12 @@ describe('附近', () => {
 
     // a label change in 附近 keeps the city and the ordering
     await tap(wrapper, '餐饮');
-    expect(list.bodies[2]).toMatchObject({ labelId: 2, address: '苏州', latitude: 31.385, longitude: 120.98 });
+    expect(list.bodies[2]).toMatchObject({
+      labelId: 2,
+      address: '苏州',
+      latitude: 31.385,
+      longitude: 120.98,
+    });
 
     await tap(wrapper, '精选');
     expect(list.bodies[3]).toEqual({ releaseStatus: 1, labelId: 2, address: '', current: 1, size: 10 });
@@ -111,18 +119,21 @@ describe('附近', () => {
   it.each([
     ['杭州', '定位失败，已为您展示杭州的职位', '杭州'],
     ['', '定位失败，已为您展示全国的职位', ''],
-  ])('refused with the city %o: says so and lists the city current at the tap', async (city, toast, address) => {
-    useAppStore().setInCity(city);
-    phone.answer = null;
-    const list = serve();
-    const wrapper = await mountHome();
-    await tap(wrapper, '附近');
-    await flush(3000);
-    expect(showToast).toHaveBeenCalledWith(toast);
-    expect(list.bodies[1]).toEqual({ releaseStatus: 1, labelId: 1, address, current: 1, size: 10 });
-    // no position ever obtained: the card keeps the job's address
-    expect(wrapper.find('.vt-job__address').text()).toBe('昆山市前进中路');
-  });
+  ])(
+    'refused with the city %o: says so and lists the city current at the tap',
+    async (city, toast, address) => {
+      useAppStore().setInCity(city);
+      phone.answer = null;
+      const list = serve();
+      const wrapper = await mountHome();
+      await tap(wrapper, '附近');
+      await flush(3000);
+      expect(showToast).toHaveBeenCalledWith(toast);
+      expect(list.bodies[1]).toEqual({ releaseStatus: 1, labelId: 1, address, current: 1, size: 10 });
+      // no position ever obtained: the card keeps the job's address
+      expect(wrapper.find('.vt-job__address').text()).toBe('昆山市前进中路');
+    },
+  );
 
   it('refused after an earlier success: orders and measures from the last position', async () => {
     phone.answer = { latitude: 31.385, longitude: 120.97, city: '苏州' };
