@@ -1,5 +1,5 @@
 import { wgs84ToGcj02, type LatLng } from './gcj02';
-import { reverseGeocode } from './geocode';
+import { loadCityTable, reverseGeocode } from './geocode';
 
 export interface Located extends LatLng {
   /** The prefecture-level city the position lies in ('苏州'); '' outside the shipped outlines. */
@@ -26,6 +26,8 @@ export function getLocation(): Promise<Located> {
       reject({ code: 0, errMsg: '当前环境不支持定位' } satisfies LocationError);
       return;
     }
+    // the city outlines load while the phone looks for its position
+    loadCityTable().catch(() => undefined);
     geolocation.getCurrentPosition(
       (position) => {
         const gcj = wgs84ToGcj02(position.coords.latitude, position.coords.longitude);
@@ -34,7 +36,8 @@ export function getLocation(): Promise<Located> {
       (error) => {
         reject({ code: error.code, errMsg: messages[error.code] ?? '定位失败' } satisfies LocationError);
       },
-      { enableHighAccuracy: true, timeout: 60_000, maximumAge: 30_000 },
+      // 附近 waits for this answer with a spinner: give up after 15 s rather than a minute
+      { enableHighAccuracy: true, timeout: 15_000, maximumAge: 30_000 },
     );
   });
 }
