@@ -1,4 +1,5 @@
 import { createPinia } from 'pinia';
+import { setToastDefaultOptions } from 'vant';
 import { createApp } from 'vue';
 // Vant's function-call widgets are not in any template, so their styles are imported here
 import 'vant/es/toast/style';
@@ -9,12 +10,19 @@ import './styles/base.css';
 import App from './App.vue';
 import { closeSplash, launchApp } from './app/app';
 import { startNavigator } from './app/navigator';
+import { preloadTabIcons } from './app/tab-icons';
+
+// Primary buttons sit in the middle (sign-in) or at the bottom of pages: text toasts show high up
+// so they never cover the button just tapped; a loading toast stays centred.
+setToastDefaultOptions({ position: 'top' });
+setToastDefaultOptions('loading', { position: 'middle' });
 
 const app = createApp(App);
 app.use(createPinia());
 startNavigator();
 launchApp();
 app.mount('#app');
+preloadTabIcons();
 
 // should the first page never render (its chunk failing twice), the app must not hide behind the splash
 setTimeout(closeSplash, 10_000);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshImage, monthDay, monthDayTime, serverImage } from '../src/api/records';
 import { distanceMetres, outOfChina, wgs84ToGcj02 } from '../src/platform/gcj02';
-import { getLocation, nearestCity } from '../src/platform/location';
+import { getLocation } from '../src/platform/location';
 import { pickPhoto } from '../src/platform/photo';
 import { getPlatformName } from '../src/platform/system';
 
@@ -19,18 +19,6 @@ describe('WGS-84 to GCJ-02', () => {
     expect(moved).toBeLessThan(700);
     expect(outOfChina(48.8566, 2.3522)).toBe(true);
     expect(wgs84ToGcj02(48.8566, 2.3522)).toEqual({ latitude: 48.8566, longitude: 2.3522 });
-  });
-});
-
-describe('nearestCity()', () => {
-  it.each([
-    [{ latitude: 39.99, longitude: 116.31 }, '北京'],
-    [{ latitude: 22.54, longitude: 113.93 }, '深圳'],
-    [{ latitude: 30.25, longitude: 120.21 }, '杭州'],
-    [{ latitude: 31.32, longitude: 120.62 }, '苏州'],
-    [{ latitude: 48.8566, longitude: 2.3522 }, ''],
-  ])('%o is in %s', (position, city) => {
-    expect(nearestCity(position)).toBe(city);
   });
 });
 

@@ -1,8 +1,8 @@
-import { cityCentres } from './city-centres';
-import { distanceMetres, wgs84ToGcj02, type LatLng } from './gcj02';
+import { wgs84ToGcj02, type LatLng } from './gcj02';
+import { loadCityTable, reverseGeocode } from './geocode';
 
 export interface Located extends LatLng {
-  /** The nearest city of the shipped table; '' when none lies within reach. */
+  /** The prefecture-level city the position lies in ('苏州'); '' outside the shipped outlines. */
   city: string;
 }
 
@@ -10,23 +10,6 @@ export interface Located extends LatLng {
 export interface LocationError {
   code: number;
   errMsg: string;
-}
-
-// beyond this the nearest table city is no longer a fair guess of where the phone is
-const MAX_CITY_DISTANCE_M = 500_000;
-
-/** The city whose centre is nearest to a GCJ-02 position. */
-export function nearestCity(position: LatLng): string {
-  let best = '';
-  let bestDistance = Infinity;
-  for (const [name, latitude, longitude] of cityCentres) {
-    const d = distanceMetres(position, { latitude, longitude });
-    if (d < bestDistance) {
-      bestDistance = d;
-      best = name;
-    }
-  }
-  return bestDistance <= MAX_CITY_DISTANCE_M ? best : '';
 }
 
 const messages: Record<number, string> = {
@@ -43,15 +26,18 @@ export function getLocation(): Promise<Located> {
       reject({ code: 0, errMsg: '当前环境不支持定位' } satisfies LocationError);
       return;
     }
+    // the city outlines load while the phone looks for its position
+    loadCityTable().catch(() => undefined);
     geolocation.getCurrentPosition(
       (position) => {
         const gcj = wgs84ToGcj02(position.coords.latitude, position.coords.longitude);
-        resolve({ ...gcj, city: nearestCity(gcj) });
+        void reverseGeocode(gcj).then((city) => resolve({ ...gcj, city }));
       },
       (error) => {
         reject({ code: error.code, errMsg: messages[error.code] ?? '定位失败' } satisfies LocationError);
       },
-      { enableHighAccuracy: true, timeout: 60_000, maximumAge: 30_000 },
+      // 附近 waits for this answer with a spinner: give up after 15 s rather than a minute
+      { enableHighAccuracy: true, timeout: 15_000, maximumAge: 30_000 },
     );
   });
 }

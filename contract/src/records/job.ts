@@ -55,6 +55,8 @@ export const jobListBody = z.object({
   labelId: id.nullish(),
   /** City filter; null or empty text means every city. */
   address: plainText(30, '城市').nullish(),
+  latitude: z.number().min(-90).max(90).optional(),
+  longitude: z.number().min(-180).max(180).optional(),
   jobName: plainText(24, '职位名称').nullish(),
   companyId: id.nullish(),
 });

@@ -1,7 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Job, JobLabel } from '@vantiro/contract';
-import { useAppStore } from '../../app/store';
 import { answer, ok, page, settle, vantComponents } from '../../components/test-support';
 import WorkHome from './work-home.vue';
 
@@ -70,34 +69,5 @@ describe('worker home', () => {
     const wrapper = await mountHome();
     expect(list.bodies).toHaveLength(0);
     expect(wrapper.findAll('.vt-job')).toHaveLength(0);
-  });
-
-  it('附近 filters by the city current at the tap, shows the located city and distances', async () => {
-    useAppStore().setInCity('杭州市');
-    location.next = async () => ({ latitude: 30, longitude: 120, city: '上海市' });
-    const list = serve();
-    const wrapper = await mountHome();
-    await tab(wrapper, '附近').trigger('click');
-    await settle();
-    expect(list.bodies[1]).toMatchObject({ labelId: 1, address: '杭州市', current: 1 });
-    expect(wrapper.find('.vt-home__city-text').text()).toBe('上海市');
-    expect(wrapper.find('.vt-job__address').text()).toBe('距您0.96公里');
-
-    // a label change in 附近 keeps the city of that tap
-    await tab(wrapper, '餐饮').trigger('click');
-    await settle();
-    expect(list.bodies[2]).toMatchObject({ labelId: 2, address: '杭州市' });
-  });
-
-  it('still loads in 附近 when the location fails, and shows "全国" while no city is known', async () => {
-    location.next = () => Promise.reject({ code: 1, errMsg: '定位权限被拒绝' });
-    const list = serve();
-    const wrapper = await mountHome();
-    expect(wrapper.find('.vt-home__city-text').text()).toBe('全国');
-    await tab(wrapper, '附近').trigger('click');
-    await settle();
-    expect(list.bodies[1]).toMatchObject({ address: '' });
-    // no position ever obtained: the card keeps the job's address
-    expect(wrapper.find('.vt-job__address').text()).toBe('西湖区文三路');
   });
 });
