@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { request } from '../src/api/request';
 import { navigateTo, pageUrl, redirectTo, switchTab } from '../src/app/navigator';
 
 // Compiled by the typecheck, never called: each marked line must be refused by the compiler.
@@ -14,6 +15,12 @@ function refusedByTheTypecheck(): void {
   // @ts-expect-error a query value that is neither text nor a number
   navigateTo('/pages/work/my/order', { active: true });
   switchTab('/pages/my');
+
+  // @ts-expect-error a misspelt filter of a list body
+  void request('/t-job/list', { releaseStatus: 1, current: 1, size: 10, lableId: 2 });
+  // @ts-expect-error a field the path's schema does not have
+  void request('/t-customer/getOne', { id: 1, phone: '13800138000' });
+  void request('/t-job/list', { releaseStatus: 1, current: 1, size: 10, labelId: 2 });
 }
 
 describe('page urls', () => {
