@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import App from '../src/App.vue';
+import App from '@/App.vue';
 import {
   currentPage,
   hideCurrentPage,
@@ -13,11 +13,11 @@ import {
   startNavigator,
   stopNavigator,
   switchTab,
-} from '../src/app/navigator';
-import type { PageUrl } from '../src/app/routes';
+} from '@/app/navigator';
+import type { PageUrl } from '@/app/routes';
 import { log } from './pages';
 
-vi.mock('../src/app/routes', async () => {
+vi.mock('@/app/routes', async () => {
   const { testPage } = await import('./pages');
   const built = (name: string) => async () => ({ default: testPage(name) });
   const routes = [
@@ -34,7 +34,7 @@ vi.mock('../src/app/routes', async () => {
     routes,
     ENTRY_PATH: 'pages/home',
     findRoute: (path: string) => routes.find((r) => r.path === path.replace(/^\/+/, '')),
-    notFoundPage: () => import('../src/pages/not-found.vue'),
+    notFoundPage: () => import('@/pages/not-found.vue'),
   };
 });
 

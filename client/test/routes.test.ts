@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findRoute, routes } from '../src/app/routes';
+import { findRoute, routes } from '@/app/routes';
 
 const pagesDir = `${resolve(import.meta.dirname, '../src')}/`;
 const fileOf = (path: string) =>

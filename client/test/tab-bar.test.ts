@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import TabBar from '../src/app/TabBar.vue';
+import TabBar from '@/app/TabBar.vue';
 import {
   COMPANY_TABS,
   removeTabBarBadge,
@@ -8,7 +8,7 @@ import {
   setTabBarBadge,
   tabBar,
   WORKER_TABS,
-} from '../src/app/tab-bar';
+} from '@/app/tab-bar';
 
 const snapshot = () => JSON.parse(JSON.stringify({ style: tabBar.style, items: tabBar.items }));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { request } from '../src/api/request';
-import { navigateTo, pageUrl, redirectTo, switchTab } from '../src/app/navigator';
+import { request } from '@/api/request';
+import { navigateTo, pageUrl, redirectTo, switchTab } from '@/app/navigator';
 
 // Compiled by the typecheck, never called: each marked line must be refused by the compiler.
 function refusedByTheTypecheck(): void {

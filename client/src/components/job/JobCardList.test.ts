@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Job } from '@vantiro/contract';
-import { currentPage, resetNavigator } from '../../app/navigator';
+import { currentPage, resetNavigator } from '@/app/navigator';
 import JobCardList from './JobCardList.vue';
 import { withTags } from './types';
 

@@ -1,11 +1,12 @@
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import type { Job } from '@vantiro/contract';
-import { server } from '../../../test/msw';
-import { answer, ok, page } from '../test-support';
+import { server } from '@test/msw';
+import { aJob } from '@test/builders';
+import { answer, ok, page } from '@test/support';
 import { usePagedList } from './usePagedList';
 
-const job = (id: number) => ({ id, jobName: `job ${id}` }) as Job;
+const job = (id: number) => aJob({ id, jobName: `job ${id}` });
 
 describe('usePagedList', () => {
   it('ends at "nomore" after a first reply with total 0 and asks nothing more', async () => {
@@ -22,7 +23,7 @@ describe('usePagedList', () => {
   it('keeps asking for pages while the kept entries are fewer than total, even after a page kept none', async () => {
     // ids below 10 are left out by the page's filter
     const pages: Record<number, Job[]> = { 1: [job(1), job(2)], 2: [job(11), job(3)], 3: [job(12)] };
-    const calls = answer<{ current: number }>('/t-job/list', (b) => ok(page(pages[b.current] ?? [], 5)));
+    const calls = answer('/t-job/list', (b) => ok(page(pages[Number(b.current)] ?? [], 5)));
     const { list, loadingType, load } = usePagedList(
       '/t-job/list',
       {},
@@ -57,9 +58,9 @@ describe('usePagedList', () => {
   });
 
   it('drops a reply that was sent before a reset', async () => {
-    answer<{ labelId: number }>('/t-job/list', async (b) => {
+    answer('/t-job/list', async (b) => {
       if (b.labelId === 1) await delay(30);
-      return ok(page([job(b.labelId * 100)], 1));
+      return ok(page([job(Number(b.labelId) * 100)], 1));
     });
     const { select, list, loadingType, load, reset } = usePagedList('/t-job/list', { labelId: 1 });
     const stale = load();
