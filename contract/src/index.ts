@@ -8,6 +8,7 @@ export * from './records/vip.js';
 export * from './records/square.js';
 export * from './records/money.js';
 export * from './records/message.js';
+export * from './records/article.js';
 export * from './rules/phone.js';
 export * from './rules/sign-up-status.js';
 export * from './rules/age.js';

@@ -1,4 +1,5 @@
-import type { z } from 'zod';
+import { z } from 'zod';
+import type { Article } from './records/article.js';
 import type { Page } from './records/common.js';
 import {
   companyIdBody,
@@ -58,6 +59,7 @@ export const paths = {
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),
   /** The full record for the owner and its staff; anyone else gets the public part. */
   '/t-company/getOne': path<Company | PublicCompany | null>()(companyIdBody),
+  '/t-article/getById': path<Article | null>()(z.object({ id: z.union([z.string(), z.number()]) })),
 } satisfies Record<string, PathSpec<z.ZodType, unknown>>;
 
 export type Paths = typeof paths;

@@ -7,3 +7,4 @@ export * from './permission';
 export * from './role-view';
 export * from './login-field';
 export * from './settings-row';
+export * from './rich-text';
