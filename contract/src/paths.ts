@@ -1,5 +1,6 @@
-import { z } from 'zod';
-import type { Article } from './records/article.js';
+// type-only: a value import of zod here would pull it into the app's first screen
+import type { z } from 'zod';
+import { articleGetByIdBody, type Article } from './records/article.js';
 import type { Page } from './records/common.js';
 import {
   companyIdBody,
@@ -59,7 +60,7 @@ export const paths = {
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),
   /** The full record for the owner and its staff; anyone else gets the public part. */
   '/t-company/getOne': path<Company | PublicCompany | null>()(companyIdBody),
-  '/t-article/getById': path<Article | null>()(z.object({ id: z.union([z.string(), z.number()]) })),
+  '/t-article/getById': path<Article | null>()(articleGetByIdBody),
 } satisfies Record<string, PathSpec<z.ZodType, unknown>>;
 
 export type Paths = typeof paths;
