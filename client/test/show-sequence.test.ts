@@ -48,6 +48,19 @@ afterEach(() => {
   setSocketClass(undefined);
 });
 
+describe('tab bar and role', () => {
+  it('once launched, the bar follows the role whoever sets it', async () => {
+    launchApp();
+    await settle();
+    useAppStore().setIsCompany(true);
+    await settle();
+    expect(tabBar.items[0]!.text).toBe('候选人');
+    useAppStore().setIsCompany(false);
+    await settle();
+    expect(tabBar.items[0]!.text).toBe('首页');
+  });
+});
+
 describe('show sequence', () => {
   it('on a first launch with empty storage: worker role and bar, no channel, no count request', async () => {
     const asked = countServer();
