@@ -1,11 +1,13 @@
 /** Helpers for the widget and page tests (never imported by the app). */
 import { http, HttpResponse } from 'msw';
-import { Checkbox, Icon, Loading, Popup, Swipe, SwipeItem } from 'vant';
+import { Button, Cell, Checkbox, Icon, Loading, Popup, Swipe, SwipeItem } from 'vant';
 import type { BodyOf, Envelope, PathName, ReplyOf } from '@vantiro/contract';
 import { server } from './msw';
 
 /** The toolkit widgets our templates use; the build resolves them per file, tests register them here. */
 export const vantComponents = {
+  VanButton: Button,
+  VanCell: Cell,
   VanCheckbox: Checkbox,
   VanIcon: Icon,
   VanLoading: Loading,

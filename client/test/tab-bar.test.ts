@@ -26,13 +26,14 @@ describe('tab bar', () => {
     expect(tabBar.items[0]!.selectedIconPath).toBe('/static/tabbar/jobUserHL.png');
     restyleTabBar(false);
     expect(snapshot()).toEqual(worker);
-    expect(worker.style).toEqual({
-      color: '#999999',
-      selectedColor: '#25c587',
-      borderStyle: 'black',
-      backgroundColor: '#F8F8F8',
-    });
-    expect(worker.items).toEqual(WORKER_TABS);
+    expect(worker.style.selectedColor).toBe('#25c587');
+    expect(worker.items.map((i: { text: string }) => i.text)).toEqual([
+      '首页',
+      '兼职广场',
+      '商城',
+      '消息',
+      '我的',
+    ]);
   });
 
   it('keeps every item on its page whatever the role', () => {

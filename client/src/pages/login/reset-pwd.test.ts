@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
-import { answer, ok, refused, settle } from '@test/support';
+import { answer, ok, refused, settle, vantComponents } from '@test/support';
 import ResetPwd from './reset-pwd.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -12,7 +12,7 @@ vi.mock('vant', async (importOriginal) => ({
 
 /** Fills phone, code, new password and its repetition. */
 async function filled(fields: readonly string[]) {
-  const wrapper = mount(ResetPwd);
+  const wrapper = mount(ResetPwd, { global: { components: vantComponents } });
   const inputs = wrapper.findAll('input');
   for (const [i, value] of fields.entries()) await inputs[i]!.setValue(value);
   return wrapper;
