@@ -215,8 +215,10 @@ describe('navigator and browser history', () => {
     expect(stackPaths()).toEqual(['pages/home', 'pages/work/work-detail']);
     expect(here()).toBe('/pages/work/work-detail?id=3');
 
+    const home = popped();
     await go(() => switchTab('/pages/my'));
-    await new Promise((r) => setTimeout(r, 50));
+    await home;
+    await flushPromises();
     expect(stackPaths()).toEqual(['pages/my']);
     expect(here()).toBe('/pages/my');
     expect(history.state).toMatchObject({ top: false, stack: ['/pages/my'] });
