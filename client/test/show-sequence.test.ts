@@ -59,6 +59,17 @@ describe('tab bar and role', () => {
     await settle();
     expect(tabBar.items[0]!.text).toBe('首页');
   });
+
+  it("takes the last user's unread badge away at sign-out", async () => {
+    setStorage('user-msg', signedIn);
+    countServer();
+    launchApp();
+    await settle();
+    expect(tabBar.badges[3]).toBe('2');
+    useAppStore().logout();
+    await settle();
+    expect(tabBar.badges[3]).toBeUndefined();
+  });
 });
 
 describe('show sequence', () => {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import { ref } from 'vue';
 import { submit } from '@/api/submit';
-import { aCustomer } from './builders';
+import { useAppStore } from '@/app/store';
+import { aCustomer, aSignedInUser } from './builders';
 import { answer, noReply, ok, refused, settle } from './support';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -49,5 +50,19 @@ describe('submit()', () => {
     await settle();
     expect(vi.mocked(showToast).mock.calls).toEqual([[toast]]);
     expect(flag.value).toBe(false);
+  });
+});
+
+describe('submit() and an ended session', () => {
+  beforeEach(() => vi.mocked(showToast).mockClear());
+
+  it('leaves the word to the session end when signed in, and shows "请先登录" to a signed-out user', async () => {
+    answer('/t-customer/save', () => refused('请先登录', 401));
+    useAppStore().setLogin(aSignedInUser());
+    await submit(ref(false), '/t-customer/save', body);
+    expect(showToast).not.toHaveBeenCalled();
+    useAppStore().logout();
+    await submit(ref(false), '/t-customer/save', body);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['请先登录']]);
   });
 });

@@ -32,15 +32,28 @@ export function onSessionEnd(handler: (() => void) | undefined): void {
   sessionEndHandler = handler;
 }
 
+// Replies that came back 401 to a request sent within a session: the session-end toast speaks for them.
+const sessionEndReplies = new WeakSet<object>();
+
+/** True for a 401 reply to a request sent signed in; callers then add no toast of their own. */
+export function endedWithSession(reply: object): boolean {
+  return sessionEndReplies.has(reply);
+}
+
 /**
  * Called with every reply: a 401 to a request sent with the stored token ends the session once.
  * The handler removes the stored record, so the 401s of requests sent alongside find no token to
  * end, and a request sent before a new sign-in cannot end the new session.
  */
-export function noticeReply(sentToken: string | undefined, status: number, code: number | undefined): void {
-  if (status !== SESSION_ENDED && code !== SESSION_ENDED) return;
-  if (!sentToken || storedToken() !== sentToken) return;
-  sessionEndHandler?.();
+export function noticeReply(
+  sentToken: string | undefined,
+  status: number,
+  envelope: Envelope<unknown> | undefined,
+): void {
+  if (status !== SESSION_ENDED && envelope?.code !== SESSION_ENDED) return;
+  if (!sentToken) return;
+  if (envelope) sessionEndReplies.add(envelope);
+  if (storedToken() === sentToken) sessionEndHandler?.();
 }
 
 /**
@@ -61,7 +74,7 @@ export async function request<P extends PathName>(
       signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS),
     });
     const envelope = asEnvelope<ReplyOf<P>>(await response.text());
-    noticeReply(token, response.status, envelope?.code);
+    noticeReply(token, response.status, envelope);
     return envelope;
   } catch (error) {
     console.warn(`[request] ${pathOnly(path)} failed`, errorName(error));

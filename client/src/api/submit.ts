@@ -1,7 +1,7 @@
 import type { Ref } from 'vue';
 import { showToast } from 'vant';
 import type { BodyOf, PathName, ReplyOf } from '@vantiro/contract';
-import { request, SESSION_ENDED, type RequestPath } from './request';
+import { endedWithSession, request, type RequestPath } from './request';
 
 export const NETWORK_FAILURE = '网络异常，请稍后再试';
 
@@ -33,7 +33,7 @@ export async function submit<P extends PathName>(
     }
     if (reply.code !== 200) {
       // an ended session has said so already and opened the sign-in page
-      if (reply.code !== SESSION_ENDED) showToast(reply.msg);
+      if (!endedWithSession(reply)) showToast(reply.msg);
       return undefined;
     }
     succeeded = true;

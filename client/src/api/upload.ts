@@ -20,7 +20,7 @@ export async function upload(file: Blob, folder: UploadFolder): Promise<Envelope
       signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS),
     });
     const envelope = asEnvelope<string>(await response.text());
-    noticeReply(token, response.status, envelope?.code);
+    noticeReply(token, response.status, envelope);
     return envelope;
   } catch (error) {
     console.warn('[upload] failed', error instanceof Error ? error.name : String(error));

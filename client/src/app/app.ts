@@ -7,7 +7,7 @@ import { refreshBadge, startChannel } from './channel';
 import { hideCurrentPage, showCurrentPage } from './navigator';
 import { listenForSessionEnd } from './session';
 import { useAppStore } from './store';
-import { restyleTabBar } from './tab-bar';
+import { MESSAGE_TAB, removeTabBarBadge, restyleTabBar } from './tab-bar';
 
 /**
  * Rebuilds the sign-in state from storage, at launch and at every return to the foreground.
@@ -44,6 +44,13 @@ export function launchApp(): void {
     () => useAppStore().isCompany,
     (isCompany) => restyleTabBar(isCompany),
   );
+  // the next person on a shared phone must not see the last user's unread count
+  const stopFollowingUser = watch(
+    () => useAppStore().userMsg.id,
+    (id) => {
+      if (id == null) removeTabBarBadge(MESSAGE_TAB);
+    },
+  );
   const offForeground = onForeground(() => {
     showSequence();
     showCurrentPage();
@@ -53,6 +60,7 @@ export function launchApp(): void {
     offForeground();
     offBackground();
     stopFollowingRole();
+    stopFollowingUser();
   };
 }
 
