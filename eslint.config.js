@@ -193,6 +193,25 @@ export default [
   },
 
   {
+    // the app's folders are reached by their alias, so files can move without rewriting ../../
+    files: ['client/src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./){2,}',
+              message:
+                "Import from '@/<folder>/...' (or '@test/...' in tests) instead of a deep relative path.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+
+  {
     // frozen migrations work on `Kysely<any>` so they never depend on today's row types
     files: ['server/src/db/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -7,11 +7,12 @@ import {
   sendChannelMessage,
   startChannel,
   stopChannel,
-} from '../src/app/channel';
-import { useAppStore } from '../src/app/store';
-import { removeTabBarBadge, setTabBarBadge, tabBar } from '../src/app/tab-bar';
-import { setSocketClass } from '../src/platform/socket';
-import { setStorage } from '../src/platform/storage';
+  clearChannelListeners,
+} from '@/app/channel';
+import { useAppStore } from '@/app/store';
+import { removeTabBarBadge, setTabBarBadge, tabBar } from '@/app/tab-bar';
+import { setSocketClass } from '@/platform/socket';
+import { setStorage } from '@/platform/storage';
 import { FakeSocket } from './fake-socket';
 import { server } from './msw';
 
@@ -39,6 +40,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   stopChannel();
+  clearChannelListeners();
   setSocketClass(undefined);
 });
 
@@ -48,7 +50,7 @@ describe('refreshBadge()', () => {
     [{ chatCount: 5, pushCount: 4, noticeCount: 3 }, '12'],
   ])('sets the messages badge from the total of %o', async (counts, badge) => {
     setTabBarBadge(3, '9');
-    useAppStore().setLogin({ id: 42 });
+    useAppStore().setLogin({ id: 42, token: 't0k' });
     const asked = countServer(counts);
     await refreshBadge();
     expect(asked).toEqual(['?customerId=42']);
@@ -57,7 +59,7 @@ describe('refreshBadge()', () => {
 
   it('asks by company in the company role', async () => {
     const store = useAppStore();
-    store.setLogin({ id: 42, companyId: 9 });
+    store.setLogin({ id: 42, companyId: 9, token: 't0k' });
     store.setIsCompany(true);
     const asked = countServer({ chatCount: 1, pushCount: 0, noticeCount: 0 });
     await refreshBadge();
@@ -75,7 +77,7 @@ describe('refreshBadge()', () => {
 
   it('leaves the badge as it was when the count request fails', async () => {
     setTabBarBadge(3, '3');
-    useAppStore().setLogin({ id: 42 });
+    useAppStore().setLogin({ id: 42, token: 't0k' });
     server.use(http.post('*/t-message/count', () => HttpResponse.error()));
     await refreshBadge();
     expect(tabBar.badges[3]).toBe('3');
@@ -117,7 +119,7 @@ describe('live channel', () => {
     'in the $role role, the message $text sends $requests count requests',
     async ({ role, text, requests }) => {
       const store = useAppStore();
-      store.setLogin({ id: 42, companyId: 9 });
+      store.setLogin({ id: 42, companyId: 9, token: 't0k' });
       store.setIsCompany(role === 'company');
       const asked = countServer({ chatCount: 1, pushCount: 0, noticeCount: 0 });
       startChannel(42);

@@ -1,4 +1,4 @@
-import type { ChannelSocket } from '../src/platform/socket';
+import type { ChannelSocket } from '@/platform/socket';
 
 /** A WebSocket stand-in: records what the channel opened and lets a test play the server. */
 export class FakeSocket implements ChannelSocket {

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import App from '../src/App.vue';
+import App from '@/App.vue';
 import {
   currentPage,
   hideCurrentPage,
@@ -13,10 +13,11 @@ import {
   startNavigator,
   stopNavigator,
   switchTab,
-} from '../src/app/navigator';
+} from '@/app/navigator';
+import type { PageUrl } from '@/app/routes';
 import { log } from './pages';
 
-vi.mock('../src/app/routes', async () => {
+vi.mock('@/app/routes', async () => {
   const { testPage } = await import('./pages');
   const built = (name: string) => async () => ({ default: testPage(name) });
   const routes = [
@@ -33,13 +34,13 @@ vi.mock('../src/app/routes', async () => {
     routes,
     ENTRY_PATH: 'pages/home',
     findRoute: (path: string) => routes.find((r) => r.path === path.replace(/^\/+/, '')),
-    notFoundPage: () => import('../src/pages/not-found.vue'),
+    notFoundPage: () => import('@/pages/not-found.vue'),
   };
 });
 
 let app: VueWrapper | undefined;
 
-async function open(start = '/pages/home') {
+async function open(start: PageUrl = '/pages/home') {
   resetNavigator(start);
   app = mount(App, { attachTo: document.body });
   await flushPromises();
@@ -66,12 +67,12 @@ afterEach(() => {
 describe('navigator', () => {
   it('opens a page above the current one with its query values as text, under a titled bar', async () => {
     await open();
-    await go(() => navigateTo('pages/work/my/order?active=1&name=%E5%BC%A0%E4%B8%89&flag'));
+    await go(() => navigateTo('/pages/work/my/order', { active: 1, name: '张三 & 李四', flag: '' }));
     expect(log).toEqual([
       'home load {}',
       'home show',
       'home hide',
-      'order load {"active":"1","name":"张三","flag":""}',
+      'order load {"active":"1","name":"张三 & 李四","flag":""}',
       'order show',
     ]);
     expect(stackPaths()).toEqual(['pages/home', 'pages/work/my/order']);
@@ -84,9 +85,9 @@ describe('navigator', () => {
 
   it('switching tab from three levels deep closes every page above and keeps tab pages alive', async () => {
     await open();
-    await go(() => navigateTo('/pages/work/work-detail?id=3'));
-    await go(() => navigateTo('/pages/work/my/order?active=0'));
-    await go(() => navigateTo('/pages/chat?id=5'));
+    await go(() => navigateTo('/pages/work/work-detail', { id: 3 }));
+    await go(() => navigateTo('/pages/work/my/order', { active: 0 }));
+    await go(() => navigateTo('/pages/chat', { id: 5 }));
     log.length = 0;
     await go(() => switchTab('/pages/my'));
     expect(stackPaths()).toEqual(['pages/my']);
@@ -109,8 +110,8 @@ describe('navigator', () => {
 
   it('goes back one page, by the verb and by the bar arrow, and shows the page below again', async () => {
     await open();
-    await go(() => navigateTo('/pages/work/work-detail?id=3'));
-    await go(() => navigateTo('/pages/chat?id=5'));
+    await go(() => navigateTo('/pages/work/work-detail', { id: 3 }));
+    await go(() => navigateTo('/pages/chat', { id: 5 }));
     log.length = 0;
     await go(() => navigateBack());
     expect(log).toEqual(['chat unload', 'detail show']);
@@ -123,7 +124,7 @@ describe('navigator', () => {
 
   it('tells the page on screen when the app goes to the background and comes back', async () => {
     await open();
-    await go(() => navigateTo('/pages/work/work-detail?id=3'));
+    await go(() => navigateTo('/pages/work/work-detail', { id: 3 }));
     log.length = 0;
     hideCurrentPage();
     showCurrentPage();
@@ -132,16 +133,16 @@ describe('navigator', () => {
 
   it('replace closes the current page and opens the new one in its place', async () => {
     await open();
-    await go(() => navigateTo('/pages/work/work-detail?id=3'));
+    await go(() => navigateTo('/pages/work/work-detail', { id: 3 }));
     log.length = 0;
-    await go(() => redirectTo('/pages/work/shop/success?id=9'));
+    await go(() => redirectTo('/pages/work/shop/success', { id: 9 }));
     expect(stackPaths()).toEqual(['pages/home', 'pages/work/shop/success']);
     expect(log).toEqual(['detail unload', 'success load {"id":"9"}', 'success show']);
   });
 
   it('opening a tab page switches to it rather than stacking it', async () => {
     await open();
-    await go(() => navigateTo('/pages/work/work-detail?id=3'));
+    await go(() => navigateTo('/pages/work/work-detail', { id: 3 }));
     await go(() => navigateTo('/pages/square'));
     expect(stackPaths()).toEqual(['pages/square']);
   });
@@ -151,7 +152,8 @@ describe('navigator', () => {
     ['/pages/work/city', '该页面暂未开放'],
   ])('shows %s as "%s" with a way back to the home tab', async (url, text) => {
     await open('/pages/my');
-    await go(() => navigateTo(url));
+    // an address the table does not have arrives from a stale link, never from a typed call
+    await go(() => navigateTo(url as PageUrl));
     const page = visiblePage()[0]!;
     await vi.waitFor(() => expect(page.text()).toContain(text));
     await page.find('button.vt-not-found__button').trigger('click');
@@ -191,7 +193,7 @@ describe('navigator and browser history', () => {
     expect(stackPaths()).toEqual(['pages/home', 'pages/work/work-detail']);
     expect(here()).toBe('/pages/work/work-detail?id=3');
 
-    await go(() => navigateTo('/pages/chat?id=5'));
+    await go(() => navigateTo('/pages/chat', { id: 5 }));
     expect(here()).toBe('/pages/chat?id=5');
 
     // a reload: the same history entry, a fresh navigator
@@ -213,8 +215,10 @@ describe('navigator and browser history', () => {
     expect(stackPaths()).toEqual(['pages/home', 'pages/work/work-detail']);
     expect(here()).toBe('/pages/work/work-detail?id=3');
 
+    const home = popped();
     await go(() => switchTab('/pages/my'));
-    await new Promise((r) => setTimeout(r, 50));
+    await home;
+    await flushPromises();
     expect(stackPaths()).toEqual(['pages/my']);
     expect(here()).toBe('/pages/my');
     expect(history.state).toMatchObject({ top: false, stack: ['/pages/my'] });

@@ -1,5 +1,5 @@
 import { defineComponent, h, onUnmounted } from 'vue';
-import { onHide, onLoad, onReachBottom, onShow } from '../src/app/page-hooks';
+import { onHide, onLoad, onReachBottom, onShow } from '@/app/page-hooks';
 
 /** What the test pages heard, in order: 'order load {"active":"1"}', 'home hide', ... */
 export const log: string[] = [];

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshImage, monthDay, monthDayTime, serverImage } from '../src/api/records';
-import { distanceMetres, outOfChina, wgs84ToGcj02 } from '../src/platform/gcj02';
-import { getLocation } from '../src/platform/location';
-import { pickPhoto } from '../src/platform/photo';
-import { getPlatformName } from '../src/platform/system';
+import { freshImage, monthDay, monthDayTime, serverImage } from '@/api/records';
+import { distanceMetres, outOfChina, wgs84ToGcj02 } from '@/platform/gcj02';
+import { getLocation } from '@/platform/location';
+import { pickPhoto } from '@/platform/photo';
+import { getPlatformName } from '@/platform/system';
 
 describe('WGS-84 to GCJ-02', () => {
   it('moves a Beijing point by the published offset', () => {
@@ -66,14 +66,17 @@ describe('record helpers', () => {
     expect(monthDay(null)).toBe('');
   });
 
-  it('addresses server pictures, with a cache buster and a default for avatars', () => {
+  it('addresses portraits by a version of their file name: stable across renders, new for a new upload', () => {
     expect(serverImage('square', 'a.png')).toBe('/files/square/a.png');
-    vi.spyOn(Date, 'now').mockReturnValue(1714523400000);
-    expect(freshImage('customer', null, 'user-logo.png')).toBe(
-      '/files/customer/user-logo.png?t=1714523400000',
-    );
-    expect(freshImage('customer', 'me.png')).toBe('/files/customer/me.png?t=1714523400000');
+    const before = freshImage('customer', 'me.png');
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 60_000);
+    expect(freshImage('customer', 'me.png')).toBe(before);
     vi.restoreAllMocks();
+    expect(before).toMatch(/^\/files\/customer\/me\.png\?v=\w+$/);
+    expect(freshImage('customer', 'me2.png')).not.toBe(before.replace('me.png', 'me2.png'));
+    expect(freshImage('customer', null, 'user-logo.png')).toMatch(
+      /^\/files\/customer\/user-logo\.png\?v=\w+$/,
+    );
   });
 });
 
@@ -118,7 +121,7 @@ describe('channel origin', () => {
   ])('with settings %o on %o is %s', async (env, location, origin) => {
     vi.resetModules();
     for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
-    const { channelOrigin } = await import('../src/app/settings');
+    const { channelOrigin } = await import('@/app/settings');
     expect(channelOrigin(location)).toBe(origin);
   });
 });

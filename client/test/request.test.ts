@@ -1,8 +1,8 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { request } from '../src/api/request';
-import { upload } from '../src/api/upload';
-import { setStorage } from '../src/platform/storage';
+import { request } from '@/api/request';
+import { upload } from '@/api/upload';
+import { setStorage } from '@/platform/storage';
 import { server } from './msw';
 
 describe('request()', () => {

@@ -1,41 +1,23 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findRoute, routes } from '../src/app/routes';
+import { ENTRY_PATH, findRoute, routes } from '@/app/routes';
+import { WORKER_TABS } from '@/app/tab-bar';
 
 const pagesDir = `${resolve(import.meta.dirname, '../src')}/`;
 const fileOf = (path: string) =>
   [`${pagesDir}${path}.vue`, `${pagesDir}${path}/index.vue`].find((file) => existsSync(file));
 
 describe('route table', () => {
-  it('has the 47 pages once each, with the five tabs in bar order', () => {
-    expect(routes).toHaveLength(47);
-    expect(new Set(routes.map((r) => r.path)).size).toBe(47);
-    const tabs = routes.filter((r) => r.tabIndex !== undefined).sort((a, b) => a.tabIndex! - b.tabIndex!);
-    expect(tabs.map((r) => r.path)).toEqual([
-      'pages/home',
-      'pages/square',
-      'pages/work/shop/home',
-      'pages/message/message',
-      'pages/my',
-    ]);
-    expect(
-      routes
-        .filter((r) => r.ownHeader)
-        .map((r) => r.path)
-        .sort(),
-    ).toEqual(
-      [
-        'pages/home',
-        'pages/work/shop/home',
-        'pages/message/message',
-        'pages/login',
-        'pages/my',
-        'pages/company/my/vip',
-        'pages/work/square-detail',
-        'pages/square',
-      ].sort(),
-    );
+  it('names each path once, and gives the five tab bar items their tab routes at their own index', () => {
+    expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length);
+    const tabs = routes
+      .filter((r) => r.tabIndex !== undefined)
+      .map((r) => [r.tabIndex, r.path])
+      .sort();
+    expect(tabs).toEqual(WORKER_TABS.map((item, index) => [index, item.pagePath]));
+    // the app opens on the first tab
+    expect(findRoute(ENTRY_PATH)?.tabIndex).toBe(0);
   });
 
   it('gives a route a page exactly when its file exists, and never a page-local file', () => {

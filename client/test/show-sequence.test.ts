@@ -1,11 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { launchApp, showSequence, stopApp } from '../src/app/app';
-import { stopChannel } from '../src/app/channel';
-import { useAppStore } from '../src/app/store';
-import { restyleTabBar, tabBar } from '../src/app/tab-bar';
-import { setSocketClass } from '../src/platform/socket';
-import { getStorage, setStorage } from '../src/platform/storage';
+import { launchApp, showSequence, stopApp } from '@/app/app';
+import { stopChannel } from '@/app/channel';
+import { useAppStore } from '@/app/store';
+import { restyleTabBar, tabBar } from '@/app/tab-bar';
+import { setSocketClass } from '@/platform/socket';
+import { getStorage, setStorage } from '@/platform/storage';
 import { FakeSocket } from './fake-socket';
 import { server } from './msw';
 
@@ -48,6 +48,30 @@ afterEach(() => {
   setSocketClass(undefined);
 });
 
+describe('tab bar and role', () => {
+  it('once launched, the bar follows the role whoever sets it', async () => {
+    launchApp();
+    await settle();
+    useAppStore().setIsCompany(true);
+    await settle();
+    expect(tabBar.items[0]!.text).toBe('候选人');
+    useAppStore().setIsCompany(false);
+    await settle();
+    expect(tabBar.items[0]!.text).toBe('首页');
+  });
+
+  it("takes the last user's unread badge away at sign-out", async () => {
+    setStorage('user-msg', signedIn);
+    countServer();
+    launchApp();
+    await settle();
+    expect(tabBar.badges[3]).toBe('2');
+    useAppStore().logout();
+    await settle();
+    expect(tabBar.badges[3]).toBeUndefined();
+  });
+});
+
 describe('show sequence', () => {
   it('on a first launch with empty storage: worker role and bar, no channel, no count request', async () => {
     const asked = countServer();
@@ -71,7 +95,8 @@ describe('show sequence', () => {
     { name: 'false', stored: false, company: false },
     { name: 'the boolean true', stored: true, company: true },
   ])('with isCompany stored as $name, the company role is $company', ({ stored, company }) => {
-    setStorage('isCompany', stored);
+    // as an older build or another program may have left it
+    localStorage.setItem('isCompany', JSON.stringify(stored));
     showSequence();
     expect(useAppStore().isCompany).toBe(company);
     expect(tabBar.items[0]!.text).toBe(company ? '候选人' : '首页');
@@ -92,6 +117,7 @@ describe('show sequence', () => {
   });
 
   it('at every return to the foreground puts the stored record back, restarts the channel and counts once', async () => {
+    // setLogin keeps the stored copy current, so a fresher record survives the trip
     setStorage('user-msg', signedIn);
     const asked = countServer();
     launchApp();
@@ -106,7 +132,8 @@ describe('show sequence', () => {
 
     setVisibility('visible');
     await settle();
-    expect(store.userMsg.name).toBe('用户0000');
+    expect(store.userMsg.name).toBe('新名字');
+    expect(getStorage('user-msg')).toEqual({ ...signedIn, name: '新名字' });
     expect(asked).toEqual(['?customerId=42', '?customerId=42']);
     expect(FakeSocket.opened).toHaveLength(2);
     expect(FakeSocket.opened[0]!.closed).toBe(true);

@@ -1,3 +1,4 @@
+// type-only: a value import of zod here would pull it into the app's first screen
 import type { z } from 'zod';
 import { articleGetByIdBody, type Article } from './records/article.js';
 import type { Page } from './records/common.js';
@@ -73,8 +74,8 @@ export const paths = {
 
 export type Paths = typeof paths;
 export type PathName = keyof Paths;
-/** What the app may send to a path (schemas strip fields they do not know). */
-export type BodyOf<P extends PathName> = z.input<Paths[P]['body']> & Record<string, unknown>;
+/** Exactly what the app sends to a path: a field the schema does not name fails the typecheck. */
+export type BodyOf<P extends PathName> = z.input<Paths[P]['body']>;
 /** What the server's handler receives after parsing. */
 export type ParsedBodyOf<P extends PathName> = z.output<Paths[P]['body']>;
 export type ReplyOf<P extends PathName> = Paths[P]['reply'];

@@ -1,5 +1,5 @@
 /** Helpers for the core records as pages show them. */
-import { imageUrl } from '../app/settings';
+import { imageUrl } from '@/app/settings';
 
 export { parseWell, payAmount } from '@vantiro/contract';
 
@@ -12,12 +12,24 @@ export function serverImage(folder: string, name: string | null | undefined): st
 }
 
 /**
- * The same with a cache buster, for avatars and logos, so a new upload under the same name shows
- * at once. freshImage('customer', user.avatar, 'user-logo.png')
+ * The same for avatars and logos, with a version suffix taken from the file name: a new upload
+ * gets a new name and so a new address that shows at once, while the same portrait keeps one
+ * address across renders and stays in the browser's cache.
+ * freshImage('customer', user.avatar, 'user-logo.png') === '/files/customer/a.png?v=…'
  */
 export function freshImage(folder: string, name: string | null | undefined, fallback?: string): string {
   const file = name || fallback || '';
-  return `${serverImage(folder, file)}?t=${Date.now()}`;
+  return `${serverImage(folder, file)}?v=${versionOf(file)}`;
+}
+
+// FNV-1a: short, stable, and different for different names
+function versionOf(name: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < name.length; i++) {
+    hash ^= name.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(36);
 }
 
 /** Month and day of a time text: '2024-05-01 08:30:00' -> '05-01'. */

@@ -13,33 +13,69 @@ export function serverUrl(path: string): string {
 
 /** The bearer token of the stored sign-in record, if any. */
 export function storedToken(): string | undefined {
-  const record = getStorage<{ token?: unknown } | null>('user-msg');
-  const token = record && typeof record === 'object' ? record.token : undefined;
+  const record: unknown = getStorage('user-msg');
+  const token = record && typeof record === 'object' ? (record as { token?: unknown }).token : undefined;
   return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
-export function authHeaders(): Record<string, string> {
-  const token = storedToken();
+export function authHeaders(token = storedToken()): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** The code (and HTTP status) of a reply to a request whose session the server no longer knows. */
+export const SESSION_ENDED = 401;
+
+let sessionEndHandler: (() => void) | undefined;
+
+/** The app's answer to an ended session (sign out, say so, open the sign-in page); one at a time. */
+export function onSessionEnd(handler: (() => void) | undefined): void {
+  sessionEndHandler = handler;
+}
+
+// Replies that came back 401 to a request sent within a session: the session-end toast speaks for them.
+const sessionEndReplies = new WeakSet<object>();
+
+/** True for a 401 reply to a request sent signed in; callers then add no toast of their own. */
+export function endedWithSession(reply: object): boolean {
+  return sessionEndReplies.has(reply);
+}
+
+/**
+ * Called with every reply: a 401 to a request sent with the stored token ends the session once.
+ * The handler removes the stored record, so the 401s of requests sent alongside find no token to
+ * end, and a request sent before a new sign-in cannot end the new session.
+ */
+export function noticeReply(
+  sentToken: string | undefined,
+  status: number,
+  envelope: Envelope<unknown> | undefined,
+): void {
+  if (status !== SESSION_ENDED && envelope?.code !== SESSION_ENDED) return;
+  if (!sentToken) return;
+  if (envelope) sessionEndReplies.add(envelope);
+  if (storedToken() === sentToken) sessionEndHandler?.();
 }
 
 /**
  * Sends `body` as JSON to the server path and resolves with the reply envelope, whatever its
  * `code`; resolves with undefined when no envelope arrived (network down, time-out, not JSON).
- * const reply = await request('/t-job/list', { releaseStatus: 1, current: 1, size: 10 })
+ * Pages read replies through `loadData` (reads) and `submit` (saves), not through this.
  */
 export async function request<P extends PathName>(
   path: RequestPath<P>,
   body?: BodyOf<P>,
 ): Promise<Envelope<ReplyOf<P>> | undefined> {
+  const token = storedToken();
   try {
     const response = await fetch(serverUrl(path), {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...authHeaders() },
+      headers: { 'Content-Type': 'application/json', ...authHeaders(token) },
       body: JSON.stringify(body ?? {}),
       signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS),
     });
-    return asEnvelope<ReplyOf<P>>(await response.text());
+    const envelope = asEnvelope<ReplyOf<P>>(await response.text());
+    noticeReply(token, response.status, envelope);
+    return envelope;
   } catch (error) {
     console.warn(`[request] ${pathOnly(path)} failed`, errorName(error));
     return undefined;

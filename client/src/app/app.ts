@@ -1,12 +1,13 @@
-import type { Customer } from '@vantiro/contract';
-import { onBackground, onForeground } from '../platform/lifecycle';
-import { getStorage } from '../platform/storage';
-import { checkUpdate } from '../platform/update';
-import { getPlatformName, isDevelopmentHost } from '../platform/system';
+import { watch } from 'vue';
+import { onBackground, onForeground } from '@/platform/lifecycle';
+import { getStorage } from '@/platform/storage';
+import { checkUpdate } from '@/platform/update';
+import { getPlatformName, isDevelopmentHost } from '@/platform/system';
 import { refreshBadge, startChannel } from './channel';
 import { hideCurrentPage, showCurrentPage } from './navigator';
+import { listenForSessionEnd } from './session';
 import { useAppStore } from './store';
-import { restyleTabBar } from './tab-bar';
+import { MESSAGE_TAB, removeTabBarBadge, restyleTabBar } from './tab-bar';
 
 /**
  * Rebuilds the sign-in state from storage, at launch and at every return to the foreground.
@@ -15,7 +16,7 @@ import { restyleTabBar } from './tab-bar';
 export function showSequence(): void {
   const store = useAppStore();
   store.setPlatform(getPlatformName());
-  const stored = getStorage<Customer | Record<string, unknown>>('user-msg');
+  const stored = getStorage('user-msg');
   if (stored && typeof stored === 'object' && Object.keys(stored).length > 0) store.setLogin(stored);
   // only the boolean true selects the company role
   const isCompany = getStorage('isCompany') === true;
@@ -34,8 +35,22 @@ let stopLifecycle: (() => void) | undefined;
  */
 export function launchApp(): void {
   if (!isDevelopmentHost()) void checkUpdate().catch((error: unknown) => console.warn('[update]', error));
+  listenForSessionEnd();
   showSequence();
   stopLifecycle?.();
+  // Every role change restyles the bar itself first; this keeps bar and role together whatever
+  // else sets the role.
+  const stopFollowingRole = watch(
+    () => useAppStore().isCompany,
+    (isCompany) => restyleTabBar(isCompany),
+  );
+  // the next person on a shared phone must not see the last user's unread count
+  const stopFollowingUser = watch(
+    () => useAppStore().userMsg.id,
+    (id) => {
+      if (id == null) removeTabBarBadge(MESSAGE_TAB);
+    },
+  );
   const offForeground = onForeground(() => {
     showSequence();
     showCurrentPage();
@@ -44,6 +59,8 @@ export function launchApp(): void {
   stopLifecycle = () => {
     offForeground();
     offBackground();
+    stopFollowingRole();
+    stopFollowingUser();
   };
 }
 

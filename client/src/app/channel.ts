@@ -1,7 +1,8 @@
 import { showToast } from 'vant';
 import { CHANNEL_PATH, type ChannelNotice } from '@vantiro/contract';
-import { request, storedToken } from '../api/request';
-import { openSocket, SOCKET_OPEN, type ChannelSocket } from '../platform/socket';
+import { loadData } from '@/api/load';
+import { storedToken } from '@/api/request';
+import { openSocket, SOCKET_OPEN, type ChannelSocket } from '@/platform/socket';
 import { channelOrigin, NETWORK_TIMEOUT_MS } from './settings';
 import { useAppStore } from './store';
 import { MESSAGE_TAB, removeTabBarBadge, setTabBarBadge } from './tab-bar';
@@ -35,8 +36,7 @@ export function startChannel(customerId: number | string): void {
   socket = undefined;
   const id = Number(customerId);
   if (!Number.isSafeInteger(id) || id <= 0) return;
-  const stored = useAppStore().userMsg.token;
-  const token = storedToken() ?? (typeof stored === 'string' && stored !== '' ? stored : undefined);
+  const token = storedToken() ?? (useAppStore().userMsg.token || undefined);
   const url = `${channelOrigin()}${CHANNEL_PATH}${id}`;
   let ws: ChannelSocket;
   try {
@@ -123,14 +123,13 @@ export function sendChannelMessage(record: unknown): boolean {
 export async function refreshBadge(): Promise<void> {
   const store = useAppStore();
   const user = store.userMsg;
-  if (user.id == null || (user.id as unknown) === '') return;
+  if (user.id == null) return;
   // a company-role account without a company has nothing to count
-  if (store.isCompany && (user.companyId == null || (user.companyId as unknown) === '')) return;
+  if (store.isCompany && user.companyId == null) return;
   const path = store.isCompany
     ? (`/t-message/count?companyId=${encodeURIComponent(String(user.companyId ?? ''))}` as const)
     : (`/t-message/count?customerId=${encodeURIComponent(String(user.id))}` as const);
-  const reply = await request(path, {});
-  const counts = reply?.data;
+  const counts = await loadData(path, {});
   if (!counts || typeof counts !== 'object') return;
   const total = [counts.chatCount, counts.pushCount, counts.noticeCount].reduce<number>(
     (sum, n) => sum + (Number(n) || 0),
@@ -140,9 +139,13 @@ export async function refreshBadge(): Promise<void> {
   else removeTabBarBadge(MESSAGE_TAB);
 }
 
-/** Closes the channel without reopening (tests, or a shell that ends the process). */
+/** Closes the channel without reopening (an ended session); listeners stay for the next start. */
 export function stopChannel(): void {
   drop(socket);
   socket = undefined;
+}
+
+/** Forgets every listener (tests). */
+export function clearChannelListeners(): void {
   listeners.clear();
 }

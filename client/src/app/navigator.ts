@@ -1,6 +1,6 @@
 import { computed, nextTick, shallowReactive } from 'vue';
 import { createPageContext, emitHide, emitShow, type PageContext, type PageQuery } from './page-hooks';
-import { ENTRY_PATH, findRoute } from './routes';
+import { ENTRY_PATH, findRoute, type PageUrl, type TabUrl } from './routes';
 
 /** An open page. `rendered` turns true the first time it is on screen and stays so. */
 export interface PageEntry extends PageContext {
@@ -101,29 +101,49 @@ function isTabPath(url: string): boolean {
   return findRoute(parseUrl(url).path)?.tabIndex !== undefined;
 }
 
-/**
- * Opens a page on top of the current one.
- * navigateTo('/pages/work/work-detail?id=3')
- * A tab page cannot sit above another page, so a tab url switches to that tab.
- */
-export function navigateTo(url: string): void {
-  if (isTabPath(url)) return switchTab(url);
+/** Query arguments of an opened page; the page receives them as text (`onLoad`). */
+export type PageQueryArgs = Readonly<Record<string, string | number>>;
+
+/** The url of a page with its query: pageUrl('/pages/work/my/order', { active: 1 }) === '/pages/work/my/order?active=1'. */
+export function pageUrl(path: PageUrl, query: PageQueryArgs = {}): string {
+  const search = Object.entries(query)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return search ? `${path}?${search}` : path;
+}
+
+function openUrl(url: string): void {
+  if (isTabPath(url)) return showTab(url);
   present([...state.stack, makeEntry(url)]);
 }
 
-/**
- * Shows a tab page and closes every page above the tab pages.
- * switchTab('/pages/home')
- */
-export function switchTab(url: string): void {
-  if (!isTabPath(url)) {
-    console.warn(`[navigator] switchTab to a page that is not a tab: ${url}`);
-    return;
-  }
+function showTab(url: string): void {
   const target = tabEntry(url);
   const closed = state.stack.filter((entry) => !isTab(entry));
   if (state.stack.length === 1 && state.stack[0] === target) return;
   present([target], closed);
+}
+
+/**
+ * Opens a page on top of the current one.
+ * navigateTo('/pages/work/work-detail', { id: job.id })
+ * A tab page cannot sit above another page, so a tab path switches to that tab.
+ */
+export function navigateTo(path: PageUrl, query?: PageQueryArgs): void {
+  openUrl(pageUrl(path, query));
+}
+
+/**
+ * Shows a tab page and closes every page above the tab pages. Only tab pages are targets (the
+ * type refuses any other path).
+ * switchTab('/pages/home')
+ */
+export function switchTab(path: TabUrl): void {
+  if (!isTabPath(path)) {
+    console.warn(`[navigator] switchTab to a page that is not a tab: ${path}`);
+    return;
+  }
+  showTab(path);
 }
 
 /** Closes the current page (or `delta` pages) and shows the one below; the tab page stays. */
@@ -134,13 +154,14 @@ export function navigateBack(delta = 1): void {
 }
 
 /**
- * Closes the current page and opens `url` in its place.
- * redirectTo('/pages/work/shop/success?id=9')
+ * Closes the current page and opens `path` in its place.
+ * redirectTo('/pages/work/shop/success', { id: 9 })
  */
-export function redirectTo(url: string): void {
-  if (isTabPath(url)) return switchTab(url);
+export function redirectTo(path: PageUrl, query?: PageQueryArgs): void {
+  const url = pageUrl(path, query);
+  if (isTabPath(url)) return showTab(url);
   // the tab page at the bottom is never closed: the new page opens above it
-  if (state.stack.length <= 1) return navigateTo(url);
+  if (state.stack.length <= 1) return openUrl(url);
   const closed = state.stack.slice(-1);
   present([...state.stack.slice(0, -1), makeEntry(url)], closed);
 }
@@ -258,9 +279,10 @@ export function stopNavigator(): void {
   state.tabs = new Map();
 }
 
-/** Starts the stack at `url` without touching browser history (tests). */
-export function resetNavigator(url = `/${ENTRY_PATH}`): void {
+/** Starts the stack at a page without touching browser history (tests). */
+export function resetNavigator(path: PageUrl = `/${ENTRY_PATH}`, query?: PageQueryArgs): void {
   stopNavigator();
+  const url = pageUrl(path, query);
   const urls = isTabPath(url) ? [url] : [`/${ENTRY_PATH}`, url];
   present(urls.map((u, index) => (index === 0 ? tabEntry(u) : makeEntry(u))));
 }

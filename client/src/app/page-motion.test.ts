@@ -46,7 +46,7 @@ const frames = () => new Promise((resolve) => requestAnimationFrame(() => reques
 describe('page motion', () => {
   it('an opened page slides in over the page below, which stays drawn until it is covered', async () => {
     await open(false);
-    navigateTo('/pages/work/work-detail?id=1');
+    navigateTo('/pages/work/work-detail', { id: 1 });
     await flushPromises();
     expect(page('pages/work/work-detail').classes()).toContain('vt-page-push-enter-active');
     expect(drawn('pages/home')).toBe(true);
@@ -56,7 +56,7 @@ describe('page motion', () => {
 
   it('going back slides the closed page out over the page below, then removes it', async () => {
     await open(false);
-    navigateTo('/pages/work/work-detail?id=1');
+    navigateTo('/pages/work/work-detail', { id: 1 });
     await flushPromises();
     await frames();
     navigateBack();
@@ -72,7 +72,7 @@ describe('page motion', () => {
   ])('%s does not slide', async (_case, reduced) => {
     await open(reduced);
     if (reduced) {
-      navigateTo('/pages/work/work-detail?id=1');
+      navigateTo('/pages/work/work-detail', { id: 1 });
       await flushPromises();
       expect(page('pages/work/work-detail').classes().join(' ')).not.toMatch(/vt-page-push/);
       expect(drawn('pages/home')).toBe(false);
@@ -80,7 +80,7 @@ describe('page motion', () => {
       await flushPromises();
       expect(page('pages/work/work-detail').exists()).toBe(false);
     } else {
-      navigateTo('/pages/chat?id=1');
+      navigateTo('/pages/chat', { id: 1 });
       await flushPromises();
       await frames();
       switchTab('/pages/my');

@@ -16,7 +16,7 @@ export interface RouteDef {
 type RouteRow = Omit<RouteDef, 'page'>;
 
 // Every page of the app. Titles are the texts of the system navigation bar.
-const table: RouteRow[] = [
+const table = [
   { path: 'pages/home', title: '', tabIndex: 0, ownHeader: true },
   { path: 'pages/work/shop/home', title: '', tabIndex: 2, ownHeader: true },
   { path: 'pages/company/job-push', title: '职位推送' },
@@ -65,17 +65,31 @@ const table: RouteRow[] = [
   { path: 'pages/login/reset-pwd', title: '重制密码' },
   { path: 'pages/work/my/complain', title: '我要投诉' },
   { path: 'pages/work/my/complain-list', title: '我要投诉' },
-];
+] as const satisfies readonly RouteRow[];
+
+type TableRow = (typeof table)[number];
+/** A route path of the table, e.g. 'pages/work/work-detail'. */
+export type RoutePath = TableRow['path'];
+/** A route path of one of the five tab pages. */
+export type TabPath = Extract<TableRow, { tabIndex: number }>['path'];
+/** How pages name a page to the navigator: the route path with a leading slash. */
+export type PageUrl = `/${RoutePath}`;
+export type TabUrl = `/${TabPath}`;
 
 // Each page file is its own lazy chunk; a page file sits where its route says
 // (`pages/login` -> pages/login/index.vue, `pages/work/work-detail` -> pages/work/work-detail.vue).
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/not-found.vue']);
+// Page-local parts live in a `parts/` folder and never become chunks of their own.
+const pageFiles = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/**/parts/**',
+  '!../pages/not-found.vue',
+]);
 
 function pageOf(path: string): RouteDef['page'] {
   return pageFiles[`../${path}.vue`] ?? pageFiles[`../${path}/index.vue`];
 }
 
-export const routes: readonly RouteDef[] = table.map((row) => {
+export const routes: readonly RouteDef[] = table.map((row: RouteRow) => {
   const page = pageOf(row.path);
   return page ? { ...row, page } : { ...row };
 });
@@ -87,6 +101,6 @@ export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, '').replace(/\/+$/, ''));
 }
 
-export const ENTRY_PATH = 'pages/home';
+export const ENTRY_PATH: TabPath = 'pages/home';
 
 export const notFoundPage = (): Promise<{ default: Component }> => import('../pages/not-found.vue');

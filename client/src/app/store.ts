@@ -1,11 +1,11 @@
 import { defineStore } from 'pinia';
 import type { Company, Customer } from '@vantiro/contract';
-import { setStorage } from '../platform/storage';
+import { removeStorage, setStorage } from '@/platform/storage';
 import { appid, imageUrl } from './settings';
 
-/** The signed-in user; `{}` when signed out (no `id`). */
-export type UserMsg = Partial<Customer> & Record<string, unknown>;
-export type CompanyMsg = Partial<Company> & Record<string, unknown>;
+/** The signed-in user with the session token of its sign-in; `{}` when signed out (no `id`). */
+export type UserMsg = Partial<Customer>;
+export type CompanyMsg = Partial<Company>;
 /** A school handed from the school picker to the education dialog. */
 export interface SchoolMsg {
   id?: number | string;
@@ -34,15 +34,28 @@ export const useAppStore = defineStore('app', {
     isMobile: false,
   }),
   actions: {
-    /** Holds a copy of the record, so a page reformatting its own copy leaves this one alone. */
-    setLogin(record: UserMsg | Customer) {
-      this.userMsg = copy(record as UserMsg);
+    /**
+     * Signs in with a record, or refreshes the signed-in one with a fresh copy from the server
+     * (which carries no token: the session's token is kept). Held as a copy, so a page reformatting
+     * its own copy leaves this one alone, and stored under `user-msg` so a restart resumes it.
+     * A record without a session (a late reply after sign-out, another user's record) is ignored.
+     */
+    setLogin(record: UserMsg) {
+      const sameUser = record.id != null && record.id === this.userMsg.id;
+      const token = record.token || (sameUser ? this.userMsg.token : undefined);
+      if (!token) {
+        console.warn('[store] a record without a session is not a sign-in');
+        return;
+      }
+      this.userMsg = { ...copy(record), token };
       this.hasLogin = true;
+      setStorage('user-msg', this.userMsg);
     },
-    /** Signed out; the role is left as it was. */
+    /** Signed out here and in storage; the role is left as it was. */
     logout() {
       this.userMsg = {};
       this.hasLogin = false;
+      removeStorage('user-msg');
     },
     /** The role; also stored so it survives a restart. The tab bar is the caller's. */
     setIsCompany(isCompany: boolean) {
@@ -52,8 +65,8 @@ export const useAppStore = defineStore('app', {
     setInCity(city: string) {
       this.inCity = city;
     },
-    setCompanyMsg(record: CompanyMsg | Company) {
-      this.companyMsg = copy(record as CompanyMsg);
+    setCompanyMsg(record: CompanyMsg) {
+      this.companyMsg = copy(record);
     },
     setSchoolMsg(entry: SchoolMsg) {
       this.schoolMsg = copy(entry);

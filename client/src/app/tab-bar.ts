@@ -1,8 +1,9 @@
 import { reactive } from 'vue';
+import type { TabPath } from './routes';
 
 export interface TabBarItem {
   /** The route the item always opens. */
-  pagePath: string;
+  pagePath: TabPath;
   text: string;
   iconPath: string;
   selectedIconPath: string;
@@ -20,7 +21,13 @@ const icon = (name: string): Pick<TabBarItem, 'iconPath' | 'selectedIconPath'> =
   selectedIconPath: `/static/tabbar/${name}HL.png`,
 });
 
-const TAB_PAGES = ['pages/home', 'pages/square', 'pages/work/shop/home', 'pages/message/message', 'pages/my'];
+const TAB_PAGES: readonly TabPath[] = [
+  'pages/home',
+  'pages/square',
+  'pages/work/shop/home',
+  'pages/message/message',
+  'pages/my',
+];
 
 export const WORKER_TABS: readonly TabBarItem[] = [
   { pagePath: TAB_PAGES[0]!, text: '首页', ...icon('home') },
@@ -94,6 +101,6 @@ export function removeTabBarBadge(index: number): void {
 
 /** Tab index of a route path, undefined for pages that are not tabs. */
 export function tabIndexOf(path: string): number | undefined {
-  const index = TAB_PAGES.indexOf(path.replace(/^\//, ''));
+  const index = (TAB_PAGES as readonly string[]).indexOf(path.replace(/^\//, ''));
   return index < 0 ? undefined : index;
 }

@@ -5,3 +5,6 @@ export * from './date-picker';
 export * from './region-picker';
 export * from './permission';
 export * from './role-view';
+export * from './login-field';
+export * from './settings-row';
+export * from './rich-text';

@@ -2,9 +2,23 @@
  * Local key-value storage. Values are kept as JSON, so each key gives back the type it was
  * stored with: a record stays a record, `true` stays a boolean, 1 stays a number.
  */
+import type { UserMsg } from '@/app/store';
 
-/** The keys the app uses. */
-export type StorageKey = 'user-msg' | 'phone' | 'isCompany' | 'inCity' | 'phone-vip';
+/** The keys the app uses and what each holds. */
+export interface StoredValues {
+  /** The signed-in Customer record with its session token. */
+  'user-msg': UserMsg;
+  /** The phone typed at the last successful sign-in. */
+  phone: string;
+  /** The role: true = company. */
+  isCompany: boolean;
+  /** A city chosen by hand on the city page. */
+  inCity: string;
+  /** 1 while the company holds a paid phone-call membership. */
+  'phone-vip': number;
+}
+
+export type StorageKey = keyof StoredValues;
 
 function store(): Storage | undefined {
   try {
@@ -15,19 +29,22 @@ function store(): Storage | undefined {
   }
 }
 
-/** The stored value, or undefined when the key is absent or unreadable. */
-export function getStorage<T = unknown>(key: StorageKey | string): T | undefined {
+/**
+ * The stored value, or undefined when the key is absent or unreadable. A value written by an older
+ * build or by hand may still be of another type, so readers keep their checks (`=== true`).
+ */
+export function getStorage<K extends StorageKey>(key: K): StoredValues[K] | undefined {
   const raw = store()?.getItem(key);
   if (raw == null) return undefined;
   try {
-    return JSON.parse(raw) as T;
+    return JSON.parse(raw) as StoredValues[K];
   } catch {
     // written by something other than this adapter: hand back the text as it stands
-    return raw as unknown as T;
+    return raw as unknown as StoredValues[K];
   }
 }
 
-export function setStorage(key: StorageKey | string, value: unknown): void {
+export function setStorage<K extends StorageKey>(key: K, value: StoredValues[K]): void {
   try {
     store()?.setItem(key, JSON.stringify(value ?? null));
   } catch (error) {
@@ -35,7 +52,7 @@ export function setStorage(key: StorageKey | string, value: unknown): void {
   }
 }
 
-export function removeStorage(key: StorageKey | string): void {
+export function removeStorage(key: StorageKey): void {
   try {
     store()?.removeItem(key);
   } catch (error) {

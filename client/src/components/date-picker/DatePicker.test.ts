@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { PickerWheel } from '../wheel';
-import { vantComponents } from '../test-support';
+import { vantComponents } from '@test/support';
 import DatePicker from './DatePicker.vue';
 
 async function openAt(text: string) {

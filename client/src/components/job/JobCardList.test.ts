@@ -1,12 +1,13 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Job } from '@vantiro/contract';
-import { currentPage, resetNavigator } from '../../app/navigator';
+import { currentPage, resetNavigator } from '@/app/navigator';
+import { aJob } from '@test/builders';
 import JobCardList from './JobCardList.vue';
 import { withTags } from './types';
 
 const job = (over: Partial<Job>): Job =>
-  ({
+  aJob({
     id: 9,
     jobName: '送餐员',
     moneyType: 1,
@@ -17,7 +18,7 @@ const job = (over: Partial<Job>): Job =>
     address: '杭州市西湖区',
     company: { id: 1, name: '鲜到家', logo: null, isV: 1, customerId: 2 },
     ...over,
-  }) as Job;
+  });
 
 const render = (jobs: Job[], showBtn?: boolean) =>
   mount(JobCardList, { props: { data: jobs.map(withTags), ...(showBtn === undefined ? {} : { showBtn }) } });

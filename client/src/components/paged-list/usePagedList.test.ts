@@ -1,11 +1,19 @@
-import { delay, http, HttpResponse } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import type { Job } from '@vantiro/contract';
-import { server } from '../../../test/msw';
-import { answer, ok, page } from '../test-support';
+import { server } from '@test/msw';
+import { aJob } from '@test/builders';
+import { answer, ok, page, settle } from '@test/support';
 import { usePagedList } from './usePagedList';
 
-const job = (id: number) => ({ id, jobName: `job ${id}` }) as Job;
+/** A reply held back until the test opens it. */
+function gate() {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open: () => open() };
+}
+
+const job = (id: number) => aJob({ id, jobName: `job ${id}` });
 
 describe('usePagedList', () => {
   it('ends at "nomore" after a first reply with total 0 and asks nothing more', async () => {
@@ -22,7 +30,7 @@ describe('usePagedList', () => {
   it('keeps asking for pages while the kept entries are fewer than total, even after a page kept none', async () => {
     // ids below 10 are left out by the page's filter
     const pages: Record<number, Job[]> = { 1: [job(1), job(2)], 2: [job(11), job(3)], 3: [job(12)] };
-    const calls = answer<{ current: number }>('/t-job/list', (b) => ok(page(pages[b.current] ?? [], 5)));
+    const calls = answer('/t-job/list', (b) => ok(page(pages[Number(b.current)] ?? [], 5)));
     const { list, loadingType, load } = usePagedList(
       '/t-job/list',
       {},
@@ -45,27 +53,33 @@ describe('usePagedList', () => {
   });
 
   it('appends a page once when two loads of it overlap', async () => {
+    const replies = gate();
     const calls = answer('/t-job/list', async () => {
-      await delay(20);
+      await replies.opened;
       return ok(page([job(1), job(2)], 4));
     });
     const { select, list, load } = usePagedList('/t-job/list', {});
-    await Promise.all([load(), load()]);
+    const both = Promise.all([load(), load()]);
+    await settle();
+    replies.open();
+    await both;
     expect(calls.bodies.map((b) => b.current)).toEqual([1, 1]);
     expect(list.value.map((j) => j.id)).toEqual([1, 2]);
     expect(select.current).toBe(2);
   });
 
   it('drops a reply that was sent before a reset', async () => {
-    answer<{ labelId: number }>('/t-job/list', async (b) => {
-      if (b.labelId === 1) await delay(30);
-      return ok(page([job(b.labelId * 100)], 1));
+    const staleReply = gate();
+    answer('/t-job/list', async (b) => {
+      if (b.labelId === 1) await staleReply.opened;
+      return ok(page([job(Number(b.labelId) * 100)], 1));
     });
     const { select, list, loadingType, load, reset } = usePagedList('/t-job/list', { labelId: 1 });
     const stale = load();
     reset();
     select.labelId = 2;
     await load();
+    staleReply.open();
     await stale;
     expect(list.value.map((j) => j.id)).toEqual([200]);
     expect(loadingType.value).toBe('nomore');

@@ -1,6 +1,6 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { BodyOf, Page, PathName, ReplyOf } from '@vantiro/contract';
-import { request } from '../../api/request';
+import { loadData } from '@/api/load';
 
 /** '' = nothing loaded yet (or just reset); 'loading' = a page is on its way; 'more' / 'nomore'. */
 export type LoadingType = '' | 'loading' | 'more' | 'nomore';
@@ -53,11 +53,10 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
     }
     const gen = generation;
     const page = select.current;
-    const reply = await request(path, { ...select } as BodyOf<P>);
+    const data = (await loadData(path, { ...select } as BodyOf<P>)) as Page<RecordOf<P>> | null | undefined;
     if (gen !== generation) return;
     // An overlapping load of the same page already appended it.
     if (page !== select.current) return;
-    const data = reply?.data as Page<RecordOf<P>> | null | undefined;
     if (!data || !Array.isArray(data.records)) {
       // Nothing arrived: leave the list as it was so the next bottom reach tries again.
       if (loadingType.value === 'loading') loadingType.value = list.value.length > 0 ? 'more' : '';

@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
-import regions from '../../data/regions.json';
+import regions from '@/data/regions.json';
 import { PickerWheel } from '../wheel';
-import { vantComponents } from '../test-support';
+import { vantComponents } from '@test/support';
 import RegionPicker from './RegionPicker.vue';
 import type { RegionData, RegionResult } from './region';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clampTriple, nextTriple, regionResult, type RegionData } from './region';
-import regions from '../../data/regions.json';
+import regions from '@/data/regions.json';
 
 const data = regions as RegionData;
 

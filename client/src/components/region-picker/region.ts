@@ -24,7 +24,7 @@ let loading: Promise<RegionData> | undefined;
 
 /** The region table is a separate chunk, fetched the first time a picker needs it. */
 export function loadRegions(): Promise<RegionData> {
-  loading ??= import('../../data/regions.json').then((m) => (m.default ?? m) as RegionData);
+  loading ??= import('@/data/regions.json').then((m) => (m.default ?? m) as RegionData);
   return loading;
 }
 

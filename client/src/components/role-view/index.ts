@@ -1,6 +1,6 @@
 import { watch } from 'vue';
-import { onShow } from '../../app/page-hooks';
-import { useAppStore } from '../../app/store';
+import { onShow } from '@/app/page-hooks';
+import { useAppStore } from '@/app/store';
 
 /**
  * For the tab pages that show a worker or a company view by role: runs `reload` at every show

@@ -1,18 +1,19 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { createPageContext, emitReachBottom, emitShow, PAGE_CONTEXT } from '../../app/page-hooks';
-import { useAppStore } from '../../app/store';
-import { answer, ok, page, settle, vantComponents } from '../../components/test-support';
-import { setStorage } from '../../platform/storage';
+import { createPageContext, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
+import { useAppStore } from '@/app/store';
+import { aJob } from '@test/builders';
+import { answer, ok, page, settle, vantComponents } from '@test/support';
+import { setStorage } from '@/platform/storage';
 import Home from './index.vue';
 
-vi.mock('../../platform/location', () => ({ getLocation: () => Promise.reject(new Error('no position')) }));
+vi.mock('@/platform/location', () => ({ getLocation: () => Promise.reject(new Error('no position')) }));
 
 function serve() {
   answer('/t-square/find', () => ok([]));
   const labels = answer('/t-job-label/find', () => ok([{ id: 1, title: '推荐', sort: 1, isAll: 1 }]));
-  const list = answer<{ current: number }>('/t-job/list', (b) =>
-    ok(page([{ id: b.current, jobName: `job ${b.current}`, moneyType: 1, well: null }], 2)),
+  const list = answer('/t-job/list', (b) =>
+    ok(page([aJob({ id: Number(b.current), jobName: `job ${b.current}` })], 2)),
   );
   return { labels, list };
 }

@@ -1,9 +1,10 @@
 import { mount } from '@vue/test-utils';
 import { showToast } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Job, JobLabel } from '@vantiro/contract';
-import { useAppStore } from '../../app/store';
-import { answer, ok, page, vantComponents } from '../../components/test-support';
+import type { JobLabel } from '@vantiro/contract';
+import { useAppStore } from '@/app/store';
+import { aJob } from '@test/builders';
+import { answer, ok, page, vantComponents } from '@test/support';
 import WorkHome from './work-home.vue';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
@@ -30,7 +31,7 @@ const labels: JobLabel[] = [
   { id: 2, title: '餐饮', sort: 2, isAll: 0 },
 ];
 // 0.95 km east of a phone at (31.385, 120.97)
-const job = {
+const job = aJob({
   id: 5,
   jobName: '店员',
   moneyType: 1,
@@ -41,12 +42,12 @@ const job = {
   latitude: 31.385,
   longitude: 120.98,
   company: { id: 1, name: '鲜到家', isV: 0, logo: null, customerId: 3 },
-} as unknown as Job;
+});
 
 function serve() {
   answer('/t-square/find', () => ok([]));
   answer('/t-job-label/find', () => ok(labels));
-  return answer<Record<string, unknown>>('/t-job/list', () => ok(page([job], 1)));
+  return answer('/t-job/list', () => ok(page([job], 1)));
 }
 
 // replies and re-renders run on real promises; only the phone's delay is a fake timer

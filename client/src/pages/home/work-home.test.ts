@@ -1,14 +1,14 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Job, JobLabel } from '@vantiro/contract';
-import { answer, ok, page, settle, vantComponents } from '../../components/test-support';
+import { answer, ok, page, settle, vantComponents } from '@test/support';
 import WorkHome from './work-home.vue';
 
 // what the next location request answers
 const location = vi.hoisted(() => ({
   next: (): Promise<unknown> => Promise.reject(new Error('no position')),
 }));
-vi.mock('../../platform/location', () => ({ getLocation: () => location.next() }));
+vi.mock('@/platform/location', () => ({ getLocation: () => location.next() }));
 
 const labels: JobLabel[] = [
   { id: 1, title: '推荐', sort: 1, isAll: 1 },
@@ -30,7 +30,7 @@ const job = {
 function serve(jobLabels: JobLabel[] = labels) {
   answer('/t-square/find', () => ok([]));
   answer('/t-job-label/find', () => ok(jobLabels));
-  return answer<Record<string, unknown>>('/t-job/list', () => ok(page([job], 1)));
+  return answer('/t-job/list', () => ok(page([job], 1)));
 }
 
 async function mountHome() {

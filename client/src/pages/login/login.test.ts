@@ -1,38 +1,44 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
-import { startChannel } from '../../app/channel';
-import { currentPage, resetNavigator } from '../../app/navigator';
-import { useAppStore } from '../../app/store';
-import { answer, settle, vantComponents } from '../../components/test-support';
-import { getStorage } from '../../platform/storage';
+import { startChannel } from '@/app/channel';
+import { currentPage, resetNavigator } from '@/app/navigator';
+import { useAppStore } from '@/app/store';
+import { forgetSmsCountdowns } from '@/components';
+import { getStorage } from '@/platform/storage';
+import { aSignedInUser } from '@test/builders';
+import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';
 import Login from './index.vue';
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showToast: vi.fn(),
 }));
-vi.mock('../../app/channel', () => ({ startChannel: vi.fn() }));
+vi.mock('@/app/channel', () => ({ startChannel: vi.fn() }));
 
-const record = { id: 5, phone: '13800138000', name: '用户8000', token: 'f'.repeat(64) };
+const record = aSignedInUser({ id: 5, phone: '13800138000', name: '用户8000' });
+type Wrapper = ReturnType<typeof mountLogin>;
 
 function mountLogin() {
   return mount(Login, { global: { components: vantComponents } });
 }
 
-async function fill(wrapper: ReturnType<typeof mountLogin>, phone: string, second = '') {
-  const inputs = wrapper.findAll('input');
+async function fill(wrapper: Wrapper, phone: string, second = '') {
+  const inputs = wrapper.findAll('input[type="tel"], input[type="text"], input[type="password"]');
   await inputs[0]!.setValue(phone);
   await inputs[1]!.setValue(second);
 }
 
-const submit = (wrapper: ReturnType<typeof mountLogin>) => wrapper.find('.vt-login-submit').trigger('click');
-const codeControl = (wrapper: ReturnType<typeof mountLogin>) => wrapper.find('.vt-login-code');
+const agree = (wrapper: Wrapper) => wrapper.find('.vt-consent .van-checkbox').trigger('click');
+const submit = (wrapper: Wrapper) => wrapper.find('.vt-login-submit').trigger('click');
+const codeControl = (wrapper: Wrapper) => wrapper.find('.vt-login-code');
+const toasts = () => vi.mocked(showToast).mock.calls.map((call) => call[0]);
 
 describe('sign-in page', () => {
   beforeEach(() => {
     vi.mocked(showToast).mockClear();
     vi.mocked(startChannel).mockClear();
+    forgetSmsCountdowns();
     resetNavigator('/pages/login');
   });
   afterEach(() => vi.useRealTimers());
@@ -45,46 +51,124 @@ describe('sign-in page', () => {
     ['', 'empty'],
   ])('refuses %s (%s) with a toast and sends nothing', async (phone) => {
     const wrapper = mountLogin();
+    await agree(wrapper);
     await fill(wrapper, phone, '123456');
     await submit(wrapper);
     await codeControl(wrapper).trigger('click');
-    expect(vi.mocked(showToast).mock.calls).toEqual([['请输入正确的手机号'], ['请输入正确的手机号']]);
+    expect(toasts()).toEqual(['请输入正确的手机号', '请输入正确的手机号']);
   });
 
   it('asks for the code on an empty code field', async () => {
     const wrapper = mountLogin();
+    await agree(wrapper);
     await fill(wrapper, '19912345678');
     await submit(wrapper);
-    expect(showToast).toHaveBeenCalledWith('请输入正确的验证码');
+    expect(toasts()).toEqual(['请输入正确的验证码']);
   });
 
-  it('sends one code per countdown, counting 60 down to 1, then offers a new code', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const sms = answer('/t-sms/getSms', () => ({ code: 200, data: null, msg: 'success' }));
-    const wrapper = mountLogin();
-    await fill(wrapper, '13800138000');
-    await codeControl(wrapper).trigger('click');
-    await codeControl(wrapper).trigger('click');
-    await settle();
-    expect(sms.bodies).toEqual([{ phone: '13800138000' }]);
-    expect(codeControl(wrapper).text()).toBe('60');
-    expect(codeControl(wrapper).classes()).toContain('vt-login-code--off');
+  describe('consent', () => {
+    it('sends nothing until the rules and the privacy policy are agreed to', async () => {
+      const login = answer('/t-customer/login', () => ok(record));
+      const wrapper = mountLogin();
+      expect(wrapper.find('.vt-consent').text()).toBe('我已阅读并同意《平台准则》《隐私政策》');
+      await fill(wrapper, '13800138000', '123456');
+      await submit(wrapper);
+      await settle();
+      expect(toasts()).toEqual(['请先阅读并同意《平台准则》《隐私政策》']);
+      expect(login.bodies).toEqual([]);
+      // the password screen shares the consent
+      await wrapper.find('.vt-login__switch').trigger('click');
+      await fill(wrapper, '13800138000', 'secret');
+      await submit(wrapper);
+      expect(toasts()).toHaveLength(2);
+    });
 
-    vi.advanceTimersByTime(1000);
-    await flushPromises();
-    expect(codeControl(wrapper).text()).toBe('59');
-    vi.advanceTimersByTime(58_000);
-    await flushPromises();
-    expect(codeControl(wrapper).text()).toBe('1');
-    vi.advanceTimersByTime(1000);
-    await flushPromises();
-    expect(codeControl(wrapper).text()).toBe('获取验证码');
+    it.each([
+      ['《平台准则》', 0, '4'],
+      ['《隐私政策》', 1, '3'],
+    ])('opens %s as its article without signing in', async (_title, index, id) => {
+      const wrapper = mountLogin();
+      await wrapper.findAll('.vt-consent__link')[index]!.trigger('click');
+      expect(currentPage.value?.path).toBe('pages/work/my/article');
+      expect(currentPage.value?.query).toEqual({ id });
+      expect(useAppStore().hasLogin).toBe(false);
+    });
+  });
+
+  describe('SMS code', () => {
+    it('counts 60 down to 1 after a sent code, sends one code per countdown, then offers a new code', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      const sms = answer('/t-sms/getSms', () => ok(null));
+      const wrapper = mountLogin();
+      await fill(wrapper, '13800138000');
+      await codeControl(wrapper).trigger('click');
+      await codeControl(wrapper).trigger('click');
+      await settle();
+      expect(sms.bodies).toEqual([{ phone: '13800138000' }]);
+      expect(toasts()).toEqual(['验证码已发送']);
+      expect(codeControl(wrapper).text()).toBe('60');
+      expect(codeControl(wrapper).classes()).toContain('vt-login-code--off');
+      await codeControl(wrapper).trigger('click');
+      await settle();
+      expect(sms.bodies).toHaveLength(1);
+
+      vi.advanceTimersByTime(1000);
+      await flushPromises();
+      expect(codeControl(wrapper).text()).toBe('59');
+      vi.advanceTimersByTime(58_000);
+      await flushPromises();
+      expect(codeControl(wrapper).text()).toBe('1');
+      vi.advanceTimersByTime(1000);
+      await flushPromises();
+      expect(codeControl(wrapper).text()).toBe('获取验证码');
+    });
+
+    it.each([
+      [
+        'a refusal',
+        () => answer('/t-sms/getSms', () => refused('验证码发送过于频繁，请稍后再试', 429)),
+        '验证码发送过于频繁，请稍后再试',
+      ],
+      ['no reply', () => noReply('/t-sms/getSms'), '网络异常，请稍后再试'],
+    ])('after %s shows why and starts no countdown', async (_case, serve, toast) => {
+      serve();
+      const wrapper = mountLogin();
+      await fill(wrapper, '13800138000');
+      await codeControl(wrapper).trigger('click');
+      await settle();
+      expect(toasts()).toEqual([toast]);
+      expect(codeControl(wrapper).text()).toBe('获取验证码');
+    });
+
+    it('coming back to the page inside the window keeps the countdown where it is', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+      const sms = answer('/t-sms/getSms', () => ok(null));
+      const first = mountLogin();
+      await fill(first, '13800138000');
+      await codeControl(first).trigger('click');
+      await settle();
+      vi.advanceTimersByTime(15_000);
+      first.unmount();
+
+      const again = mountLogin();
+      await flushPromises();
+      expect((again.find('input[type="tel"]').element as HTMLInputElement).value).toBe('13800138000');
+      expect(codeControl(again).text()).toBe('45');
+      await codeControl(again).trigger('click');
+      await settle();
+      expect(sms.bodies).toHaveLength(1);
+      // another phone has its own window
+      await again.find('input[type="tel"]').setValue('13900139000');
+      expect(codeControl(again).text()).toBe('获取验证码');
+    });
   });
 
   it('on success stores phone and user-msg, signs in, starts the channel and goes back', async () => {
-    const login = answer('/t-customer/login', () => ({ code: 200, data: record, msg: 'success' }));
+    const login = answer('/t-customer/login', () => ok(record));
     const wrapper = mountLogin();
+    await agree(wrapper);
     await fill(wrapper, '13800138000', '123456');
+    await submit(wrapper);
     await submit(wrapper);
     await settle();
     expect(login.bodies).toEqual([{ phone: '13800138000', code: '123456' }]);
@@ -97,14 +181,15 @@ describe('sign-in page', () => {
   });
 
   it('shows the server refusal and keeps the user signed out on the page', async () => {
-    answer('/t-customer/login-pwd', () => ({ code: 400, data: null, msg: '手机号或密码错误' }));
+    answer('/t-customer/login-pwd', () => refused('手机号或密码错误'));
     const wrapper = mountLogin();
+    await agree(wrapper);
     await wrapper.find('.vt-login__switch').trigger('click');
     expect(wrapper.text()).toContain('验证码登录');
     await fill(wrapper, '13800138000', 'wrong');
     await submit(wrapper);
     await settle();
-    expect(showToast).toHaveBeenCalledWith('手机号或密码错误');
+    expect(toasts()).toEqual(['手机号或密码错误']);
     expect(getStorage('user-msg')).toBeUndefined();
     expect(useAppStore().hasLogin).toBe(false);
     expect(currentPage.value?.path).toBe('pages/login');

@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
-import { currentPage, navigateTo, resetNavigator } from '../../app/navigator';
-import { answer, settle } from '../../components/test-support';
+import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
+import { answer, ok, refused, settle, vantComponents } from '@test/support';
 import ResetPwd from './reset-pwd.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -12,7 +12,7 @@ vi.mock('vant', async (importOriginal) => ({
 
 /** Fills phone, code, new password and its repetition. */
 async function filled(fields: readonly string[]) {
-  const wrapper = mount(ResetPwd);
+  const wrapper = mount(ResetPwd, { global: { components: vantComponents } });
   const inputs = wrapper.findAll('input');
   for (const [i, value] of fields.entries()) await inputs[i]!.setValue(value);
   return wrapper;
@@ -24,6 +24,7 @@ describe('password reset page', () => {
     resetNavigator('/pages/login');
     navigateTo('/pages/login/reset-pwd');
   });
+  afterEach(() => vi.useRealTimers());
 
   it.each([
     ['a bad phone', ['12', '123456', 'a', 'a'], '请输入正确的手机号'],
@@ -36,7 +37,7 @@ describe('password reset page', () => {
   });
 
   it('lets the server decide on two empty passwords and shows its refusal', async () => {
-    const reset = answer('/t-customer/reset-pwd', () => ({ code: 400, data: null, msg: '请输入新密码' }));
+    const reset = answer('/t-customer/reset-pwd', () => refused('请输入新密码'));
     const wrapper = await filled(['13800138000', '123456', '', '']);
     await wrapper.find('.vt-reset__submit').trigger('click');
     await settle();
@@ -45,14 +46,17 @@ describe('password reset page', () => {
     expect(currentPage.value?.path).toBe('pages/login/reset-pwd');
   });
 
-  it('confirms a reset and goes back to the sign-in page after 1500 ms', async () => {
-    answer('/t-customer/reset-pwd', () => ({ code: 200, data: null, msg: 'success' }));
+  it('confirms a reset, ignores further taps, and goes back to the sign-in page after 1500 ms', async () => {
+    const reset = answer('/t-customer/reset-pwd', () => ok(null));
     const wrapper = await filled(['13800138000', '123456', 'secret1', 'secret1']);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await wrapper.find('.vt-reset__submit').trigger('click');
-    await settle();
-    expect(showToast).toHaveBeenCalledWith('密码重制成功');
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('密码重制成功'));
+    await wrapper.find('.vt-reset__submit').trigger('click');
+    vi.advanceTimersByTime(1400);
     expect(currentPage.value?.path).toBe('pages/login/reset-pwd');
-    await new Promise((resolve) => setTimeout(resolve, 1600));
+    vi.advanceTimersByTime(100);
     expect(currentPage.value?.path).toBe('pages/login');
+    expect(reset.bodies).toHaveLength(1);
   });
 });

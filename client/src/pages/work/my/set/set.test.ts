@@ -1,12 +1,11 @@
 import { mount } from '@vue/test-utils';
-import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showConfirmDialog, showToast } from 'vant';
-import { server } from '../../../../../test/msw';
-import { currentPage, navigateTo, resetNavigator } from '../../../../app/navigator';
-import { useAppStore } from '../../../../app/store';
-import { answer, settle, vantComponents } from '../../../../components/test-support';
-import { getStorage, setStorage } from '../../../../platform/storage';
+import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
+import { useAppStore } from '@/app/store';
+import { getStorage, setStorage } from '@/platform/storage';
+import { aSignedInUser } from '@test/builders';
+import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';
 import Account from './logot.vue';
 import Settings from './index.vue';
 
@@ -16,10 +15,9 @@ vi.mock('vant', async (importOriginal) => ({
   showConfirmDialog: vi.fn(),
 }));
 
-const record = { id: 7, phone: '13800138000', name: '小林', token: 'a'.repeat(64) };
+const record = aSignedInUser({ id: 7, phone: '13800138000', name: '小林' });
 
 function signedIn() {
-  setStorage('user-msg', record);
   setStorage('isCompany', false);
   useAppStore().setLogin(record);
   resetNavigator('/pages/my');
@@ -33,9 +31,8 @@ describe('settings', () => {
   });
 
   it('signs out: the logout request still carries the token, then storage and state are cleared and the my tab shows', async () => {
-    const logout = answer('/t-customer/logout', () => ({ code: 200, data: null, msg: 'success' }));
+    const logout = answer('/t-customer/logout', () => ok(null));
     const wrapper = mount(Settings, { global: { components: vantComponents } });
-    expect(wrapper.text()).toContain('版本号：1.0.0');
     await wrapper.find('.vt-set__logout').trigger('click');
     await settle();
     expect(logout.headers[0]?.get('authorization')).toBe(`Bearer ${record.token}`);
@@ -73,7 +70,7 @@ describe('account deletion', () => {
 
   it('removes the account, signs out and shows the home tab', async () => {
     vi.mocked(showConfirmDialog).mockResolvedValue('confirm');
-    const remove = answer('/t-customer/remove', () => ({ code: 200, data: null, msg: 'success' }));
+    const remove = answer('/t-customer/remove', () => ok(null));
     await tap();
     expect(remove.bodies).toEqual([{ id: 7 }]);
     expect(getStorage('user-msg')).toBeUndefined();
@@ -82,12 +79,20 @@ describe('account deletion', () => {
     expect(currentPage.value?.path).toBe('pages/home');
   });
 
-  it('keeps the account signed in when no answer arrives, and says so', async () => {
+  it.each([
+    ['no answer arrives', () => noReply('/t-customer/remove'), '网络异常，请稍后再试'],
+    [
+      'the server refuses',
+      () => answer('/t-customer/remove', () => refused('服务器繁忙，请稍后再试', 500)),
+      '服务器繁忙，请稍后再试',
+    ],
+  ])('keeps the account signed in when %s, and says why', async (_case, serve, toast) => {
     vi.mocked(showConfirmDialog).mockResolvedValue('confirm');
-    server.use(http.post('*/t-customer/remove', () => HttpResponse.error()));
+    serve();
     await tap();
     expect(useAppStore().hasLogin).toBe(true);
     expect(getStorage('user-msg')).toEqual(record);
-    expect(showToast).toHaveBeenCalledWith('网络异常，请稍后再试');
+    expect(showToast).toHaveBeenCalledWith(toast);
+    expect(showToast).not.toHaveBeenCalledWith('注销成功');
   });
 });

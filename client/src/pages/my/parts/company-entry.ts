@@ -1,9 +1,8 @@
 import { showToast } from 'vant';
-import type { Customer } from '@vantiro/contract';
-import { request } from '../../api/request';
-import { navigateTo, switchTab } from '../../app/navigator';
-import { useAppStore } from '../../app/store';
-import { restyleTabBar } from '../../app/tab-bar';
+import { loadData } from '@/api/load';
+import { navigateTo, switchTab } from '@/app/navigator';
+import { useAppStore } from '@/app/store';
+import { restyleTabBar } from '@/app/tab-bar';
 
 /** A role change is always: restyle the tab bar, store the role, go to the home tab. */
 export function switchRole(isCompany: boolean) {
@@ -15,31 +14,34 @@ export function switchRole(isCompany: boolean) {
 
 /**
  * "发布需求" and "商家中心": staff of a company enter at once as a sub-account; an owner enters
- * once the company is approved; everyone else registers a company first.
+ * once the company is approved; everyone else registers a company first. Only a lookup the server
+ * answered decides: a failed one (no reply, a refusal) leaves everything as it was.
  */
 export async function enterCompanyRole(): Promise<void> {
   const store = useAppStore();
-  const user = store.userMsg as Partial<Customer>;
+  const user = store.userMsg;
   if (!user.id) {
     navigateTo('/pages/login');
     return;
   }
-  const staff = await request('/t-company-staff/getOne', { phone: user.phone ?? '', status: 0 });
-  if (!staff) return;
-  const companyId = staff.data?.companyId;
-  if (companyId) {
-    const saved = await request('/t-customer/save', { id: user.id, isChildren: 0, companyId });
-    if (!saved?.data) return;
+  const staff = await loadData('/t-company-staff/getOne', { phone: user.phone ?? '', status: 0 });
+  if (staff === undefined) return;
+  if (staff?.companyId) {
+    const saved = await loadData('/t-customer/save', {
+      id: user.id,
+      isChildren: 0,
+      companyId: staff.companyId,
+    });
+    if (!saved) return;
     restyleTabBar(true);
-    store.setLogin(saved.data);
+    store.setLogin(saved);
     store.setIsCompany(true);
     switchTab('/pages/home');
     return;
   }
   if (user.companyId != null) {
-    const res = await request('/t-company/getOne', { id: user.companyId });
-    if (!res) return;
-    const company = res.data;
+    const company = await loadData('/t-company/getOne', { id: user.companyId });
+    if (company === undefined) return;
     // Only the public part comes back for a company the user neither owns nor works for.
     if (!company || !('examineStatus' in company)) return navigateTo('/pages/company/add-company');
     if (company.examineStatus === 0) return void showToast('审核中，请稍后');

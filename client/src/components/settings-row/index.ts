@@ -1,0 +1,1 @@
+export { default as SettingsRow } from './SettingsRow.vue';

@@ -1,0 +1,105 @@
+/** Records as the server sends them, complete, with the fields a test cares about overridden. */
+import type { Company, CompanyPayMoney, CompanyStaff, Customer, Job, Wages } from '@vantiro/contract';
+
+let nextId = 100;
+const anId = () => nextId++;
+const TIME = '2024-05-01 08:30:00';
+
+export function aCustomer(overrides: Partial<Customer> = {}): Customer {
+  return {
+    id: anId(),
+    phone: '13800138000',
+    name: '用户8000',
+    avatar: null,
+    sex: null,
+    birthday: null,
+    area: null,
+    areaCode: null,
+    address: null,
+    isChildren: null,
+    companyId: null,
+    openid: null,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+/** The record of a sign-in reply: the Customer with its session token. */
+export function aSignedInUser(overrides: Partial<Customer> = {}): Customer & { token: string } {
+  return { ...aCustomer(overrides), token: overrides.token ?? 'a'.repeat(64) };
+}
+
+export function aCompany(overrides: Partial<Company> = {}): Company {
+  return {
+    id: anId(),
+    customerId: anId(),
+    name: '鲜到家',
+    logo: null,
+    details: null,
+    userName: null,
+    phone: null,
+    area: null,
+    areaCode: null,
+    address: null,
+    images: null,
+    examineStatus: 1,
+    isV: 0,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aStaffRecord(overrides: Partial<CompanyStaff> = {}): CompanyStaff {
+  return { id: anId(), companyId: anId(), phone: '13800138000', status: 0, createTime: TIME, ...overrides };
+}
+
+export function aWagePayment(overrides: Partial<CompanyPayMoney> = {}): CompanyPayMoney {
+  return {
+    id: anId(),
+    companyId: anId(),
+    customerId: anId(),
+    jobId: null,
+    signUpId: null,
+    jobName: null,
+    money: 0,
+    isPay: 1,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aWithdrawal(overrides: Partial<Wages> = {}): Wages {
+  return { id: anId(), customerId: anId(), money: 0, isPay: 1, createTime: TIME, ...overrides };
+}
+
+export function aJob(overrides: Partial<Job> = {}): Job {
+  return {
+    id: anId(),
+    companyId: anId(),
+    company: null,
+    jobName: '送餐员',
+    jobType: 1,
+    categoryId: null,
+    categoryChildId: null,
+    labelId: null,
+    workDay: null,
+    workTime: null,
+    workDuan: null,
+    address: null,
+    city: null,
+    latitude: null,
+    longitude: null,
+    moneyType: 1,
+    minMoney: null,
+    maxMoney: null,
+    moneyUnit: null,
+    moneyUnitIndex: null,
+    people: null,
+    details: null,
+    well: null,
+    releaseStatus: 1,
+    publishTime: TIME,
+    createTime: TIME,
+    ...overrides,
+  };
+}

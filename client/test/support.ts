@@ -1,0 +1,65 @@
+/** Helpers for the widget and page tests (never imported by the app). */
+import { http, HttpResponse } from 'msw';
+import { Button, Cell, Checkbox, Icon, Loading, Popup, Swipe, SwipeItem } from 'vant';
+import type { BodyOf, Envelope, PathName, ReplyOf } from '@vantiro/contract';
+import { server } from './msw';
+
+/** The toolkit widgets our templates use; the build resolves them per file, tests register them here. */
+export const vantComponents = {
+  VanButton: Button,
+  VanCell: Cell,
+  VanCheckbox: Checkbox,
+  VanIcon: Icon,
+  VanLoading: Loading,
+  VanPopup: Popup,
+  VanSwipe: Swipe,
+  VanSwipeItem: SwipeItem,
+};
+
+export const ok = <T>(data: T): Envelope<T> => ({ code: 200, data, msg: 'success' });
+
+/** A refusal as the server sends it: the code, no data, the message for the user. */
+export interface Refusal {
+  code: number;
+  data: null;
+  msg: string;
+}
+export const refused = (msg: string, code = 400): Refusal => ({ code, data: null, msg });
+
+/**
+ * Answers a path with a reply of that path's type and records every body and header sent to it.
+ * A refusal goes out with its code as the HTTP status, as the server does.
+ * const jobs = answer('/t-job/list', (body) => ok(page([...], 1)))
+ */
+export function answer<P extends PathName>(
+  path: P,
+  reply: (
+    body: BodyOf<P>,
+    seen: number,
+  ) => Envelope<ReplyOf<P>> | Refusal | Promise<Envelope<ReplyOf<P>> | Refusal>,
+): { bodies: BodyOf<P>[]; headers: Headers[] } {
+  const record = { bodies: [] as BodyOf<P>[], headers: [] as Headers[] };
+  server.use(
+    http.post(`*${path}`, async ({ request }) => {
+      const body = (await request.json()) as BodyOf<P>;
+      record.bodies.push(body);
+      record.headers.push(request.headers);
+      const envelope = await reply(body, record.bodies.length);
+      return HttpResponse.json(envelope as never, { status: envelope.code === 200 ? 200 : envelope.code });
+    }),
+  );
+  return record;
+}
+
+/** Leaves a path without any reply, as a dropped connection does. */
+export function noReply(path: PathName): void {
+  server.use(http.post(`*${path}`, () => HttpResponse.error()));
+}
+
+/** A page reply of the paged lists. */
+export const page = <T>(records: T[], total: number) => ({ records, total, current: 1, size: 10 });
+
+/** Lets pending replies and the re-renders they cause run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
