@@ -1,0 +1,67 @@
+import type { FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import pinoPretty from 'pino-pretty';
+import type { Config } from '../../config.js';
+
+/** Every place a secret could reach a log line. */
+export const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'req.headers["sec-websocket-protocol"]',
+  'headers.authorization',
+  'headers["sec-websocket-protocol"]',
+  'token',
+  '*.token',
+  'password',
+  '*.password',
+  '*.password2',
+  'body.code',
+  '*.smsHttpToken',
+];
+
+export type LogStream = { write(line: string): void } | false | undefined;
+
+/**
+ * pino through Fastify: JSON lines, except on a developer's terminal, where they are printed
+ * readable. `stream` (tests) replaces stdout; `false` turns logging off.
+ */
+export function loggerOptions(
+  config: Pick<Config, 'logLevel' | 'nodeEnv'>,
+  stream: LogStream,
+): FastifyServerOptions['logger'] {
+  if (stream === false) return false;
+  const pretty = !stream && config.nodeEnv === 'development' && process.stdout.isTTY;
+  const destination =
+    stream ?? (pretty ? pinoPretty({ sync: true, translateTime: 'SYS:HH:MM:ss' }) : undefined);
+  return {
+    level: config.logLevel,
+    redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+    ...(destination ? { stream: destination } : {}),
+  };
+}
+
+/**
+ * One compact line per request when it completes (Fastify's own pair of lines per request is
+ * turned off). Successful reads of files and pages are not logged: they are the bulk of the
+ * traffic and say nothing an access log of the proxy would not.
+ */
+export const requestLoggingPlugin = fp(
+  async (app) => {
+    app.addHook('onResponse', async (req, reply) => {
+      const status = reply.statusCode;
+      const isRead = req.method === 'GET' || req.method === 'HEAD';
+      if (isRead && status < 400 && !req.url.startsWith('/work/ws/')) return;
+      const query = req.url.indexOf('?');
+      req.log.info(
+        {
+          method: req.method,
+          url: query === -1 ? req.url : req.url.slice(0, query),
+          status,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
+      );
+    });
+  },
+  { name: 'vantiro-request-logging' },
+);
