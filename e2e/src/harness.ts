@@ -84,7 +84,7 @@ export async function launchBrowser(executablePath: string): Promise<Browser> {
 
 /** A phone: portrait 390x844 at 2x, touch, Chinese locale, the marketplace's time zone. */
 export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -93,6 +93,15 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // A content-security-policy refusal is re-thrown as a page error, which the journeys collect.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      setTimeout(() => {
+        throw new Error(`CSP refused ${e.blockedURI || 'inline'} (${e.violatedDirective})`);
+      });
+    });
+  });
+  return context;
 }
 
 // ---------------------------------------------------------------------------------------------

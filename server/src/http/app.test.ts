@@ -113,6 +113,37 @@ describe('logging', () => {
   });
 });
 
+describe('request lines', () => {
+  it('logs one compact line per request, without the query and without successful file reads', async () => {
+    const lines: string[] = [];
+    const t = await makeTestApp('sqlite', {
+      logLevel: 'info',
+      build: { logStream: { write: (line) => void lines.push(line) } },
+    });
+    try {
+      await t.app.inject({ method: 'POST', url: '/t-job-label/find?ticket=abc123' });
+      await t.app.inject({ method: 'GET', url: '/files/company/seed-qiming.png' });
+      await t.app.inject({ method: 'GET', url: '/files/company/missing.png' });
+      const requests = lines
+        .map((l) => JSON.parse(l) as Record<string, unknown>)
+        .filter((l) => l.msg === 'request');
+      expect(requests).toEqual([
+        expect.objectContaining({
+          method: 'POST',
+          url: '/t-job-label/find',
+          status: 200,
+          ms: expect.any(Number),
+        }),
+        expect.objectContaining({ method: 'GET', url: '/files/company/missing.png', status: 404 }),
+      ]);
+      expect(lines.join('')).not.toContain('abc123');
+      expect(lines.join('')).not.toContain('incoming request');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('the built client', () => {
   let t: TestApp;
   let clientDir: string;
