@@ -1,4 +1,4 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { promisify } from 'node:util';
@@ -6,6 +6,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import { buildSettings } from '../scripts/client-build';
 import { defineConfig, type PluginOption } from 'vite';
 
 const server = process.env.VANTIRO_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -26,6 +27,25 @@ function inlineFontsOnly(): PluginOption {
       if (!/\.css(\?|$)/.test(id)) return null;
       const stripped = code.replace(REMOTE_FONT_FALLBACK, '');
       return stripped === code ? null : { code: stripped, map: null };
+    },
+  };
+}
+
+/**
+ * Records the VITE_* settings the build was made with (`.vite/build-settings.json`, never served),
+ * so `npm start` can tell a build made for other settings from a current one.
+ */
+function buildSettingsRecord(): PluginOption {
+  let outDir = '';
+  return {
+    name: 'vantiro-build-settings',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await mkdir(path.join(outDir, '.vite'), { recursive: true });
+      await writeFile(path.join(outDir, '.vite', 'build-settings.json'), JSON.stringify(buildSettings()));
     },
   };
 }
@@ -89,6 +109,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     inlineFontsOnly(),
     compressedCopies(),
+    buildSettingsRecord(),
   ] as unknown as PluginOption[],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

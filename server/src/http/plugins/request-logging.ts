@@ -33,7 +33,19 @@ export function loggerOptions(
   if (stream === false) return false;
   const pretty = !stream && config.nodeEnv === 'development' && process.stdout.isTTY;
   const destination =
-    stream ?? (pretty ? pinoPretty({ sync: true, translateTime: 'SYS:HH:MM:ss' }) : bufferedStdout());
+    stream ??
+    (pretty
+      ? pinoPretty({
+          sync: true,
+          translateTime: 'SYS:HH:MM:ss',
+          ignore: 'pid,hostname,reqId,method,url,status,ms',
+          // request lines fit on one line: "POST /t-job/list 200 3.1ms"
+          messageFormat: (log, messageKey) =>
+            log[messageKey] === 'request'
+              ? `${String(log.method)} ${String(log.url)} ${String(log.status)} ${String(log.ms)}ms`
+              : String(log[messageKey]),
+        })
+      : bufferedStdout());
   return {
     level: config.logLevel,
     redact: { paths: REDACT_PATHS, censor: '[redacted]' },
