@@ -135,7 +135,7 @@ const envSchema = z.object({
   VANTIRO_UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(5 * 1024 * 1024),
   VANTIRO_JSON_LIMIT_BYTES: int(1024, 50 * 1024 * 1024).default(1024 * 1024),
   VANTIRO_SIGN_IN_RATE_MAX: int(1, 1_000_000).default(20),
-  VANTIRO_SIGN_IN_RATE_WINDOW_SECONDS: int(1, 86_400).default(60),
+  VANTIRO_SIGN_IN_RATE_WINDOW: int(1, 86_400).default(60),
   VANTIRO_CLIENT_DIR: z.string().min(1).optional(),
   VANTIRO_SEED: flag.optional(),
 });
@@ -189,7 +189,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxBytes: e.VANTIRO_UPLOAD_MAX_BYTES,
     jsonBodyLimit: e.VANTIRO_JSON_LIMIT_BYTES,
     signInRateMax: e.VANTIRO_SIGN_IN_RATE_MAX,
-    signInRateWindowSeconds: e.VANTIRO_SIGN_IN_RATE_WINDOW_SECONDS,
+    signInRateWindowSeconds: e.VANTIRO_SIGN_IN_RATE_WINDOW,
     clientDir: e.VANTIRO_CLIENT_DIR
       ? path.resolve(e.VANTIRO_CLIENT_DIR)
       : path.join(repoRoot, 'client', 'dist'),
