@@ -22,7 +22,12 @@ import { databasePlugin } from './plugins/database.js';
 import { errorRepliesPlugin } from './plugins/error-replies.js';
 import { filesServicePlugin } from './plugins/files-service.js';
 import { rateLimitsPlugin } from './plugins/rate-limits.js';
-import { loggerOptions, requestLoggingPlugin, type LogStream } from './plugins/request-logging.js';
+import {
+  lazyRequestLogger,
+  loggerOptions,
+  requestLoggingPlugin,
+  type LogStream,
+} from './plugins/request-logging.js';
 import { securityHeadersPlugin } from './plugins/security-headers.js';
 import { smsServicePlugin } from './plugins/sms-service.js';
 
@@ -60,6 +65,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     logger: loggerOptions(config, options.logStream),
     // One compact line per request comes from the request logging plugin instead.
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyRequestLogger,
     bodyLimit: config.jsonBodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
     return503OnClosing: true,

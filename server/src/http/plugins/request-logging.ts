@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import pino from 'pino';
 import pinoPretty from 'pino-pretty';
@@ -61,6 +61,65 @@ function bufferedStdout(): { write(line: string): void } {
   const out = pino.destination({ dest: 1, sync: false, minLength: 4096 });
   setInterval(() => out.flush(), 1000).unref();
   return out;
+}
+
+type Bindings = Record<string, unknown>;
+type ChildOptions = Parameters<FastifyBaseLogger['child']>[1];
+
+/**
+ * The request's logger, made on first use. Fastify gives every request a child logger carrying
+ * its id; most requests never log through it, and making one (with the redaction of its
+ * bindings) was a fifth of what logging cost per request.
+ */
+class LazyRequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined;
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+  private get made(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.options));
+  }
+  get level(): string {
+    return this.#made?.level ?? this.options?.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.made.level = level;
+  }
+  fatal(...args: unknown[]): void {
+    this.made.fatal(...(args as [string]));
+  }
+  error(...args: unknown[]): void {
+    this.made.error(...(args as [string]));
+  }
+  warn(...args: unknown[]): void {
+    this.made.warn(...(args as [string]));
+  }
+  info(...args: unknown[]): void {
+    this.made.info(...(args as [string]));
+  }
+  debug(...args: unknown[]): void {
+    this.made.debug(...(args as [string]));
+  }
+  trace(...args: unknown[]): void {
+    this.made.trace(...(args as [string]));
+  }
+  silent(...args: unknown[]): void {
+    this.made.silent(...(args as [string]));
+  }
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.made.child(bindings, options);
+  }
+}
+
+/** For Fastify's `childLoggerFactory`. */
+export function lazyRequestLogger(
+  logger: FastifyBaseLogger,
+  bindings: Bindings,
+  options: ChildOptions,
+): FastifyBaseLogger {
+  return new LazyRequestLogger(logger, bindings, options);
 }
 
 /**
