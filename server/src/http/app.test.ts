@@ -32,6 +32,15 @@ describe('replies to what the framework refuses', () => {
       '不支持的请求格式',
     ],
     [
+      'a compressed body (bodies are not inflated)',
+      {
+        payload: gzipSync('{"phone":"13800000008"}'),
+        headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      },
+      400,
+      '请求内容不是有效的JSON',
+    ],
+    [
       'a body that is not an object',
       { payload: '"13800000000"', headers: { 'content-type': 'application/json' } },
       400,

@@ -11,6 +11,10 @@ export const COMPRESS_THRESHOLD_BYTES = 1024;
  */
 export const compressionPlugin = fp(
   async (app) => {
+    // Replies only: the app never sends compressed bodies, so inflating them is surface without use.
+    app.addHook('onRoute', (route) => {
+      route.decompress ??= false;
+    });
     await app.register(fastifyCompress, {
       global: true,
       encodings: ['br', 'gzip'],

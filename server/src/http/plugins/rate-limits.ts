@@ -1,9 +1,10 @@
 import fastifyRateLimit from '@fastify/rate-limit';
+import type { PathName } from '@vantiro/contract';
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.js';
 
 /** The paths that take a phone, a code or a password: guessing is what the limit slows down. */
-export const SIGN_IN_PATHS: readonly string[] = [
+export const SIGN_IN_PATHS: readonly PathName[] = [
   '/t-customer/login',
   '/t-customer/login-pwd',
   '/t-customer/reset-pwd',
@@ -27,7 +28,7 @@ export const rateLimitsPlugin = fp(
     });
     const limit = { max: app.config.signInRateMax, timeWindow: app.config.signInRateWindowSeconds * 1000 };
     app.addHook('onRoute', (route) => {
-      if (!SIGN_IN_PATHS.includes(route.url ?? '')) return;
+      if (!(SIGN_IN_PATHS as readonly string[]).includes(route.url ?? '')) return;
       const existing = route.onRequest ? [route.onRequest].flat() : [];
       route.onRequest = [app.rateLimit(limit), ...existing];
     });
