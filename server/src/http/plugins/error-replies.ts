@@ -15,7 +15,6 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_FIELDS_LIMIT: '上传内容过多',
   FST_PROTO_VIOLATION: '请求内容不正确',
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请使用表单上传图片',
-  FST_CP_ERR_INVALID_CONTENT_ENCODING: '不支持的请求格式',
 };
 
 /**

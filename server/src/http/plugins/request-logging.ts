@@ -55,12 +55,17 @@ export function loggerOptions(
 
 /**
  * Lines collect in a 4 KiB buffer and go out in one write, at the latest a second later; one
- * write per line cost about as much as the line itself. pino flushes the buffer on exit.
+ * write per line cost about as much as the line itself. pino flushes the buffer on exit. One
+ * buffer per process, however many apps are built.
  */
+let stdout: { write(line: string): void } | undefined;
 function bufferedStdout(): { write(line: string): void } {
-  const out = pino.destination({ dest: 1, sync: false, minLength: 4096 });
-  setInterval(() => out.flush(), 1000).unref();
-  return out;
+  if (!stdout) {
+    const out = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+    setInterval(() => out.flush(), 1000).unref();
+    stdout = out;
+  }
+  return stdout;
 }
 
 type Bindings = Record<string, unknown>;
