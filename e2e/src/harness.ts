@@ -1,19 +1,12 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import {
-  accessSync,
-  constants,
-  createWriteStream,
-  existsSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-} from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, createWriteStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { buildClientIfStale } from '../../scripts/client-build.js';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const clientDir = join(repoRoot, 'client');
@@ -84,7 +77,7 @@ export async function launchBrowser(executablePath: string): Promise<Browser> {
 
 /** A phone: portrait 390x844 at 2x, touch, Chinese locale, the marketplace's time zone. */
 export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -93,32 +86,23 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // A content-security-policy refusal is re-thrown as a page error, which the journeys collect.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      setTimeout(() => {
+        throw new Error(`CSP refused ${e.blockedURI || 'inline'} (${e.violatedDirective})`);
+      });
+    });
+  });
+  return context;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Client build
 
-/** Newest modification time of the files under `path` (skipping installed packages). */
-function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry === 'dist') continue;
-    newest = Math.max(newest, newestMtime(join(path, entry)));
-  }
-  return newest;
-}
-
-/** Builds the client unless `client/dist` is newer than every client and contract source. */
+/** Builds the client unless `client/dist` is current (the check `npm start` uses too). */
 export function buildClientIfNeeded(): void {
-  const built = join(clientDist, 'index.html');
-  const sources = Math.max(newestMtime(clientDir), newestMtime(join(repoRoot, 'contract', 'src')));
-  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
-  console.log('[e2e] building the client (npm run build -w client)');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: repoRoot, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`client build failed with exit code ${result.status}`);
+  buildClientIfStale('[e2e]');
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -15,6 +15,9 @@ describe('loadConfig', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       sessionDays: 30,
       seed: true,
+      trustProxy: false,
+      signInRateMax: 20,
+      signInRateWindowSeconds: 60,
     });
     expect(c.dataDir).toBe(path.resolve('./data'));
   });
@@ -55,7 +58,25 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    ['false', false],
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, 192.168.1.7,fd00::/8', ['10.0.0.0/8', '192.168.1.7', 'fd00::/8']],
+  ])('takes VANTIRO_TRUST_PROXY=%j as %j', (value, trustProxy) => {
+    expect(loadConfig({ VANTIRO_TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each(['true', 'yes', '10.0.0.0/33', '10.0.0.1,', '300.1.1.1', 'proxy.internal'])(
+    'refuses VANTIRO_TRUST_PROXY=%j naming the setting',
+    (value) => {
+      expect(() => loadConfig({ VANTIRO_TRUST_PROXY: value })).toThrow(/VANTIRO_TRUST_PROXY/);
+    },
+  );
+
+  it.each([
     [{ PORT: 'eighty' }, 'PORT'],
+    [{ VANTIRO_SIGN_IN_RATE_MAX: '0' }, 'VANTIRO_SIGN_IN_RATE_MAX'],
     [{ PORT: '70000' }, 'PORT'],
     [{ TZ: 'Mars/Olympus' }, 'TZ'],
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],

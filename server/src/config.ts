@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -15,8 +16,8 @@ export interface Config {
   /** PostgreSQL connection string; null = embedded SQLite in `dataDir`. */
   databaseUrl: string | null;
   timeZone: string;
-  /** `false`, `true`, a hop count or a list of proxy addresses, as Fastify's trustProxy takes it. */
-  trustProxy: boolean | number | string;
+  /** `false`, a hop count or the proxies' addresses (IPs or CIDRs), as Fastify's trustProxy takes it. */
+  trustProxy: false | number | string[];
   smsProvider: 'outbox' | 'http';
   smsHttpUrl: string | null;
   smsHttpToken: string | null;
@@ -35,6 +36,9 @@ export interface Config {
   imageBaseUrl: string;
   uploadMaxBytes: number;
   jsonBodyLimit: number;
+  /** Requests one client address may make to each sign-in path per `signInRateWindowSeconds`. */
+  signInRateMax: number;
+  signInRateWindowSeconds: number;
   /** Built client to serve at `/` (absolute); served only when the folder exists. */
   clientDir: string;
   /** Default pictures shipped with the server (absolute). */
@@ -82,11 +86,37 @@ const timeZone = z.string().refine(
   { error: '不是有效的时区名' },
 );
 
-const trustProxy = z.string().transform((v): boolean | number | string => {
-  if (v === 'true') return true;
-  if (v === 'false' || v === '') return false;
-  if (/^\d+$/.test(v)) return Number(v);
-  return v;
+/** An IPv4/IPv6 address, optionally with a prefix length. */
+function isAddressOrRange(text: string): boolean {
+  const [address = '', prefix, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+// `true` would trust every X-Forwarded-For hop, so any client could pick the address the rate
+// limits see; only a hop count or the proxies' own addresses are taken.
+const trustProxy = z.string().transform((v, ctx): false | number | string[] => {
+  if (v === 'false') return false;
+  if (/^\d+$/.test(v)) return Number(v) === 0 ? false : Number(v);
+  if (v === 'true') {
+    ctx.addIssue({
+      code: 'custom',
+      message: '不能为 true（客户端可伪造自己的地址），请填写代理层数或代理地址',
+    });
+    return z.NEVER;
+  }
+  const addresses = v.split(',').map((a) => a.trim());
+  const bad = addresses.filter((a) => !isAddressOrRange(a));
+  if (bad.length) {
+    ctx.addIssue({
+      code: 'custom',
+      message: `应为代理层数或以逗号分隔的代理地址（IP 或 CIDR），无效: ${bad.join(', ')}`,
+    });
+    return z.NEVER;
+  }
+  return addresses;
 });
 
 const url = z.url({ protocol: /^https?$/, error: '应为 http(s) 地址' });
@@ -113,6 +143,8 @@ const envSchema = z.object({
   VANTIRO_IMAGE_BASE_URL: z.string().min(1).default('/files'),
   VANTIRO_UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(5 * 1024 * 1024),
   VANTIRO_JSON_LIMIT_BYTES: int(1024, 50 * 1024 * 1024).default(1024 * 1024),
+  VANTIRO_SIGN_IN_RATE_MAX: int(1, 1_000_000).default(20),
+  VANTIRO_SIGN_IN_RATE_WINDOW: int(1, 86_400).default(60),
   VANTIRO_CLIENT_DIR: z.string().min(1).optional(),
   VANTIRO_SEED: flag.optional(),
   VANTIRO_UPLOAD_PER_MINUTE: int(1, 10_000).default(30),
@@ -169,6 +201,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     imageBaseUrl: e.VANTIRO_IMAGE_BASE_URL.replace(/\/+$/, '') || '/',
     uploadMaxBytes: e.VANTIRO_UPLOAD_MAX_BYTES,
     jsonBodyLimit: e.VANTIRO_JSON_LIMIT_BYTES,
+    signInRateMax: e.VANTIRO_SIGN_IN_RATE_MAX,
+    signInRateWindowSeconds: e.VANTIRO_SIGN_IN_RATE_WINDOW,
     clientDir: e.VANTIRO_CLIENT_DIR
       ? path.resolve(e.VANTIRO_CLIENT_DIR)
       : path.join(repoRoot, 'client', 'dist'),

@@ -115,6 +115,7 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
     smsResendSeconds: 0,
     smsPhoneDailyLimit: 1000,
     smsIpDailyLimit: 1_000_000,
+    signInRateMax: 1_000_000,
     ...configOverrides,
   };
 

@@ -45,8 +45,12 @@ export function openDatabase(
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
 
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const file = new SqliteDatabase(path.join(config.dataDir, 'vantiro.db'));
+  // Private to the server's user: the database holds phones and password hashes. SQLite gives its
+  // -wal and -shm files the mode of the database file.
+  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+  const fileName = path.join(config.dataDir, 'vantiro.db');
+  fs.closeSync(fs.openSync(fileName, 'a', 0o600));
+  const file = new SqliteDatabase(fileName);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');

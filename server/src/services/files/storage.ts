@@ -37,10 +37,10 @@ export function diskStorage(root: string, { writable = true } = {}): FileStorage
     async put(folder, name, data) {
       if (!writable) throw new Error('read-only storage');
       const full = resolve(folder, name);
-      await fs.mkdir(path.dirname(full), { recursive: true });
+      await fs.mkdir(path.dirname(full), { recursive: true, mode: 0o700 });
       // Write then rename so a reader never sees half a file.
       const temp = `${full}.${process.pid}.part`;
-      await fs.writeFile(temp, data, { flag: 'wx' });
+      await fs.writeFile(temp, data, { flag: 'wx', mode: 0o600 });
       await fs.rename(temp, full);
     },
     async open(folder, name) {

@@ -17,7 +17,7 @@ export function outboxProvider(dataDir: string, nodeEnv: Config['nodeEnv']): Sms
   return {
     name: 'outbox',
     async send(phone, code) {
-      await fs.mkdir(dataDir, { recursive: true });
+      await fs.mkdir(dataDir, { recursive: true, mode: 0o700 });
       await fs.appendFile(file, `${JSON.stringify({ phone, code, time: new Date().toISOString() })}\n`, {
         mode: 0o600,
       });

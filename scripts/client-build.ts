@@ -1,0 +1,61 @@
+/**
+ * Builds the client when client/dist is out of date: missing, older than a client or contract
+ * source (or the lock file), or built with other VITE_* settings. `npm start`, the e2e journey
+ * and anything else that serves the built app share this check.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const clientDir = join(repoRoot, 'client');
+
+/** Written by the build (client/vite.config.ts) next to the manifest, never served. */
+const BUILD_SETTINGS_FILE = join(clientDir, 'dist', '.vite', 'build-settings.json');
+
+/** The VITE_* variables of an environment, sorted, as the build records them. */
+export function buildSettings(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter((entry): entry is [string, string] => entry[0].startsWith('VITE_') && entry[1] !== undefined)
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+/** Newest modification time of the files under `path` (skipping installed packages and builds). */
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry === 'dist') continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** Why the build is out of date, or null when it is current. */
+export function staleReason(env: NodeJS.ProcessEnv = process.env): string | null {
+  const built = join(clientDir, 'dist', 'index.html');
+  if (!existsSync(built)) return 'no build yet';
+  const sources = Math.max(
+    newestMtime(clientDir),
+    newestMtime(join(repoRoot, 'contract', 'src')),
+    newestMtime(join(repoRoot, 'package-lock.json')),
+  );
+  if (statSync(built).mtimeMs < sources) return 'sources changed since the last build';
+  const recorded = existsSync(BUILD_SETTINGS_FILE) ? readFileSync(BUILD_SETTINGS_FILE, 'utf8') : '';
+  if (recorded !== JSON.stringify(buildSettings(env))) return 'VITE_* settings differ from the last build';
+  return null;
+}
+
+/** Runs `npm run build -w client` when the build is out of date; throws when the build fails. */
+export function buildClientIfStale(label: string): void {
+  const reason = staleReason();
+  if (!reason) return;
+  console.log(`${label} building the client (${reason})`);
+  const result = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: repoRoot, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`client build failed with exit code ${result.status}`);
+}

@@ -1,0 +1,50 @@
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import {
+  migrateToLatest,
+  openDatabase,
+  type Database,
+  type DatabaseHandle,
+  type Dialect,
+} from '../../db/index.js';
+import { purgeStaleAccountRows } from '../../features/customer/housekeeping.queries.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    dialect: Dialect;
+  }
+}
+
+export interface DatabasePluginOptions {
+  /** An opened and migrated database; without one the plugin opens, migrates and later closes its own. */
+  database?: DatabaseHandle | undefined;
+}
+
+/** `app.db` and `app.dialect`, plus the hourly housekeeping of the account tables. */
+export const databasePlugin = fp<DatabasePluginOptions>(
+  async (app, options) => {
+    const ownsDatabase = !options.database;
+    const database = options.database ?? openDatabase(app.config);
+    if (ownsDatabase) await migrateToLatest(database.db);
+    app.decorate('db', database.db);
+    app.decorate('dialect', database.dialect);
+
+    // Hourly, so rate-limit and session tables stay small; every instance may run it, it is idempotent.
+    const housekeeping = setInterval(
+      () => {
+        purgeStaleAccountRows(database.db, app.now()).catch((err: unknown) =>
+          app.log.warn({ err }, 'housekeeping failed'),
+        );
+      },
+      60 * 60 * 1000,
+    );
+    housekeeping.unref();
+
+    app.addHook('onClose', async () => {
+      clearInterval(housekeeping);
+      if (ownsDatabase) await database.close();
+    });
+  },
+  { name: 'vantiro-database', decorators: { fastify: ['config', 'now'] } },
+);
