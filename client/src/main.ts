@@ -17,6 +17,10 @@ import { preloadTabIcons } from './app/tab-icons';
 setToastDefaultOptions({ position: 'top' });
 setToastDefaultOptions('loading', { position: 'middle' });
 
+// iOS Safari applies :active (the pressed states) only once a touch listener exists; a listener
+// rather than an ontouchstart attribute, which the content security policy refuses
+document.addEventListener('touchstart', () => undefined, { passive: true });
+
 const app = createApp(App);
 app.use(createPinia());
 startNavigator();
