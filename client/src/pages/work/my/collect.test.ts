@@ -1,0 +1,57 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { currentPage, resetNavigator } from '@/app/navigator';
+import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
+import { useAppStore } from '@/app/store';
+import { aJob, aSignedInUser } from '@test/builders';
+import { answer, ok, page, settle, vantComponents } from '@test/support';
+import Collect from './collect.vue';
+
+async function openCollect() {
+  const ctx = createPageContext({ path: 'pages/work/my/collect' });
+  const wrapper = mount(Collect, {
+    global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
+  });
+  await settle();
+  return wrapper;
+}
+
+describe('my collections', () => {
+  it('lists the collected jobs by userId, and a tap opens the job', async () => {
+    resetNavigator('/pages/my');
+    useAppStore().setLogin(aSignedInUser({ id: 7 }));
+    const company = { id: 40, name: '鲜到家', logo: null, isV: 0, customerId: 41 };
+    const list = answer('/t-collect/list', () =>
+      ok(
+        page(
+          [
+            {
+              id: 1,
+              jobId: 9,
+              customerId: 7,
+              isCollect: 1,
+              createTime: '',
+              job: aJob({ id: 9, jobName: '奶茶店员' }),
+              company,
+            },
+            { id: 2, jobId: 10, customerId: 7, isCollect: 1, createTime: '', job: null, company: null },
+          ],
+          2,
+        ),
+      ),
+    );
+    const wrapper = await openCollect();
+    expect(list.bodies).toEqual([{ userId: 7, current: 1, size: 10 }]);
+    expect(wrapper.findAll('.vt-collect__name').map((n) => n.text())).toEqual(['奶茶店员']);
+    expect(wrapper.find('.vt-collect__initial').text()).toBe('鲜');
+    await wrapper.find('.vt-collect__card').trigger('click');
+    expect(currentPage.value?.url).toBe('/pages/work/work-detail?id=9');
+  });
+
+  it('shows the empty view when nothing is collected', async () => {
+    useAppStore().setLogin(aSignedInUser({ id: 7 }));
+    answer('/t-collect/list', () => ok(page([], 0)));
+    const wrapper = await openCollect();
+    expect(wrapper.find('.vt-empty__title').text()).toBe('用兼职填满空空荡荡的世界吧！');
+  });
+});
