@@ -239,6 +239,8 @@ describe('job detail', () => {
     const chat = serveChat({ id: 31 });
     const { wrapper } = await openDetail();
     expect(bar(wrapper)).toContain('已报名');
+    // a double tap opens it once
+    await wrapper.find('.vt-detail__chat').trigger('click');
     await wrapper.find('.vt-detail__chat').trigger('click');
     await settle();
     expect(chat.map((c) => c.path)).toEqual(['/t-chat-list/getOne']);

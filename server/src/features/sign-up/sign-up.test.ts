@@ -1,5 +1,5 @@
 import type { Page, SignUp } from '@vantiro/contract';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeJob } from '../../../test/fixtures.js';
 import { dialects, phone, type TestApp } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
@@ -78,6 +78,18 @@ describe.each(dialects())('worker sign-ups (%s)', (dialect) => {
       w.token,
     );
     expect(got.body.data).toMatchObject({ id: first.body.data.id, status: 2 });
+  });
+
+  it("tells the job's company of a new application, and not of a repeat", async () => {
+    const w = await t.signInUser(phone(54));
+    const notified = vi.spyOn(t.app.channel, 'notifyCompany');
+    try {
+      await save({ jobId: released, customerId: w.customer.id }, w.token);
+      await save({ jobId: released, customerId: w.customer.id }, w.token);
+      expect(notified.mock.calls).toEqual([[s.owner.companyId]]);
+    } finally {
+      notified.mockRestore();
+    }
   });
 
   it('holds one application under parallel saves', async () => {
