@@ -36,7 +36,10 @@ export interface JobFindFilter {
   releaseStatus: number | null;
 }
 
-/** Jobs of a category and/or company, newest published first, at most `FIND_LIMIT`. */
+/**
+ * Jobs of a category and/or company, newest published first, at most `FIND_LIMIT`: a range of
+ * `job_category_feed` or `job_company` (both end in publish_time, id).
+ */
 export function findJobs(db: Kysely<Database>, f: JobFindFilter): Promise<JobRow[]> {
   let q = db.selectFrom('job').select(jobColumns.select);
   if (f.releaseStatus !== null) q = q.where('release_status', '=', f.releaseStatus);
