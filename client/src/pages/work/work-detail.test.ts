@@ -2,11 +2,10 @@ import { mount } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast, showLoadingToast, showToast } from 'vant';
-import type { SignUp } from '@vantiro/contract';
 import { currentPage, navigateTo, pageStack, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
-import { aCompany, aJob, aSignedInUser } from '@test/builders';
+import { aCollect, aCompany, aJob, aSignedInUser, aSignUp } from '@test/builders';
 import { server } from '@test/msw';
 import { answer, ok, refused, settle, vantComponents } from '@test/support';
 import { FIRST_MESSAGE } from './parts/open-conversation';
@@ -34,15 +33,8 @@ const job = aJob({
   details: '做奶茶\n收银',
 });
 const worker = aSignedInUser({ id: 7 });
-const signUp = (over: Partial<SignUp> = {}): SignUp => ({
-  id: 70,
-  jobId: 9,
-  companyId: 40,
-  customerId: 7,
-  status: 1,
-  createTime: '2024-05-01 08:30:00',
-  ...over,
-});
+const signUp = (over: Parameters<typeof aSignUp>[0] = {}) =>
+  aSignUp({ id: 70, jobId: 9, companyId: 40, customerId: 7, ...over });
 
 /** The conversation paths answered as the chat's server does, recording what the page sent. */
 function serveChat(existing: { id: number } | null) {
@@ -70,14 +62,12 @@ function serveJob(found = job) {
   return asked;
 }
 
-function serveOwnState(options: { signedUp?: SignUp | null; collect?: number | null } = {}) {
+function serveOwnState(
+  options: { signedUp?: ReturnType<typeof aSignUp> | null; collect?: number | null } = {},
+) {
   return {
     collect: answer('/t-collect/getOne', () =>
-      ok(
-        options.collect
-          ? { id: options.collect, jobId: 9, customerId: 7, isCollect: 1, createTime: '' }
-          : null,
-      ),
+      ok(options.collect ? aCollect({ id: options.collect, jobId: 9, customerId: 7 }) : null),
     ),
     signUp: answer('/t-sign-up/getOne', () => ok(options.signedUp ?? null)),
     history: answer('/t-watch-history/save', () => ok(null)),
@@ -157,7 +147,7 @@ describe('job detail', () => {
     serveOwnState();
     useAppStore().setLogin(worker);
     const saves = answer('/t-collect/save', (body) =>
-      ok({ id: 55, jobId: 9, customerId: 7, isCollect: body.isCollect, createTime: '' }),
+      ok(aCollect({ id: 55, jobId: 9, customerId: 7, isCollect: body.isCollect })),
     );
     const { wrapper } = await openDetail();
     for (let i = 0; i < 3; i++) {

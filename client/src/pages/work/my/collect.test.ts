@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { currentPage, resetNavigator } from '@/app/navigator';
 import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
-import { aJob, aSignedInUser } from '@test/builders';
+import { aCollect, aJob, aJobCompany, aSignedInUser } from '@test/builders';
 import { answer, ok, page, settle, vantComponents } from '@test/support';
 import Collect from './collect.vue';
 
@@ -20,21 +20,16 @@ describe('my collections', () => {
   it('lists the collected jobs by userId, and a tap opens the job', async () => {
     resetNavigator('/pages/my');
     useAppStore().setLogin(aSignedInUser({ id: 7 }));
-    const company = { id: 40, name: '鲜到家', logo: null, isV: 0, customerId: 41 };
     const list = answer('/t-collect/list', () =>
       ok(
         page(
           [
-            {
-              id: 1,
+            aCollect({
               jobId: 9,
-              customerId: 7,
-              isCollect: 1,
-              createTime: '',
               job: aJob({ id: 9, jobName: '奶茶店员' }),
-              company,
-            },
-            { id: 2, jobId: 10, customerId: 7, isCollect: 1, createTime: '', job: null, company: null },
+              company: aJobCompany({ name: '鲜到家' }),
+            }),
+            aCollect({ jobId: 10, job: null, company: null }),
           ],
           2,
         ),

@@ -1,21 +1,10 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SignUp } from '@vantiro/contract';
 import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
-import { aJob, aSignedInUser } from '@test/builders';
+import { aJob, aJobCompany, aSignedInUser, aSignUp } from '@test/builders';
 import { answer, ok, page, settle, vantComponents } from '@test/support';
 import Order from './order.vue';
-
-const signUp = (over: Partial<SignUp>): SignUp => ({
-  id: 1,
-  jobId: 9,
-  companyId: 40,
-  customerId: 7,
-  status: 1,
-  createTime: '2024-05-01 08:30:00',
-  ...over,
-});
 
 async function openOrder(active: string) {
   const ctx = createPageContext({ path: 'pages/work/my/order', query: { active } });
@@ -46,13 +35,8 @@ describe('my sign-ups', () => {
       ok(
         page(
           [
-            signUp({
-              id: 1,
-              status: 1,
-              job,
-              company: { id: 40, name: '鲜到家', logo: null, isV: 0, customerId: 41 },
-            }),
-            signUp({ id: 2, status: 4, job: null }),
+            aSignUp({ status: 1, job, company: aJobCompany({ name: '鲜到家' }) }),
+            aSignUp({ status: 4, job: null }),
           ],
           2,
         ),
