@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_APPID?: string;
   readonly VITE_REVIEW_TEMPLATE_ID?: string;
   readonly VITE_WITHDRAW_TEMPLATE_ID?: string;
+  /** Map tile address template (`{x}` `{y}` `{z}`, `{s}` for subdomains); `none` shows no tiles. */
+  readonly VITE_MAP_TILE_URL?: string;
 }
 
 interface ImportMeta {

@@ -1,5 +1,15 @@
 /** Records as the server sends them, complete, with the fields a test cares about overridden. */
-import type { Company, CompanyPayMoney, CompanyStaff, Customer, Job, Wages } from '@vantiro/contract';
+import type {
+  Collect,
+  Company,
+  CompanyPayMoney,
+  CompanyStaff,
+  Customer,
+  Job,
+  JobCompany,
+  SignUp,
+  Wages,
+} from '@vantiro/contract';
 
 let nextId = 100;
 const anId = () => nextId++;
@@ -102,4 +112,25 @@ export function aJob(overrides: Partial<Job> = {}): Job {
     createTime: TIME,
     ...overrides,
   };
+}
+
+/** The public company nested in a job. */
+export function aJobCompany(overrides: Partial<JobCompany> = {}): JobCompany {
+  return { id: anId(), name: '鲜到家', logo: null, isV: 0, customerId: anId(), ...overrides };
+}
+
+export function aSignUp(overrides: Partial<SignUp> = {}): SignUp {
+  return {
+    id: anId(),
+    jobId: anId(),
+    companyId: anId(),
+    customerId: anId(),
+    status: 1,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aCollect(overrides: Partial<Collect> = {}): Collect {
+  return { id: anId(), jobId: anId(), customerId: anId(), isCollect: 1, createTime: TIME, ...overrides };
 }

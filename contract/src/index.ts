@@ -4,6 +4,8 @@ export * from './records/customer.js';
 export * from './records/company.js';
 export * from './records/job.js';
 export * from './records/sign-up.js';
+export * from './records/collect.js';
+export * from './records/job-detail.js';
 export * from './records/vip.js';
 export * from './records/square.js';
 export * from './records/money.js';

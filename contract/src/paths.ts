@@ -22,7 +22,28 @@ import {
 import { jobLabelFindBody, jobListBody, type Job, type JobLabel } from './records/job.js';
 import { messageCountQuery, type MessageCount } from './records/message.js';
 import { moneyFindBody, type CompanyPayMoney, type Wages } from './records/money.js';
-import { signUpCountBody } from './records/sign-up.js';
+import {
+  signUpCountBody,
+  signUpFindBody,
+  signUpGetOneBody,
+  signUpListBody,
+  signUpSaveBody,
+  type SignUp,
+} from './records/sign-up.js';
+import {
+  collectGetOneBody,
+  collectListBody,
+  collectSaveBody,
+  watchHistorySaveBody,
+  type Collect,
+} from './records/collect.js';
+import {
+  jobCountBody,
+  jobFindBody,
+  jobGetByIdBody,
+  jobGetOneBody,
+  jobLookOneBody,
+} from './records/job-detail.js';
 import { squareFindBody, type Square } from './records/square.js';
 
 /** One server path: its body schema, its query-string schema when it has one, and (at type level only) its reply `data`. */
@@ -64,6 +85,20 @@ export const paths = {
   '/t-job-label/find': path<JobLabel[]>()(jobLabelFindBody),
   '/t-square/find': path<Square[]>()(squareFindBody),
   '/t-sign-up/count': path<number>()(signUpCountBody),
+  '/t-job/getOne': path<Job | null>()(jobGetOneBody),
+  '/t-job/lookOne': path<null>()(jobLookOneBody),
+  '/t-job/find': path<Job[]>()(jobFindBody),
+  '/t-job/count': path<number>()(jobCountBody),
+  '/t-job/getById': path<Job | null>()(jobGetByIdBody),
+  '/t-collect/getOne': path<Collect | null>()(collectGetOneBody),
+  '/t-collect/save': path<Collect>()(collectSaveBody),
+  '/t-collect/list': path<Page<Collect>>()(collectListBody),
+  '/t-watch-history/save': path<null>()(watchHistorySaveBody),
+  /** A worker's sign-up: the new application, or the one that already existed. */
+  '/t-sign-up/save': path<SignUp>()(signUpSaveBody),
+  '/t-sign-up/getOne': path<SignUp | null>()(signUpGetOneBody),
+  '/t-sign-up/list': path<Page<SignUp>>()(signUpListBody),
+  '/t-sign-up/find': path<SignUp[]>()(signUpFindBody),
   '/t-company-pay-money/find': path<CompanyPayMoney[]>()(moneyFindBody),
   '/t-wages/find': path<Wages[]>()(moneyFindBody),
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),

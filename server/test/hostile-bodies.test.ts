@@ -91,6 +91,19 @@ describe.each(dialects())(
         .insertInto('sign_up')
         .values({ job_id: jobId, company_id: s.owner.companyId, customer_id: s.worker.customerId, status: 1 })
         .execute();
+      // A job nobody but its company may see, named with the caller's own ids: still nothing changes.
+      const unreleased = await makeJob(s.t.db, s.owner.companyId, { id: 777_001, release_status: 3 });
+      hostile.push([
+        'ids of a job that is not released',
+        {
+          id: unreleased,
+          jobId: unreleased,
+          customerId: s.worker.customerId,
+          userId: s.worker.customerId,
+          companyId: s.owner.companyId,
+          isCollect: 1,
+        },
+      ]);
     });
 
     // Signing out ends the callers' sessions, so it goes last.

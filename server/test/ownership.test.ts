@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { allOps } from '../src/features/index.js';
 import { op } from '../src/http/op.js';
 import { REFUSED } from '../src/http/ownership.js';
-import { signInOwner } from './fixtures.js';
+import { makeJob, signInOwner } from './fixtures.js';
 import { dialects, phone } from './harness.js';
 import { useTestApp } from './suite.js';
 
@@ -39,7 +39,24 @@ const rows: Row[] = [
   ['/t-message/count', 'worker', (p) => ({ body: {}, query: `?customerId=${p.customerId}` }), true],
   ['/t-message/count', 'company', (p) => ({ body: {}, query: `?companyId=${p.companyId}` }), true],
   ['/t-job/list', 'company', (p) => ({ body: { releaseStatus: 3, companyId: p.companyId } }), true],
+  ['/t-collect/getOne', 'worker', (p) => ({ body: { jobId: job(), customerId: p.customerId } }), true],
+  [
+    '/t-collect/save',
+    'worker',
+    (p) => ({ body: { id: null, jobId: job(), customerId: p.customerId, isCollect: 1 } }),
+    true,
+  ],
+  ['/t-collect/list', 'worker', (p) => ({ body: { current: 1, size: 10, userId: p.customerId } }), true],
+  ['/t-watch-history/save', 'worker', (p) => ({ body: { customerId: p.customerId, jobId: job() } }), true],
+  ['/t-sign-up/save', 'worker', (p) => ({ body: { jobId: job(), customerId: p.customerId } }), true],
+  ['/t-sign-up/getOne', 'worker', (p) => ({ body: { jobId: job(), customerId: p.customerId } }), true],
+  ['/t-sign-up/list', 'worker', (p) => ({ body: { customerId: p.customerId, status: '' } }), true],
+  ['/t-sign-up/find', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
 ];
+
+/** A released job the rows above may name, made in the suite's set-up. */
+let releasedJob: number | null = null;
+const job = (): number => releasedJob ?? 0;
 
 describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
   const s = useTestApp(dialect);
@@ -51,6 +68,7 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
     otherWorker = await s.t.signIn(phone(11));
     rival = await signInOwner(s.t, phone(12));
     inReview = await signInOwner(s.t, phone(13), { examine_status: 0 });
+    releasedJob = await makeJob(s.t.db, s.owner.companyId);
   });
 
   const partyOf = (kind: 'worker' | 'company'): Party =>

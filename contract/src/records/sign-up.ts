@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { id } from './common.js';
-import type { Company } from './company.js';
+import { id, paging } from './common.js';
+import type { Company, JobCompany } from './company.js';
 import type { Customer } from './customer.js';
 import type { Job } from './job.js';
 
@@ -15,18 +15,46 @@ export interface SignUp {
   customer?: Customer | null;
   education?: Record<string, unknown> | null;
   job?: Job | null;
-  company?: Company | null;
+  company?: Company | JobCompany | null;
 }
+
+/** A status filter: 1..4, or the empty text for every status (null after parsing). */
+const statusFilter = z
+  .union(
+    [z.literal(''), z.literal(1), z.literal(2), z.literal(3), z.literal(4), z.enum(['1', '2', '3', '4'])],
+    {
+      error: '状态格式不正确',
+    },
+  )
+  .transform((v) => (v === '' ? null : Number(v)));
 
 /** Count of the caller's applications; an empty status counts every status. */
 export const signUpCountBody = z.object({
   customerId: id,
-  status: z
-    .union(
-      [z.literal(''), z.literal(1), z.literal(2), z.literal(3), z.literal(4), z.enum(['1', '2', '3', '4'])],
-      {
-        error: '状态格式不正确',
-      },
-    )
-    .transform((v) => (v === '' ? null : Number(v))),
+  status: statusFilter,
 });
+
+/**
+ * A worker signs up for a released job (`jobId`, `customerId`; the company is the job's). A body
+ * with an `id` moves an application's status, which only the job's company may do.
+ */
+export const signUpSaveBody = z.object({
+  id: id.nullish(),
+  jobId: id.nullish(),
+  companyId: id.nullish(),
+  customerId: id.nullish(),
+  status: z.number({ error: '状态格式不正确' }).int().min(1).max(4).nullish(),
+});
+
+/** The caller's application for one job, or null. */
+export const signUpGetOneBody = z.object({ jobId: id, customerId: id });
+
+/** A page of the caller's applications, newest first; an empty or absent status lists every status. */
+export const signUpListBody = z.object({
+  ...paging,
+  customerId: id,
+  status: statusFilter.nullish(),
+});
+
+/** Every application of the caller (newest first, at most 100), each with its job. */
+export const signUpFindBody = z.object({ customerId: id });

@@ -1,19 +1,24 @@
 import type { Op } from '../http/op.js';
 import { articleOps } from './article/index.js';
+import { collectOps } from './collect/index.js';
 import { companyOps } from './company/index.js';
 import { customerOps } from './customer/index.js';
 import { jobLabelOps } from './job-label/index.js';
-import { jobOps } from './job/index.js';
+import { jobDetailOps, jobOps } from './job/index.js';
 import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
 import { signUpOps } from './sign-up/index.js';
 import { squareOps } from './square/index.js';
+import { watchHistoryOps } from './watch-history/index.js';
 
 /** Every handler of the server; each feature's index.ts exports its ops array, joined here. */
 export const allOps: Op[] = [
   ...customerOps,
   ...companyOps,
   ...jobOps,
+  ...jobDetailOps,
+  ...collectOps,
+  ...watchHistoryOps,
   ...jobLabelOps,
   ...squareOps,
   ...signUpOps,

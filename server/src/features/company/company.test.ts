@@ -136,19 +136,39 @@ describe.each(dialects())('company getOne paths (%s)', (dialect) => {
       expect(res.body.data).not.toHaveProperty('userName');
     });
 
+    it('shows a signed-out caller the public part, and nothing of a company not approved', async () => {
+      const anonymous = await t.post<PublicCompany>('/t-company/getOne', { id: companyId });
+      expect(anonymous.body.data).toMatchObject({
+        id: companyId,
+        name: '鲜到家',
+        isV: 1,
+        details: '社区生鲜',
+      });
+      expect(anonymous.body.data).not.toHaveProperty('phone');
+      expect(anonymous.body.data).not.toHaveProperty('userName');
+      const inReview = await signInOwner(t, phone(5), { name: '审核中', examine_status: 0 });
+      for (const token of [undefined, stranger]) {
+        const res = await t.post('/t-company/getOne', { id: inReview.companyId }, token);
+        expect(res.body).toEqual({ code: 200, data: null, msg: expect.any(String) });
+      }
+      // its owner still reads it whole, to follow the review
+      const own = await t.post<Company>('/t-company/getOne', { id: inReview.companyId }, inReview.token);
+      expect(own.body.data).toMatchObject({ name: '审核中', examineStatus: 0 });
+    });
+
     it('answers null for a missing company', async () => {
       const res = await t.post('/t-company/getOne', { id: companyId + 1000 }, owner);
       expect(res.body).toEqual({ code: 200, data: null, msg: expect.any(String) });
     });
   });
 
-  it.each([
-    ['/t-company-staff/getOne', { phone: phone(1), status: 0 }],
-    ['/t-company/getOne', { id: 1 }],
-  ])('%s needs a session', async (path, body) => {
-    const res = await t.post(path, body);
-    expect(res.status).toBe(401);
-  });
+  it.each([['/t-company-staff/getOne', { phone: phone(1), status: 0 }]])(
+    '%s needs a session',
+    async (path, body) => {
+      const res = await t.post(path, body);
+      expect(res.status).toBe(401);
+    },
+  );
 
   it.each([
     ['/t-company-staff/getOne', {}],

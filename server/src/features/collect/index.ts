@@ -1,0 +1,2 @@
+// What other features may use of the collect feature.
+export { collectOps } from './collect.ops.js';
