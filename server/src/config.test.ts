@@ -75,7 +75,19 @@ describe('loadConfig', () => {
   );
 
   it.each([
+    ['none', []],
+    [
+      'https://tiles.example.cn, https://*.map.example.com:8443',
+      ['https://tiles.example.cn', 'https://*.map.example.com:8443'],
+    ],
+  ])('takes VANTIRO_MAP_TILE_ORIGINS=%j as %j', (value, origins) => {
+    expect(loadConfig({ VANTIRO_MAP_TILE_ORIGINS: value }).mapTileOrigins).toEqual(origins);
+  });
+
+  it.each([
     [{ PORT: 'eighty' }, 'PORT'],
+    [{ VANTIRO_MAP_TILE_ORIGINS: "https://x.cn 'unsafe-inline'" }, 'VANTIRO_MAP_TILE_ORIGINS'],
+    [{ VANTIRO_MAP_TILE_ORIGINS: 'http://tiles.example.cn' }, 'VANTIRO_MAP_TILE_ORIGINS'],
     [{ VANTIRO_SIGN_IN_RATE_MAX: '0' }, 'VANTIRO_SIGN_IN_RATE_MAX'],
     [{ PORT: '70000' }, 'PORT'],
     [{ TZ: 'Mars/Olympus' }, 'TZ'],

@@ -34,6 +34,8 @@ export interface Config {
   passwordMaxFailures: number;
   passwordLockMinutes: number;
   imageBaseUrl: string;
+  /** Origins the app's map tiles come from (may start with `*.`); [] when the map draws no tiles. */
+  mapTileOrigins: string[];
   uploadMaxBytes: number;
   jsonBodyLimit: number;
   /** Requests one client address may make to each sign-in path per `signInRateWindowSeconds`. */
@@ -119,6 +121,16 @@ const trustProxy = z.string().transform((v, ctx): false | number | string[] => {
   return addresses;
 });
 
+/** The hosts of the app's map tiles (`VITE_MAP_TILE_URL`), which the content security policy lets in. */
+const DEFAULT_MAP_TILE_ORIGIN = 'https://*.is.autonavi.com';
+const TILE_ORIGIN = /^https:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+(:\d{1,5})?$/i;
+const tileOrigins = z
+  .string()
+  .transform((text) => (text.trim().toLowerCase() === 'none' ? [] : text.split(',').map((o) => o.trim())))
+  .refine((origins) => origins.every((o) => TILE_ORIGIN.test(o)), {
+    error: '应为逗号分隔的 https 来源（如 https://*.tiles.example.cn），或 none',
+  });
+
 const url = z.url({ protocol: /^https?$/, error: '应为 http(s) 地址' });
 
 const envSchema = z.object({
@@ -151,6 +163,7 @@ const envSchema = z.object({
   VANTIRO_UPLOAD_DAILY_BYTES: int(1024, 100 * 1024 * 1024 * 1024).default(200 * 1024 * 1024),
   VANTIRO_CHANNEL_PER_ACCOUNT: int(1, 1000).default(5),
   VANTIRO_CHANNEL_PER_PROCESS: int(1, 1_000_000).default(10_000),
+  VANTIRO_MAP_TILE_ORIGINS: tileOrigins.default([DEFAULT_MAP_TILE_ORIGIN]),
 });
 
 export class ConfigError extends Error {
@@ -199,6 +212,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     passwordMaxFailures: 5,
     passwordLockMinutes: 15,
     imageBaseUrl: e.VANTIRO_IMAGE_BASE_URL.replace(/\/+$/, '') || '/',
+    mapTileOrigins: e.VANTIRO_MAP_TILE_ORIGINS,
     uploadMaxBytes: e.VANTIRO_UPLOAD_MAX_BYTES,
     jsonBodyLimit: e.VANTIRO_JSON_LIMIT_BYTES,
     signInRateMax: e.VANTIRO_SIGN_IN_RATE_MAX,

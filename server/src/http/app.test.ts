@@ -305,7 +305,7 @@ describe('security headers', () => {
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toMatch(/script-src 'self';/);
-    expect(csp).toContain("img-src 'self' data: blob: https://img.example.cn;");
+    expect(csp).toContain("img-src 'self' data: blob: https://img.example.cn https://*.is.autonavi.com;");
     expect(csp).toContain("connect-src 'self' ws://localhost:80;");
     expect(res.headers['strict-transport-security']).toBeUndefined();
   });

@@ -21,10 +21,10 @@ function imageOrigin(imageBaseUrl: string): string | null {
  * 'unsafe-inline'. Vant's icon font and pictures picked on the phone come as data: and blob:.
  */
 export function contentSecurityPolicy(
-  config: Pick<Config, 'imageBaseUrl'>,
+  config: Pick<Config, 'imageBaseUrl' | 'mapTileOrigins'>,
   channelOrigin: string | null,
 ): string {
-  const images = ["'self'", 'data:', 'blob:', imageOrigin(config.imageBaseUrl)];
+  const images = ["'self'", 'data:', 'blob:', imageOrigin(config.imageBaseUrl), ...config.mapTileOrigins];
   const directives: [string, ...(string | null)[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
