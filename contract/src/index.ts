@@ -6,6 +6,7 @@ export * from './records/job.js';
 export * from './records/sign-up.js';
 export * from './records/vip.js';
 export * from './records/square.js';
+export * from './records/complain.js';
 export * from './records/money.js';
 export * from './records/message.js';
 export * from './records/article.js';

@@ -39,6 +39,14 @@ const rows: Row[] = [
   ['/t-message/count', 'worker', (p) => ({ body: {}, query: `?customerId=${p.customerId}` }), true],
   ['/t-message/count', 'company', (p) => ({ body: {}, query: `?companyId=${p.companyId}` }), true],
   ['/t-job/list', 'company', (p) => ({ body: { releaseStatus: 3, companyId: p.companyId } }), true],
+  ['/t-complain/list', 'worker', (p) => ({ body: { customerId: p.customerId, current: 1, size: 10 } }), true],
+  // A complaint that passed would be filed: only the refusals are checked here.
+  [
+    '/t-complain/save',
+    'worker',
+    (p) => ({ body: { customerId: p.customerId, label: '其他问题', question: '结算', describes: '没给钱' } }),
+    false,
+  ],
 ];
 
 describe.each(dialects())('who may touch whose records (%s)', (dialect) => {

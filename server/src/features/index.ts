@@ -1,6 +1,7 @@
 import type { Op } from '../http/op.js';
 import { articleOps } from './article/index.js';
 import { companyOps } from './company/index.js';
+import { complainOps } from './complain/index.js';
 import { customerOps } from './customer/index.js';
 import { jobLabelOps } from './job-label/index.js';
 import { jobOps } from './job/index.js';
@@ -20,4 +21,5 @@ export const allOps: Op[] = [
   ...moneyOps,
   ...messageOps,
   ...articleOps,
+  ...complainOps,
 ];

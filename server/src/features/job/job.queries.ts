@@ -97,3 +97,14 @@ export async function signUpsOfJobs(
     .orderBy('id')
     .execute();
 }
+
+/** Released jobs among `ids` (by primary key), in no particular order. */
+export function releasedJobRows(db: Kysely<Database>, ids: readonly number[]): Promise<JobRow[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('job')
+    .select(jobColumns.select)
+    .where('id', 'in', [...new Set(ids)])
+    .where('release_status', '=', 1)
+    .execute();
+}
