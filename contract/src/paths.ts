@@ -22,7 +22,7 @@ import {
 import { jobLabelFindBody, jobListBody, type Job, type JobLabel } from './records/job.js';
 import { messageCountQuery, type MessageCount } from './records/message.js';
 import { moneyFindBody, type CompanyPayMoney, type Wages } from './records/money.js';
-import { signUpCountBody } from './records/sign-up.js';
+import { signUpCountBody, signUpFindBody, type SignUp } from './records/sign-up.js';
 import {
   complainLabelFindBody,
   complainListBody,
@@ -78,6 +78,7 @@ export const paths = {
   '/t-job-label/find': path<JobLabel[]>()(jobLabelFindBody),
   '/t-square/find': path<Square[]>()(squareFindBody),
   '/t-sign-up/count': path<number>()(signUpCountBody),
+  '/t-sign-up/find': path<SignUp[]>()(signUpFindBody),
   '/t-company-pay-money/find': path<CompanyPayMoney[]>()(moneyFindBody),
   '/t-wages/find': path<Wages[]>()(moneyFindBody),
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),

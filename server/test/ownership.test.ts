@@ -39,6 +39,7 @@ const rows: Row[] = [
   ['/t-message/count', 'worker', (p) => ({ body: {}, query: `?customerId=${p.customerId}` }), true],
   ['/t-message/count', 'company', (p) => ({ body: {}, query: `?companyId=${p.companyId}` }), true],
   ['/t-job/list', 'company', (p) => ({ body: { releaseStatus: 3, companyId: p.companyId } }), true],
+  ['/t-sign-up/find', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
   ['/t-complain/list', 'worker', (p) => ({ body: { customerId: p.customerId, current: 1, size: 10 } }), true],
   // A complaint that passed would be filed: only the refusals are checked here.
   [

@@ -30,3 +30,6 @@ export const signUpCountBody = z.object({
     )
     .transform((v) => (v === '' ? null : Number(v))),
 });
+
+/** The caller's applications, each with its job, newest first. */
+export const signUpFindBody = z.object({ customerId: id });

@@ -7,7 +7,7 @@ import { jobLabelOps } from './job-label/index.js';
 import { jobOps } from './job/index.js';
 import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
-import { signUpOps } from './sign-up/index.js';
+import { signUpFindOps, signUpOps } from './sign-up/index.js';
 import { squareOps } from './square/index.js';
 
 /** Every handler of the server; each feature's index.ts exports its ops array, joined here. */
@@ -18,6 +18,7 @@ export const allOps: Op[] = [
   ...jobLabelOps,
   ...squareOps,
   ...signUpOps,
+  ...signUpFindOps,
   ...moneyOps,
   ...messageOps,
   ...articleOps,

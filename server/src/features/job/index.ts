@@ -1,3 +1,3 @@
 // What other features may use of the job feature.
 export { jobOps } from './job.ops.js';
-export { releasedJobsByIds } from './job.loaders.js';
+export { jobsByIds, releasedJobsByIds } from './job.loaders.js';

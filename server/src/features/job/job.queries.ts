@@ -98,13 +98,19 @@ export async function signUpsOfJobs(
     .execute();
 }
 
-/** Released jobs among `ids` (by primary key), in no particular order. */
-export function releasedJobRows(db: Kysely<Database>, ids: readonly number[]): Promise<JobRow[]> {
+/** Jobs among `ids` (by primary key), released ones only or all, in no particular order. */
+export function jobRowsByIds(
+  db: Kysely<Database>,
+  ids: readonly number[],
+  releasedOnly: boolean,
+): Promise<JobRow[]> {
   if (ids.length === 0) return Promise.resolve([]);
-  return db
+  let q = db
     .selectFrom('job')
     .select(jobColumns.select)
-    .where('id', 'in', [...new Set(ids)])
-    .where('release_status', '=', 1)
-    .execute();
+    .where('id', 'in', [...new Set(ids)]);
+  if (releasedOnly) q = q.where('release_status', '=', RELEASED);
+  return q.execute();
 }
+
+const RELEASED = 1;
