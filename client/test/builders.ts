@@ -1,5 +1,15 @@
 /** Records as the server sends them, complete, with the fields a test cares about overridden. */
-import type { Company, CompanyPayMoney, CompanyStaff, Customer, Job, Wages } from '@vantiro/contract';
+import type {
+  Company,
+  CompanyPayMoney,
+  CompanyStaff,
+  Complain,
+  Customer,
+  Job,
+  SignUp,
+  Square,
+  Wages,
+} from '@vantiro/contract';
 
 let nextId = 100;
 const anId = () => nextId++;
@@ -99,6 +109,52 @@ export function aJob(overrides: Partial<Job> = {}): Job {
     well: null,
     releaseStatus: 1,
     publishTime: TIME,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aSquare(overrides: Partial<Square> = {}): Square {
+  return {
+    id: anId(),
+    title: '日结专区',
+    describes: '当天干活，当天结算',
+    squareLabelId: null,
+    topImg: null,
+    img: 'daily.png',
+    isTop: 0,
+    isTopLbt: 0,
+    status: 1,
+    sort: 0,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+/** An application of the signed-in worker, with its job nested when given. */
+export function aSignUp(overrides: Partial<SignUp> = {}): SignUp {
+  return {
+    id: anId(),
+    jobId: anId(),
+    companyId: anId(),
+    customerId: anId(),
+    status: 1,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aComplaint(overrides: Partial<Complain> = {}): Complain {
+  return {
+    id: anId(),
+    customerId: anId(),
+    label: '拖欠工资',
+    jobId: null,
+    jobName: null,
+    question: '希望结算工资',
+    describes: '干了三天没给钱',
+    wechatCode: null,
+    status: 1,
     createTime: TIME,
     ...overrides,
   };
