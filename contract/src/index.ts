@@ -18,3 +18,4 @@ export * from './rules/city.js';
 export * from './rules/welfare.js';
 export * from './rules/yuan.js';
 export * from './rules/text.js';
+export * from './rules/complain.js';

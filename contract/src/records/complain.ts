@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { COMPLAIN_LIMITS } from '../rules/complain.js';
 import { plainText } from '../rules/text.js';
 import { id, paging } from './common.js';
 
@@ -25,8 +26,6 @@ export interface ComplainLabel {
   label: string;
   sort: number;
 }
-
-export const COMPLAIN_LIMITS = { question: 60, describes: 200, wechatCode: 24 } as const;
 
 /** Required free text: absent or blank says what to type, then the length and character rule. */
 const required = (max: number, label: string, missing: string) =>
