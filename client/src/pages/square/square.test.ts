@@ -4,7 +4,7 @@ import { currentPage, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
 import { aJob, aSquare } from '@test/builders';
 import { answer, ok, page, settle, vantComponents } from '@test/support';
-import SquareDetail from '../work/square-detail.vue';
+import SquareDetail from '@/pages/work/square-detail.vue';
 import SquareTab from './index.vue';
 
 async function mountTab() {

@@ -8,7 +8,7 @@ import cities from '@/data/cities.json';
 import { getStorage, setStorage } from '@/platform/storage';
 import { aJob } from '@test/builders';
 import { answer, ok, page, settle, vantComponents } from '@test/support';
-import Home from '../home/index.vue';
+import Home from '@/pages/home/index.vue';
 import City from './city.vue';
 import { searchCities } from './parts/city-search';
 
