@@ -4,10 +4,12 @@ import type {
   Company,
   CompanyPayMoney,
   CompanyStaff,
+  Complain,
   Customer,
   Job,
   JobCompany,
   SignUp,
+  Square,
   Wages,
 } from '@vantiro/contract';
 
@@ -119,6 +121,24 @@ export function aJobCompany(overrides: Partial<JobCompany> = {}): JobCompany {
   return { id: anId(), name: '鲜到家', logo: null, isV: 0, customerId: anId(), ...overrides };
 }
 
+export function aSquare(overrides: Partial<Square> = {}): Square {
+  return {
+    id: anId(),
+    title: '日结专区',
+    describes: '当天干活，当天结算',
+    squareLabelId: null,
+    topImg: null,
+    img: 'daily.png',
+    isTop: 0,
+    isTopLbt: 0,
+    status: 1,
+    sort: 0,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+/** An application of the signed-in worker, with its job nested when given. */
 export function aSignUp(overrides: Partial<SignUp> = {}): SignUp {
   return {
     id: anId(),
@@ -133,4 +153,20 @@ export function aSignUp(overrides: Partial<SignUp> = {}): SignUp {
 
 export function aCollect(overrides: Partial<Collect> = {}): Collect {
   return { id: anId(), jobId: anId(), customerId: anId(), isCollect: 1, createTime: TIME, ...overrides };
+}
+
+export function aComplaint(overrides: Partial<Complain> = {}): Complain {
+  return {
+    id: anId(),
+    customerId: anId(),
+    label: '拖欠工资',
+    jobId: null,
+    jobName: null,
+    question: '希望结算工资',
+    describes: '干了三天没给钱',
+    wechatCode: null,
+    status: 1,
+    createTime: TIME,
+    ...overrides,
+  };
 }

@@ -44,7 +44,21 @@ import {
   jobGetOneBody,
   jobLookOneBody,
 } from './records/job-detail.js';
-import { squareFindBody, type Square } from './records/square.js';
+import {
+  complainLabelFindBody,
+  complainListBody,
+  complainSaveBody,
+  type Complain,
+  type ComplainLabel,
+} from './records/complain.js';
+import {
+  squareFindBody,
+  squareGetOneBody,
+  squareLabelFindBody,
+  squareListBody,
+  type Square,
+  type SquareLabel,
+} from './records/square.js';
 
 /** One server path: its body schema, its query-string schema when it has one, and (at type level only) its reply `data`. */
 export interface PathSpec<B extends z.ZodType, R, Q extends z.ZodType | undefined = undefined> {
@@ -105,6 +119,15 @@ export const paths = {
   /** The full record for the owner and its staff; anyone else gets the public part. */
   '/t-company/getOne': path<Company | PublicCompany | null>()(companyIdBody),
   '/t-article/getById': path<Article | null>()(articleGetByIdBody),
+  '/t-square-label/find': path<SquareLabel[]>()(squareLabelFindBody),
+  /** Shown squares only (`status` 1). */
+  '/t-square/list': path<Page<Square>>()(squareListBody),
+  /** A shown square with `jobList`: its released jobs, each with its company; null otherwise. */
+  '/t-square/getOne': path<Square | null>()(squareGetOneBody),
+  '/t-complain-label/find': path<ComplainLabel[]>()(complainLabelFindBody),
+  /** The caller's new complaint; a job named must be one the caller signed up for. */
+  '/t-complain/save': path<Complain>()(complainSaveBody),
+  '/t-complain/list': path<Page<Complain>>()(complainListBody),
 } satisfies Record<string, PathSpec<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;

@@ -52,6 +52,31 @@ const hostile: [string, unknown][] = [
   ["another user's ids", { id: 999_999, customerId: 999_999, companyId: 999_999 }],
 ];
 
+/** What the bodies below may name: the signed-in worker, a job the worker never signed up for. */
+interface Named {
+  workerId: number;
+  otherJobId: number;
+}
+
+/** Bodies aimed at one path, beside the general ones: each must be refused. */
+const hostileFor: Partial<Record<PathName, (n: Named) => [string, unknown][]>> = {
+  '/t-complain/save': (n) => {
+    const complaint = { customerId: n.workerId, label: '拖欠工资', question: '结算', describes: '没给钱' };
+    return [
+      ["another worker's complaint", { ...complaint, customerId: n.workerId + 1000 }],
+      ['a job the caller did not sign up for', { ...complaint, jobId: n.otherJobId }],
+      ['huge texts', { ...complaint, question: '问'.repeat(100_000), describes: '述'.repeat(100_000) }],
+      ['a status of its own', { ...complaint, status: 3, question: 'x'.repeat(61) }],
+    ];
+  },
+  '/t-complain/list': (n) => [["another worker's complaints", { customerId: n.workerId + 1000 }]],
+  '/t-square/list': () => [
+    ['hidden squares', { status: 0 }],
+    ['a huge page', { size: 100_000 }],
+  ],
+  '/t-square/getOne': () => [['a huge id', { id: '9'.repeat(400) }]],
+};
+
 /** Tables that legitimately change under any request: rate-limit counters and migration bookkeeping. */
 const VOLATILE_TABLES = new Set(['sms_send', 'sms_code', 'kysely_migration', 'kysely_migration_lock']);
 
@@ -84,6 +109,7 @@ describe.each(dialects())(
   'every path answers hostile bodies with a clear envelope and changes nothing (%s)',
   (dialect) => {
     const s = useTestApp(dialect);
+    let named: Named;
     beforeAll(async () => {
       // Rows that a write slipping through would change: the owner's company, a job, applications.
       const jobId = await makeJob(s.t.db, s.owner.companyId);
@@ -104,6 +130,9 @@ describe.each(dialects())(
           isCollect: 1,
         },
       ]);
+      // A complaint type exists, so a complaint refused here is refused for what the body names.
+      await s.t.db.insertInto('complain_label').values({ label: '拖欠工资' }).execute();
+      named = { workerId: s.worker.customerId, otherJobId: await makeJob(s.t.db, s.owner.companyId) };
     });
 
     // Signing out ends the callers' sessions, so it goes last.
@@ -114,7 +143,7 @@ describe.each(dialects())(
       const skip = new Set(path === logout ? ['session'] : []);
       const before = await snapshot(s.t, skip);
       for (const token of [undefined, s.worker.token, s.owner.token]) {
-        for (const [name, body] of hostile) {
+        for (const [name, body] of [...hostile, ...(hostileFor[path]?.(named) ?? [])]) {
           const res = await s.t.app.inject({
             method: 'POST',
             url: path,

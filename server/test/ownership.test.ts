@@ -52,6 +52,14 @@ const rows: Row[] = [
   ['/t-sign-up/getOne', 'worker', (p) => ({ body: { jobId: job(), customerId: p.customerId } }), true],
   ['/t-sign-up/list', 'worker', (p) => ({ body: { customerId: p.customerId, status: '' } }), true],
   ['/t-sign-up/find', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
+  ['/t-complain/list', 'worker', (p) => ({ body: { customerId: p.customerId, current: 1, size: 10 } }), true],
+  // A complaint that passed would be filed: only the refusals are checked here.
+  [
+    '/t-complain/save',
+    'worker',
+    (p) => ({ body: { customerId: p.customerId, label: '其他问题', question: '结算', describes: '没给钱' } }),
+    false,
+  ],
 ];
 
 /** A released job the rows above may name, made in the suite's set-up. */

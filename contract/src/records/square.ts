@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { id, smallInt } from './common.js';
+import { id, paging, smallInt } from './common.js';
 import type { Job } from './job.js';
 
 /** A curated collection of jobs. */
@@ -37,3 +37,15 @@ export const squareFindBody = z.object({
   squareLabelId: id.nullish(),
   labelId: id.nullish(),
 });
+
+export const squareLabelFindBody = z.object({});
+
+/** The square tab's list: shown squares only, all labels or one. */
+export const squareListBody = z.object({
+  ...paging,
+  /** Only shown squares are listed; the body may say so, but may not ask for others. */
+  status: z.literal(1, { error: '只能查看已上架的广场' }).default(1),
+  squareLabelId: id.nullish(),
+});
+
+export const squareGetOneBody = z.object({ id });

@@ -2,6 +2,7 @@ import type { Op } from '../http/op.js';
 import { articleOps } from './article/index.js';
 import { collectOps } from './collect/index.js';
 import { companyOps } from './company/index.js';
+import { complainOps } from './complain/index.js';
 import { customerOps } from './customer/index.js';
 import { jobLabelOps } from './job-label/index.js';
 import { jobDetailOps, jobOps } from './job/index.js';
@@ -25,4 +26,5 @@ export const allOps: Op[] = [
   ...moneyOps,
   ...messageOps,
   ...articleOps,
+  ...complainOps,
 ];

@@ -134,45 +134,8 @@ async function seed(trx: Trx, pg: boolean, now: Date): Promise<void> {
     jobIdsByCategory.set(j.category, [...(jobIdsByCategory.get(j.category) ?? []), row.id]);
   }
 
-  // Square labels and squares, each collecting the jobs of its categories.
-  const squareLabelIds = new Map<string, number>();
-  for (const [i, title] of data.squareLabels.entries()) {
-    const row = await trx
-      .insertInto('square_label')
-      .values({ title, sort: i })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    squareLabelIds.set(title, row.id);
-  }
-  for (const [i, s] of data.squares.entries()) {
-    const square = await trx
-      .insertInto('square')
-      .values({
-        title: s.title,
-        describes: s.describes,
-        img: s.picture,
-        top_img: s.picture,
-        square_label_id: squareLabelIds.get(s.label)!,
-        is_top: s.isTop,
-        is_top_lbt: s.isTopLbt,
-        status: 1,
-        sort: i,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const jobIds = s.categories.flatMap((c) => jobIdsByCategory.get(c) ?? []);
-    if (jobIds.length > 0) {
-      await trx
-        .insertInto('square_job')
-        .values(jobIds.map((jobId, sort) => ({ square_id: square.id, job_id: jobId, sort })))
-        .execute();
-    }
-  }
-
-  await trx
-    .insertInto('complain_label')
-    .values(data.complainLabels.map((label, sort) => ({ label, sort })))
-    .execute();
+  await seedSquares(trx, jobIdsByCategory);
+  await seedComplainLabels(trx);
 
   // Membership packages are addressed by fixed ids (a package's id is its kind), so they keep
   // those ids when the operator has not written them; articles likewise (the app opens 1..6).
@@ -251,3 +214,48 @@ export async function addMissingArticles(db: Kysely<Database>): Promise<number> 
 }
 
 const UNITS = ['元/小时', '元/天', '元/周', '元/月', '元/次', '元/其他'];
+
+/** Square labels and squares, each collecting the released jobs of its categories. */
+async function seedSquares(trx: Trx, jobIdsByCategory: ReadonlyMap<string, number[]>): Promise<void> {
+  const squareLabelIds = new Map<string, number>();
+  for (const [i, title] of data.squareLabels.entries()) {
+    const row = await trx
+      .insertInto('square_label')
+      .values({ title, sort: i })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    squareLabelIds.set(title, row.id);
+  }
+  for (const [i, s] of data.squares.entries()) {
+    const square = await trx
+      .insertInto('square')
+      .values({
+        title: s.title,
+        describes: s.describes,
+        img: s.picture,
+        top_img: s.picture,
+        square_label_id: squareLabelIds.get(s.label)!,
+        is_top: s.isTop,
+        is_top_lbt: s.isTopLbt,
+        status: 1,
+        sort: i,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const jobIds = s.categories.flatMap((c) => jobIdsByCategory.get(c) ?? []);
+    if (jobIds.length > 0) {
+      await trx
+        .insertInto('square_job')
+        .values(jobIds.map((jobId, sort) => ({ square_id: square.id, job_id: jobId, sort })))
+        .execute();
+    }
+  }
+}
+
+/** The complaint types the complaint form offers. */
+async function seedComplainLabels(trx: Trx): Promise<void> {
+  await trx
+    .insertInto('complain_label')
+    .values(data.complainLabels.map((label, sort) => ({ label, sort })))
+    .execute();
+}

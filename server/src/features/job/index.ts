@@ -1,4 +1,4 @@
 // What other features may use of the job feature.
 export { jobOps } from './job.ops.js';
 export { jobDetailOps } from './job-detail.ops.js';
-export { jobFacts, jobsByIds, type JobFacts } from './job.loaders.js';
+export { jobFacts, jobsByIds, releasedJobsByIds, type JobFacts } from './job.loaders.js';

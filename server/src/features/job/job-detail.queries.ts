@@ -76,11 +76,16 @@ export async function hasChatAbout(
 }
 
 /** Several jobs by primary key, in one query. */
-export function jobRowsByIds(db: Kysely<Database>, ids: readonly number[]): Promise<JobRow[]> {
+export function jobRowsByIds(
+  db: Kysely<Database>,
+  ids: readonly number[],
+  releasedOnly = false,
+): Promise<JobRow[]> {
   if (ids.length === 0) return Promise.resolve([]);
-  return db
+  let q = db
     .selectFrom('job')
     .select(jobColumns.select)
-    .where('id', 'in', [...new Set(ids)])
-    .execute();
+    .where('id', 'in', [...new Set(ids)]);
+  if (releasedOnly) q = q.where('release_status', '=', RELEASED);
+  return q.execute();
 }

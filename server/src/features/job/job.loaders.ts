@@ -28,11 +28,24 @@ export async function jobFacts(db: Kysely<Database>, id: number): Promise<JobFac
 }
 
 /** The jobs of a page of records, each with its public company, in two queries, keyed by id. */
-export async function jobsByIds(db: Kysely<Database>, ids: readonly number[]): Promise<Map<number, Job>> {
-  const rows = await jobRowsByIds(db, ids);
+export async function jobsByIds(
+  db: Kysely<Database>,
+  ids: readonly number[],
+  { releasedOnly = false } = {},
+): Promise<Map<number, Job>> {
+  const rows = await jobRowsByIds(db, ids, releasedOnly);
   const companies = await jobCompaniesByIds(
     db,
     rows.map((r) => r.company_id),
   );
   return new Map(rows.map((row) => [row.id, toJob(row, companies.get(row.company_id) ?? null)]));
+}
+
+/**
+ * Released jobs among `ids`, in the order of `ids` (a square's own order), each with its public
+ * company: one query for the jobs and one for their companies. Jobs not released are left out.
+ */
+export async function releasedJobsByIds(db: Kysely<Database>, ids: readonly number[]): Promise<Job[]> {
+  const byId = await jobsByIds(db, ids, { releasedOnly: true });
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }

@@ -15,3 +15,11 @@ export const squareColumns = recordColumns('square', {
 });
 
 export type SquareRow = RowOf<typeof squareColumns>;
+
+export const squareLabelColumns = recordColumns('square_label', {
+  id: 'id',
+  title: 'title',
+  sort: 'sort',
+});
+
+export type SquareLabelRow = RowOf<typeof squareLabelColumns>;

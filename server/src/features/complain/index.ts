@@ -1,0 +1,2 @@
+// What other features may use of the complaint feature.
+export { complainOps } from './complain.ops.js';
