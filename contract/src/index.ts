@@ -9,6 +9,8 @@ export * from './records/square.js';
 export * from './records/money.js';
 export * from './records/message.js';
 export * from './records/article.js';
+export * from './records/chat.js';
+export * from './records/notice.js';
 export * from './rules/phone.js';
 export * from './rules/sign-up-status.js';
 export * from './rules/age.js';

@@ -15,6 +15,7 @@ const FROZEN: Record<string, string> = {
   '0001_accounts.ts': '2250df7da6c2be02c752dffdcd98d12963c369fda1a6b8ddfeb3bb898494a0be',
   '0002_marketplace.ts': '569cd0146e406fae61c8ecb9d6b745861d02bdca36238fc8d0915cb090875a5f',
   '0004_upload_quota.ts': 'd49431849cf89a7750fc6331f0dae9b1f11ea333113abab069a40af760f4a461',
+  '0006_chat.ts': '878ff6032c44272eea739fdb42bc8bdaa825754737113644510a33fcbcf4b8a6',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
 };
 

@@ -1,11 +1,14 @@
 import type { Op } from '../http/op.js';
 import { articleOps } from './article/index.js';
+import { chatOps } from './chat/index.js';
 import { companyOps } from './company/index.js';
 import { customerOps } from './customer/index.js';
 import { jobLabelOps } from './job-label/index.js';
 import { jobOps } from './job/index.js';
 import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
+import { noticeOps } from './notice/index.js';
+import { pushOps } from './push/index.js';
 import { signUpOps } from './sign-up/index.js';
 import { squareOps } from './square/index.js';
 
@@ -20,4 +23,7 @@ export const allOps: Op[] = [
   ...moneyOps,
   ...messageOps,
   ...articleOps,
+  ...chatOps,
+  ...noticeOps,
+  ...pushOps,
 ];

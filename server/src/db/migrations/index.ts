@@ -2,12 +2,14 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as m0001 from './0001_accounts.js';
 import * as m0002 from './0002_marketplace.js';
 import * as m0004 from './0004_upload_quota.js';
+import * as m0006 from './0006_chat.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0002_marketplace': m0002,
   '0004_upload_quota': m0004,
+  '0006_chat': m0006,
 };
 
 export const migrationProvider: MigrationProvider = {
