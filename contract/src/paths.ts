@@ -88,6 +88,8 @@ export const paths = {
   /** The full record for the owner and its staff; anyone else gets the public part. */
   '/t-company/getOne': path<Company | PublicCompany | null>()(companyIdBody),
   '/t-article/getById': path<Article | null>()(articleGetByIdBody),
+  /** The chat's job: a released job for anyone, any job of a conversation the caller is part of. */
+  '/t-job/getById': path<Job | null>()(customerIdBody),
   '/t-chat-list/getOne': path<ChatList | null>()(chatListGetOneBody),
   /** Without `id` the worker opens a conversation; with `id` the caller marks its own side read. */
   '/t-chat-list/save': path<ChatList>()(chatListSaveBody),

@@ -2,10 +2,12 @@ import { CHAT_PICTURE, type ChatDetails, type ChatList, type JobCompany } from '
 import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import { op, type HandlerContext } from '../../http/op.js';
 import { jobCompaniesByIds } from '../company/index.js';
+import { jobsByIds } from '../job/index.js';
 import {
   chatCustomerRows,
   findChatByParties,
   findChatList,
+  hasChatAbout,
   hideChat,
   jobOfChat,
   listChats,
@@ -76,6 +78,17 @@ async function toChatList(ctx: Ctx, row: ChatListState): Promise<ChatList> {
 }
 
 export const chatOps = [
+  // The job at the top of a chat: released jobs for anyone; a job taken offline since stays
+  // readable to the parties of a conversation about it.
+  op('/t-job/getById', { auth: 'public' }, async ({ id }, { db, user, actingCompanyId }) => {
+    const job = (await jobsByIds(db, [id])).get(id);
+    if (!job) return null;
+    if (job.releaseStatus === RELEASED) return job;
+    if (!user) return null;
+    const party = { customerId: user.customerId, companyId: await actingCompanyId() };
+    return (await hasChatAbout(db, id, party)) ? job : null;
+  }),
+
   op(
     '/t-chat-list/getOne',
     { auth: 'user', owns: [{ customerId: 'self' }, { companyId: 'company' }] },

@@ -215,3 +215,23 @@ export function saveMessage(
     return saved;
   });
 }
+
+/** Whether a worker, or a company, has a conversation about a job. */
+export async function hasChatAbout(
+  db: Db,
+  jobId: number,
+  party: { customerId: number; companyId: number | null },
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('chat_list')
+    .select('id')
+    .where('job_id', '=', jobId)
+    .where((eb) =>
+      party.companyId === null
+        ? eb('customer_id', '=', party.customerId)
+        : eb.or([eb('customer_id', '=', party.customerId), eb('company_id', '=', party.companyId)]),
+    )
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}

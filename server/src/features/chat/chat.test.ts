@@ -197,6 +197,21 @@ describe.each(dialects())('conversations and messages (%s)', (dialect) => {
     });
   });
 
+  describe('POST /t-job/getById', () => {
+    it('gives a released job to anyone, and a job taken offline only to the parties of its conversations', async () => {
+      const job = await makeJob(s.t.db, s.owner.companyId, { job_name: '夜班保安' });
+      const chat = await open(s.worker, job);
+      await s.t.db.updateTable('job').set({ release_status: 2 }).where('id', '=', job).execute();
+      const read = async (token?: string) =>
+        (await post<{ id: number; jobName: string } | null>('/t-job/getById', { id: job }, token)).body.data;
+      expect((await read(s.worker.token))?.jobName).toBe('夜班保安');
+      expect((await read(s.owner.token))?.id).toBe(job);
+      expect([await read(second.token), await read()]).toEqual([null, null]);
+      expect((await post('/t-job/getById', { id: jobId })).body.data).toMatchObject({ id: jobId });
+      expect(chat.jobId).toBe(job);
+    });
+  });
+
   describe('the two sides of a conversation', () => {
     it("lists each side's own conversations with the latest message and both read flags", async () => {
       const chat = await open(second, otherJobId);
