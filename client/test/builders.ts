@@ -1,5 +1,16 @@
 /** Records as the server sends them, complete, with the fields a test cares about overridden. */
-import type { Company, CompanyPayMoney, CompanyStaff, Customer, Job, Wages } from '@vantiro/contract';
+import type {
+  ChatDetails,
+  ChatList,
+  Company,
+  CompanyPayMoney,
+  CompanyStaff,
+  Customer,
+  Job,
+  Notice,
+  Push,
+  Wages,
+} from '@vantiro/contract';
 
 let nextId = 100;
 const anId = () => nextId++;
@@ -100,6 +111,67 @@ export function aJob(overrides: Partial<Job> = {}): Job {
     releaseStatus: 1,
     publishTime: TIME,
     createTime: TIME,
+    ...overrides,
+  };
+}
+
+/** A conversation of worker 7 with company 4 about job 9, read on both sides, without a message. */
+export function aChatList(overrides: Partial<ChatList> = {}): ChatList {
+  return {
+    id: anId(),
+    customerId: 7,
+    companyId: 4,
+    jobId: 9,
+    isRead: 1,
+    isCompanyRead: 1,
+    createTime: TIME,
+    updateTime: TIME,
+    customer: { id: 7, name: '小林', avatar: 'me.png' },
+    company: { id: 4, name: '鲜到家', logo: 'shop.png', isV: 1, customerId: 40 },
+    chatDetails: null,
+    ...overrides,
+  };
+}
+
+/** A text message of that conversation, written by the worker unless `createUserId` says otherwise. */
+export function aChatMessage(overrides: Partial<ChatDetails> = {}): ChatDetails {
+  return {
+    id: anId(),
+    chatListId: 1,
+    type: 1,
+    content: '你好',
+    customerId: 7,
+    companyId: 4,
+    companyUserId: 40,
+    createUserId: 7,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aNotice(overrides: Partial<Notice> = {}): Notice {
+  return {
+    id: anId(),
+    customerId: 7,
+    companyId: null,
+    describes: '报名成功',
+    details: null,
+    hasDetails: 0,
+    isRead: 0,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aPush(overrides: Partial<Push> = {}): Push {
+  return {
+    id: anId(),
+    companyId: 4,
+    jobId: 9,
+    customerId: 7,
+    isRead: 0,
+    createTime: TIME,
+    job: aJob({ id: 9, jobName: '周末促销员' }),
     ...overrides,
   };
 }
