@@ -1,5 +1,5 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatDetails } from '@vantiro/contract';
 import { handleMessage, startChannel, stopChannel } from '@/app/channel';
 import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
@@ -53,6 +53,7 @@ const drawn = (wrapper: Awaited<ReturnType<typeof mountChat>>) =>
 describe('chat', () => {
   enableAutoUnmount(afterEach);
   afterEach(() => {
+    vi.useRealTimers();
     stopChannel();
     setSocketClass(undefined);
   });
@@ -156,6 +157,26 @@ describe('chat', () => {
     handleMessage(JSON.stringify({ customerId: 7 }));
     await settle();
     expect(find.bodies).toHaveLength(3);
+  });
+
+  it('scrolls to the newest message 100 ms after a reload has been drawn', async () => {
+    useAppStore().setLogin(worker);
+    serveChat([fromWorker]);
+    const ctx = createPageContext({ path: 'pages/chat', query: { id: '5' } });
+    const scroller = document.createElement('div');
+    Object.defineProperty(scroller, 'scrollHeight', { value: 900 });
+    const scrollTo = vi.fn();
+    scroller.scrollTo = scrollTo as unknown as typeof scroller.scrollTo;
+    ctx.scroller = scroller;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    mount(ChatPage, { global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } } });
+    // replies arrive on real turns of the event loop; only the page's own delay is faked
+    for (let i = 0; i < 200 && vi.getTimerCount() === 0; i++) await new Promise((r) => setImmediate(r));
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(99);
+    expect(scrollTo).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(scrollTo).toHaveBeenCalledWith({ top: 900, behavior: 'auto' });
   });
 
   it('offers quick phrases and the picture toggle only while the input is empty, and 54 emoji', async () => {
