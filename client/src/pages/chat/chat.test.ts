@@ -1,15 +1,20 @@
+import { http, HttpResponse } from 'msw';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatDetails } from '@vantiro/contract';
 import { handleMessage, startChannel, stopChannel } from '@/app/channel';
 import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
+import { pickPhoto } from '@/platform/photo';
 import { setSocketClass } from '@/platform/socket';
 import { aChatList, aChatMessage, aJob, aSignedInUser } from '@test/builders';
 import { FakeSocket } from '@test/fake-socket';
+import { server } from '@test/msw';
 import { answer, ok, settle, vantComponents } from '@test/support';
 import ChatPage from '@/pages/chat.vue';
 import { CHAT_EMOJI } from '@/pages/chat/parts/chat-emoji';
+
+vi.mock('@/platform/photo', () => ({ pickPhoto: vi.fn() }));
 
 const worker = aSignedInUser({ id: 7, name: '小林' });
 const owner = aSignedInUser({ id: 40, name: '店长', companyId: 4 });
@@ -206,6 +211,36 @@ describe('chat', () => {
     expect((wrapper.find('.vt-chat__input').element as HTMLTextAreaElement).value).toBe(
       '我有兴趣，可以聊聊么😀',
     );
+  });
+
+  it('uploads a picked picture into the chat folder and sends its stored name; a cancelled pick sends nothing', async () => {
+    useAppStore().setLogin(worker);
+    serveChat([]);
+    const folders: unknown[] = [];
+    server.use(
+      http.post('*/file/upload', async ({ request }) => {
+        folders.push((await request.formData()).get('fileStr'));
+        return HttpResponse.json({ code: 200, data: 'f'.repeat(32) + '.png', msg: 'success' });
+      }),
+    );
+    const picture = aChatMessage({ id: 9, chatListId: 5, type: 2, content: 'f'.repeat(32) + '.png' });
+    const save = answer('/t-chat-details/save', () => ok(picture));
+    const wrapper = await mountChat();
+
+    vi.mocked(pickPhoto).mockResolvedValueOnce(null);
+    await wrapper.find('[aria-label="图片"]').trigger('click');
+    await wrapper.findAll('.vt-chat__source')[1]!.trigger('click');
+    await settle();
+    expect(vi.mocked(pickPhoto)).toHaveBeenLastCalledWith({ source: 'camera' });
+    expect([folders, save.bodies]).toEqual([[], []]);
+
+    vi.mocked(pickPhoto).mockResolvedValueOnce(new File(['png'], 'shop.png', { type: 'image/png' }));
+    await wrapper.findAll('.vt-chat__source')[0]!.trigger('click');
+    await settle();
+    expect(folders).toEqual(['chat']);
+    expect(save.bodies).toMatchObject([{ chatListId: 5, type: 2, content: 'f'.repeat(32) + '.png' }]);
+    expect(wrapper.find('.vt-chat__picture').attributes('src')).toBe(`/files/chat/${'f'.repeat(32)}.png`);
+    expect(wrapper.find('.vt-chat__pictures').exists()).toBe(false);
   });
 
   it('offers only the album on a phone that has no camera choice', async () => {
