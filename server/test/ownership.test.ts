@@ -43,7 +43,15 @@ const rows: Row[] = [
 ];
 
 /** Records of the party's conversation, notices and push, written before the table runs. */
-const msg = { companyId: 0, jobId: 0, chatListId: 0, workerNotice: 0, companyNotice: 0, pushId: 0 };
+const msg = {
+  workerId: 0,
+  companyId: 0,
+  jobId: 0,
+  chatListId: 0,
+  workerNotice: 0,
+  companyNotice: 0,
+  pushId: 0,
+};
 
 /** The messaging paths, for the worker side and the company side of one conversation. */
 function messagingRows(): Row[] {
@@ -54,6 +62,18 @@ function messagingRows(): Row[] {
       '/t-chat-list/save',
       'worker',
       (p) => ({ body: { customerId: p.customerId, companyId: msg.companyId, jobId: msg.jobId } }),
+      true,
+    ],
+    [
+      '/t-chat-list/getOne',
+      'worker',
+      (p) => ({ body: { customerId: p.customerId, companyId: msg.companyId, jobId: msg.jobId } }),
+      true,
+    ],
+    [
+      '/t-chat-list/getOne',
+      'company',
+      (p) => ({ body: { customerId: msg.workerId, companyId: p.companyId, jobId: msg.jobId } }),
       true,
     ],
     ['/t-chat-list/list', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
@@ -99,6 +119,7 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
 
   beforeAll(async () => {
     const db = s.t.db;
+    msg.workerId = s.worker.customerId;
     msg.companyId = s.owner.companyId;
     msg.jobId = await makeJob(db, s.owner.companyId);
     const parties = { customer_id: s.worker.customerId, company_id: s.owner.companyId };
