@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { makeCompany, makeJob } from '../../../test/fixtures.js';
 import { dialects, phone } from '../../../test/harness.js';
 import { useTestApp, type SignedIn } from '../../../test/suite.js';
+import { buildApp } from '../../http/app.js';
 
 /** A stored upload's name, as the upload call makes them. */
 const uploadName = (n: number) => `${String(n).padStart(32, 'a')}.png`;
@@ -311,6 +312,36 @@ describe.each(dialects())('conversations and messages (%s)', (dialect) => {
       expect(company.messages).toHaveLength(1);
       worker.socket.close();
       company.socket.close();
+    });
+
+    // Several instances share one PostgreSQL database; SQLite runs as one process.
+    it.runIf(dialect === 'postgres')('reaches a socket that another instance holds', async () => {
+      const other = await buildApp(s.t.config, {
+        database: { db: s.t.db, dialect: 'postgres', close: async () => undefined },
+        logStream: false,
+        busChannel: `vantiro_events_${s.t.schema}`,
+      });
+      try {
+        await other.listen({ port: 0, host: '127.0.0.1' });
+        const { port } = other.server.address() as { port: number };
+        const socket = new WebSocket(`ws://127.0.0.1:${port}/work/ws/${s.worker.customerId}`, [
+          'vantiro',
+          s.worker.token,
+        ]);
+        const messages: unknown[] = [];
+        socket.on('message', (data) => messages.push(JSON.parse(data.toString())));
+        await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+        for (let i = 0; i < 200 && other.channel.connectionCount() === 0; i++)
+          await new Promise((r) => setTimeout(r, 10));
+
+        const chat = await open(s.worker);
+        await send(chat.id, '另一台服务器上的你好', s.owner.token);
+        for (let i = 0; i < 300 && messages.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+        expect(messages).toEqual([{ customerId: s.worker.customerId }]);
+        socket.close();
+      } finally {
+        await other.close();
+      }
     });
   });
 });
