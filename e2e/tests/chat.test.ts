@@ -148,6 +148,15 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
     const row = worker.locator('.vt-message__row', { hasText: '鲜果时光' });
     await row.waitFor();
     expect(await row.locator('.vt-message__preview').textContent()).toBe('[未读]好的，明天见');
+    await shoot(worker, 'worker-messages');
+  });
+
+  it('shows a new account its welcome notice, with its details', async () => {
+    await seen(worker, '系统通知').tap();
+    await seen(worker, '欢迎加入Vantiro！完善简历，更快找到心仪的兼职。').tap();
+    await expect
+      .poll(() => worker.locator('.vt-notice-details__text').inputValue())
+      .toMatch(/^欢迎加入Vantiro！/);
     expect(pageErrors).toEqual([]);
   });
 });
