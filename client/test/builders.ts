@@ -1,5 +1,7 @@
 /** Records as the server sends them, complete, with the fields a test cares about overridden. */
 import type {
+  ChatDetails,
+  ChatList,
   Collect,
   Company,
   CompanyPayMoney,
@@ -8,6 +10,8 @@ import type {
   Customer,
   Job,
   JobCompany,
+  Notice,
+  Push,
   SignUp,
   Square,
   Wages,
@@ -138,6 +142,40 @@ export function aSquare(overrides: Partial<Square> = {}): Square {
   };
 }
 
+/** A conversation of worker 7 with company 4 about job 9, read on both sides, without a message. */
+export function aChatList(overrides: Partial<ChatList> = {}): ChatList {
+  return {
+    id: anId(),
+    customerId: 7,
+    companyId: 4,
+    jobId: 9,
+    isRead: 1,
+    isCompanyRead: 1,
+    createTime: TIME,
+    updateTime: TIME,
+    customer: { id: 7, name: '小林', avatar: 'me.png' },
+    company: { id: 4, name: '鲜到家', logo: 'shop.png', isV: 1, customerId: 40 },
+    chatDetails: null,
+    ...overrides,
+  };
+}
+
+/** A text message of that conversation, written by the worker unless `createUserId` says otherwise. */
+export function aChatMessage(overrides: Partial<ChatDetails> = {}): ChatDetails {
+  return {
+    id: anId(),
+    chatListId: 1,
+    type: 1,
+    content: '你好',
+    customerId: 7,
+    companyId: 4,
+    companyUserId: 40,
+    createUserId: 7,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
 /** An application of the signed-in worker, with its job nested when given. */
 export function aSignUp(overrides: Partial<SignUp> = {}): SignUp {
   return {
@@ -146,6 +184,20 @@ export function aSignUp(overrides: Partial<SignUp> = {}): SignUp {
     companyId: anId(),
     customerId: anId(),
     status: 1,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aNotice(overrides: Partial<Notice> = {}): Notice {
+  return {
+    id: anId(),
+    customerId: 7,
+    companyId: null,
+    describes: '报名成功',
+    details: null,
+    hasDetails: 0,
+    isRead: 0,
     createTime: TIME,
     ...overrides,
   };
@@ -167,6 +219,19 @@ export function aComplaint(overrides: Partial<Complain> = {}): Complain {
     wechatCode: null,
     status: 1,
     createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aPush(overrides: Partial<Push> = {}): Push {
+  return {
+    id: anId(),
+    companyId: 4,
+    jobId: 9,
+    customerId: 7,
+    isRead: 0,
+    createTime: TIME,
+    job: aJob({ id: 9, jobName: '周末促销员' }),
     ...overrides,
   };
 }

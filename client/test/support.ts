@@ -1,6 +1,6 @@
 /** Helpers for the widget and page tests (never imported by the app). */
 import { http, HttpResponse } from 'msw';
-import { Button, Cell, Checkbox, Icon, Loading, Popup, Swipe, SwipeItem } from 'vant';
+import { Button, Cell, Checkbox, Icon, Loading, Popup, Swipe, SwipeCell, SwipeItem } from 'vant';
 import type { BodyOf, Envelope, PathName, ReplyOf } from '@vantiro/contract';
 import { server } from './msw';
 
@@ -14,6 +14,7 @@ export const vantComponents = {
   VanPopup: Popup,
   VanSwipe: Swipe,
   VanSwipeItem: SwipeItem,
+  VanSwipeCell: SwipeCell,
 };
 
 export const ok = <T>(data: T): Envelope<T> => ({ code: 200, data, msg: 'success' });

@@ -1,6 +1,16 @@
 // type-only: a value import of zod here would pull it into the app's first screen
 import type { z } from 'zod';
 import { articleGetByIdBody, type Article } from './records/article.js';
+import {
+  chatDetailsFindBody,
+  chatDetailsSaveBody,
+  chatListGetOneBody,
+  chatListIdBody,
+  chatListListBody,
+  chatListSaveBody,
+  type ChatDetails,
+  type ChatList,
+} from './records/chat.js';
 import type { Page } from './records/common.js';
 import {
   companyIdBody,
@@ -21,6 +31,14 @@ import {
 } from './records/customer.js';
 import { jobLabelFindBody, jobListBody, type Job, type JobLabel } from './records/job.js';
 import { messageCountQuery, type MessageCount } from './records/message.js';
+import {
+  noticeIdBody,
+  noticeListBody,
+  pushListBody,
+  pushUpdateBody,
+  type Notice,
+  type Push,
+} from './records/notice.js';
 import { moneyFindBody, type CompanyPayMoney, type Wages } from './records/money.js';
 import {
   signUpCountBody,
@@ -128,6 +146,20 @@ export const paths = {
   /** The caller's new complaint; a job named must be one the caller signed up for. */
   '/t-complain/save': path<Complain>()(complainSaveBody),
   '/t-complain/list': path<Page<Complain>>()(complainListBody),
+  '/t-chat-list/getOne': path<ChatList | null>()(chatListGetOneBody),
+  /** Without `id` the worker opens a conversation; with `id` the caller marks its own side read. */
+  '/t-chat-list/save': path<ChatList>()(chatListSaveBody),
+  '/t-chat-list/list': path<Page<ChatList>>()(chatListListBody),
+  '/t-chat-list/getById': path<ChatList | null>()(chatListIdBody),
+  /** Hides the conversation from the caller's side only. */
+  '/t-chat-list/remove': path<null>()(chatListIdBody),
+  '/t-chat-details/find': path<ChatDetails[]>()(chatDetailsFindBody),
+  '/t-chat-details/save': path<ChatDetails>()(chatDetailsSaveBody),
+  '/t-notice/list': path<Page<Notice>>()(noticeListBody),
+  '/t-notice/read': path<null>()(noticeIdBody),
+  '/t-notice/getById': path<Notice | null>()(noticeIdBody),
+  '/t-push/push/list': path<Page<Push>>()(pushListBody),
+  '/t-push/update': path<null>()(pushUpdateBody),
 } satisfies Record<string, PathSpec<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;

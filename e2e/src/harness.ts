@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildClientIfStale } from '../../scripts/client-build.js';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -90,7 +90,9 @@ export async function newPhoneContext(browser: Browser, baseURL: string): Promis
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       setTimeout(() => {
-        throw new Error(`CSP refused ${e.blockedURI || 'inline'} (${e.violatedDirective})`);
+        throw new Error(
+          `CSP refused ${e.blockedURI || 'inline'} (${e.violatedDirective}) in ${e.sourceFile}`,
+        );
       });
     });
   });
@@ -248,4 +250,24 @@ export async function readSmsCode(dataDir: string, phone: string, timeoutMs = 10
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`no SMS code for ${phone} in ${outbox} within ${timeoutMs} ms`);
+}
+
+/**
+ * Signs a phone in on the sign-in page as a person would (code from the outbox, consent ticked)
+ * and waits for the my page with the account's name. Returns the stored session token.
+ */
+export async function signInOnPage(page: Page, server: RunningServer, phone: string): Promise<string> {
+  await page.goto('/pages/my');
+  await page.getByText('登录/注册', { exact: true }).filter({ visible: true }).first().tap();
+  await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(phone);
+  await page.getByText('获取验证码', { exact: true }).filter({ visible: true }).first().tap();
+  const code = await readSmsCode(server.dataDir, phone);
+  await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(code);
+  await page.getByText('我已阅读并同意', { exact: true }).filter({ visible: true }).first().tap();
+  await page.getByText('登录', { exact: true }).filter({ visible: true }).first().tap();
+  await page.getByText('编辑资料', { exact: true }).filter({ visible: true }).first().waitFor();
+  const stored = await page.evaluate(() => window.localStorage.getItem('user-msg'));
+  const { token } = JSON.parse(stored ?? '{}') as { token?: string };
+  if (!token) throw new Error(`no session stored after signing in ${phone}`);
+  return token;
 }

@@ -1,7 +1,9 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { paths, type PathName } from '@vantiro/contract';
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeJob } from './fixtures.js';
+import { makeCompany, makeJob } from './fixtures.js';
 import { dialects, LOG_ERROR, type TestApp } from './harness.js';
 import { useTestApp } from './suite.js';
 
@@ -77,6 +79,51 @@ const hostileFor: Partial<Record<PathName, (n: Named) => [string, unknown][]>> =
   '/t-square/getOne': () => [['a huge id', { id: '9'.repeat(400) }]],
 };
 
+/**
+ * Bodies naming messaging records: a conversation and a notice of other people, an automatic reply
+ * from a client, pictures outside the chat folder. Their rows get ids far from every other row, so
+ * no path reads them as one of the caller's own records.
+ */
+async function addMessagingBodies(t: TestApp, jobId: number, workerId: number, companyId: number) {
+  const strangers = await makeCompany(t.db);
+  const worker = await t.db
+    .insertInto('customer')
+    .values({ id: 800_001, phone: '10999999999', name: '路人' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const foreignChat = 800_002;
+  const ownChat = 800_003;
+  await t.db
+    .insertInto('chat_list')
+    .values([
+      { id: foreignChat, customer_id: worker.id, company_id: strangers.companyId, job_id: jobId },
+      { id: ownChat, customer_id: workerId, company_id: companyId, job_id: jobId },
+    ])
+    .execute();
+  const foreignNotice = 800_004;
+  await t.db
+    .insertInto('notice')
+    .values({ id: foreignNotice, customer_id: worker.id, describes: '别人的通知' })
+    .execute();
+  // A real upload, but into the portrait folder.
+  const portrait = `${'b'.repeat(32)}.png`;
+  await fs.mkdir(path.join(t.dataDir, 'files', 'customer'), { recursive: true });
+  await fs.writeFile(path.join(t.dataDir, 'files', 'customer', portrait), 'png');
+  hostile.push(
+    [
+      'a conversation the caller is not part of',
+      { id: foreignChat, chatListId: foreignChat, type: 1, content: '你好', isRead: 1 },
+    ],
+    [
+      'an automatic reply from a client',
+      { chatListId: ownChat, type: 4, content: '<img src=x onerror=alert(1)>' },
+    ],
+    ['a picture path', { chatListId: ownChat, type: 2, content: '../customer/user-logo.png' }],
+    ['a picture of another folder', { chatListId: ownChat, type: 2, content: portrait }],
+    ["another user's notice", { id: foreignNotice, isRead: 1 }],
+  );
+}
+
 /** Tables that legitimately change under any request: rate-limit counters and migration bookkeeping. */
 const VOLATILE_TABLES = new Set(['sms_send', 'sms_code', 'kysely_migration', 'kysely_migration_lock']);
 
@@ -133,6 +180,7 @@ describe.each(dialects())(
       // A complaint type exists, so a complaint refused here is refused for what the body names.
       await s.t.db.insertInto('complain_label').values({ label: '拖欠工资' }).execute();
       named = { workerId: s.worker.customerId, otherJobId: await makeJob(s.t.db, s.owner.companyId) };
+      await addMessagingBodies(s.t, jobId, s.worker.customerId, s.owner.companyId);
     });
 
     // Signing out ends the callers' sessions, so it goes last.

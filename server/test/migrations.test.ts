@@ -16,6 +16,7 @@ const FROZEN: Record<string, string> = {
   '0002_marketplace.ts': '569cd0146e406fae61c8ecb9d6b745861d02bdca36238fc8d0915cb090875a5f',
   '0004_upload_quota.ts': 'd49431849cf89a7750fc6331f0dae9b1f11ea333113abab069a40af760f4a461',
   '0005_job_views.ts': '55d28f0a7c62cc5b52fdce62a49b2da062d72a3d5859b829ad91921170dd9e80',
+  '0006_chat.ts': '878ff6032c44272eea739fdb42bc8bdaa825754737113644510a33fcbcf4b8a6',
   '0007_square_order.ts': '08fe25cdc75d761e6f3dd34b5987bd692d0b928a279359e07f25fc1ad990bc1c',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
 };

@@ -60,11 +60,75 @@ const rows: Row[] = [
     (p) => ({ body: { customerId: p.customerId, label: '其他问题', question: '结算', describes: '没给钱' } }),
     false,
   ],
+  ...messagingRows(),
 ];
 
 /** A released job the rows above may name, made in the suite's set-up. */
 let releasedJob: number | null = null;
 const job = (): number => releasedJob ?? 0;
+
+/** Records of the party's conversation, notices and push, written before the table runs. */
+const msg = {
+  workerId: 0,
+  companyId: 0,
+  jobId: 0,
+  chatListId: 0,
+  workerNotice: 0,
+  companyNotice: 0,
+  pushId: 0,
+};
+
+/** The messaging paths, for the worker side and the company side of one conversation. */
+function messagingRows(): Row[] {
+  const chat = () => ({ body: { id: msg.chatListId } });
+  const details = () => ({ body: { chatListId: msg.chatListId, type: 1, content: '你好' } });
+  const rows: Row[] = [
+    [
+      '/t-chat-list/save',
+      'worker',
+      (p) => ({ body: { customerId: p.customerId, companyId: msg.companyId, jobId: msg.jobId } }),
+      true,
+    ],
+    [
+      '/t-chat-list/getOne',
+      'worker',
+      (p) => ({ body: { customerId: p.customerId, companyId: msg.companyId, jobId: msg.jobId } }),
+      true,
+    ],
+    [
+      '/t-chat-list/getOne',
+      'company',
+      (p) => ({ body: { customerId: msg.workerId, companyId: p.companyId, jobId: msg.jobId } }),
+      true,
+    ],
+    ['/t-chat-list/list', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
+    ['/t-chat-list/list', 'company', (p) => ({ body: { companyId: p.companyId } }), true],
+    ['/t-notice/list', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
+    ['/t-notice/list', 'company', (p) => ({ body: { companyId: p.companyId } }), true],
+    ['/t-notice/read', 'worker', () => ({ body: { id: msg.workerNotice } }), true],
+    ['/t-notice/getById', 'worker', () => ({ body: { id: msg.workerNotice } }), true],
+    ['/t-notice/read', 'company', () => ({ body: { id: msg.companyNotice } }), true],
+    ['/t-notice/getById', 'company', () => ({ body: { id: msg.companyNotice } }), true],
+    ['/t-push/push/list', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
+    ['/t-push/update', 'worker', () => ({ body: { id: msg.pushId, isRead: 1 } }), true],
+  ];
+  // Both parties of the conversation may use each path that names it; nobody else may.
+  for (const side of ['worker', 'company'] as const) {
+    rows.push(
+      ['/t-chat-list/getById', side, chat, true],
+      [
+        '/t-chat-list/save',
+        side,
+        () => ({ body: { id: msg.chatListId, isRead: 1, isCompanyRead: 1 } }),
+        true,
+      ],
+      ['/t-chat-details/find', side, () => ({ body: { chatListId: msg.chatListId } }), true],
+      ['/t-chat-details/save', side, details, true],
+      ['/t-chat-list/remove', side, chat, true],
+    );
+  }
+  return rows;
+}
 
 describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
   const s = useTestApp(dialect);
@@ -77,6 +141,36 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
     rival = await signInOwner(s.t, phone(12));
     inReview = await signInOwner(s.t, phone(13), { examine_status: 0 });
     releasedJob = await makeJob(s.t.db, s.owner.companyId);
+  });
+
+  beforeAll(async () => {
+    const db = s.t.db;
+    msg.workerId = s.worker.customerId;
+    msg.companyId = s.owner.companyId;
+    msg.jobId = await makeJob(db, s.owner.companyId);
+    const parties = { customer_id: s.worker.customerId, company_id: s.owner.companyId };
+    msg.chatListId = (
+      await db
+        .insertInto('chat_list')
+        .values({ ...parties, job_id: msg.jobId })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const notice = (values: { customer_id: number | null; company_id: number | null }) =>
+      db
+        .insertInto('notice')
+        .values({ ...values, describes: '通知' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    msg.workerNotice = (await notice({ customer_id: s.worker.customerId, company_id: null })).id;
+    msg.companyNotice = (await notice({ customer_id: null, company_id: s.owner.companyId })).id;
+    msg.pushId = (
+      await db
+        .insertInto('push')
+        .values({ ...parties, job_id: msg.jobId })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   });
 
   const partyOf = (kind: 'worker' | 'company'): Party =>

@@ -1,5 +1,5 @@
 import { showToast } from 'vant';
-import { CHANNEL_PATH, type ChannelNotice } from '@vantiro/contract';
+import { CHANNEL_PATH, type ChannelNotice, type MessageCount } from '@vantiro/contract';
 import { loadData } from '@/api/load';
 import { storedToken } from '@/api/request';
 import { openSocket, SOCKET_OPEN, type ChannelSocket } from '@/platform/socket';
@@ -119,8 +119,11 @@ export function sendChannelMessage(record: unknown): boolean {
   }
 }
 
-/** Asks the server for the unread counts and shows their total on the messages tab. */
-export async function refreshBadge(): Promise<void> {
+/**
+ * Asks the server for the unread counts and shows their total on the messages tab; resolves the
+ * counts (the message center shows them too), or undefined when none arrived.
+ */
+export async function refreshBadge(): Promise<MessageCount | undefined> {
   const store = useAppStore();
   const user = store.userMsg;
   if (user.id == null) return;
@@ -130,13 +133,14 @@ export async function refreshBadge(): Promise<void> {
     ? (`/t-message/count?companyId=${encodeURIComponent(String(user.companyId ?? ''))}` as const)
     : (`/t-message/count?customerId=${encodeURIComponent(String(user.id))}` as const);
   const counts = await loadData(path, {});
-  if (!counts || typeof counts !== 'object') return;
+  if (!counts || typeof counts !== 'object') return undefined;
   const total = [counts.chatCount, counts.pushCount, counts.noticeCount].reduce<number>(
     (sum, n) => sum + (Number(n) || 0),
     0,
   );
   if (total > 0) setTabBarBadge(MESSAGE_TAB, String(total));
   else removeTabBarBadge(MESSAGE_TAB);
+  return counts;
 }
 
 /** Closes the channel without reopening (an ended session); listeners stay for the next start. */

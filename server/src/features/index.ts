@@ -1,6 +1,7 @@
 import type { Op } from '../http/op.js';
 import { articleOps } from './article/index.js';
 import { collectOps } from './collect/index.js';
+import { chatOps } from './chat/index.js';
 import { companyOps } from './company/index.js';
 import { complainOps } from './complain/index.js';
 import { customerOps } from './customer/index.js';
@@ -8,6 +9,8 @@ import { jobLabelOps } from './job-label/index.js';
 import { jobDetailOps, jobOps } from './job/index.js';
 import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
+import { noticeOps } from './notice/index.js';
+import { pushOps } from './push/index.js';
 import { signUpOps } from './sign-up/index.js';
 import { squareOps } from './square/index.js';
 import { watchHistoryOps } from './watch-history/index.js';
@@ -27,4 +30,7 @@ export const allOps: Op[] = [
   ...messageOps,
   ...articleOps,
   ...complainOps,
+  ...chatOps,
+  ...noticeOps,
+  ...pushOps,
 ];

@@ -31,8 +31,8 @@ export const commands: Record<string, Command> = {
   seed: {
     summary: '向空数据库写入演示内容（标签、分类、广场、文章、企业与职位）',
     usage: 'seed',
-    async run({ db, print }) {
-      const seeded = await seedIfEmpty(db);
+    async run({ db, config, print }) {
+      const seeded = await seedIfEmpty(db, config);
       print(seeded ? '已写入演示内容。' : '数据库已有职位标签或职位，未写入任何内容。');
       return 0;
     },

@@ -397,6 +397,17 @@ export const companies: SeedCompany[] = [
   },
 ];
 
+/**
+ * The one demo company whose owner may sign in by SMS outside production (README "Signing in
+ * locally"), so a second browser can answer the worker's chat in the company role. A production
+ * seed leaves this owner as unusable as the others.
+ */
+export const demoOwner = {
+  company: 'xianguo',
+  phone: '13900000001',
+  notice: '您的企业已通过审核，现在可以发布职位、与求职者在线沟通了。',
+} as const;
+
 type City = '上海' | '北京' | '广州' | '深圳' | '杭州' | '成都';
 
 /** Places of work: a full address (the city is derived from it) and its GCJ-02 position. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { WELFARE_TAGS, type Job, type Page, type Square } from '@vantiro/contract';
+import { WELFARE_TAGS, type Job, type MessageCount, type Page, type Square } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, type TestApp } from '../../test/harness.js';
 import { runCli } from './cli.js';
@@ -117,9 +117,37 @@ describe.each(dialects())('demo seed (%s)', (dialect) => {
       await expect(fs.access(path.join(t.config.assetsDir, file))).resolves.toBeUndefined();
   });
 
+  it("lets the demo company's owner sign in by SMS outside production, for an approved company with jobs", async () => {
+    const { token, customer } = await t.signInUser('13900000001');
+    expect(customer.companyId).not.toBeNull();
+    const jobs = await t.post<Page<Job>>(
+      '/t-job/list',
+      { releaseStatus: 1, companyId: customer.companyId },
+      token,
+    );
+    expect(jobs.body.data.total).toBeGreaterThan(0);
+    // acting for the company works: its first notice is counted
+    const count = await t.post<MessageCount>(`/t-message/count?companyId=${customer.companyId}`, {}, token);
+    expect(count.body.data).toMatchObject({ noticeCount: 1 });
+  });
+
   it('leaves demo owners impossible to sign in as', async () => {
     const res = await t.post('/t-sms/getSms', { phone: '10000000001' });
     expect(res.status).toBe(400);
+  });
+});
+
+describe.each(dialects())('demo seed in production (%s)', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp(dialect);
+  });
+  afterAll(() => t.close());
+
+  it('gives no demo owner a phone anyone could sign in with', async () => {
+    expect(await seedIfEmpty(t.db, { ...t.config, nodeEnv: 'production' })).toBe(true);
+    const owners = await t.db.selectFrom('customer').select('phone').execute();
+    expect(owners.every((o) => o.phone.startsWith('10'))).toBe(true);
   });
 });
 

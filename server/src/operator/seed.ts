@@ -20,19 +20,21 @@ async function isEmpty(db: Kysely<Database>): Promise<boolean> {
  * Fills an empty marketplace with demo content in one transaction; returns whether it seeded.
  * A database that already has a job label or a job is left alone, so running it twice seeds once.
  */
-export async function seedIfEmpty(db: Kysely<Database>, _config?: Config): Promise<boolean> {
+export async function seedIfEmpty(db: Kysely<Database>, config?: Config): Promise<boolean> {
   if (!(await isEmpty(db))) return false;
   const pg = isPostgres(db);
   return db.transaction().execute(async (trx) => {
     // Two instances starting together on one PostgreSQL database must not both seed.
     if (pg) await sql`select pg_advisory_xact_lock(7305001)`.execute(trx);
     if (!(await isEmpty(trx))) return false;
-    await seed(trx, pg, new Date());
+    const companyIds = await seed(trx, pg, new Date());
+    if (config && config.nodeEnv !== 'production') await letDemoOwnerSignIn(trx, companyIds);
     return true;
   });
 }
 
-async function seed(trx: Trx, pg: boolean, now: Date): Promise<void> {
+/** Writes the demo content; returns the companies' ids by their key. */
+async function seed(trx: Trx, pg: boolean, now: Date): Promise<Map<string, number>> {
   const at = (minutesAgo: number) => toTimestamp(new Date(now.getTime() - minutesAgo * 60_000));
 
   // Feed labels and the two-level categories that map onto them.
@@ -164,6 +166,32 @@ async function seed(trx: Trx, pg: boolean, now: Date): Promise<void> {
     // Rows written with explicit ids leave the serial behind; move it past them.
     for (const table of ['article', 'vip'] as const) await moveSerialPastIds(trx, table);
   }
+  return companyIds;
+}
+
+/**
+ * Gives the demo company's owner a phone that can receive a development SMS code, and the company
+ * its first notice, so a second browser can act for it. Never in production: a real phone there
+ * would hand a seeded company to whoever owns that number.
+ */
+async function letDemoOwnerSignIn(trx: Trx, companyIds: Map<string, number>): Promise<void> {
+  const companyId = companyIds.get(data.demoOwner.company)!;
+  const taken = await trx
+    .selectFrom('customer')
+    .select('id')
+    .where('phone', '=', data.demoOwner.phone)
+    .executeTakeFirst();
+  // Someone already signed up with that phone: their account stays theirs.
+  if (taken) return;
+  await trx
+    .updateTable('customer')
+    .set({ phone: data.demoOwner.phone })
+    .where('company_id', '=', companyId)
+    .execute();
+  await trx
+    .insertInto('notice')
+    .values({ customer_id: null, company_id: companyId, describes: data.demoOwner.notice, has_details: 0 })
+    .execute();
 }
 
 /** Rows written with explicit ids leave a PostgreSQL serial behind; this moves it past them. */

@@ -3,6 +3,7 @@ import * as m0001 from './0001_accounts.js';
 import * as m0002 from './0002_marketplace.js';
 import * as m0004 from './0004_upload_quota.js';
 import * as m0005 from './0005_job_views.js';
+import * as m0006 from './0006_chat.js';
 import * as m0007 from './0007_square_order.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
@@ -11,6 +12,7 @@ export const migrations: Record<string, Migration> = {
   '0002_marketplace': m0002,
   '0004_upload_quota': m0004,
   '0005_job_views': m0005,
+  '0006_chat': m0006,
   '0007_square_order': m0007,
 };
 

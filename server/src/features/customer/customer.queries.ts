@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import { revokeCustomerSessions } from '../../sessions/index.js';
+import { writeWelcomeNotice } from '../notice/index.js';
 import { accountSelect, type CustomerRow } from './customer.records.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -26,7 +27,7 @@ export function findCustomerByPhone(db: Db, phone: string): Promise<CustomerRow 
 
 /** The live account of a phone, created on first sign-in; a concurrent first sign-in finds the other's row. */
 export async function findOrCreateCustomer(
-  db: Db,
+  db: Kysely<Database>,
   phone: string,
   name: string,
   now: Date,
@@ -34,11 +35,16 @@ export async function findOrCreateCustomer(
   const existing = await findCustomerByPhone(db, phone);
   if (existing) return existing;
   try {
-    return await db
-      .insertInto('customer')
-      .values({ phone, name, create_time: toTimestamp(now) })
-      .returning(accountSelect)
-      .executeTakeFirstOrThrow();
+    // The account and its welcome notice are written together: a new account never lacks it.
+    return await db.transaction().execute(async (trx) => {
+      const created = await trx
+        .insertInto('customer')
+        .values({ phone, name, create_time: toTimestamp(now) })
+        .returning(accountSelect)
+        .executeTakeFirstOrThrow();
+      await writeWelcomeNotice(trx, created.id, now);
+      return created;
+    });
   } catch (err) {
     const raced = await findCustomerByPhone(db, phone);
     if (raced) return raced;

@@ -64,7 +64,8 @@ describe.each(dialects())('POST /t-message/count (%s)', (dialect) => {
 
   it("counts the worker's unread conversations, pushes and notices", async () => {
     const res = await count(`?customerId=${worker.id}`, worker.token);
-    expect(res.body.data).toEqual({ chatCount: 2, pushCount: 1, noticeCount: 2 });
+    // The two unread notices above and the welcome notice of the new account.
+    expect(res.body.data).toEqual({ chatCount: 2, pushCount: 1, noticeCount: 3 });
   });
 
   it("counts the company's unread conversations and notices", async () => {

@@ -1,0 +1,162 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  browserRequirement,
+  callServer,
+  launchBrowser,
+  newPhoneContext,
+  postJson,
+  screenshotDir,
+  signInOnPage,
+  startServer,
+  type RunningServer,
+} from '../src/harness.js';
+
+interface Job {
+  id: number;
+  companyId: number;
+  jobName: string;
+  company: { name: string } | null;
+}
+
+const requirement = browserRequirement();
+/** The seeded company whose owner may sign in outside production (README "Signing in locally"). */
+const DEMO_OWNER_PHONE = '13900000001';
+const DEMO_COMPANY = '鲜果时光餐饮管理有限公司';
+const FIRST_MESSAGE = '您好，想进一步沟通了解下这个职位。';
+// An 8x8 PNG, enough for the server to check and re-encode.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGNQPdqOFTEMLQkA81VcQYafQXQAAAAASUVORK5CYII=',
+  'base64',
+);
+
+describe.skipIf(requirement.missing !== undefined)('a worker and a company talk about a job', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  const contexts: BrowserContext[] = [];
+  let worker: Page;
+  let company: Page;
+  const pageErrors: string[] = [];
+  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  let chatListId = 0;
+  let job: Job;
+
+  const seen = (page: Page, text: string): Locator =>
+    page.getByText(text, { exact: true }).filter({ visible: true });
+  const shoot = (page: Page, name: string) =>
+    page.screenshot({ path: join(screenshotDir, `chat-${name}.png`) });
+  const send = async (page: Page, text: string) => {
+    await page.getByPlaceholder('输入你想说的话吧～').fill(text);
+    await seen(page, '发送').first().tap();
+  };
+
+  async function openPhone(): Promise<Page> {
+    const context = await newPhoneContext(browser, server.baseURL);
+    context.setDefaultTimeout(15_000);
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    return page;
+  }
+
+  beforeAll(async () => {
+    mkdirSync(screenshotDir, { recursive: true });
+    server = await startServer();
+    browser = await launchBrowser(requirement.executablePath!);
+    worker = await openPhone();
+    company = await openPhone();
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('opens the conversation about a job of the demo company with its first message', async () => {
+    const token = await signInOnPage(worker, server, phone);
+    const { records } = await callServer<{ records: Job[] }>(server.baseURL, '/t-job/list', {
+      releaseStatus: 1,
+      current: 1,
+      size: 50,
+    });
+    // a job of the demo company, whose owner is the one that can sign in
+    job = records.find((j) => j.company?.name === DEMO_COMPANY)!;
+    expect(job, 'the demo company has released jobs').toBeDefined();
+    const me = JSON.parse((await worker.evaluate(() => localStorage.getItem('user-msg'))) ?? '{}') as {
+      id: number;
+    };
+    const chat = await postJson<{ id: number }>(
+      server.baseURL,
+      '/t-chat-list/save',
+      { customerId: me.id, companyId: job.companyId, jobId: job.id },
+      token,
+    );
+    chatListId = chat.data.id;
+    await postJson(
+      server.baseURL,
+      '/t-chat-details/save',
+      { chatListId, type: 1, content: FIRST_MESSAGE },
+      token,
+    );
+    await worker.goto(`/pages/chat?id=${chatListId}&jobId=${job.id}`);
+    await seen(worker, FIRST_MESSAGE).waitFor();
+    await seen(worker, job.jobName).first().waitFor();
+  });
+
+  it('sends text as written, an emoji and a picture', async () => {
+    await send(worker, '明天 3 点 到');
+    await seen(worker, '明天 3 点 到').waitFor();
+    await worker.getByLabel('表情').tap();
+    await worker.locator('.vt-chat__emoji-item').first().tap();
+    await seen(worker, '发送').first().tap();
+    await seen(worker, '\u{1F600}').last().waitFor();
+    await worker.getByLabel('图片').tap();
+    const chooser = worker.waitForEvent('filechooser');
+    await seen(worker, '照片').tap();
+    await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: PICTURE });
+    const picture = worker.locator('.vt-chat__picture').last();
+    await picture.waitFor();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await shoot(worker, 'worker');
+  });
+
+  it("lets the company's owner answer in the company role, and the worker's open chat shows it", async () => {
+    await signInOnPage(company, server, DEMO_OWNER_PHONE);
+    await seen(company, '发布需求').tap();
+    await seen(company, '候选人').first().waitFor();
+    await seen(company, '消息').first().tap();
+    const row = company.locator('.vt-message__row', { hasText: `用户${phone.slice(-4)}` });
+    await row.waitFor();
+    expect(await row.locator('.vt-message__preview').textContent()).toMatch(/^\[未读\]/);
+    await shoot(company, 'company-messages');
+    await row.tap();
+    // the worker's messages stand on the company's left
+    await company.locator('.vt-chat__message--other', { hasText: '明天 3 点 到' }).waitFor();
+    await send(company, '好的，明天见');
+    await company.locator('.vt-chat__message--own', { hasText: '好的，明天见' }).waitFor();
+
+    // no reload on the worker's side: the channel tells its open chat
+    await worker.locator('.vt-chat__message--other', { hasText: '好的，明天见' }).waitFor();
+    await shoot(worker, 'worker-answered');
+  });
+
+  it("lists the conversation with its preview in the worker's message center", async () => {
+    await worker.goto('/pages/message/message');
+    const row = worker.locator('.vt-message__row', { hasText: '鲜果时光' });
+    await row.waitFor();
+    expect(await row.locator('.vt-message__preview').textContent()).toBe('[未读]好的，明天见');
+    await shoot(worker, 'worker-messages');
+  });
+
+  it('shows a new account its welcome notice, with its details', async () => {
+    await seen(worker, '系统通知').tap();
+    await seen(worker, '欢迎加入Vantiro！完善简历，更快找到心仪的兼职。').tap();
+    await expect
+      .poll(() => worker.locator('.vt-notice-details__text').inputValue())
+      .toMatch(/^欢迎加入Vantiro！/);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,217 @@
+import type { Kysely, Transaction } from 'kysely';
+import { countRows, type Database } from '../../db/index.js';
+import { toTimestamp } from '../../db/time.js';
+import {
+  chatCustomerColumns,
+  chatDetailsColumns,
+  chatListColumns,
+  type ChatCustomerRow,
+  type ChatDetailsRow,
+  type ChatListState,
+  type ChatSide,
+} from './chat.records.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+const stateColumns = [
+  ...chatListColumns.select,
+  'customer_removed',
+  'company_removed',
+  'last_message_id',
+] as const;
+
+/** Each side's own columns: its read flag and its removal. */
+const SIDE = {
+  worker: { read: 'is_read', removed: 'customer_removed', owner: 'customer_id' },
+  company: { read: 'is_company_read', removed: 'company_removed', owner: 'company_id' },
+} as const;
+
+export function findChatList(db: Db, id: number): Promise<ChatListState | undefined> {
+  return db.selectFrom('chat_list').select(stateColumns).where('id', '=', id).executeTakeFirst();
+}
+
+/** The conversation of a worker with a company about a job (the unique index holds one at most). */
+export function findChatByParties(
+  db: Db,
+  p: { customerId: number; companyId: number; jobId: number },
+): Promise<ChatListState | undefined> {
+  return db
+    .selectFrom('chat_list')
+    .select(stateColumns)
+    .where('customer_id', '=', p.customerId)
+    .where('company_id', '=', p.companyId)
+    .where('job_id', '=', p.jobId)
+    .executeTakeFirst();
+}
+
+/** The company a job belongs to and whether it is released; undefined for no such job. */
+export function jobOfChat(
+  db: Db,
+  jobId: number,
+): Promise<{ company_id: number; release_status: number } | undefined> {
+  return db
+    .selectFrom('job')
+    .select(['company_id', 'release_status'])
+    .where('id', '=', jobId)
+    .executeTakeFirst();
+}
+
+/**
+ * Opens the worker's conversation about a job: one per worker, company and job, also when two
+ * requests create it at once (the unique index decides; the loser reads the winner's row). A
+ * conversation the worker had removed comes back to the worker's list.
+ */
+export async function openChat(
+  db: Kysely<Database>,
+  p: { customerId: number; companyId: number; jobId: number },
+  now: Date,
+): Promise<ChatListState> {
+  const at = toTimestamp(now);
+  await db
+    .insertInto('chat_list')
+    .values({
+      customer_id: p.customerId,
+      company_id: p.companyId,
+      job_id: p.jobId,
+      create_time: at,
+      update_time: at,
+    })
+    .onConflict((oc) => oc.columns(['customer_id', 'company_id', 'job_id']).doNothing())
+    .execute();
+  await db
+    .updateTable('chat_list')
+    .set({ customer_removed: 0 })
+    .where('customer_id', '=', p.customerId)
+    .where('company_id', '=', p.companyId)
+    .where('job_id', '=', p.jobId)
+    .where('customer_removed', '=', 1)
+    .execute();
+  const row = await findChatByParties(db, p);
+  if (!row) throw new Error('conversation vanished after its insert');
+  return row;
+}
+
+/** Sets one side's read flag; the other side's stays as it is. */
+export async function setReadFlag(db: Db, id: number, side: ChatSide, flag: number): Promise<void> {
+  await db
+    .updateTable('chat_list')
+    .set({ [SIDE[side].read]: flag })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Removes the conversation from one side's list; the other side keeps it. */
+export async function hideChat(db: Db, id: number, side: ChatSide): Promise<void> {
+  await db
+    .updateTable('chat_list')
+    .set({ [SIDE[side].removed]: 1 })
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * One page of a side's conversations (not removed by it), latest activity first, on the index
+ * (<owner>, <removed>, update_time, id); a short page tells its own total.
+ */
+export async function listChats(
+  db: Db,
+  side: ChatSide,
+  ownerId: number,
+  offset: number,
+  limit: number,
+): Promise<{ rows: ChatListState[]; total: number }> {
+  const { owner, removed } = SIDE[side];
+  const filtered = db.selectFrom('chat_list').where(owner, '=', ownerId).where(removed, '=', 0);
+  const rows = await filtered
+    .select(stateColumns)
+    .orderBy('update_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  if (rows.length > 0 && rows.length < limit) return { rows, total: offset + rows.length };
+  if (rows.length === 0 && offset === 0) return { rows, total: 0 };
+  return { rows, total: await countRows(filtered) };
+}
+
+/** The messages of a conversation in order, or only those after a message. */
+export function messagesOf(db: Db, chatListId: number, afterId: number | null): Promise<ChatDetailsRow[]> {
+  let q = db
+    .selectFrom('chat_details')
+    .select(chatDetailsColumns.select)
+    .where('chat_list_id', '=', chatListId);
+  if (afterId !== null) q = q.where('id', '>', afterId);
+  return q.orderBy('id').execute();
+}
+
+/** Several messages by id in one query (the previews of a page of conversations). */
+export async function messagesByIds(db: Db, ids: readonly number[]): Promise<ChatDetailsRow[]> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return [];
+  return db.selectFrom('chat_details').select(chatDetailsColumns.select).where('id', 'in', unique).execute();
+}
+
+/** The workers of several conversations in one query; removed accounts are left out. */
+export async function chatCustomerRows(db: Db, ids: readonly number[]): Promise<ChatCustomerRow[]> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return [];
+  return db
+    .selectFrom('customer')
+    .select(chatCustomerColumns.select)
+    .where('id', 'in', unique)
+    .where('deleted_at', 'is', null)
+    .execute();
+}
+
+export interface NewMessage {
+  chatListId: number;
+  type: number;
+  content: string;
+  customerId: number;
+  companyId: number;
+  companyUserId: number | null;
+  createUserId: number;
+}
+
+/**
+ * Stores a message and, in the same transaction, makes it the conversation's latest: the author's
+ * side has read it, the other side has not, and the conversation is back on both lists.
+ */
+export function saveMessage(
+  db: Kysely<Database>,
+  m: NewMessage,
+  author: ChatSide,
+  now: Date,
+): Promise<ChatDetailsRow> {
+  const at = toTimestamp(now);
+  const other: ChatSide = author === 'worker' ? 'company' : 'worker';
+  return db.transaction().execute(async (trx) => {
+    const saved = await trx
+      .insertInto('chat_details')
+      .values({
+        chat_list_id: m.chatListId,
+        type: m.type,
+        content: m.content,
+        customer_id: m.customerId,
+        company_id: m.companyId,
+        company_user_id: m.companyUserId,
+        create_user_id: m.createUserId,
+        create_time: at,
+      })
+      .returning(chatDetailsColumns.select)
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('chat_list')
+      .set({
+        last_message_id: saved.id,
+        update_time: at,
+        [SIDE[author].read]: 1,
+        [SIDE[other].read]: 0,
+        customer_removed: 0,
+        company_removed: 0,
+      })
+      .where('id', '=', m.chatListId)
+      .execute();
+    return saved;
+  });
+}

@@ -1,0 +1,55 @@
+import type { Kysely, Transaction } from 'kysely';
+import { countRows, type Database } from '../../db/index.js';
+import { toTimestamp } from '../../db/time.js';
+import { noticeColumns, WELCOME_NOTICE, type NoticeRow } from './notice.records.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Whose notices: a worker's (`customer_id`) or a company's (`company_id`). */
+export type NoticeOwner = { customerId: number } | { companyId: number };
+
+/** One page of an owner's notices, newest first, on the index (<owner>, id). */
+export async function listNotices(
+  db: Db,
+  owner: NoticeOwner,
+  offset: number,
+  limit: number,
+): Promise<{ rows: NoticeRow[]; total: number }> {
+  const filtered =
+    'customerId' in owner
+      ? db.selectFrom('notice').where('customer_id', '=', owner.customerId)
+      : db.selectFrom('notice').where('company_id', '=', owner.companyId);
+  const rows = await filtered
+    .select(noticeColumns.select)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  if (rows.length > 0 && rows.length < limit) return { rows, total: offset + rows.length };
+  if (rows.length === 0 && offset === 0) return { rows, total: 0 };
+  return { rows, total: await countRows(filtered) };
+}
+
+export function findNotice(db: Db, id: number): Promise<NoticeRow | undefined> {
+  return db.selectFrom('notice').select(noticeColumns.select).where('id', '=', id).executeTakeFirst();
+}
+
+export async function markNoticeRead(db: Db, id: number): Promise<void> {
+  await db.updateTable('notice').set({ is_read: 1 }).where('id', '=', id).execute();
+}
+
+/** The welcome notice of a new account (written with the account, in its transaction). */
+export async function writeWelcomeNotice(db: Db, customerId: number, now: Date): Promise<void> {
+  await db
+    .insertInto('notice')
+    .values({
+      customer_id: customerId,
+      company_id: null,
+      describes: WELCOME_NOTICE.describes,
+      details: WELCOME_NOTICE.details,
+      has_details: 1,
+      is_read: 0,
+      create_time: toTimestamp(now),
+    })
+    .execute();
+}

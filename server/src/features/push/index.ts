@@ -1,0 +1,2 @@
+// What other features may use of the push feature.
+export { pushOps } from './push.ops.js';
