@@ -1,6 +1,7 @@
 import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../../db/index.js';
 import type { JobTable, SignUpTable } from '../../db/schema/marketplace.js';
+import { feedTotal } from './feed-counts.queries.js';
 
 export type JobRow = Selectable<JobTable>;
 export type JobSignUpRow = Pick<
@@ -86,6 +87,14 @@ export async function listJobs(
   // A short page is the last one, so it already tells the total.
   if (rows.length > 0 && rows.length < f.limit) return { rows, total: f.offset + rows.length };
   if (rows.length === 0 && f.offset === 0) return { rows, total: 0 };
+  // The public feed's shapes are counted by the database as jobs change; only a company's own list
+  // and a name search count their rows here.
+  if (f.releaseStatus !== null && f.companyId === null && f.jobName === null) {
+    return {
+      rows,
+      total: await feedTotal(db, { releaseStatus: f.releaseStatus, city: f.city, labelId: f.labelId }),
+    };
+  }
   const count = await filtered(true)
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .executeTakeFirstOrThrow();
