@@ -56,6 +56,17 @@ export const jobListBody = z.object({
   address: text('城市', 30).nullish(),
   jobName: text('职位名称', 24).nullish(),
   companyId: id.nullish(),
+  /** The phone's position (GCJ-02 degrees): with a city, that city's jobs come nearest first. */
+  latitude: z
+    .number({ error: '纬度格式不正确' })
+    .min(-90, { error: '纬度格式不正确' })
+    .max(90, { error: '纬度格式不正确' })
+    .nullish(),
+  longitude: z
+    .number({ error: '经度格式不正确' })
+    .min(-180, { error: '经度格式不正确' })
+    .max(180, { error: '经度格式不正确' })
+    .nullish(),
 });
 export type JobListBody = z.input<typeof jobListBody>;
 

@@ -30,6 +30,10 @@ export const jobOps = [
       city: normalizeCity(body.address),
       jobName,
       companyId: body.companyId ?? null,
+      near:
+        body.latitude != null && body.longitude != null
+          ? { latitude: body.latitude, longitude: body.longitude }
+          : null,
       offset: (body.current - 1) * body.size,
       limit: body.size,
     });

@@ -2,6 +2,7 @@ import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../../db/index.js';
 import type { JobTable, SignUpTable } from '../../db/schema/marketplace.js';
 import { feedTotal } from './feed-counts.queries.js';
+import { nearbyJobIds } from './nearby.queries.js';
 
 export type JobRow = Selectable<JobTable>;
 export type JobSignUpRow = Pick<
@@ -18,6 +19,8 @@ export interface JobListFilter {
   /** Substring of the job name, taken literally; null = any name. */
   jobName: string | null;
   companyId: number | null;
+  /** The phone's position: the public feed of one city then comes nearest first. */
+  near: { latitude: number; longitude: number } | null;
   offset: number;
   limit: number;
 }
@@ -35,7 +38,10 @@ export async function labelListsAll(db: Kysely<Database>, labelId: number): Prom
   return row?.is_all === 1;
 }
 
-/** One page of jobs, newest published first, and the total over all pages. */
+/**
+ * One page of jobs, newest published first (nearest first for a city with the phone's position),
+ * and the total over all pages.
+ */
 export async function listJobs(
   db: Kysely<Database>,
   f: JobListFilter,
@@ -71,18 +77,37 @@ export async function listJobs(
       .orderBy('id', 'desc')
       .limit(f.limit)
       .offset(f.offset);
-  let rows: JobRow[];
-  if (f.jobName === null) {
-    rows = await ordered(filtered(false)).selectAll().execute();
-  } else {
-    // Names are matched inside the feed index first; only the page's rows are read in full.
-    const ids = (await ordered(filtered(false)).select('id').execute()).map((r) => r.id);
+  const inOrder = async (ids: number[]) => {
     const byId = new Map(
       ids.length === 0
         ? []
         : (await db.selectFrom('job').selectAll().where('id', 'in', ids).execute()).map((r) => [r.id, r]),
     );
-    rows = ids.map((id) => byId.get(id)).filter((r): r is JobRow => r !== undefined);
+    return ids.map((id) => byId.get(id)).filter((r): r is JobRow => r !== undefined);
+  };
+  let rows: JobRow[];
+  if (
+    f.near !== null &&
+    f.city !== null &&
+    f.releaseStatus !== null &&
+    f.companyId === null &&
+    f.jobName === null
+  ) {
+    rows = await inOrder(
+      await nearbyJobIds(db, {
+        releaseStatus: f.releaseStatus,
+        city: f.city,
+        labelId: f.labelId,
+        ...f.near,
+        offset: f.offset,
+        limit: f.limit,
+      }),
+    );
+  } else if (f.jobName === null) {
+    rows = await ordered(filtered(false)).selectAll().execute();
+  } else {
+    // Names are matched inside the feed index first; only the page's rows are read in full.
+    rows = await inOrder((await ordered(filtered(false)).select('id').execute()).map((r) => r.id));
   }
   // A short page is the last one, so it already tells the total.
   if (rows.length > 0 && rows.length < f.limit) return { rows, total: f.offset + rows.length };
