@@ -278,6 +278,11 @@ function feedShapes(labels: number[]): Shape[] {
     },
     { name: 'search, rare word', body: () => ({ releaseStatus: 1, jobName: '急招' }) },
     { name: 'search, no match', body: () => ({ releaseStatus: 1, jobName: '不存在的职位' }) },
+    // Searches are kept until a job changes; a text never asked before reads every name.
+    {
+      name: 'search, a new text each time',
+      body: () => ({ releaseStatus: 1, jobName: `无${Math.floor(rand() * 1e9).toString(36)}` }),
+    },
   ];
 }
 

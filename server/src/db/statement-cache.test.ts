@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { withStatementCache } from './statement-cache.js';
 
 describe('SQLite statement cache', () => {
-  it('prepares a text once, forgets the least recently used, and survives a schema change', async () => {
+  it('prepares a text once, forgets the least recently used, and reads rows of a changed schema', async () => {
     const file = new SqliteDatabase(':memory:');
     let prepared = 0;
     const prepare = file.prepare.bind(file);
@@ -26,6 +26,8 @@ describe('SQLite statement cache', () => {
     const db = new Kysely<any>({ dialect: new SqliteDialect({ database: cached }) });
     await sql`create table t (a integer)`.execute(db);
     await db.insertInto('t').values({ a: 1 }).execute();
+    expect(await db.insertInto('t').values({ a: 2 }).returning('a').execute()).toEqual([{ a: 2 }]);
+    await db.deleteFrom('t').where('a', '=', 2).execute();
     const read = () => db.selectFrom('t').selectAll().execute();
     expect(await read()).toEqual([{ a: 1 }]);
     await sql`alter table t add column b integer default 7`.execute(db);

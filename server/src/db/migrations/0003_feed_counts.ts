@@ -1,8 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from './support.js';
 
-// Frozen once released: the feed's counts per shape, kept by triggers, and the index of the nearby
-// order. Nothing here may import application code.
+// Frozen once released: the feed's counts per shape and its version, kept by triggers, and the
+// index of the nearby order. Nothing here may import application code.
 
 /**
  * The count keys one set of job rows touches, with the sign `d`: every job counts in its status's
@@ -34,6 +34,10 @@ function apply(moves: string): string {
     on conflict (release_status, city, label_id) do update set n = feed_count.n + excluded.n`;
 }
 
+// Every job write moves the feed's version on, so a reader may keep what it derived from the jobs
+// (a name search's page and total) for as long as the version stands.
+const BUMP = 'update feed_version set version = version + 1 where id = 1';
+
 const ROW = (v: 'new' | 'old') =>
   `(select ${v}.release_status as release_status, ${v}.city as city, ${v}.label_id as label_id)`;
 
@@ -49,6 +53,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addPrimaryKeyConstraint('feed_count_pk', ['release_status', 'city', 'label_id'])
     .execute();
   await sql.raw(apply(keyed('job', 1))).execute(db);
+  await db.schema
+    .createTable('feed_version')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .execute();
+  await db.insertInto('feed_version').values({ id: 1, version: 0 }).execute();
 
   if (pg) {
     // Statement triggers see a bulk write as one set, so 500 inserted jobs are one upsert.
@@ -56,6 +66,7 @@ export async function up(db: Kysely<any>): Promise<void> {
       sql.raw(`create function ${name}() returns trigger language plpgsql as $$
         begin
           ${apply(moves)};
+          ${BUMP};
           return null;
         end $$`);
     await fn('job_feed_count_insert', keyed('new_rows', 1)).execute(db);
@@ -79,6 +90,7 @@ export async function up(db: Kysely<any>): Promise<void> {
       .raw(
         `create trigger job_feed_count_insert after insert on job begin
         ${apply(keyed(ROW('new'), 1))};
+        ${BUMP};
       end`,
       )
       .execute(db);
@@ -86,14 +98,16 @@ export async function up(db: Kysely<any>): Promise<void> {
       .raw(
         `create trigger job_feed_count_delete after delete on job begin
         ${apply(keyed(ROW('old'), -1))};
+        ${BUMP};
       end`,
       )
       .execute(db);
     await sql
       .raw(
-        `create trigger job_feed_count_update after update of release_status, city, label_id on job
+        `create trigger job_feed_count_update after update of release_status, city, label_id, job_name, publish_time, company_id on job
       begin
         ${apply(`${keyed(ROW('new'), 1)} union all ${keyed(ROW('old'), -1)}`)};
+        ${BUMP};
       end`,
       )
       .execute(db);
@@ -116,5 +130,6 @@ export async function down(db: Kysely<any>): Promise<void> {
       .execute(db);
     if (isPostgres(db)) await sql.raw(`drop function if exists job_feed_count_${op}()`).execute(db);
   }
+  await db.schema.dropTable('feed_version').ifExists().execute();
   await db.schema.dropTable('feed_count').ifExists().execute();
 }

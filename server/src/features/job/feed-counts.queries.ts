@@ -21,3 +21,9 @@ export async function feedTotal(db: Kysely<Database>, shape: CountedShape): Prom
     .executeTakeFirst();
   return row ? Number(row.n) : 0;
 }
+
+/** The feed's version: moves on with every job write (by trigger). */
+export async function feedVersion(db: Kysely<Database>): Promise<number> {
+  const row = await db.selectFrom('feed_version').select('version').where('id', '=', 1).executeTakeFirst();
+  return row ? Number(row.version) : 0;
+}

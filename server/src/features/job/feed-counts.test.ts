@@ -140,6 +140,68 @@ describe.each(dialects())('feed totals (%s)', (dialect) => {
     expect(await total({ address: '成都' })).toBe(0);
   });
 
+  it('let a kept name search see every job write at once', async () => {
+    const fresh = await makeTestApp(dialect);
+    try {
+      const db = fresh.db;
+      const { companyId: c } = await makeCompany(db);
+      const search = async () => {
+        const page = (
+          await fresh.post<Page<Job>>('/t-job/list', { releaseStatus: 1, jobName: '骑手', size: 2 })
+        ).body.data;
+        return [page.total, page.records.map((j) => j.id)] as const;
+      };
+      const truth = async () => {
+        const rows = await db
+          .selectFrom('job')
+          .select('id')
+          .where('release_status', '=', 1)
+          .where('job_name', 'like', '%骑手%')
+          .orderBy('publish_time', 'desc')
+          .orderBy('id', 'desc')
+          .execute();
+        return [rows.length, rows.slice(0, 2).map((r) => r.id)] as const;
+      };
+      const a = await makeJob(db, c, { job_name: '外卖骑手', publishedMinutesAgo: 5 });
+      await makeJob(db, c, { job_name: '骑手', publishedMinutesAgo: 6 });
+      const other = await makeJob(db, c, { job_name: '店员', publishedMinutesAgo: 1 });
+      const moves: [string, () => Promise<unknown>][] = [
+        ['nothing yet', async () => undefined],
+        ['a matching job added', () => makeJob(db, c, { job_name: '快递骑手', publishedMinutesAgo: 7 })],
+        [
+          'a name now matching',
+          () => db.updateTable('job').set({ job_name: '骑手店员' }).where('id', '=', other).execute(),
+        ],
+        [
+          'a match taken offline',
+          () => db.updateTable('job').set({ release_status: 2 }).where('id', '=', a).execute(),
+        ],
+        [
+          'a match republished',
+          () => db.updateTable('job').set({ release_status: 1 }).where('id', '=', a).execute(),
+        ],
+        [
+          'a match published later',
+          () =>
+            db
+              .updateTable('job')
+              .set({ publish_time: '2030-01-01T00:00:00.000Z' })
+              .where('id', '=', a)
+              .execute(),
+        ],
+        ['a match deleted', () => db.deleteFrom('job').where('id', '=', a).execute()],
+      ];
+      for (const [step, move] of moves) {
+        await move();
+        // twice: the second answer comes from what was kept
+        expect(await search(), step).toEqual(await truth());
+        expect(await search(), `${step}, again`).toEqual(await truth());
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('are filled from the jobs that exist when they are created', async () => {
     const fresh = await makeTestApp(dialect);
     try {

@@ -1,8 +1,9 @@
 import { PostgresAdapter, sql, type Kysely, type Selectable } from 'kysely';
 import type { Database } from '../../db/index.js';
 import type { JobTable, SignUpTable } from '../../db/schema/marketplace.js';
-import { feedTotal } from './feed-counts.queries.js';
+import { feedTotal, feedVersion } from './feed-counts.queries.js';
 import { nearbyJobIds } from './nearby.queries.js';
+import { keptSearch, type SearchPage } from './search-cache.js';
 
 export type JobRow = Selectable<JobTable>;
 export type JobSignUpRow = Pick<
@@ -85,45 +86,53 @@ export async function listJobs(
     );
     return ids.map((id) => byId.get(id)).filter((r): r is JobRow => r !== undefined);
   };
-  let rows: JobRow[];
-  if (
-    f.near !== null &&
-    f.city !== null &&
-    f.releaseStatus !== null &&
-    f.companyId === null &&
-    f.jobName === null
-  ) {
-    rows = await inOrder(
-      await nearbyJobIds(db, {
-        releaseStatus: f.releaseStatus,
-        city: f.city,
-        labelId: f.labelId,
-        ...f.near,
-        offset: f.offset,
-        limit: f.limit,
-      }),
-    );
-  } else if (f.jobName === null) {
-    rows = await ordered(filtered(false)).selectAll().execute();
-  } else {
+  const totalFor = async (found: number): Promise<number> => {
+    // A short page is the last one, so it already tells the total.
+    if (found > 0 && found < f.limit) return f.offset + found;
+    if (found === 0 && f.offset === 0) return 0;
+    // The public feed's shapes are counted by the database as jobs change; only a company's own
+    // list and a name search count their rows here.
+    if (f.releaseStatus !== null && f.companyId === null && f.jobName === null) {
+      return feedTotal(db, { releaseStatus: f.releaseStatus, city: f.city, labelId: f.labelId });
+    }
+    const count = await filtered(true)
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(count.n);
+  };
+
+  if (f.jobName !== null) {
     // Names are matched inside the feed index first; only the page's rows are read in full.
-    rows = await inOrder((await ordered(filtered(false)).select('id').execute()).map((r) => r.id));
-  }
-  // A short page is the last one, so it already tells the total.
-  if (rows.length > 0 && rows.length < f.limit) return { rows, total: f.offset + rows.length };
-  if (rows.length === 0 && f.offset === 0) return { rows, total: 0 };
-  // The public feed's shapes are counted by the database as jobs change; only a company's own list
-  // and a name search count their rows here.
-  if (f.releaseStatus !== null && f.companyId === null && f.jobName === null) {
-    return {
-      rows,
-      total: await feedTotal(db, { releaseStatus: f.releaseStatus, city: f.city, labelId: f.labelId }),
+    const search = async (): Promise<SearchPage> => {
+      const ids = (await ordered(filtered(false)).select('id').execute()).map((r) => r.id);
+      return { ids, total: await totalFor(ids.length) };
     };
+    // The public search is kept by the feed's version (outside transactions, whose writes may not last).
+    const page =
+      f.releaseStatus !== null && f.companyId === null && !db.isTransaction
+        ? await keptSearch(
+            db.getExecutor().adapter,
+            JSON.stringify([f.releaseStatus, f.city, f.labelId, f.jobName, f.offset, f.limit]),
+            () => feedVersion(db),
+            search,
+          )
+        : await search();
+    return { rows: await inOrder(page.ids), total: page.total };
   }
-  const count = await filtered(true)
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: Number(count.n) };
+  const rows =
+    f.near !== null && f.city !== null && f.releaseStatus !== null && f.companyId === null
+      ? await inOrder(
+          await nearbyJobIds(db, {
+            releaseStatus: f.releaseStatus,
+            city: f.city,
+            labelId: f.labelId,
+            ...f.near,
+            offset: f.offset,
+            limit: f.limit,
+          }),
+        )
+      : await ordered(filtered(false)).selectAll().execute();
+  return { rows, total: await totalFor(rows.length) };
 }
 
 /** The applications of several jobs in one query (for the company's own job list). */
