@@ -34,8 +34,8 @@ function apply(moves: string): string {
     on conflict (release_status, city, label_id) do update set n = feed_count.n + excluded.n`;
 }
 
-// Every job write moves the feed's version on, so a reader may keep what it derived from the jobs
-// (a name search's page and total) for as long as the version stands.
+// Every job write moves the feed's version on, so a reader may keep what it read from the jobs (a
+// feed page with its total) for as long as the version stands.
 const BUMP = 'update feed_version set version = version + 1 where id = 1';
 
 const ROW = (v: 'new' | 'old') =>
@@ -104,7 +104,7 @@ export async function up(db: Kysely<any>): Promise<void> {
       .execute(db);
     await sql
       .raw(
-        `create trigger job_feed_count_update after update of release_status, city, label_id, job_name, publish_time, company_id on job
+        `create trigger job_feed_count_update after update on job
       begin
         ${apply(`${keyed(ROW('new'), 1)} union all ${keyed(ROW('old'), -1)}`)};
         ${BUMP};

@@ -1,5 +1,6 @@
 import type { Job, Page } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeCompany, makeJob } from '../../../test/fixtures.js';
 import { dialects, makeTestApp, type TestApp } from '../../../test/harness.js';
@@ -29,6 +30,23 @@ async function expectExact(db: Kysely<Database>, labels: (number | null)[], step
         expect(kept, `${step}: status ${releaseStatus}, city ${city}, label ${labelId}`).toBe(Number(row.n));
       }
     }
+  }
+}
+
+/**
+ * Dropping a table while another test app migrates fails that app's scan of the schemas; on
+ * PostgreSQL this takes the turn the test harness gives migrations.
+ */
+async function asMigration(fn: () => Promise<void>): Promise<void> {
+  const url = process.env.VANTIRO_TEST_PG_URL;
+  if (!url) return fn();
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`SELECT pg_advisory_lock(hashtext('vantiro-test-schemas'))`);
+    await fn();
+  } finally {
+    await client.end();
   }
 }
 
@@ -140,62 +158,45 @@ describe.each(dialects())('feed totals (%s)', (dialect) => {
     expect(await total({ address: '成都' })).toBe(0);
   });
 
-  it('let a kept name search see every job write at once', async () => {
+  it.each([
+    ['a name search', { jobName: '骑手' }],
+    ['the whole feed', {}],
+  ])('let a kept page of %s show every job write at once', async (_name, filter) => {
     const fresh = await makeTestApp(dialect);
     try {
       const db = fresh.db;
       const { companyId: c } = await makeCompany(db);
-      const search = async () => {
-        const page = (
-          await fresh.post<Page<Job>>('/t-job/list', { releaseStatus: 1, jobName: '骑手', size: 2 })
-        ).body.data;
-        return [page.total, page.records.map((j) => j.id)] as const;
+      const page = async () => {
+        const body = { releaseStatus: 1, size: 2, ...filter };
+        const data = (await fresh.post<Page<Job>>('/t-job/list', body)).body.data;
+        return [data.total, data.records.map((j) => [j.id, j.minMoney])] as const;
       };
       const truth = async () => {
-        const rows = await db
-          .selectFrom('job')
-          .select('id')
-          .where('release_status', '=', 1)
-          .where('job_name', 'like', '%骑手%')
-          .orderBy('publish_time', 'desc')
-          .orderBy('id', 'desc')
-          .execute();
-        return [rows.length, rows.slice(0, 2).map((r) => r.id)] as const;
+        let q = db.selectFrom('job').select(['id', 'min_money']).where('release_status', '=', 1);
+        if ('jobName' in filter) q = q.where('job_name', 'like', '%骑手%');
+        const rows = await q.orderBy('publish_time', 'desc').orderBy('id', 'desc').execute();
+        return [rows.length, rows.slice(0, 2).map((r) => [r.id, r.min_money])] as const;
       };
       const a = await makeJob(db, c, { job_name: '外卖骑手', publishedMinutesAgo: 5 });
       await makeJob(db, c, { job_name: '骑手', publishedMinutesAgo: 6 });
       const other = await makeJob(db, c, { job_name: '店员', publishedMinutesAgo: 1 });
+      const set = (values: object, id: number) => () =>
+        db.updateTable('job').set(values).where('id', '=', id).execute();
       const moves: [string, () => Promise<unknown>][] = [
         ['nothing yet', async () => undefined],
-        ['a matching job added', () => makeJob(db, c, { job_name: '快递骑手', publishedMinutesAgo: 7 })],
-        [
-          'a name now matching',
-          () => db.updateTable('job').set({ job_name: '骑手店员' }).where('id', '=', other).execute(),
-        ],
-        [
-          'a match taken offline',
-          () => db.updateTable('job').set({ release_status: 2 }).where('id', '=', a).execute(),
-        ],
-        [
-          'a match republished',
-          () => db.updateTable('job').set({ release_status: 1 }).where('id', '=', a).execute(),
-        ],
-        [
-          'a match published later',
-          () =>
-            db
-              .updateTable('job')
-              .set({ publish_time: '2030-01-01T00:00:00.000Z' })
-              .where('id', '=', a)
-              .execute(),
-        ],
-        ['a match deleted', () => db.deleteFrom('job').where('id', '=', a).execute()],
+        ['a job added', () => makeJob(db, c, { job_name: '快递骑手', publishedMinutesAgo: 7 })],
+        ['a name changed', set({ job_name: '骑手店员' }, other)],
+        ['a job taken offline', set({ release_status: 2 }, a)],
+        ['a job republished', set({ release_status: 1 }, a)],
+        ['a job published later', set({ publish_time: '2030-01-01T00:00:00.000Z' }, a)],
+        ['the pay changed', set({ min_money: '88' }, a)],
+        ['a job deleted', () => db.deleteFrom('job').where('id', '=', a).execute()],
       ];
       for (const [step, move] of moves) {
         await move();
         // twice: the second answer comes from what was kept
-        expect(await search(), step).toEqual(await truth());
-        expect(await search(), `${step}, again`).toEqual(await truth());
+        expect(await page(), step).toEqual(await truth());
+        expect(await page(), `${step}, again`).toEqual(await truth());
       }
     } finally {
       await fresh.close();
@@ -206,16 +207,18 @@ describe.each(dialects())('feed totals (%s)', (dialect) => {
     const fresh = await makeTestApp(dialect);
     try {
       const { companyId: c } = await makeCompany(fresh.db);
-      await feedCountsMigration.down(fresh.db);
-      for (const [city, label_id, release_status] of [
-        ['上海', labelA, 1],
-        ['上海', labelA, 1],
-        ['北京', null, 1],
-        [null, labelB, 3],
-      ] as const) {
-        await makeJob(fresh.db, c, { city, label_id, release_status });
-      }
-      await feedCountsMigration.up(fresh.db);
+      await asMigration(async () => {
+        await feedCountsMigration.down(fresh.db);
+        for (const [city, label_id, release_status] of [
+          ['上海', labelA, 1],
+          ['上海', labelA, 1],
+          ['北京', null, 1],
+          [null, labelB, 3],
+        ] as const) {
+          await makeJob(fresh.db, c, { city, label_id, release_status });
+        }
+        await feedCountsMigration.up(fresh.db);
+      });
       await expectExact(fresh.db, [labelA, labelB], 'back-fill');
       // and the triggers work from there on
       await makeJob(fresh.db, c, { city: '上海', label_id: labelB });

@@ -3,7 +3,7 @@ import type { Database } from '../../db/index.js';
 import type { JobTable, SignUpTable } from '../../db/schema/marketplace.js';
 import { feedTotal, feedVersion } from './feed-counts.queries.js';
 import { nearbyJobIds } from './nearby.queries.js';
-import { keptSearch, type SearchPage } from './search-cache.js';
+import { keptPage } from './feed-cache.js';
 
 export type JobRow = Selectable<JobTable>;
 export type JobSignUpRow = Pick<
@@ -101,38 +101,32 @@ export async function listJobs(
     return Number(count.n);
   };
 
-  if (f.jobName !== null) {
-    // Names are matched inside the feed index first; only the page's rows are read in full.
-    const search = async (): Promise<SearchPage> => {
+  const nearby = f.near !== null && f.city !== null && f.releaseStatus !== null && f.companyId === null;
+  const read = async (): Promise<{ rows: JobRow[]; total: number }> => {
+    if (f.jobName !== null) {
+      // Names are matched inside the feed index first; only the page's rows are read in full.
       const ids = (await ordered(filtered(false)).select('id').execute()).map((r) => r.id);
-      return { ids, total: await totalFor(ids.length) };
-    };
-    // The public search is kept by the feed's version (outside transactions, whose writes may not last).
-    const page =
-      f.releaseStatus !== null && f.companyId === null && !db.isTransaction
-        ? await keptSearch(
-            db.getExecutor().adapter,
-            JSON.stringify([f.releaseStatus, f.city, f.labelId, f.jobName, f.offset, f.limit]),
-            () => feedVersion(db),
-            search,
-          )
-        : await search();
-    return { rows: await inOrder(page.ids), total: page.total };
-  }
-  const rows =
-    f.near !== null && f.city !== null && f.releaseStatus !== null && f.companyId === null
+      return { rows: await inOrder(ids), total: await totalFor(ids.length) };
+    }
+    const rows = nearby
       ? await inOrder(
           await nearbyJobIds(db, {
-            releaseStatus: f.releaseStatus,
-            city: f.city,
+            releaseStatus: f.releaseStatus!,
+            city: f.city!,
             labelId: f.labelId,
-            ...f.near,
+            ...f.near!,
             offset: f.offset,
             limit: f.limit,
           }),
         )
       : await ordered(filtered(false)).selectAll().execute();
-  return { rows, total: await totalFor(rows.length) };
+    return { rows, total: await totalFor(rows.length) };
+  };
+  // The public feed's pages are kept until a job changes; a nearby page is the phone's own.
+  const keep = f.releaseStatus !== null && f.companyId === null && !nearby && !db.isTransaction;
+  if (!keep) return read();
+  const key = JSON.stringify([f.releaseStatus, f.city, f.labelId, f.jobName, f.offset, f.limit]);
+  return keptPage(db.getExecutor().adapter, key, () => feedVersion(db), read);
 }
 
 /** The applications of several jobs in one query (for the company's own job list). */
