@@ -62,16 +62,17 @@ export interface LoadResult {
   delay: LoopDelay;
 }
 
+/** One run of a shape after a second of warm-up (code paths compiled, connections open). */
 export async function loadRun(
   server: BenchServer,
   shape: LoadShape,
   options: { connections: number; seconds: number },
 ): Promise<LoadResult> {
-  const { result, delay } = await server.measure(() =>
+  const run = (seconds: number) =>
     autocannon({
       url: server.url,
       connections: options.connections,
-      duration: options.seconds,
+      duration: seconds,
       requests: [
         {
           method: 'POST',
@@ -80,8 +81,9 @@ export async function loadRun(
           setupRequest: (req) => ({ ...req, body: shape.body ? JSON.stringify(shape.body()) : '{}' }),
         },
       ],
-    }),
-  );
+    });
+  await run(1);
+  const { result, delay } = await server.measure(() => run(options.seconds));
   return {
     name: shape.name,
     rps: result.requests.average,

@@ -366,7 +366,6 @@ async function feedBench(target: Target, firstScreenFiles: string[]): Promise<Ta
   const result: TargetResult = { latency, plans, load: [], uncached: [] };
   const server = await serve(true);
   try {
-    await loadRun(server, constant, { ...options, seconds: 1 }); // warm-up
     for (const shape of loadShapes) {
       result.load.push(await loadRun(server, shape, options));
       console.error(`${target.label}: load ${shape.name} done`);
@@ -381,7 +380,6 @@ async function feedBench(target: Target, firstScreenFiles: string[]): Promise<Ta
   if (database.dialect === 'sqlite') {
     const uncached = await serve(false);
     try {
-      await loadRun(uncached, constant, { ...options, seconds: 1 });
       for (const shape of loadShapes.slice(0, 3))
         result.uncached.push(await loadRun(uncached, shape, options));
     } finally {

@@ -25,7 +25,8 @@ export interface NearbyFilter {
   limit: number;
 }
 
-// The first box reaches 2 km; each miss doubles it. Past 640 km the whole city is read at once.
+// The first box reaches 2 km; a miss grows it towards the radius that should hold the page (at least
+// double). Past 640 km the whole city is read at once.
 const FIRST_RADIUS_KM = 2;
 const LAST_RADIUS_KM = 640;
 
@@ -56,7 +57,7 @@ export async function nearbyJobIds(db: Kysely<Database>, f: NearbyFilter): Promi
   };
 
   let placed: { id: number; d: number }[] = [];
-  for (let r = FIRST_RADIUS_KM; ; r *= 2) {
+  for (let r = FIRST_RADIUS_KM; ;) {
     const whole = r > LAST_RADIUS_KM;
     let q = base().select(['id', 'latitude', 'longitude']);
     if (whole) {
@@ -74,6 +75,9 @@ export async function nearbyJobIds(db: Kysely<Database>, f: NearbyFilter): Promi
     // Inside the circle nothing unread can come closer; the corners of the box wait for a larger one.
     placed = whole ? found : found.filter((j) => j.d <= r);
     if (placed.length >= need || whole) break;
+    // Jobs grow with the circle's area: aim at the radius that should hold the page, at least double.
+    const aim = placed.length === 0 ? r * 4 : r * Math.sqrt(need / placed.length) * 1.25;
+    r = Math.min(Math.max(aim, r * 2), r * 16);
   }
   placed.sort((a, b) => a.d - b.d || a.id - b.id);
   const page = placed.slice(f.offset, need).map((j) => j.id);
