@@ -224,6 +224,8 @@ async function fill(db: Kysely<Database>): Promise<{ labels: number[] }> {
 interface Shape {
   name: string;
   body: () => Record<string, unknown>;
+  /** Untimed work before each timed request (one at a time only). */
+  before?: () => Promise<unknown>;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -325,12 +327,25 @@ async function feedBench(target: Target, firstScreenFiles: string[]): Promise<Ta
   const app = await buildApp(config, { database, logStream: false });
   await app.ready();
   const shapes = feedShapes(labels);
+  // Kept pages last until a job changes: this shape pays for the read every time.
+  const touch = () =>
+    database.db
+      .updateTable('job')
+      .set({ update_time: new Date().toISOString() })
+      .where('id', '=', 1)
+      .execute();
+  const afterWrite: Shape = {
+    ...shapes[0]!,
+    name: 'feed by label, first read after a job write',
+    before: touch,
+  };
 
   // One request at a time: the latency of each shape on its own.
   const latency: TargetResult['latency'] = [];
-  for (const shape of shapes) {
+  for (const shape of [...shapes.slice(0, 1), afterWrite, ...shapes.slice(1)]) {
     const times: number[] = [];
     for (let i = 0; i < REQUESTS + 20; i++) {
+      await shape.before?.();
       const t0 = process.hrtime.bigint();
       const res = await app.inject({
         method: 'POST',
@@ -396,19 +411,22 @@ async function queryPlans(
   app: Awaited<ReturnType<typeof buildApp>>,
 ) {
   const captured: RootOperationNode[] = [];
-  const spy = database.db.withPlugin({
-    transformQuery: (args) => {
-      captured.push(args.node);
-      return args.node;
-    },
-    transformResult: async (args) => args.result,
-  });
   const { jobOps } = await import('../server/src/features/job/job.ops.js');
   const list = jobOps.find((o) => o.path === '/t-job/list')!;
   const plans: { shape: string; sql: string; plan: string }[] = [];
   for (const shape of shapes) {
     captured.length = 0;
-    await list.run({ size: 10, ...shape.body() }, { db: spy, app, user: null } as never);
+    // Inside a transaction the kept feed pages are not used, so every statement of a shape runs.
+    await database.db.transaction().execute(async (trx) => {
+      const spy = trx.withPlugin({
+        transformQuery: (args) => {
+          captured.push(args.node);
+          return args.node;
+        },
+        transformResult: async (args) => args.result,
+      });
+      await list.run({ size: 10, ...shape.body() }, { db: spy, app, user: null } as never);
+    });
     for (const node of captured) {
       const compiled = database.db.getExecutor().compileQuery(node, { queryId: 'plan' } as never);
       if (!/from "(job|feed_count)"/.test(compiled.sql)) continue;
