@@ -12,12 +12,14 @@ const caches = new WeakMap<object, Map<string, { version: number; page: unknown 
 export async function keptPage<T>(
   owner: object,
   key: string,
-  version: () => Promise<number>,
+  version: () => Promise<number | null>,
   read: () => Promise<T>,
 ): Promise<T> {
+  const before = await version();
+  // Without its version row nothing says when a job changed, so nothing is kept.
+  if (before === null) return read();
   let cache = caches.get(owner);
   if (!cache) caches.set(owner, (cache = new Map()));
-  const before = await version();
   const kept = cache.get(key);
   if (kept && kept.version === before) {
     cache.delete(key);

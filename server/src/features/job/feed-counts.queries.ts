@@ -22,8 +22,8 @@ export async function feedTotal(db: Kysely<Database>, shape: CountedShape): Prom
   return row ? Number(row.n) : 0;
 }
 
-/** The feed's version: moves on with every job write (by trigger). */
-export async function feedVersion(db: Kysely<Database>): Promise<number> {
+/** The feed's version: moves on with every job write (by trigger); null when its row is gone. */
+export async function feedVersion(db: Kysely<Database>): Promise<number | null> {
   const row = await db.selectFrom('feed_version').select('version').where('id', '=', 1).executeTakeFirst();
-  return row ? Number(row.version) : 0;
+  return row ? Number(row.version) : null;
 }

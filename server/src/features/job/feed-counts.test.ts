@@ -203,6 +203,24 @@ describe.each(dialects())('feed totals (%s)', (dialect) => {
     }
   });
 
+  it('keep no page once the version row is gone', async () => {
+    const fresh = await makeTestApp(dialect);
+    try {
+      const { companyId: c } = await makeCompany(fresh.db);
+      await makeJob(fresh.db, c, { job_name: '店员' });
+      await fresh.db.deleteFrom('feed_version').execute();
+      const names = async () =>
+        (await fresh.post<Page<Job>>('/t-job/list', { releaseStatus: 1 })).body.data.records.map(
+          (j) => j.jobName,
+        );
+      expect(await names()).toEqual(['店员']);
+      await makeJob(fresh.db, c, { job_name: '骑手', publishedMinutesAgo: -1 });
+      expect(await names()).toEqual(['骑手', '店员']);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('are filled from the jobs that exist when they are created', async () => {
     const fresh = await makeTestApp(dialect);
     try {
