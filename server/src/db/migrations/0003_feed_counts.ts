@@ -34,8 +34,8 @@ function apply(moves: string): string {
     on conflict (release_status, city, label_id) do update set n = feed_count.n + excluded.n`;
 }
 
-// Every job write moves the feed's version on, so a reader may keep what it read from the jobs (a
-// feed page with its total) for as long as the version stands.
+// Every job or label write moves the feed's version on, so a reader may keep what it read from them
+// (a feed page with its total) for as long as the version stands.
 const BUMP = 'update feed_version set version = version + 1 where id = 1';
 
 const ROW = (v: 'new' | 'old') =>
@@ -113,6 +113,27 @@ export async function up(db: Kysely<any>): Promise<void> {
       .execute(db);
   }
 
+  // A label turning into one that lists every job changes the pages that name it.
+  if (pg) {
+    await sql
+      .raw(
+        `create function feed_version_bump() returns trigger language plpgsql as $$
+        begin
+          ${BUMP};
+          return null;
+        end $$`,
+      )
+      .execute(db);
+    await sql`create trigger job_label_feed_version after insert or update or delete on job_label
+      for each statement execute function feed_version_bump()`.execute(db);
+  } else {
+    for (const op of ['insert', 'update', 'delete']) {
+      await sql
+        .raw(`create trigger job_label_feed_version_${op} after ${op} on job_label begin ${BUMP}; end`)
+        .execute(db);
+    }
+  }
+
   // The nearby order reads a city's released jobs inside a box around the phone: a range on the
   // latitude, the longitude and label checked inside the index, no table row until the page.
   await db.schema
@@ -129,6 +150,14 @@ export async function down(db: Kysely<any>): Promise<void> {
       .raw(`drop trigger if exists job_feed_count_${op}${isPostgres(db) ? ' on job' : ''}`)
       .execute(db);
     if (isPostgres(db)) await sql.raw(`drop function if exists job_feed_count_${op}()`).execute(db);
+  }
+  if (isPostgres(db)) {
+    await sql`drop trigger if exists job_label_feed_version on job_label`.execute(db);
+    await sql`drop function if exists feed_version_bump()`.execute(db);
+  } else {
+    for (const op of ['insert', 'update', 'delete']) {
+      await sql.raw(`drop trigger if exists job_label_feed_version_${op}`).execute(db);
+    }
   }
   await db.schema.dropTable('feed_version').ifExists().execute();
   await db.schema.dropTable('feed_count').ifExists().execute();

@@ -203,6 +203,29 @@ describe.each(dialects())('feed totals (%s)', (dialect) => {
     }
   });
 
+  it('let a kept page of a label follow the label becoming one that lists everything', async () => {
+    const fresh = await makeTestApp(dialect);
+    try {
+      const [label] = await fresh.db
+        .insertInto('job_label')
+        .values([{ title: '周末', sort: 1, is_all: 0 }])
+        .returning('id')
+        .execute();
+      const { companyId: c } = await makeCompany(fresh.db);
+      await makeJob(fresh.db, c, { job_name: '店员', label_id: label!.id });
+      await makeJob(fresh.db, c, { job_name: '骑手', label_id: null, publishedMinutesAgo: 1 });
+      const names = async () =>
+        (
+          await fresh.post<Page<Job>>('/t-job/list', { releaseStatus: 1, labelId: label!.id })
+        ).body.data.records.map((j) => j.jobName);
+      expect(await names()).toEqual(['店员']);
+      await fresh.db.updateTable('job_label').set({ is_all: 1 }).where('id', '=', label!.id).execute();
+      expect(await names()).toEqual(['店员', '骑手']);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('keep no page once the version row is gone', async () => {
     const fresh = await makeTestApp(dialect);
     try {

@@ -3,7 +3,7 @@ import { forbidden, unauthorized } from '../../http/errors.js';
 import { op } from '../../http/op.js';
 import { publicCompaniesByIds } from '../company/company.queries.js';
 import { toJobCompany } from '../company/company.records.js';
-import { labelListsAll, listJobs, signUpsOfJobs } from './job.queries.js';
+import { listJobs, signUpsOfJobs } from './job.queries.js';
 import { toJob, toJobSignUp } from './job.records.js';
 
 const RELEASED = 1;
@@ -20,13 +20,11 @@ export const jobOps = [
       }
     }
 
-    let labelId = body.labelId ?? null;
-    if (labelId !== null && (await labelListsAll(db, labelId))) labelId = null;
     const jobName = body.jobName?.trim() || null;
 
     const { rows, total } = await listJobs(db, {
       releaseStatus,
-      labelId,
+      labelId: body.labelId ?? null,
       city: normalizeCity(body.address),
       jobName,
       companyId: body.companyId ?? null,

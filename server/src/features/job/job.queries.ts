@@ -33,7 +33,7 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-/** A label that stands for every job (推荐) filters nothing; returns whether the label exists and is such. */
+/** Whether a label exists and stands for every job (推荐). */
 export async function labelListsAll(db: Kysely<Database>, labelId: number): Promise<boolean> {
   const row = await db.selectFrom('job_label').select('is_all').where('id', '=', labelId).executeTakeFirst();
   return row?.is_all === 1;
@@ -47,6 +47,20 @@ export async function listJobs(
   db: Kysely<Database>,
   f: JobListFilter,
 ): Promise<{ rows: JobRow[]; total: number }> {
+  const read = async () => {
+    // A label that stands for every job (推荐) filters nothing.
+    const listsAll = f.labelId !== null && (await labelListsAll(db, f.labelId));
+    return readJobs(db, listsAll ? { ...f, labelId: null } : f);
+  };
+  // The public feed's pages are kept until a job or a label changes; a nearby page is the phone's own.
+  const nearby = f.near !== null && f.city !== null;
+  const keep = f.releaseStatus !== null && f.companyId === null && !nearby && !db.isTransaction;
+  if (!keep) return read();
+  const key = JSON.stringify([f.releaseStatus, f.city, f.labelId, f.jobName, f.offset, f.limit]);
+  return keptPage(db.getExecutor().adapter, key, () => feedVersion(db), read);
+}
+
+async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows: JobRow[]; total: number }> {
   const pg = isPostgres(db);
   const filtered = (forCount: boolean) => {
     let q = db.selectFrom('job');
@@ -102,31 +116,24 @@ export async function listJobs(
   };
 
   const nearby = f.near !== null && f.city !== null && f.releaseStatus !== null && f.companyId === null;
-  const read = async (): Promise<{ rows: JobRow[]; total: number }> => {
-    if (f.jobName !== null) {
-      // Names are matched inside the feed index first; only the page's rows are read in full.
-      const ids = (await ordered(filtered(false)).select('id').execute()).map((r) => r.id);
-      return { rows: await inOrder(ids), total: await totalFor(ids.length) };
-    }
-    const rows = nearby
-      ? await inOrder(
-          await nearbyJobIds(db, {
-            releaseStatus: f.releaseStatus!,
-            city: f.city!,
-            labelId: f.labelId,
-            ...f.near!,
-            offset: f.offset,
-            limit: f.limit,
-          }),
-        )
-      : await ordered(filtered(false)).selectAll().execute();
-    return { rows, total: await totalFor(rows.length) };
-  };
-  // The public feed's pages are kept until a job changes; a nearby page is the phone's own.
-  const keep = f.releaseStatus !== null && f.companyId === null && !nearby && !db.isTransaction;
-  if (!keep) return read();
-  const key = JSON.stringify([f.releaseStatus, f.city, f.labelId, f.jobName, f.offset, f.limit]);
-  return keptPage(db.getExecutor().adapter, key, () => feedVersion(db), read);
+  if (f.jobName !== null) {
+    // Names are matched inside the feed index first; only the page's rows are read in full.
+    const ids = (await ordered(filtered(false)).select('id').execute()).map((r) => r.id);
+    return { rows: await inOrder(ids), total: await totalFor(ids.length) };
+  }
+  const rows = nearby
+    ? await inOrder(
+        await nearbyJobIds(db, {
+          releaseStatus: f.releaseStatus!,
+          city: f.city!,
+          labelId: f.labelId,
+          ...f.near!,
+          offset: f.offset,
+          limit: f.limit,
+        }),
+      )
+    : await ordered(filtered(false)).selectAll().execute();
+  return { rows, total: await totalFor(rows.length) };
 }
 
 /** The applications of several jobs in one query (for the company's own job list). */
