@@ -29,6 +29,7 @@ export interface NearbyFilter {
 // double). Past 640 km the whole city is read at once.
 const FIRST_RADIUS_KM = 2;
 const LAST_RADIUS_KM = 640;
+const radiusHints = new Map<string, number>();
 
 /** Latitude and longitude bounds holding every point within `r` km of the phone (null: no bound). */
 function box(lat: number, lng: number, r: number) {
@@ -57,7 +58,10 @@ export async function nearbyJobIds(db: Kysely<Database>, f: NearbyFilter): Promi
   };
 
   let placed: { id: number; d: number }[] = [];
-  for (let r = FIRST_RADIUS_KM; ;) {
+  // Start from the radius the last read of this shape found right: any radius gives the same page,
+  // a good one saves the reads that grow it.
+  const shape = `${f.releaseStatus}|${f.city}|${f.labelId ?? ''}|${need}`;
+  for (let r = radiusHints.get(shape) ?? FIRST_RADIUS_KM; ;) {
     const whole = r > LAST_RADIUS_KM;
     let q = base().select(['id', 'latitude', 'longitude']);
     if (whole) {
@@ -74,7 +78,16 @@ export async function nearbyJobIds(db: Kysely<Database>, f: NearbyFilter): Promi
     }));
     // Inside the circle nothing unread can come closer; the corners of the box wait for a larger one.
     placed = whole ? found : found.filter((j) => j.d <= r);
-    if (placed.length >= need || whole) break;
+    if (whole) {
+      radiusHints.delete(shape);
+      break;
+    }
+    if (placed.length >= need) {
+      // The radius that would have held the page at the density found here, shrinking as well.
+      if (radiusHints.size >= 1000) radiusHints.clear();
+      radiusHints.set(shape, Math.max(0.25, r * Math.sqrt(need / placed.length) * 1.1));
+      break;
+    }
     // Jobs grow with the circle's area: aim at the radius that should hold the page, at least double.
     const aim = placed.length === 0 ? r * 4 : r * Math.sqrt(need / placed.length) * 1.25;
     r = Math.min(Math.max(aim, r * 2), r * 16);
