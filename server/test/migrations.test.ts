@@ -14,6 +14,7 @@ const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/d
 const FROZEN: Record<string, string> = {
   '0001_accounts.ts': '2250df7da6c2be02c752dffdcd98d12963c369fda1a6b8ddfeb3bb898494a0be',
   '0002_marketplace.ts': '569cd0146e406fae61c8ecb9d6b745861d02bdca36238fc8d0915cb090875a5f',
+  '0003_feed_counts.ts': 'a046052a0592e6853c40c659b91ab2fda0b07c90c6624f22a8e5a97389459fb9',
   '0004_upload_quota.ts': 'd49431849cf89a7750fc6331f0dae9b1f11ea333113abab069a40af760f4a461',
   '0005_job_views.ts': '55d28f0a7c62cc5b52fdce62a49b2da062d72a3d5859b829ad91921170dd9e80',
   '0006_chat.ts': '878ff6032c44272eea739fdb42bc8bdaa825754737113644510a33fcbcf4b8a6',

@@ -55,10 +55,19 @@ export const jobListBody = z.object({
   labelId: id.nullish(),
   /** City filter; null or empty text means every city. */
   address: plainText(30, '城市').nullish(),
-  latitude: z.number().min(-90).max(90).optional(),
-  longitude: z.number().min(-180).max(180).optional(),
   jobName: plainText(24, '职位名称').nullish(),
   companyId: id.nullish(),
+  /** The phone's position (GCJ-02 degrees): with a city, that city's jobs come nearest first. */
+  latitude: z
+    .number({ error: '纬度格式不正确' })
+    .min(-90, { error: '纬度格式不正确' })
+    .max(90, { error: '纬度格式不正确' })
+    .nullish(),
+  longitude: z
+    .number({ error: '经度格式不正确' })
+    .min(-180, { error: '经度格式不正确' })
+    .max(180, { error: '经度格式不正确' })
+    .nullish(),
 });
 export type JobListBody = z.input<typeof jobListBody>;
 

@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrationProvider } from './migrations/index.js';
+import { withStatementCache } from './statement-cache.js';
 import type { Database } from './schema/index.js';
 
 export type { Database } from './schema/index.js';
@@ -23,6 +24,8 @@ export interface OpenOptions {
   searchPath?: string;
   /** PostgreSQL pool size. */
   poolSize?: number;
+  /** SQLite only: keep prepared statements (default true; the bench turns it off to compare). */
+  statementCache?: boolean;
 }
 
 /** Opens the configured database: PostgreSQL when DATABASE_URL is set, else SQLite in the data folder. */
@@ -58,7 +61,11 @@ export function openDatabase(
   // The default 2 MB page cache is small for the feed indexes; 64 MB cache and 256 MB mapped I/O.
   file.pragma('cache_size = -65536');
   file.pragma('mmap_size = 268435456');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({
+      database: options.statementCache === false ? file : withStatementCache(file),
+    }),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 

@@ -20,3 +20,40 @@ describe('formatTime', () => {
     expect(formatTime('not a time')).toBeNull();
   });
 });
+
+describe('formatTime against Intl, across offset changes', () => {
+  afterEach(() => configureTimeZone('Asia/Shanghai'));
+
+  const intl = (tz: string, date: Date) => {
+    const f = new Intl.DateTimeFormat('en-CA', {
+      timeZone: tz,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    const p = Object.fromEntries(f.formatToParts(date).map((x) => [x.type, x.value]));
+    return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  };
+
+  it.each([
+    ['America/New_York', '2024-03-10T05:00:00Z'],
+    ['America/New_York', '2024-11-03T04:00:00Z'],
+    ['Australia/Lord_Howe', '2024-10-05T15:30:00Z'], // a half-hour change, off the UTC hour
+    ['Asia/Kathmandu', '1985-12-31T18:30:00Z'], // +05:30 to +05:45, off the UTC hour
+    ['Asia/Shanghai', '1900-12-31T12:00:00Z'], // local mean time, seconds in the offset
+  ])('%s around %s', (tz, around) => {
+    configureTimeZone(tz);
+    const start = new Date(around).getTime() - 3 * 3_600_000;
+    // every 7 minutes 13 seconds over six hours, twice: cold and with the offsets kept
+    for (let pass = 0; pass < 2; pass++) {
+      for (let ms = start; ms < start + 6 * 3_600_000; ms += 433_000) {
+        const date = new Date(ms);
+        expect(formatTime(date.toISOString()), date.toISOString()).toBe(intl(tz, date));
+      }
+    }
+  });
+});

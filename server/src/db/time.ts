@@ -21,7 +21,42 @@ export function configureTimeZone(tz: string): void {
   if (tz === zone) return;
   formatter = makeFormatter(tz);
   zone = tz;
+  offsets.clear();
 }
+
+// Asking Intl for the parts of a time costs ~10 µs and a feed page writes 20 times, so the zone's
+// offset is asked once per UTC hour: when both ends of the hour have the same offset, every time
+// inside has it (a zone never changes twice within an hour); an hour with a change asks Intl.
+const HOUR = 3_600_000;
+const offsets = new Map<number, number | null>();
+
+function intlText(date: Date): string {
+  const parts: Record<string, string> = {};
+  for (const p of formatter.formatToParts(date)) parts[p.type] = p.value;
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+/** The zone's offset in ms at a time, to the second (the wire texts carry seconds). */
+function offsetAt(ms: number): number {
+  const [date, clock] = intlText(new Date(ms)).split(' ') as [string, string];
+  const [y, mo, d] = date.split('-').map(Number) as [number, number, number];
+  const [h, mi, s] = clock.split(':').map(Number) as [number, number, number];
+  return Date.UTC(y, mo - 1, d, h, mi, s) - Math.floor(ms / 1000) * 1000;
+}
+
+function hourOffset(ms: number): number | null {
+  const hour = Math.floor(ms / HOUR);
+  let offset = offsets.get(hour);
+  if (offset === undefined) {
+    const start = offsetAt(hour * HOUR);
+    offset = start === offsetAt(hour * HOUR + HOUR - 1000) ? start : null;
+    if (offsets.size >= 100_000) offsets.clear();
+    offsets.set(hour, offset);
+  }
+  return offset;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 export function currentTimeZone(): string {
   return zone;
@@ -43,10 +78,16 @@ export function formatTime(value: Date | string | null | undefined): string | nu
 export function formatTime(value: Date | string | null | undefined): string | null {
   if (value === null || value === undefined || value === '') return null;
   const date = parseTimestamp(value);
-  if (Number.isNaN(date.getTime())) return null;
-  const parts: Record<string, string> = {};
-  for (const p of formatter.formatToParts(date)) parts[p.type] = p.value;
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+  const ms = date.getTime();
+  if (Number.isNaN(ms)) return null;
+  const offset = hourOffset(ms);
+  const local = offset === null ? null : new Date(ms + offset);
+  const year = local?.getUTCFullYear() ?? 0;
+  if (local === null || year < 1000 || year > 9999) return intlText(date);
+  return (
+    `${year}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())} ` +
+    `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())}`
+  );
 }
 
 /** The text every timestamp column is written with. */

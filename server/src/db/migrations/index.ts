@@ -1,6 +1,7 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import * as m0001 from './0001_accounts.js';
 import * as m0002 from './0002_marketplace.js';
+import * as m0003 from './0003_feed_counts.js';
 import * as m0004 from './0004_upload_quota.js';
 import * as m0005 from './0005_job_views.js';
 import * as m0006 from './0006_chat.js';
@@ -10,6 +11,7 @@ import * as m0007 from './0007_square_order.js';
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0002_marketplace': m0002,
+  '0003_feed_counts': m0003,
   '0004_upload_quota': m0004,
   '0005_job_views': m0005,
   '0006_chat': m0006,

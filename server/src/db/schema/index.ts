@@ -1,4 +1,5 @@
 import type { AccountsTables } from './accounts.js';
+import type { FeedTables } from './feed.js';
 import type { JobViewTables } from './job-views.js';
 import type { MarketplaceTables } from './marketplace.js';
 import type { UploadTables } from './uploads.js';
@@ -6,5 +7,7 @@ import type { UploadTables } from './uploads.js';
 export type * from './accounts.js';
 export type * from './columns.js';
 export type * from './uploads.js';
+export type * from './feed.js';
 
-export interface Database extends AccountsTables, MarketplaceTables, UploadTables, JobViewTables {}
+export interface Database
+  extends AccountsTables, MarketplaceTables, UploadTables, JobViewTables, FeedTables {}

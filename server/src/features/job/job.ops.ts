@@ -1,7 +1,7 @@
 import { normalizeCity, type SignUp } from '@vantiro/contract';
 import { op } from '../../http/op.js';
 import { jobCompaniesByIds } from '../company/index.js';
-import { labelListsAll, listJobs, signUpsOfJobs } from './job.queries.js';
+import { listJobs, signUpsOfJobs } from './job.queries.js';
 import { jobSignUpColumns, toJob } from './job.records.js';
 
 const RELEASED = 1;
@@ -18,16 +18,18 @@ export const jobOps = [
     },
     async (body, { db }) => {
       const ownList = isOwnList(body);
-      let labelId = body.labelId ?? null;
-      if (labelId !== null && (await labelListsAll(db, labelId))) labelId = null;
       const jobName = body.jobName?.trim() || null;
 
       const { rows, total } = await listJobs(db, {
         releaseStatus: body.releaseStatus ?? null,
-        labelId,
+        labelId: body.labelId ?? null,
         city: normalizeCity(body.address),
         jobName,
         companyId: body.companyId ?? null,
+        near:
+          body.latitude != null && body.longitude != null
+            ? { latitude: body.latitude, longitude: body.longitude }
+            : null,
         offset: (body.current - 1) * body.size,
         limit: body.size,
       });

@@ -146,8 +146,8 @@ describe.each(dialects())('POST /t-job/list (%s)', (dialect) => {
       expect(page.records.map((j) => j.company?.name)).toEqual(
         Array.from({ length: 10 }, (_, i) => `公司${i}`),
       );
-      // the page, its total, and every company at once
-      expect(queries).toBe(3);
+      // the feed's version, the page, its total, the version again, and every company at once
+      expect(queries).toBe(5);
     } finally {
       await fresh.close();
     }

@@ -1,0 +1,95 @@
+/**
+ * Load runs of `npm run bench`: the server in a worker thread (bench-server.ts), autocannon in the
+ * bench's own thread with many connections to 127.0.0.1, each run of a bounded duration.
+ */
+import { once } from 'node:events';
+import { Worker } from 'node:worker_threads';
+import autocannon from 'autocannon';
+import type { BenchServerData, LoopDelay } from './bench-server.js';
+
+export interface BenchServer {
+  url: string;
+  /** Runs `fn` and gives the server's event-loop delay during it. */
+  measure<T>(fn: () => Promise<T>): Promise<{ result: T; delay: LoopDelay }>;
+  close(): Promise<void>;
+}
+
+export async function startBenchServer(data: BenchServerData): Promise<BenchServer> {
+  // The worker compiles TypeScript the way the bench itself does: tsx registered in that thread.
+  const entry = new URL('./bench-server.ts', import.meta.url).href;
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const worker = new Worker(
+    `import(${JSON.stringify(tsx)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}); })`,
+    { eval: true, workerData: data },
+  );
+  const reply = async <K extends string>(key: K, message?: string): Promise<Record<K, unknown>> => {
+    if (message) worker.postMessage(message);
+    for (;;) {
+      const [m] = (await once(worker, 'message')) as [Record<string, unknown>];
+      if (key in m) return m as Record<K, unknown>;
+    }
+  };
+  const failed = once(worker, 'error').then(([e]) => Promise.reject(e as Error));
+  const { port } = await Promise.race([reply('port'), failed]);
+  return {
+    url: `http://127.0.0.1:${String(port)}`,
+    async measure(fn) {
+      await reply('reset', 'reset');
+      const result = await fn();
+      const { report } = await reply('report', 'report');
+      return { result, delay: report as LoopDelay };
+    },
+    async close() {
+      await reply('closed', 'close');
+      await worker.terminate();
+    },
+  };
+}
+
+export interface LoadShape {
+  name: string;
+  path: string;
+  /** A new body per request (null: none). */
+  body: (() => Record<string, unknown>) | null;
+}
+
+export interface LoadResult {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  delay: LoopDelay;
+}
+
+/** One run of a shape after a second of warm-up (code paths compiled, connections open). */
+export async function loadRun(
+  server: BenchServer,
+  shape: LoadShape,
+  options: { connections: number; seconds: number },
+): Promise<LoadResult> {
+  const run = (seconds: number) =>
+    autocannon({
+      url: server.url,
+      connections: options.connections,
+      duration: seconds,
+      requests: [
+        {
+          method: 'POST',
+          path: shape.path,
+          headers: { 'content-type': 'application/json' },
+          setupRequest: (req) => ({ ...req, body: shape.body ? JSON.stringify(shape.body()) : '{}' }),
+        },
+      ],
+    });
+  await run(1);
+  const { result, delay } = await server.measure(() => run(options.seconds));
+  return {
+    name: shape.name,
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+    delay,
+  };
+}
