@@ -2,8 +2,12 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as cityShortNames from '../src/db/migrations/0009_city_short_names.js';
 import { migrations } from '../src/db/migrations/index.js';
+import { feedTotal } from '../src/features/job/feed-counts.queries.js';
+import { makeCompany, makeJob } from './fixtures.js';
+import { dialects, makeTestApp, type TestApp } from './harness.js';
 
 const dir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../src/db/migrations');
 
@@ -19,6 +23,7 @@ const FROZEN: Record<string, string> = {
   '0005_job_views.ts': '55d28f0a7c62cc5b52fdce62a49b2da062d72a3d5859b829ad91921170dd9e80',
   '0006_chat.ts': '878ff6032c44272eea739fdb42bc8bdaa825754737113644510a33fcbcf4b8a6',
   '0007_square_order.ts': '08fe25cdc75d761e6f3dd34b5987bd692d0b928a279359e07f25fc1ad990bc1c',
+  '0009_city_short_names.ts': '102ed4853212c043a028c0b16ef42557f14695be0a755a2a74db189dc86d1012',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
 };
 
@@ -38,5 +43,30 @@ describe('migrations', () => {
   it('lists every migration file, in order, and nothing else', () => {
     const numbered = files.filter((f) => /^\d{4}_/.test(f)).map((f) => f.replace(/\.ts$/, ''));
     expect(Object.keys(migrations)).toEqual(numbered);
+  });
+});
+
+describe.each(dialects())('jobs filed under a full prefecture name (%s)', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp(dialect);
+  });
+  afterAll(() => t.close());
+
+  it('move to the short name the feed asks for, with their totals, and other cities stay', async () => {
+    const { companyId } = await makeCompany(t.db);
+    const gannan = await makeJob(t.db, companyId, { city: '甘南藏族自治州' });
+    const haixi = await makeJob(t.db, companyId, { city: '海西蒙古族藏族自治州' });
+    const shanghai = await makeJob(t.db, companyId, { city: '上海' });
+    await cityShortNames.up(t.db);
+    const cities = await t.db
+      .selectFrom('job')
+      .select(['id', 'city'])
+      .where('id', 'in', [gannan, haixi, shanghai])
+      .orderBy('id')
+      .execute();
+    expect(cities.map((j) => j.city)).toEqual(['甘南', '海西', '上海']);
+    expect(await feedTotal(t.db, { releaseStatus: 1, city: '甘南', labelId: null })).toBe(1);
+    expect(await feedTotal(t.db, { releaseStatus: 1, city: '甘南藏族自治州', labelId: null })).toBe(0);
   });
 });

@@ -1,12 +1,25 @@
+// The peoples named in the full names of the autonomous prefectures, longest first where one
+// contains another (蒙古族 before 蒙古).
+const PEOPLE =
+  /(朝鲜族|土家族|布依族|哈尼族|景颇族|傈僳族|蒙古族|柯尔克孜|哈萨克|蒙古|苗族|藏族|羌族|彝族|侗族|壮族|傣族|白族|回族)$/;
+
 /**
- * City names as the feed compares them: without the "市" suffix, so "上海" and "上海市" are one city.
- * normalizeCity(' 上海市 ') === '上海'; normalizeCity('') === null.
+ * City names as the feed compares them: without the "市" suffix, so "上海" and "上海市" are one city,
+ * and an autonomous prefecture by its place name, as the city table writes it.
+ * normalizeCity(' 上海市 ') === '上海'; normalizeCity('甘南藏族自治州') === '甘南'; normalizeCity('') === null.
  */
 export function normalizeCity(name: string | null | undefined): string | null {
   if (typeof name !== 'string') return null;
   let city = name.trim();
   if (city === '') return null;
   city = city.replace(/特别行政区$/, '');
+  if (city.endsWith('自治州')) {
+    let place = city.slice(0, -'自治州'.length);
+    for (let people = PEOPLE.exec(place); people; people = PEOPLE.exec(place)) {
+      place = place.slice(0, people.index);
+    }
+    if (place.length >= 2) return place;
+  }
   // "地区" and "盟" name prefecture-level regions the same way "市" names cities (阿里地区, 锡林郭勒盟).
   const bare = city.replace(/(市|地区|盟)$/, '');
   return bare === '' ? city : bare;
