@@ -73,17 +73,18 @@ describe.skipIf(requirement.missing !== undefined)('a worker from the feed to th
   const shownRoutes = () =>
     page.locator('.vt-page:visible').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
   const settled = () => expect.poll(async () => (await shownRoutes()).length).toBe(1);
+  const shoot = async (name: string): Promise<void> => {
+    step += 1;
+    await settled();
+    await page.screenshot({
+      path: join(screenshotDir, `worker-${String(step).padStart(2, '0')}-${name}.png`),
+    });
+  };
   /** The shell's back arrow of the page on top, once no slide is under way. */
   const back = async (): Promise<void> => {
     await settled();
     await page.locator('.vt-page:visible .vt-navbar__back').tap();
     await settled();
-  };
-  const shoot = async (name: string): Promise<void> => {
-    step += 1;
-    await page.screenshot({
-      path: join(screenshotDir, `worker-${String(step).padStart(2, '0')}-${name}.png`),
-    });
   };
 
   beforeAll(async () => {
@@ -149,7 +150,11 @@ describe.skipIf(requirement.missing !== undefined)('a worker from the feed to th
   });
 
   it('lists the conversation in the message center with its first message as the preview', async () => {
-    await page.goto('/pages/message/message');
+    // back from the chat to the job, to the feed, and on to the message tab
+    await back();
+    await waitSeen('已报名');
+    await back();
+    await tap('消息');
     const row = page.locator('.vt-message__row', { hasText: job.company!.name });
     await row.waitFor();
     await expect(row.locator('.vt-message__content').textContent()).resolves.toBe(FIRST_MESSAGE);
