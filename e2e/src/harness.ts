@@ -285,3 +285,15 @@ export async function signInOnPage(page: Page, server: RunningServer, phone: str
   if (!token) throw new Error(`no session stored after signing in ${phone}`);
   return token;
 }
+
+/** Waits until one page is on the screen: no slide between two pages is under way. */
+export async function pageSettled(page: Page, timeoutMs = 5000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('.vt-page')].filter(
+        (p) => p.offsetParent !== null || p.getClientRects().length > 0,
+      ).length === 1,
+    undefined,
+    { timeout: timeoutMs },
+  );
+}

@@ -7,6 +7,7 @@ import {
   callServer,
   launchBrowser,
   newPhoneContext,
+  pageSettled,
   postJson,
   screenshotDir,
   signInOnPage,
@@ -45,8 +46,10 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
 
   const seen = (page: Page, text: string): Locator =>
     page.getByText(text, { exact: true }).filter({ visible: true });
-  const shoot = (page: Page, name: string) =>
-    page.screenshot({ path: join(screenshotDir, `chat-${name}.png`) });
+  const shoot = async (page: Page, name: string) => {
+    await pageSettled(page);
+    await page.screenshot({ path: join(screenshotDir, `chat-${name}.png`) });
+  };
   const send = async (page: Page, text: string) => {
     await page.getByPlaceholder('输入你想说的话吧～').fill(text);
     await seen(page, '发送').first().tap();

@@ -6,6 +6,7 @@ import {
   browserRequirement,
   launchBrowser,
   newPhoneContext,
+  pageSettled,
   postJson,
   readSmsCode,
   screenshotDir,
@@ -30,6 +31,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker looks for a job and
   const waitSeen = (text: string): Promise<void> => seen(text).first().waitFor({ state: 'visible' });
   const shoot = async (name: string): Promise<void> => {
     step += 1;
+    await pageSettled(page);
     await page.screenshot({ path: join(screenshotDir, `jobs-${String(step).padStart(2, '0')}-${name}.png`) });
   };
   const stored = async (): Promise<{ id?: number; token?: string }> =>

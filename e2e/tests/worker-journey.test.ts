@@ -7,6 +7,7 @@ import {
   callServer,
   launchBrowser,
   newPhoneContext,
+  pageSettled,
   screenshotDir,
   signInOnPage,
   startServer,
@@ -72,7 +73,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker from the feed to th
   /** The routes of the pages on the screen: one once a slide has ended. */
   const shownRoutes = () =>
     page.locator('.vt-page:visible').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
-  const settled = () => expect.poll(async () => (await shownRoutes()).length).toBe(1);
+  const settled = () => pageSettled(page);
   const shoot = async (name: string): Promise<void> => {
     step += 1;
     await settled();
