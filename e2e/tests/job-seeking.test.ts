@@ -60,6 +60,14 @@ describe.skipIf(requirement.missing !== undefined)('a worker looks for a job and
     await page.goto('/');
     await page.locator('.vt-home__search').tap();
     await waitSeen('热门搜索');
+    // a popular word fills the input; two characters are the common search
+    await seen('客服').tap();
+    await expect(page.getByPlaceholder('大家都在搜：送餐员').inputValue()).resolves.toBe('客服');
+    await seen('搜索').tap();
+    await page.locator('.vt-page:visible .vt-job__name', { hasText: '客服' }).first().waitFor();
+    const names = await page.locator('.vt-page:visible .vt-job__name').allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.filter((name) => !name.includes('客服'))).toEqual([]);
     await page.getByPlaceholder('大家都在搜：送餐员').fill('南京东路');
     await seen('搜索').tap();
     await waitSeen(JOB);
