@@ -260,12 +260,8 @@ describe.skipIf(requirement.missing !== undefined)('a worker from the feed to th
     { from: '首页', entry: '.vt-home__search', marker: '热门搜索' },
     { from: '首页', entry: '.vt-home__city', marker: '热门城市' },
     { from: '首页', entry: '.vt-home__tile', marker: '.vt-square-detail__title', via: 'own-back' },
-    {
-      from: '首页',
-      entry: '.vt-home__carousel .van-swipe-item',
-      marker: '.vt-square-detail__title',
-      via: 'own-back',
-    },
+    // the carousel turns by itself: a tap on its middle hits the picture shown
+    { from: '首页', entry: '.vt-home__carousel', marker: '.vt-square-detail__title', via: 'own-back' },
     { from: '首页', entry: '.vt-job', marker: '小贴士' },
     { from: '我的', entry: 'text=全部报名', marker: '.vt-order__tab--on', text: '全部' },
     { from: '我的', entry: 'text=已报名', marker: '.vt-order__tab--on', text: '已报名' },
