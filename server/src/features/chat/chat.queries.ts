@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { countRows, type Database } from '../../db/index.js';
+import { pageTotal, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import {
   chatCustomerColumns,
@@ -129,9 +129,7 @@ export async function listChats(
     .limit(limit)
     .offset(offset)
     .execute();
-  if (rows.length > 0 && rows.length < limit) return { rows, total: offset + rows.length };
-  if (rows.length === 0 && offset === 0) return { rows, total: 0 };
-  return { rows, total: await countRows(filtered) };
+  return { rows, total: await pageTotal(filtered, { rows, offset, limit }) };
 }
 
 /** The messages of a conversation in order, or only those after a message. */
