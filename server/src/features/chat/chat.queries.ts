@@ -1,3 +1,4 @@
+import type { ChatDetails } from '@vantiro/contract';
 import type { Kysely, Transaction } from 'kysely';
 import { pageTotal, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
@@ -161,15 +162,8 @@ export async function chatCustomerRows(db: Db, ids: readonly number[]): Promise<
     .execute();
 }
 
-export interface NewMessage {
-  chatListId: number;
-  type: number;
-  content: string;
-  customerId: number;
-  companyId: number;
-  companyUserId: number | null;
-  createUserId: number;
-}
+/** A message as the server stores it: the wire record without what the database gives it. */
+export type NewMessage = Omit<ChatDetails, 'id' | 'createTime'>;
 
 /**
  * Stores a message and, in the same transaction, makes it the conversation's latest: the author's
