@@ -1,5 +1,5 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ENTRY_PATH, findRoute, routes } from '@/app/routes';
 import { WORKER_TABS } from '@/app/tab-bar';
@@ -37,6 +37,20 @@ describe('route table', () => {
 
   it('knows nothing of paths outside the table', () => {
     expect(findRoute('pages/not-found')).toBeUndefined();
-    expect(findRoute('pages/home/work-home')).toBeUndefined();
+    expect(findRoute('pages/home/parts/work-home')).toBeUndefined();
+  });
+});
+
+describe('pages folder', () => {
+  // A file beside the route pages that no route names would be mistaken for a page (and built as a
+  // chunk of its own); page-local parts sit in a parts/ folder next to their page.
+  it('holds only route pages, their tests, the not-found page and parts/ folders', () => {
+    const routeFiles = new Set(routes.map((route) => fileOf(route.path)));
+    const strays = readdirSync(`${pagesDir}pages`, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => resolve(entry.parentPath, entry.name))
+      .filter((file) => !/\/parts\//.test(relative(pagesDir, file)) && !file.endsWith('.test.ts'))
+      .filter((file) => !routeFiles.has(file) && !file.endsWith('/pages/not-found.vue'));
+    expect(strays.map((file) => relative(pagesDir, file))).toEqual([]);
   });
 });

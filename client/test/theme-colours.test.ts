@@ -7,8 +7,6 @@ import { describe, expect, it } from 'vitest';
 // (eslint does not read CSS).
 const SRC = join(import.meta.dirname, '../src');
 const THEME = 'styles/theme.css';
-// Still carrying their own colours while their pages are being reworked; move them onto the theme.
-const NOT_YET_ON_THEME = [/^pages\/home\//, /^styles\/base\.css$/];
 const COLOUR = /#[0-9a-f]{3,8}\b|\b(?:rgb|rgba|hsl|hsla)\(/gi;
 
 function files(dir: string): string[] {
@@ -41,7 +39,7 @@ describe('theme colours', () => {
     const offenders = files(SRC)
       .filter((file) => /\.(vue|css)$/.test(file))
       .map((file) => relative(SRC, file).replaceAll('\\', '/'))
-      .filter((name) => name !== THEME && !NOT_YET_ON_THEME.some((pattern) => pattern.test(name)))
+      .filter((name) => name !== THEME)
       .flatMap((name) => colourLiterals(styles(join(SRC, name))).map((literal) => `${name}: ${literal}`));
     expect(offenders).toEqual([]);
   });

@@ -20,7 +20,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { loadConfig, type Config } from '../src/config.js';
-import { migrateToLatest, openDatabase, type Database, type DatabaseHandle } from '../src/db/index.js';
+import {
+  countRows,
+  migrateToLatest,
+  openDatabase,
+  type Database,
+  type DatabaseHandle,
+} from '../src/db/index.js';
 import { buildApp, type BuildOptions } from '../src/http/app.js';
 import { OUTBOX_FILE } from '../src/services/sms/sms.js';
 
@@ -69,6 +75,8 @@ export interface TestApp {
   post<T = unknown>(url: string, body?: unknown, token?: string): Promise<Reply<T>>;
   /** The newest code the outbox holds for a phone, or null. */
   lastCode(phone: string): Promise<string | null>;
+  /** How many rows a table holds. */
+  rowsIn(table: keyof Database): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -191,6 +199,7 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
     signIn: async (p) => (await signInUser(p)).token,
     post,
     lastCode,
+    rowsIn: (table) => countRows(database.db.selectFrom(table)),
     async close() {
       await app.close();
       await database.close();

@@ -19,3 +19,18 @@ export async function countRows<DB, TB extends keyof DB, O>(
     .executeTakeFirstOrThrow();
   return Number((row as { n: number | string }).n);
 }
+
+/**
+ * The total of a paged list, given the page read from `query` at `offset`: a short page is the
+ * last one, so it tells the total without counting; an empty first page is an empty list. Only
+ * a full page (or an empty one past the end) counts the rows.
+ */
+export function pageTotal<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  page: { rows: readonly unknown[]; offset: number; limit: number },
+): Promise<number> {
+  const { rows, offset, limit } = page;
+  if (rows.length > 0 && rows.length < limit) return Promise.resolve(offset + rows.length);
+  if (rows.length === 0 && offset === 0) return Promise.resolve(0);
+  return countRows(query);
+}

@@ -145,8 +145,35 @@ describe('request lines', () => {
         }),
         expect.objectContaining({ method: 'GET', url: '/files/company/missing.png', status: 404 }),
       ]);
+      // pino's own line format, so pino-pretty and log tools read it as any other line
+      expect(requests[0]).toEqual({
+        level: 30,
+        time: expect.any(Number),
+        pid: process.pid,
+        hostname: expect.any(String),
+        reqId: expect.any(String),
+        method: 'POST',
+        url: '/t-job-label/find',
+        status: 200,
+        ms: expect.any(Number),
+        msg: 'request',
+      });
       expect(lines.join('')).not.toContain('abc123');
       expect(lines.join('')).not.toContain('incoming request');
+    } finally {
+      await t.close();
+    }
+  });
+  it('writes no request line when the level is above info', async () => {
+    const lines: string[] = [];
+    const t = await makeTestApp('sqlite', {
+      logLevel: 'warn',
+      build: { logStream: { write: (line) => void lines.push(line) } },
+    });
+    try {
+      await t.app.inject({ method: 'POST', url: '/t-job-label/find' });
+      await t.app.inject({ method: 'GET', url: '/files/company/missing.png' });
+      expect(lines.join('')).not.toContain('"msg":"request"');
     } finally {
       await t.close();
     }

@@ -1,9 +1,4 @@
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import type { DatabaseHandle } from '../db/index.js';
 import { configureTimeZone } from '../db/time.js';
@@ -22,12 +17,7 @@ import { databasePlugin } from './plugins/database.js';
 import { errorRepliesPlugin } from './plugins/error-replies.js';
 import { filesServicePlugin } from './plugins/files-service.js';
 import { rateLimitsPlugin } from './plugins/rate-limits.js';
-import {
-  lazyRequestLogger,
-  loggerOptions,
-  requestLoggingPlugin,
-  type LogStream,
-} from './plugins/request-logging.js';
+import { lazyRequestLogger, loggerOptions, RequestLines, type LogStream } from './plugins/request-logging.js';
 import { securityHeadersPlugin } from './plugins/security-headers.js';
 import { smsServicePlugin } from './plugins/sms-service.js';
 
@@ -61,10 +51,10 @@ export interface BuildOptions {
  */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   configureTimeZone(config.timeZone);
+  const logger = loggerOptions(config, options.logStream);
   const app = Fastify({
-    logger: loggerOptions(config, options.logStream),
-    // One compact line per request comes from the request logging plugin instead.
-    logController: new LogController({ disableRequestLogging: true }),
+    logger,
+    logController: new RequestLines(logger),
     childLoggerFactory: lazyRequestLogger,
     bodyLimit: config.jsonBodyLimit,
     trustProxy: trustProxyOption(config.trustProxy),
@@ -74,7 +64,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('now', options.now ?? (() => new Date()));
 
   // The edge: what every request and reply passes through, registered before any route.
-  await app.register(requestLoggingPlugin);
   await app.register(securityHeadersPlugin);
   await app.register(errorRepliesPlugin);
   await app.register(bodyParsingPlugin);

@@ -5,7 +5,7 @@ import type { JobLabel } from '@vantiro/contract';
 import { useAppStore } from '@/app/store';
 import { aJob } from '@test/builders';
 import { answer, ok, page, vantComponents } from '@test/support';
-import WorkHome from './work-home.vue';
+import WorkHome from './parts/work-home.vue';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Job, JobLabel } from '@vantiro/contract';
 import { answer, ok, page, settle, vantComponents } from '@test/support';
-import WorkHome from './work-home.vue';
+import WorkHome from './parts/work-home.vue';
 
 // what the next location request answers
 const location = vi.hoisted(() => ({

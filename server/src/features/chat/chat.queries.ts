@@ -1,5 +1,6 @@
+import type { ChatDetails } from '@vantiro/contract';
 import type { Kysely, Transaction } from 'kysely';
-import { countRows, type Database } from '../../db/index.js';
+import { pageTotal, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import {
   chatCustomerColumns,
@@ -129,9 +130,7 @@ export async function listChats(
     .limit(limit)
     .offset(offset)
     .execute();
-  if (rows.length > 0 && rows.length < limit) return { rows, total: offset + rows.length };
-  if (rows.length === 0 && offset === 0) return { rows, total: 0 };
-  return { rows, total: await countRows(filtered) };
+  return { rows, total: await pageTotal(filtered, { rows, offset, limit }) };
 }
 
 /** The messages of a conversation in order, or only those after a message. */
@@ -163,15 +162,8 @@ export async function chatCustomerRows(db: Db, ids: readonly number[]): Promise<
     .execute();
 }
 
-export interface NewMessage {
-  chatListId: number;
-  type: number;
-  content: string;
-  customerId: number;
-  companyId: number;
-  companyUserId: number | null;
-  createUserId: number;
-}
+/** A message as the server stores it: the wire record without what the database gives it. */
+export type NewMessage = Omit<ChatDetails, 'id' | 'createTime'>;
 
 /**
  * Stores a message and, in the same transaction, makes it the conversation's latest: the author's

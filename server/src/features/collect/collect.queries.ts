@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { countRows, type Database } from '../../db/index.js';
+import { pageTotal, type Database } from '../../db/index.js';
 import { collectColumns, type CollectRow } from './collect.records.js';
 
 /** The worker's record for a job (unique index `collect_customer_job`). */
@@ -65,7 +65,5 @@ export async function listCollects(
     .limit(limit)
     .offset(offset)
     .execute();
-  if (rows.length > 0 && rows.length < limit) return { rows, total: offset + rows.length };
-  if (rows.length === 0 && offset === 0) return { rows, total: 0 };
-  return { rows, total: await countRows(filtered) };
+  return { rows, total: await pageTotal(filtered, { rows, offset, limit }) };
 }

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import { countRows, type Database } from '../../db/index.js';
+import { pageTotal, type Database } from '../../db/index.js';
 import type { ComplainTable } from '../../db/schema/marketplace.js';
 import {
   complainColumns,
@@ -68,7 +68,5 @@ export async function listCustomerComplains(
 ): Promise<{ rows: ComplainRow[]; total: number }> {
   const q = db.selectFrom('complain').where('customer_id', '=', customerId);
   const rows = await q.select(complainColumns.select).orderBy('id').limit(limit).offset(offset).execute();
-  if (rows.length > 0 && rows.length < limit) return { rows, total: offset + rows.length };
-  if (rows.length === 0 && offset === 0) return { rows, total: 0 };
-  return { rows, total: await countRows(q) };
+  return { rows, total: await pageTotal(q, { rows, offset, limit }) };
 }

@@ -19,15 +19,7 @@ describe.each(dialects())('complaints (%s)', (dialect) => {
     wechatCode: '',
     ...overrides,
   });
-  const count = async () =>
-    Number(
-      (
-        await s.t.db
-          .selectFrom('complain')
-          .select((e) => e.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const count = () => s.t.rowsIn('complain');
 
   beforeAll(async () => {
     const db = s.t.db;

@@ -91,23 +91,13 @@ describe.each(dialects())('password changes and sign-in races on %s', (dialect) 
   });
 
   describe('a reset for a phone without an account', () => {
-    const countRows = async (table: 'sms_code' | 'sms_send') =>
-      Number(
-        (
-          await t.db
-            .selectFrom(table)
-            .select((eb) => eb.fn.countAll().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
-
     it('sends no code and counts no send', async () => {
-      const before = [await countRows('sms_code'), await countRows('sms_send')];
+      const before = [await t.rowsIn('sms_code'), await t.rowsIn('sms_send')];
       const p = fresh();
       const res = await t.post('/t-sms/getSms', { phone: p, purpose: 'reset' });
       expect(res.status).toBe(400);
       expect(res.body).toEqual({ code: 400, data: null, msg: '该手机号未注册' });
-      expect([await countRows('sms_code'), await countRows('sms_send')]).toEqual(before);
+      expect([await t.rowsIn('sms_code'), await t.rowsIn('sms_send')]).toEqual(before);
       expect(await t.lastCode(p)).toBeNull();
       // A sign-in code for the same phone is still sent (it creates the account).
       expect((await t.post('/t-sms/getSms', { phone: p })).body.code).toBe(200);

@@ -11,15 +11,6 @@ describe.each(dialects())('accounts on %s', (dialect) => {
   let n = 0;
   /** A phone no other test of this suite has used. */
   const fresh = () => phone(++n + 1000);
-  const countRows = async (table: 'customer' | 'session' | 'sms_code' | 'sms_send') =>
-    Number(
-      (
-        await t.db
-          .selectFrom(table)
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
 
   beforeAll(async () => {
     t = await makeTestApp(dialect);
@@ -88,11 +79,11 @@ describe.each(dialects())('accounts on %s', (dialect) => {
     ])('refuses %s and creates no account', async (_name, tamper, msg) => {
       const p = fresh();
       const { p: sentPhone, code } = await tamper(p, await codeFor(p));
-      const before = await countRows('customer');
+      const before = await t.rowsIn('customer');
       const res = await login(sentPhone, code);
       expect(res.status).toBe(400);
       expect(res.body).toEqual({ code: 400, data: null, msg });
-      expect(await countRows('customer')).toBe(before);
+      expect(await t.rowsIn('customer')).toBe(before);
     });
 
     it('uses a code once', async () => {
@@ -390,13 +381,15 @@ describe.each(dialects())('accounts on %s', (dialect) => {
       ['/t-customer/reset-pwd', { phone: '13800000000', code: '123456', password: null }, '请输入新密码'],
     ])('%s with a bad body is a 400 envelope and writes nothing', async (url, body, msg) => {
       const before = await Promise.all(
-        (['customer', 'session', 'sms_code', 'sms_send'] as const).map(countRows),
+        (['customer', 'session', 'sms_code', 'sms_send'] as const).map((table) => t.rowsIn(table)),
       );
       const res = await t.post(url, body);
       expect(res.status).toBe(400);
       expect(res.body).toEqual({ code: 400, data: null, msg });
       expect(
-        await Promise.all((['customer', 'session', 'sms_code', 'sms_send'] as const).map(countRows)),
+        await Promise.all(
+          (['customer', 'session', 'sms_code', 'sms_send'] as const).map((table) => t.rowsIn(table)),
+        ),
       ).toEqual(before);
     });
 

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { countRows, type Database } from '../../db/index.js';
+import { pageTotal, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import { noticeColumns, WELCOME_NOTICE, type NoticeRow } from './notice.records.js';
 
@@ -25,9 +25,7 @@ export async function listNotices(
     .limit(limit)
     .offset(offset)
     .execute();
-  if (rows.length > 0 && rows.length < limit) return { rows, total: offset + rows.length };
-  if (rows.length === 0 && offset === 0) return { rows, total: 0 };
-  return { rows, total: await countRows(filtered) };
+  return { rows, total: await pageTotal(filtered, { rows, offset, limit }) };
 }
 
 export function findNotice(db: Db, id: number): Promise<NoticeRow | undefined> {

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { countRows, type Database } from '../../db/index.js';
+import { pageTotal, type Database } from '../../db/index.js';
 import { pushColumns, type PushRow } from './push.records.js';
 
 /** One page of the jobs pushed to a worker, newest first, on the index (customer_id, id). */
@@ -16,9 +16,7 @@ export async function listPushes(
     .limit(limit)
     .offset(offset)
     .execute();
-  if (rows.length > 0 && rows.length < limit) return { rows, total: offset + rows.length };
-  if (rows.length === 0 && offset === 0) return { rows, total: 0 };
-  return { rows, total: await countRows(filtered) };
+  return { rows, total: await pageTotal(filtered, { rows, offset, limit }) };
 }
 
 export function findPush(db: Kysely<Database>, id: number): Promise<PushRow | undefined> {

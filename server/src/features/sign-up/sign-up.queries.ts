@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { countRows, type Database } from '../../db/index.js';
+import { countRows, pageTotal, type Database } from '../../db/index.js';
 import { signUpColumns, type SignUpRow } from './sign-up.records.js';
 
 /** How many applications a worker has, of one status or (null) of every status. */
@@ -67,7 +67,5 @@ export async function listWorkerSignUps(
     .limit(limit)
     .offset(offset)
     .execute();
-  if (rows.length > 0 && rows.length < limit) return { rows, total: offset + rows.length };
-  if (rows.length === 0 && offset === 0) return { rows, total: 0 };
-  return { rows, total: await countRows(filtered) };
+  return { rows, total: await pageTotal(filtered, { rows, offset, limit }) };
 }

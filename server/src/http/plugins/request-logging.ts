@@ -1,5 +1,4 @@
-import type { FastifyBaseLogger, FastifyServerOptions } from 'fastify';
-import fp from 'fastify-plugin';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
 import pinoPretty from 'pino-pretty';
 import type { Config } from '../../config.js';
@@ -22,6 +21,12 @@ export const REDACT_PATHS = [
 
 export type LogStream = { write(line: string): void } | false | undefined;
 
+export interface LoggerOptions {
+  level: string;
+  redact: { paths: string[]; censor: string };
+  stream: { write(line: string): void };
+}
+
 /**
  * pino through Fastify: JSON lines, except on a developer's terminal, where they are printed
  * readable. `stream` (tests) replaces stdout; `false` turns logging off.
@@ -29,7 +34,7 @@ export type LogStream = { write(line: string): void } | false | undefined;
 export function loggerOptions(
   config: Pick<Config, 'logLevel' | 'nodeEnv'>,
   stream: LogStream,
-): FastifyServerOptions['logger'] {
+): LoggerOptions | false {
   if (stream === false) return false;
   const pretty = !stream && config.nodeEnv === 'development' && process.stdout.isTTY;
   const destination =
@@ -54,16 +59,46 @@ export function loggerOptions(
 }
 
 /**
- * Lines collect in a 4 KiB buffer and go out in one write, at the latest a second later; one
- * write per line cost about as much as the line itself. pino flushes the buffer on exit. One
- * buffer per process, however many apps are built.
+ * Lines collect here and go on to `out` in one write of 4 KiB or more, at the latest a second
+ * later (stdout) and at exit. One write per line cost about as much as the line itself, and the
+ * stream's own buffering measured each line against all it held, which cost a tenth of a route
+ * that does nothing; joining the lines once per chunk costs next to nothing. Every logger line
+ * passes here, so their order holds.
  */
-let stdout: { write(line: string): void } | undefined;
-function bufferedStdout(): { write(line: string): void } {
+export class LineBuffer {
+  #lines: string[] = [];
+  #size = 0;
+  constructor(
+    private readonly out: { write(text: string): unknown },
+    private readonly chunk = 4096,
+  ) {}
+  write(line: string): boolean {
+    this.#lines.push(line);
+    this.#size += line.length;
+    if (this.#size >= this.chunk) this.flush();
+    return true;
+  }
+  flush(): void {
+    if (this.#lines.length === 0) return;
+    const text = this.#lines.length === 1 ? this.#lines[0]! : this.#lines.join('');
+    this.#lines = [];
+    this.#size = 0;
+    this.out.write(text);
+  }
+}
+
+/** One buffer per process, however many apps are built. */
+let stdout: LineBuffer | undefined;
+function bufferedStdout(): LineBuffer {
   if (!stdout) {
-    const out = pino.destination({ dest: 1, sync: false, minLength: 4096 });
-    setInterval(() => out.flush(), 1000).unref();
-    stdout = out;
+    const out = pino.destination({ dest: 1, sync: false });
+    const lines = new LineBuffer(out);
+    setInterval(() => lines.flush(), 1000).unref();
+    process.on('exit', () => {
+      lines.flush();
+      out.flushSync();
+    });
+    stdout = lines;
   }
   return stdout;
 }
@@ -128,31 +163,53 @@ export function lazyRequestLogger(
 }
 
 /**
- * One compact line per request when it completes (Fastify's own pair of lines per request is
- * turned off). Successful reads of files and pages are not logged: they are the bulk of the
- * traffic and say nothing an access log of the proxy would not.
+ * One compact line per request when it completes, in place of Fastify's own pair of lines per
+ * request (the other lines Fastify writes for a request stay off). Successful reads of files and
+ * pages are not logged: they are the bulk of the traffic and say nothing an access log of the
+ * proxy would not.
+ *
+ * Fastify calls `requestCompleted` for every request, so the line needs no hook (an `onResponse`
+ * hook alone cost 4% of a route that does nothing). It is pino's own format (level, epoch ms,
+ * the logger's bindings, then ours), written by hand into the logger's buffered stream: made by
+ * pino it cost a tenth and more of such a route. None of its fields is secret, so it needs no
+ * redaction. The level is the start-up setting.
  */
-export const requestLoggingPlugin = fp(
-  async (app) => {
-    // The line holds only the fields below, none of them secret; skipping redaction for it alone
-    // saves about two thirds of its cost (measured), and redaction still guards every other line.
-    const lines = app.log.child({}, { redact: { paths: [] } });
-    app.addHook('onResponse', async (req, reply) => {
-      const status = reply.statusCode;
-      const isRead = req.method === 'GET' || req.method === 'HEAD';
-      if (isRead && status < 400 && !req.url.startsWith('/work/ws/')) return;
-      const query = req.url.indexOf('?');
-      lines.info(
-        {
-          reqId: req.id,
-          method: req.method,
-          url: query === -1 ? req.url : req.url.slice(0, query),
-          status,
-          ms: Math.round(reply.elapsedTime * 10) / 10,
-        },
-        'request',
-      );
-    });
-  },
-  { name: 'vantiro-request-logging' },
-);
+export class RequestLines extends LogController {
+  readonly #out: { write(line: string): void } | undefined;
+  #afterTime: string | undefined;
+
+  constructor(logger: LoggerOptions | false) {
+    super({ disableRequestLogging: true });
+    const info = pino.levels.values.info!;
+    const on = logger && (pino.levels.values[logger.level] ?? Infinity) <= info;
+    this.#out = on ? logger.stream : undefined;
+  }
+
+  override requestCompleted(_error: unknown, req: FastifyRequest, reply: FastifyReply): void {
+    if (!this.#out) return;
+    const status = reply.statusCode;
+    const method = req.method;
+    const url = req.url;
+    if (status < 400 && (method === 'GET' || method === 'HEAD') && !url.startsWith('/work/ws/')) return;
+    // pid, hostname and any other binding, as pino writes them on every line of the app's logger
+    this.#afterTime ??= `${(req.server.log as unknown as Record<symbol, string>)[pino.symbols.chindingsSym] ?? ''},"reqId":`;
+    const query = url.indexOf('?');
+    this.#out.write(
+      LINE_HEAD +
+        Date.now() +
+        this.#afterTime +
+        JSON.stringify(req.id) +
+        ',"method":' +
+        JSON.stringify(method) +
+        ',"url":' +
+        JSON.stringify(query === -1 ? url : url.slice(0, query)) +
+        ',"status":' +
+        status +
+        ',"ms":' +
+        Math.round(reply.elapsedTime * 10) / 10 +
+        ',"msg":"request"}\n',
+    );
+  }
+}
+
+const LINE_HEAD = `{"level":${pino.levels.values.info},"time":`;
