@@ -7,4 +7,4 @@ export * from './permission';
 export * from './role-view';
 export * from './login-field';
 export * from './settings-row';
-export * from './rich-text';
+// rich-text is imported from its own folder: its sanitiser stays out of the pages that show no markup
