@@ -19,6 +19,7 @@ const FROZEN: Record<string, string> = {
   '0005_job_views.ts': '55d28f0a7c62cc5b52fdce62a49b2da062d72a3d5859b829ad91921170dd9e80',
   '0006_chat.ts': '878ff6032c44272eea739fdb42bc8bdaa825754737113644510a33fcbcf4b8a6',
   '0007_square_order.ts': '08fe25cdc75d761e6f3dd34b5987bd692d0b928a279359e07f25fc1ad990bc1c',
+  '0008_job_name_grams.ts': 'e8ddd966972625d57510ef226d5b4ef6008aa81001890fea286b519000c8387a',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
 };
 
