@@ -95,9 +95,14 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
 
   const nearby = f.near !== null && f.city !== null && f.releaseStatus !== null && f.companyId === null;
   if (f.jobName !== null) {
-    // The page's ids come from the name index's candidates; only the page's rows are read in full.
-    const ids = (await ordered(filtered()).select('id').execute()).map((r) => r.id);
-    return { rows: await inOrder(ids), total: await totalFor(ids.length) };
+    // The page's ids come from the name index's candidates, counted in the same pass (a second
+    // statement would read every candidate again); only the page's rows are read in full.
+    const found = await ordered(filtered())
+      .select(['id', sql<number | string>`count(*) over ()`.as('matches')])
+      .execute();
+    const ids = found.map((r) => r.id);
+    const total = found.length > 0 ? Number(found[0]!.matches) : await totalFor(0);
+    return { rows: await inOrder(ids), total };
   }
   const rows = nearby
     ? await inOrder(
