@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery, type Kysely, type RootOperationNode } from 'kysely';
-import type { Database, DatabaseHandle } from '../server/src/db/index.js';
+import { isPostgres, type Database, type DatabaseHandle } from '../server/src/db/index.js';
 
 export const CITIES = [
   '上海',
@@ -59,8 +59,16 @@ export const rand = () => {
 };
 export const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
 
-/** `jobs` jobs of 200 companies and 8 labels (nine in ten released), in batches of 500. */
-export async function fillJobs(db: Kysely<Database>, jobs: number): Promise<{ labels: number[] }> {
+/**
+ * `jobs` jobs of 200 companies and 8 labels (nine in ten released), in batches of 500. On SQLite in
+ * one transaction (a commit per batch triples the time); on PostgreSQL one transaction would keep
+ * every version of the feed count rows alive, and each upsert walks them.
+ */
+export function fillJobs(db: Kysely<Database>, jobs: number): Promise<{ labels: number[] }> {
+  return isPostgres(db) ? fillJobsIn(db, jobs) : db.transaction().execute((trx) => fillJobsIn(trx, jobs));
+}
+
+async function fillJobsIn(db: Kysely<Database>, jobs: number): Promise<{ labels: number[] }> {
   const labels: number[] = [];
   for (const [i, title] of ['推荐', '日结', '周末', '学生', '餐饮', '配送', '家教', '线上'].entries()) {
     const row = await db

@@ -125,14 +125,29 @@ async function searchBench(database: DatabaseHandle, jobs: number, label: string
   return { rows, plans };
 }
 
+type Result = { label: string; rows: Row[]; plans: Awaited<ReturnType<typeof queryPlans>> };
+
+/** Printed as each database and size is done, since the 1M runs take minutes. */
+function print(r: Result) {
+  console.log(
+    `## Name search on ${r.label}, one request at a time, nothing kept (${REQUESTS} requests, ms)\n`,
+  );
+  console.log('| text | total | p50 | p95 |\n| --- | --- | --- | --- |');
+  for (const row of r.rows)
+    console.log(`| ${row.shape} | ${row.total} | ${row.p50.toFixed(2)} | ${row.p95.toFixed(2)} |`);
+  console.log(`\n### Plans (${r.label})\n`);
+  console.log('| text | plan |\n| --- | --- |');
+  for (const p of r.plans) console.log(`| ${p.shape} | ${p.plan.replace(/\|/g, '/')} |`);
+  console.log('');
+}
+
 async function main() {
   const pgUrl = process.env.BENCH_PG_URL;
-  const results: { label: string; rows: Row[]; plans: Awaited<ReturnType<typeof queryPlans>> }[] = [];
   for (const jobs of SIZES) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-search-db-'));
     const sqlite = openDatabase({ databaseUrl: null, dataDir: dir });
     try {
-      results.push({ label: `SQLite, ${jobs} jobs`, ...(await searchBench(sqlite, jobs, 'SQLite')) });
+      print({ label: `SQLite, ${jobs} jobs`, ...(await searchBench(sqlite, jobs, 'SQLite')) });
     } finally {
       await sqlite.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -148,7 +163,7 @@ async function main() {
     await admin(`create schema ${schema}`);
     const database = openDatabase({ databaseUrl: pgUrl, dataDir: os.tmpdir() }, { searchPath: schema });
     try {
-      results.push({
+      print({
         label: `PostgreSQL, ${jobs} jobs`,
         ...(await searchBench(database, jobs, 'PostgreSQL', schema)),
       });
@@ -156,19 +171,6 @@ async function main() {
       await database.close();
       await admin(`drop schema ${schema} cascade`);
     }
-  }
-
-  console.log(`## Name search, one request at a time, nothing kept (${REQUESTS} requests, ms)\n`);
-  console.log('| database | jobs | text | total | p50 | p95 |\n| --- | --- | --- | --- | --- | --- |');
-  for (const r of results)
-    for (const row of r.rows)
-      console.log(
-        `| ${r.label.split(',')[0]} | ${row.jobs} | ${row.shape} | ${row.total} | ${row.p50.toFixed(2)} | ${row.p95.toFixed(2)} |`,
-      );
-  for (const r of results) {
-    console.log(`\n### Plans (${r.label})\n`);
-    console.log('| text | plan |\n| --- | --- |');
-    for (const p of r.plans) console.log(`| ${p.shape} | ${p.plan.replace(/\|/g, '/')} |`);
   }
 }
 

@@ -44,16 +44,16 @@ async function prepare(database: DatabaseHandle, schema?: string) {
     )
     .returning('id')
     .execute();
-  const tokens: string[] = [];
+  const workers: { id: number; token: string }[] = [];
   for (let i = 0; i < WORKERS; i++) {
     const row = await db
       .insertInto('customer')
       .values({ phone: `137${String(i).padStart(8, '0')}`, name: `用户${i}` })
       .returning('id')
       .executeTakeFirstOrThrow();
-    tokens.push((await createSession(db, row.id, now, 1))!.token);
+    workers.push({ id: row.id, token: (await createSession(db, row.id, now, 1))!.token });
   }
-  return { jobIds: jobs.map((j) => j.id), tokens };
+  return { jobIds: jobs.map((j) => j.id), workers };
 }
 
 async function signUpBench(
@@ -63,7 +63,7 @@ async function signUpBench(
   dataDir: string,
   schema?: string,
 ): Promise<{ result: LoadResult; rows: number; sent: number }> {
-  const { jobIds, tokens } = await prepare(database, schema);
+  const { jobIds, workers } = await prepare(database, schema);
   const server = await startBenchServer({
     databaseUrl,
     dataDir,
@@ -71,6 +71,14 @@ async function signUpBench(
     ...(schema ? { searchPath: schema } : {}),
     statementCache: true,
   });
+  // One save first, so a refusal shows its message instead of a count of failures.
+  const probe = await fetch(`${server.url}/t-sign-up/save`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${workers[0]!.token}` },
+    body: JSON.stringify({ jobId: jobIds[JOBS - 1]!, customerId: workers[0]!.id }),
+  });
+  if (probe.status !== 200)
+    throw new Error(`${label}: a sign-up save answered ${probe.status} ${await probe.text()}`);
   // Request k is worker k mod 1000 for job k div 1000: no pair twice within 500,000 requests.
   let k = 0;
   try {
@@ -79,8 +87,11 @@ async function signUpBench(
       {
         name: `sign-up saves, ${label}`,
         path: '/t-sign-up/save',
-        token: () => tokens[k % WORKERS]!,
-        body: () => ({ jobId: jobIds[Math.floor(k++ / WORKERS) % JOBS]! }),
+        token: () => workers[k % WORKERS]!.token,
+        body: () => ({
+          customerId: workers[k % WORKERS]!.id,
+          jobId: jobIds[Math.floor(k++ / WORKERS) % JOBS]!,
+        }),
       },
       { connections: CONNECTIONS, seconds: SECONDS },
     );
