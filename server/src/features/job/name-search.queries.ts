@@ -31,7 +31,11 @@ export function nameContains(db: Kysely<Database>, text: string): Expression<Sql
   const grams = queryGrams(text);
   const pattern = `%${escapeLike(foldAscii(text))}%`;
   if (isPostgres(db)) {
-    return sql<SqlBool>`(${sql.ref('job.name_grams')} @> ${grams}::text[]
+    const holdsGrams = sql<SqlBool>`${sql.ref('job.name_grams')} @> ${grams}::text[]`;
+    // Up to two characters the grams are the text itself: no name check, and the planner's
+    // estimate of the matches is then its own statistics of the grams, not a guess for the check.
+    if ([...text].length <= 2) return holdsGrams;
+    return sql<SqlBool>`(${holdsGrams}
       and translate(${sql.ref('job.job_name')}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')
         like ${pattern} escape '\\')`;
   }
