@@ -95,10 +95,18 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
 
   const nearby = f.near !== null && f.city !== null && f.releaseStatus !== null && f.companyId === null;
   if (f.jobName !== null) {
-    // The page's ids come from the name index's candidates, counted in the same pass (a second
-    // statement would read every candidate again); only the page's rows are read in full.
+    // The page's ids come from the name index's candidates; only the page's rows are read in full.
+    if (pg) {
+      // PostgreSQL picks per statement: a common word's page walks the feed index and stops, its
+      // count reads the index. (A count in the page's statement would make that walk read on to the
+      // end, and PostgreSQL 15 does not cost that.)
+      const ids = (await ordered(filtered()).select('id').execute()).map((r) => r.id);
+      return { rows: await inOrder(ids), total: await totalFor(ids.length) };
+    }
+    // SQLite always starts from the candidates, so the page's statement counts them in the same
+    // pass; a second statement would read every candidate again.
     const found = await ordered(filtered())
-      .select(['id', sql<number | string>`count(*) over ()`.as('matches')])
+      .select(['id', sql<number>`count(*) over ()`.as('matches')])
       .execute();
     const ids = found.map((r) => r.id);
     const total = found.length > 0 ? Number(found[0]!.matches) : await totalFor(0);
