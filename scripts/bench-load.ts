@@ -51,6 +51,8 @@ export interface LoadShape {
   path: string;
   /** A new body per request (null: none). */
   body: (() => Record<string, unknown>) | null;
+  /** A bearer token per request, asked for just before its body (none: signed out). */
+  token?: () => string;
 }
 
 export interface LoadResult {
@@ -78,7 +80,12 @@ export async function loadRun(
           method: 'POST',
           path: shape.path,
           headers: { 'content-type': 'application/json' },
-          setupRequest: (req) => ({ ...req, body: shape.body ? JSON.stringify(shape.body()) : '{}' }),
+          setupRequest: (req) => {
+            const headers = shape.token
+              ? { ...req.headers, authorization: `Bearer ${shape.token()}` }
+              : req.headers;
+            return { ...req, headers, body: shape.body ? JSON.stringify(shape.body()) : '{}' };
+          },
         },
       ],
     });

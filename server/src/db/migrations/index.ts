@@ -6,6 +6,7 @@ import * as m0004 from './0004_upload_quota.js';
 import * as m0005 from './0005_job_views.js';
 import * as m0006 from './0006_chat.js';
 import * as m0007 from './0007_square_order.js';
+import * as m0008 from './0008_job_name_grams.js';
 import * as m0009 from './0009_city_short_names.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '0005_job_views': m0005,
   '0006_chat': m0006,
   '0007_square_order': m0007,
+  '0008_job_name_grams': m0008,
   '0009_city_short_names': m0009,
 };
 

@@ -3,6 +3,7 @@ import { countRows, isPostgres, type Database } from '../../db/index.js';
 import { feedTotal, feedVersion } from './feed-counts.queries.js';
 import { keptPage } from './feed-cache.js';
 import { jobColumns, jobSignUpColumns, type JobRow, type JobSignUpRow } from './job.records.js';
+import { nameContains } from './name-search.queries.js';
 import { nearbyJobIds } from './nearby.queries.js';
 
 export interface JobListFilter {
@@ -18,11 +19,6 @@ export interface JobListFilter {
   near: { latitude: number; longitude: number } | null;
   offset: number;
   limit: number;
-}
-
-/** '50%_off' -> '50\%\_off': LIKE wildcards in user text match themselves. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 /** Whether a label exists and stands for every job (推荐). */
@@ -54,27 +50,17 @@ export async function listJobs(
 
 async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows: JobRow[]; total: number }> {
   const pg = isPostgres(db);
-  const filtered = (forCount: boolean) => {
+  const filtered = () => {
     let q = db.selectFrom('job');
-    if (f.releaseStatus !== null) {
-      // A name search scans anyway; in SQLite the unary plus keeps the count off a sparse index and
-      // on the narrow feed index, which holds the names.
-      const status =
-        forCount && f.jobName !== null && !pg
-          ? sql<number>`+${sql.ref('release_status')}`
-          : sql.ref('release_status');
-      q = q.where(status, '=', f.releaseStatus);
-    }
-    if (f.companyId !== null) q = q.where('company_id', '=', f.companyId);
-    if (f.city !== null) q = q.where('city', '=', f.city);
-    if (f.labelId !== null) q = q.where('label_id', '=', f.labelId);
-    if (f.jobName !== null) {
-      const pattern = `%${escapeLike(f.jobName)}%`;
-      // SQLite's LIKE ignores ASCII case; PostgreSQL needs ILIKE for that, which is several times
-      // slower, so it is used only when the text has ASCII letters (otherwise LIKE matches the same).
-      const operator = pg && /[A-Za-z]/.test(f.jobName) ? 'ilike' : 'like';
-      q = q.where(sql<boolean>`${sql.ref('job_name')} ${sql.raw(operator)} ${pattern} escape '\\'`);
-    }
+    // A name search starts from the jobs the name index gives; in SQLite the unary plus keeps the
+    // other filters off their indexes, which would walk the feed and probe every job.
+    const col = (name: 'release_status' | 'company_id' | 'city' | 'label_id') =>
+      f.jobName !== null && !pg ? sql<never>`+${sql.ref(`job.${name}`)}` : sql.ref(`job.${name}`);
+    if (f.releaseStatus !== null) q = q.where(col('release_status'), '=', f.releaseStatus);
+    if (f.companyId !== null) q = q.where(col('company_id'), '=', f.companyId);
+    if (f.city !== null) q = q.where(col('city'), '=', f.city);
+    if (f.labelId !== null) q = q.where(col('label_id'), '=', f.labelId);
+    if (f.jobName !== null) q = q.where(nameContains(db, f.jobName));
     return q;
   };
 
@@ -104,14 +90,27 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
     if (f.releaseStatus !== null && f.companyId === null && f.jobName === null) {
       return feedTotal(db, { releaseStatus: f.releaseStatus, city: f.city, labelId: f.labelId });
     }
-    return countRows(filtered(true));
+    return countRows(filtered());
   };
 
   const nearby = f.near !== null && f.city !== null && f.releaseStatus !== null && f.companyId === null;
   if (f.jobName !== null) {
-    // Names are matched inside the feed index first; only the page's rows are read in full.
-    const ids = (await ordered(filtered(false)).select('id').execute()).map((r) => r.id);
-    return { rows: await inOrder(ids), total: await totalFor(ids.length) };
+    // The page's ids come from the name index's candidates; only the page's rows are read in full.
+    if (pg) {
+      // PostgreSQL picks per statement: a common word's page walks the feed index and stops, its
+      // count reads the index. (A count in the page's statement would make that walk read on to the
+      // end, and PostgreSQL 15 does not cost that.)
+      const ids = (await ordered(filtered()).select('id').execute()).map((r) => r.id);
+      return { rows: await inOrder(ids), total: await totalFor(ids.length) };
+    }
+    // SQLite always starts from the candidates, so the page's statement counts them in the same
+    // pass; a second statement would read every candidate again.
+    const found = await ordered(filtered())
+      .select(['id', sql<number>`count(*) over ()`.as('matches')])
+      .execute();
+    const ids = found.map((r) => r.id);
+    const total = found.length > 0 ? Number(found[0]!.matches) : await totalFor(0);
+    return { rows: await inOrder(ids), total };
   }
   const rows = nearby
     ? await inOrder(
@@ -124,7 +123,7 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
           limit: f.limit,
         }),
       )
-    : await ordered(filtered(false)).select(jobColumns.select).execute();
+    : await ordered(filtered()).select(jobColumns.select).execute();
   return { rows, total: await totalFor(rows.length) };
 }
 

@@ -1,0 +1,47 @@
+import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { isPostgres, type Database } from '../../db/index.js';
+
+/** ASCII letters fold to lower case, nothing else: the case rule of the search on both databases. */
+const foldAscii = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/**
+ * The grams of the index (migration 0008) a name containing `text` must hold: the character itself
+ * for one character, else every pair of neighbouring characters. Characters are code points, as
+ * the databases count them.
+ */
+export function queryGrams(text: string): string[] {
+  const chars = [...foldAscii(text)];
+  if (chars.length <= 1) return chars;
+  return [...new Set(chars.slice(1).map((c, i) => chars[i]! + c))];
+}
+
+/** '50%_off' -> '50\%\_off': LIKE wildcards in user text match themselves. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+const hexOf = (gram: string) => Buffer.from(gram, 'utf8').toString('hex').toUpperCase();
+
+/**
+ * The condition "the job's name contains `text`" (ASCII case ignored), answered from the n-gram
+ * index: the jobs holding every gram of the text are the candidates, and their names are then
+ * checked for the whole text, so the result is exact. Refer to the job table as `job`.
+ */
+export function nameContains(db: Kysely<Database>, text: string): Expression<SqlBool> {
+  const grams = queryGrams(text);
+  const pattern = `%${escapeLike(foldAscii(text))}%`;
+  if (isPostgres(db)) {
+    const holdsGrams = sql<SqlBool>`${sql.ref('job.name_grams')} @> ${grams}::text[]`;
+    // Up to two characters the grams are the text itself: no name check, and the planner's
+    // estimate of the matches is then its own statistics of the grams, not a guess for the check.
+    if ([...text].length <= 2) return holdsGrams;
+    return sql<SqlBool>`(${holdsGrams}
+      and translate(${sql.ref('job.job_name')}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')
+        like ${pattern} escape '\\')`;
+  }
+  // Names longer than the index's positions carry the token x and are always candidates.
+  const match = `(${grams.map((g) => `"${hexOf(g)}"`).join(' AND ')}) OR x`;
+  // SQLite's LIKE ignores ASCII case only, the same rule.
+  return sql<SqlBool>`(${sql.ref('job.id')} in (select rowid from job_name_fts where job_name_fts match ${match})
+    and ${sql.ref('job.job_name')} like ${pattern} escape '\\')`;
+}
