@@ -7,16 +7,15 @@
  * workers, one after another; each sample is the time from sending `/t-chat-details/save` until that
  * worker's socket hears `{"customerId": n}`.
  */
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import WebSocket from 'ws';
 import { loadConfig } from '../server/src/config.js';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from '../server/src/db/index.js';
 import { buildApp } from '../server/src/http/app.js';
 import { createSession } from '../server/src/sessions/index.js';
+import { benchSchema } from './bench-schema.js';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 1000);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 200);
@@ -145,15 +144,7 @@ async function main() {
 
   const pgUrl = process.env.BENCH_PG_URL;
   if (pgUrl) {
-    const schema = `bench_${randomBytes(4).toString('hex')}`;
-    const admin = async (text: string) => {
-      const c = new pg.Client({ connectionString: pgUrl });
-      await c.connect();
-      await c.query(text);
-      await c.end();
-    };
-    await admin(`create schema ${schema}`);
-    const database = openDatabase({ databaseUrl: pgUrl, dataDir: os.tmpdir() }, { searchPath: schema });
+    const { schema, database, drop } = await benchSchema(pgUrl);
     try {
       const r = await chatBench('PostgreSQL', database, pgUrl, schema);
       rows.push(
@@ -161,7 +152,7 @@ async function main() {
       );
     } finally {
       await database.close();
-      await admin(`drop schema ${schema} cascade`);
+      await drop();
     }
   }
 

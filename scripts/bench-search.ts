@@ -7,16 +7,15 @@
  * grow with the jobs (the names come from a list of 24), so a word's cost is shown with its total.
  * The plan of each search statement is printed too.
  */
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { CompiledQuery } from 'kysely';
-import pg from 'pg';
 import { loadConfig } from '../server/src/config.js';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from '../server/src/db/index.js';
 import { buildApp } from '../server/src/http/app.js';
 import { fillJobs, queryPlans, rand } from './bench-jobs.js';
+import { benchSchema } from './bench-schema.js';
 
 const SIZES = [
   Number(process.env.BENCH_JOBS ?? 100_000),
@@ -153,15 +152,7 @@ async function main() {
       fs.rmSync(dir, { recursive: true, force: true });
     }
     if (!pgUrl) continue;
-    const schema = `bench_${randomBytes(4).toString('hex')}`;
-    const admin = async (text: string) => {
-      const c = new pg.Client({ connectionString: pgUrl });
-      await c.connect();
-      await c.query(text);
-      await c.end();
-    };
-    await admin(`create schema ${schema}`);
-    const database = openDatabase({ databaseUrl: pgUrl, dataDir: os.tmpdir() }, { searchPath: schema });
+    const { schema, database, drop } = await benchSchema(pgUrl);
     try {
       print({
         label: `PostgreSQL, ${jobs} jobs`,
@@ -169,7 +160,7 @@ async function main() {
       });
     } finally {
       await database.close();
-      await admin(`drop schema ${schema} cascade`);
+      await drop();
     }
   }
 }

@@ -4,14 +4,13 @@
  * signed-in workers, 500 released jobs), to a server in a worker thread, on SQLite and on
  * PostgreSQL when BENCH_PG_URL is set. Afterwards every answered save must be exactly one row.
  */
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from '../server/src/db/index.js';
 import { createSession } from '../server/src/sessions/index.js';
 import { loadRun, startBenchServer, type LoadResult } from './bench-load.js';
+import { benchSchema } from './bench-schema.js';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -127,21 +126,13 @@ async function main() {
 
   const pgUrl = process.env.BENCH_PG_URL;
   if (pgUrl) {
-    const schema = `bench_${randomBytes(4).toString('hex')}`;
-    const admin = async (text: string) => {
-      const c = new pg.Client({ connectionString: pgUrl });
-      await c.connect();
-      await c.query(text);
-      await c.end();
-    };
-    await admin(`create schema ${schema}`);
     const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-signup-pg-'));
-    const database = openDatabase({ databaseUrl: pgUrl, dataDir: pgDir }, { searchPath: schema });
+    const { schema, database, drop } = await benchSchema(pgUrl, pgDir);
     try {
       report('PostgreSQL', await signUpBench('PostgreSQL', database, pgUrl, pgDir, schema));
     } finally {
       await database.close();
-      await admin(`drop schema ${schema} cascade`);
+      await drop();
       fs.rmSync(pgDir, { recursive: true, force: true });
     }
   }

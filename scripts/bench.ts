@@ -19,20 +19,19 @@
  * BENCH_SECONDS (5), BENCH_PG_URL, BENCH_KEEP=1 (keep the SQLite file for a closer look).
  */
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { CompiledQuery } from 'kysely';
-import pg from 'pg';
 import { loadConfig } from '../server/src/config.js';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from '../server/src/db/index.js';
 import { buildApp } from '../server/src/http/app.js';
 import { CITIES, fillJobs, pick, queryPlans, rand } from './bench-jobs.js';
 import { loadRun, startBenchServer, type LoadResult, type LoadShape } from './bench-load.js';
 import { homeLcp, wireWeight, type Lcp, type WireFile } from './bench-screen.js';
+import { benchSchema } from './bench-schema.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
@@ -334,22 +333,14 @@ async function openTargets(): Promise<(() => Promise<Target>)[]> {
   const pgUrl = process.env.BENCH_PG_URL;
   if (pgUrl) {
     targets.push(async () => {
-      const schema = `bench_${randomBytes(4).toString('hex')}`;
-      const admin = async (text: string) => {
-        const c = new pg.Client({ connectionString: pgUrl });
-        await c.connect();
-        await c.query(text);
-        await c.end();
-      };
-      await admin(`create schema ${schema}`);
-      const database = openDatabase({ databaseUrl: pgUrl, dataDir: os.tmpdir() }, { searchPath: schema });
+      const { schema, database, drop } = await benchSchema(pgUrl);
       return {
         label: 'PostgreSQL',
         database,
         databaseUrl: pgUrl,
         dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-pg-')),
         schema,
-        done: () => admin(`drop schema ${schema} cascade`),
+        done: drop,
       };
     });
   }
