@@ -1,7 +1,7 @@
 // Test fixtures for the marketplace tables: rows written straight into the database.
 import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../src/db/index.js';
-import type { CompanyTable, JobTable } from '../src/db/schema/marketplace.js';
+import type { CompanyTable, JobLabelTable, JobTable } from '../src/db/schema/marketplace.js';
 import type { TestApp } from './harness.js';
 
 let serial = 0;
@@ -77,4 +77,17 @@ export async function makeJob(
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Job labels in the order given; their ids in the same order. */
+export async function makeLabels(
+  db: Kysely<Database>,
+  labels: readonly Insertable<JobLabelTable>[],
+): Promise<number[]> {
+  const rows = await db
+    .insertInto('job_label')
+    .values([...labels])
+    .returning('id')
+    .execute();
+  return rows.map((r) => r.id);
 }

@@ -2,7 +2,7 @@ import type { Job, Page } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeCompany, makeJob } from '../../../test/fixtures.js';
+import { makeCompany, makeLabels, makeJob } from '../../../test/fixtures.js';
 import { dialects, makeTestApp, type TestApp } from '../../../test/harness.js';
 import type { Database } from '../../db/index.js';
 import * as feedCountsMigration from '../../db/migrations/0003_feed_counts.js';
@@ -58,15 +58,10 @@ describe.each(dialects())('feed totals (%s)', (dialect) => {
 
   beforeAll(async () => {
     t = await makeTestApp(dialect);
-    const labels = await t.db
-      .insertInto('job_label')
-      .values([
-        { title: '日结', sort: 1, is_all: 0 },
-        { title: '线上', sort: 2, is_all: 0 },
-      ])
-      .returning('id')
-      .execute();
-    [labelA, labelB] = labels.map((l) => l.id) as [number, number];
+    [labelA, labelB] = (await makeLabels(t.db, [
+      { title: '日结', sort: 1, is_all: 0 },
+      { title: '线上', sort: 2, is_all: 0 },
+    ])) as [number, number];
     ({ companyId } = await makeCompany(t.db));
   });
   afterAll(() => t.close());

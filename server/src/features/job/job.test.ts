@@ -1,6 +1,6 @@
 import type { Job, Page } from '@vantiro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeCompany, makeJob } from '../../../test/fixtures.js';
+import { makeCompany, makeLabels, makeJob } from '../../../test/fixtures.js';
 import { dialects, makeTestApp, type TestApp } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
 
@@ -15,16 +15,11 @@ describe.each(dialects())('POST /t-job/list (%s)', (dialect) => {
 
   beforeAll(async () => {
     t = s.t;
-    const labels = await t.db
-      .insertInto('job_label')
-      .values([
-        { title: '推荐', sort: 0, is_all: 1 },
-        { title: '日结', sort: 1, is_all: 0 },
-        { title: '线上', sort: 2, is_all: 0 },
-      ])
-      .returning('id')
-      .execute();
-    [labelAll, labelA, labelB] = labels.map((l) => l.id) as [number, number, number];
+    [labelAll, labelA, labelB] = (await makeLabels(t.db, [
+      { title: '推荐', sort: 0, is_all: 1 },
+      { title: '日结', sort: 1, is_all: 0 },
+      { title: '线上', sort: 2, is_all: 0 },
+    ])) as [number, number, number];
     verified = await makeCompany(t.db, { name: '鲜果时光', is_v: 1, logo: 'fresh.png' });
     const other = await makeCompany(t.db, { name: '闪送达' });
     // Newest first: milk (0 min ago) ... sorter (40 min ago).

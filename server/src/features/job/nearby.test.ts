@@ -1,6 +1,6 @@
 import type { Job, Page } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeCompany, makeJob } from '../../../test/fixtures.js';
+import { makeCompany, makeLabels, makeJob } from '../../../test/fixtures.js';
 import { dialects, makeTestApp, type TestApp } from '../../../test/harness.js';
 import { distanceKm } from './nearby.queries.js';
 
@@ -13,15 +13,10 @@ describe.each(dialects())('nearby order of /t-job/list (%s)', (dialect) => {
 
   beforeAll(async () => {
     t = await makeTestApp(dialect);
-    const labels = await t.db
-      .insertInto('job_label')
-      .values([
-        { title: '日结', sort: 1, is_all: 0 },
-        { title: '线上', sort: 2, is_all: 0 },
-      ])
-      .returning('id')
-      .execute();
-    [labelA, labelB] = labels.map((l) => l.id) as [number, number];
+    [labelA, labelB] = (await makeLabels(t.db, [
+      { title: '日结', sort: 1, is_all: 0 },
+      { title: '线上', sort: 2, is_all: 0 },
+    ])) as [number, number];
     const { companyId } = await makeCompany(t.db);
     // [name, latitude, longitude, label, extra]; minutes ago rise down the list, so newest-first
     // differs from nearest-first.
