@@ -77,6 +77,8 @@ export interface TestApp {
   lastCode(phone: string): Promise<string | null>;
   /** How many rows a table holds. */
   rowsIn(table: keyof Database): Promise<number>;
+  /** Runs schema changes of a test (a migration's down and up) in turn with other test runs' migrations. */
+  changingSchema<T>(fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -200,6 +202,7 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
     post,
     lastCode,
     rowsIn: (table) => countRows(database.db.selectFrom(table)),
+    changingSchema: (fn) => (schema ? withSchemaLock(pgUrl!, fn) : fn()),
     async close() {
       await app.close();
       await database.close();

@@ -59,7 +59,7 @@ describe.each(dialects())('jobs filed under a full prefecture name (%s)', (diale
     const gannan = await makeJob(t.db, companyId, { city: '甘南藏族自治州' });
     const haixi = await makeJob(t.db, companyId, { city: '海西蒙古族藏族自治州' });
     const shanghai = await makeJob(t.db, companyId, { city: '上海' });
-    await cityShortNames.up(t.db);
+    await t.changingSchema(() => cityShortNames.up(t.db));
     const cities = await t.db
       .selectFrom('job')
       .select(['id', 'city'])

@@ -1,6 +1,5 @@
 import type { Job, Page } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeCompany, makeLabels, makeJob } from '../../../test/fixtures.js';
 import { dialects, makeTestApp, type TestApp } from '../../../test/harness.js';
@@ -30,23 +29,6 @@ async function expectExact(db: Kysely<Database>, labels: (number | null)[], step
         expect(kept, `${step}: status ${releaseStatus}, city ${city}, label ${labelId}`).toBe(Number(row.n));
       }
     }
-  }
-}
-
-/**
- * Dropping a table while another test app migrates fails that app's scan of the schemas; on
- * PostgreSQL this takes the turn the test harness gives migrations.
- */
-async function asMigration(fn: () => Promise<void>): Promise<void> {
-  const url = process.env.VANTIRO_TEST_PG_URL;
-  if (!url) return fn();
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(`SELECT pg_advisory_lock(hashtext('vantiro-test-schemas'))`);
-    await fn();
-  } finally {
-    await client.end();
   }
 }
 
@@ -243,7 +225,7 @@ describe.each(dialects())('feed totals (%s)', (dialect) => {
     const fresh = await makeTestApp(dialect);
     try {
       const { companyId: c } = await makeCompany(fresh.db);
-      await asMigration(async () => {
+      await fresh.changingSchema(async () => {
         await feedCountsMigration.down(fresh.db);
         for (const [city, label_id, release_status] of [
           ['上海', labelA, 1],

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import type { Job, SignUp } from '@vantiro/contract';
+import type { Job } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { formatTime } from '../../db/time.js';
 import { op } from '../../http/op.js';
 import { jobCompaniesByIds } from '../company/index.js';
+import { signUpListsOfJobs } from '../sign-up/index.js';
 import {
   countCompanyJobs,
   findJob,
@@ -13,8 +14,7 @@ import {
   RELEASED,
   recordJobView,
 } from './job-detail.queries.js';
-import { signUpsOfJobs } from './job.queries.js';
-import { jobSignUpColumns, toJob, type JobRow } from './job.records.js';
+import { toJob, type JobRow } from './job.records.js';
 
 /** Jobs with their public companies, loaded in one query for the whole list. */
 async function withCompanies(db: Kysely<Database>, rows: JobRow[]): Promise<Job[]> {
@@ -64,15 +64,10 @@ export const jobDetailOps = [
     });
     const jobs = await withCompanies(db, rows);
     if (!own) return jobs;
-    const byJob = new Map<number, SignUp[]>();
-    for (const s of await signUpsOfJobs(
+    const byJob = await signUpListsOfJobs(
       db,
       rows.map((r) => r.id),
-    )) {
-      const list = byJob.get(s.job_id) ?? [];
-      list.push(jobSignUpColumns.toRecord(s));
-      byJob.set(s.job_id, list);
-    }
+    );
     for (const job of jobs) job.signUpList = byJob.get(job.id) ?? [];
     return jobs;
   }),

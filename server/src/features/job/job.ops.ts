@@ -1,8 +1,9 @@
 import { normalizeCity, type SignUp } from '@vantiro/contract';
+import { signUpListsOfJobs } from '../sign-up/index.js';
 import { op } from '../../http/op.js';
 import { jobCompaniesByIds } from '../company/index.js';
-import { listJobs, signUpsOfJobs } from './job.queries.js';
-import { jobSignUpColumns, toJob } from './job.records.js';
+import { listJobs } from './job.queries.js';
+import { toJob } from './job.records.js';
 
 const RELEASED = 1;
 /** Anything but released jobs is the company's own list: only its accounts may read it. */
@@ -34,24 +35,18 @@ export const jobOps = [
         limit: body.size,
       });
 
-      const [companies, signUps] = await Promise.all([
+      const [companies, byJob] = await Promise.all([
         jobCompaniesByIds(
           db,
           rows.map((r) => r.company_id),
         ),
         ownList
-          ? signUpsOfJobs(
+          ? signUpListsOfJobs(
               db,
               rows.map((r) => r.id),
             )
-          : Promise.resolve([]),
+          : Promise.resolve(new Map<number, SignUp[]>()),
       ]);
-      const byJob = new Map<number, SignUp[]>();
-      for (const s of signUps) {
-        const list = byJob.get(s.job_id) ?? [];
-        list.push(jobSignUpColumns.toRecord(s));
-        byJob.set(s.job_id, list);
-      }
 
       const records = rows.map((row) => {
         const job = toJob(row, companies.get(row.company_id) ?? null);

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { countRows, isPostgres, type Database } from '../../db/index.js';
 import { feedTotal, feedVersion } from './feed-counts.queries.js';
 import { keptPage } from './feed-cache.js';
-import { jobColumns, jobSignUpColumns, type JobRow, type JobSignUpRow } from './job.records.js';
+import { jobColumns, type JobRow } from './job.records.js';
 import { nameContains } from './name-search.queries.js';
 import { nearbyJobIds } from './nearby.queries.js';
 
@@ -125,18 +125,4 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
       )
     : await ordered(filtered()).select(jobColumns.select).execute();
   return { rows, total: await totalFor(rows.length) };
-}
-
-/** The applications of several jobs in one query (for the company's own job list). */
-export async function signUpsOfJobs(
-  db: Kysely<Database>,
-  jobIds: readonly number[],
-): Promise<JobSignUpRow[]> {
-  if (jobIds.length === 0) return [];
-  return db
-    .selectFrom('sign_up')
-    .select(jobSignUpColumns.select)
-    .where('job_id', 'in', [...new Set(jobIds)])
-    .orderBy('id')
-    .execute();
 }

@@ -30,18 +30,7 @@ export const jobColumns = recordColumns('job', {
   createTime: time('create_time'),
 });
 
-/** The applications nested in a company's own job list. */
-export const jobSignUpColumns = recordColumns('sign_up', {
-  id: 'id',
-  jobId: 'job_id',
-  companyId: 'company_id',
-  customerId: 'customer_id',
-  status: 'status',
-  createTime: time('create_time'),
-});
-
 export type JobRow = RowOf<typeof jobColumns>;
-export type JobSignUpRow = RowOf<typeof jobSignUpColumns>;
 
 /** A job with its company nested, when the list carries one. */
 export function toJob(row: JobRow, company?: JobCompany | null): Job {

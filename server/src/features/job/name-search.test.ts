@@ -118,9 +118,9 @@ describe.each(dialects())('name search of /t-job/list (%s)', (dialect) => {
 
   it('indexes the jobs that existed before the index was made', async () => {
     const migration = migrations['0008_job_name_grams']!;
-    await migration.down!(s.t.db);
+    await s.t.changingSchema(() => migration.down!(s.t.db));
     const id = await makeJob(s.t.db, companyId, { job_name: '早期仓库员', publishedMinutesAgo: -10 });
-    await migration.up(s.t.db);
+    await s.t.changingSchema(() => migration.up(s.t.db));
     expect((await search('仓库')).records.map((j) => j.id)).toEqual([id]);
     expect((await search('在线客服')).records.map((j) => j.jobName)).toEqual(['在线客服']);
     await s.t.db.deleteFrom('job').where('id', '=', id).execute();

@@ -1,2 +1,3 @@
 // What other features may use of the sign-up feature.
 export { signUpOps } from './sign-up.ops.js';
+export { signUpListsOfJobs } from './sign-up.loaders.js';

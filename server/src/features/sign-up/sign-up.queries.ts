@@ -69,3 +69,14 @@ export async function listWorkerSignUps(
     .execute();
   return { rows, total: await pageTotal(filtered, { rows, offset, limit }) };
 }
+
+/** The applications of several jobs in one query, oldest first. */
+export function signUpsOfJobs(db: Kysely<Database>, jobIds: readonly number[]): Promise<SignUpRow[]> {
+  if (jobIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('sign_up')
+    .select(signUpColumns.select)
+    .where('job_id', 'in', [...new Set(jobIds)])
+    .orderBy('id')
+    .execute();
+}
