@@ -24,3 +24,4 @@ export * from './rules/welfare.js';
 export * from './rules/yuan.js';
 export * from './rules/text.js';
 export * from './rules/complain.js';
+export * from './rules/membership.js';

@@ -40,6 +40,7 @@ import {
   type Push,
 } from './records/notice.js';
 import { moneyFindBody, type CompanyPayMoney, type Wages } from './records/money.js';
+import { vipOpenFindBody, type VipOpen } from './records/vip.js';
 import {
   signUpCountBody,
   signUpFindBody,
@@ -133,6 +134,8 @@ export const paths = {
   '/t-sign-up/find': path<SignUp[]>()(signUpFindBody),
   '/t-company-pay-money/find': path<CompanyPayMoney[]>()(moneyFindBody),
   '/t-wages/find': path<Wages[]>()(moneyFindBody),
+  /** The caller's company's memberships, oldest first; `isPay` 1 gives the paid ones that count. */
+  '/t-vip-open/find': path<VipOpen[]>()(vipOpenFindBody),
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),
   /** The full record for the owner and its staff; anyone else gets the public part. */
   '/t-company/getOne': path<Company | PublicCompany | null>()(companyIdBody),

@@ -51,6 +51,25 @@ export async function signInOwner(
   return { token, customerId: customer.id, companyId };
 }
 
+/**
+ * Signs a phone in as a staff sub-account of a company: an active staff record for the phone and
+ * the customer switched into that company's role (`is_children` 0).
+ */
+export async function signInStaff(
+  t: TestApp,
+  companyId: number,
+  phone: string,
+): Promise<{ token: string; customerId: number; companyId: number }> {
+  await t.db.insertInto('company_staff').values({ company_id: companyId, phone, status: 0 }).execute();
+  const { token, customer } = await t.signInUser(phone);
+  await t.db
+    .updateTable('customer')
+    .set({ company_id: companyId, is_children: 0 })
+    .where('id', '=', customer.id)
+    .execute();
+  return { token, customerId: customer.id, companyId };
+}
+
 /** A released job with sensible defaults; `publishedMinutesAgo` orders the feed. */
 export async function makeJob(
   db: Kysely<Database>,

@@ -35,6 +35,7 @@ const rows: Row[] = [
     (p) => ({ body: { customerId: 1, companyId: p.companyId } }),
     true,
   ],
+  ['/t-vip-open/find', 'company', (p) => ({ body: { companyId: p.companyId, isPay: 1 } }), true],
   ['/t-company-staff/getOne', 'worker', (p) => ({ body: { phone: p.phone, status: 0 } }), true],
   ['/t-message/count', 'worker', (p) => ({ body: {}, query: `?customerId=${p.customerId}` }), true],
   ['/t-message/count', 'company', (p) => ({ body: {}, query: `?companyId=${p.companyId}` }), true],

@@ -1,6 +1,6 @@
 /**
  * The one set-up of a server suite: an app on the dialect, a signed-in worker and an approved
- * company with its owner signed in. Registers its own hooks; a test fails when the app logged an
+ * company with its owner and a staff sub-account signed in. Registers its own hooks; a test fails when the app logged an
  * error meanwhile.
  *
  *   describe.each(dialects())('POST /t-wages/find (%s)', (dialect) => {
@@ -11,7 +11,7 @@
  *   });
  */
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { signInOwner } from './fixtures.js';
+import { signInOwner, signInStaff } from './fixtures.js';
 import {
   LOG_ERROR,
   makeTestApp,
@@ -37,11 +37,14 @@ export interface TestSetup {
   worker: SignedIn;
   /** The owner of an approved company, signed in and acting for it (phone `OWNER_PHONE`). */
   owner: CompanyOwner;
+  /** A staff sub-account of the owner's company, signed in and acting for it (phone `STAFF_PHONE`). */
+  staff: CompanyOwner;
 }
 
 // Far from the small phone(n) numbers suites use for their own accounts.
 export const WORKER_PHONE = phone(90_000_001);
 export const OWNER_PHONE = phone(90_000_002);
+export const STAFF_PHONE = phone(90_000_003);
 
 export function useTestApp(dialect: TestDialect, overrides: TestOverrides = {}): TestSetup {
   let ready: TestSetup | null = null;
@@ -49,10 +52,12 @@ export function useTestApp(dialect: TestDialect, overrides: TestOverrides = {}):
     const t = await makeTestApp(dialect, overrides);
     const w = await t.signInUser(WORKER_PHONE);
     const o = await signInOwner(t, OWNER_PHONE);
+    const staff = await signInStaff(t, o.companyId, STAFF_PHONE);
     ready = {
       t,
       worker: { token: w.token, customerId: w.customer.id, phone: WORKER_PHONE },
       owner: { ...o, phone: OWNER_PHONE },
+      staff: { ...staff, phone: STAFF_PHONE },
     };
   });
   // An error logged during a test is a 500 somewhere, even when the test only looked at statuses.
@@ -77,6 +82,9 @@ export function useTestApp(dialect: TestDialect, overrides: TestOverrides = {}):
     },
     get owner() {
       return get().owner;
+    },
+    get staff() {
+      return get().staff;
     },
   };
 }

@@ -1,3 +1,6 @@
+import { z } from 'zod';
+import { id, smallInt } from './common.js';
+
 /** A membership bought by a company (paid ones only count). */
 export interface VipOpen {
   id: number;
@@ -12,3 +15,9 @@ export interface VipOpen {
   isPay: number;
   createTime: string;
 }
+
+/** The caller's company's memberships; `isPay` 1 narrows to paid ones (the only ones that count). */
+export const vipOpenFindBody = z.object({
+  companyId: id,
+  isPay: smallInt('支付状态').nullish(),
+});

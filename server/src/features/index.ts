@@ -13,6 +13,7 @@ import { noticeOps } from './notice/index.js';
 import { pushOps } from './push/index.js';
 import { signUpOps } from './sign-up/index.js';
 import { squareOps } from './square/index.js';
+import { vipOpenOps } from './vip-open/index.js';
 import { watchHistoryOps } from './watch-history/index.js';
 
 /** Every handler of the server; each feature's index.ts exports its ops array, joined here. */
@@ -33,4 +34,5 @@ export const allOps: Op[] = [
   ...chatOps,
   ...noticeOps,
   ...pushOps,
+  ...vipOpenOps,
 ];

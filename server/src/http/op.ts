@@ -59,6 +59,8 @@ export interface HandlerContext<A extends Auth = Auth, Q = Record<string, string
    * null; read at most once per request.
    */
   actingCompanyId(): Promise<number | null>;
+  /** The same company with whether the caller owns it (false for a staff sub-account), or null. */
+  actingCompany(): Promise<{ id: number; owner: boolean } | null>;
   req: FastifyRequest;
   reply: FastifyReply;
 }
@@ -72,7 +74,8 @@ type ClaimFields<P extends PathName> = Extract<
 export interface OpOptions<P extends PathName, A extends Auth> {
   auth: A;
   /**
-   * Ids the caller must own: `{ customerId: 'self' }`, `{ companyId: 'company' }`, `{ phone: 'phone' }`.
+   * Ids the caller must own: `{ customerId: 'self' }`, `{ companyId: 'company' }` (`'companyOwner'` refuses staff
+   * sub-accounts), `{ phone: 'phone' }`.
    * A list gives alternatives: the request passes when every field of one of them is the caller's.
    */
   owns?: Claims<ClaimFields<P>> | readonly Claims<ClaimFields<P>>[];
@@ -144,6 +147,10 @@ export function op<P extends PathName, A extends Auth>(
         actingCompanyId: async () => {
           const standing = await company();
           return 'id' in standing ? standing.id : null;
+        },
+        actingCompany: async () => {
+          const standing = await company();
+          return 'id' in standing ? standing : null;
         },
       };
       return handler(body as ParsedBodyOf<P>, handlerCtx as HandlerContext<A, ParsedQueryOf<P>>);

@@ -7,9 +7,10 @@ import type { SessionUser } from './op.js';
 
 /**
  * Who an id named in a request must belong to: the caller's own customer id (`self`), the company
- * the caller acts for (`company`), the caller's own phone (`phone`).
+ * the caller acts for (`company`), the company the caller owns, refusing its staff sub-accounts
+ * (`companyOwner`), the caller's own phone (`phone`).
  */
-export type Owner = 'self' | 'company' | 'phone';
+export type Owner = 'self' | 'company' | 'companyOwner' | 'phone';
 
 /** Request fields and the owner each must have. */
 export type Claims<F extends string = string> = Partial<Record<F, Owner>>;
@@ -22,12 +23,14 @@ export const REFUSED = {
   noCompany: '请先注册或加入企业',
   notStaff: '您已不是该企业的员工',
   notApproved: '企业尚未通过审核',
+  subAccount: '子账号无权限操作',
 } as const;
 
 /** `examine_status` of an approved company (0 under review, 2 rejected). */
 export const COMPANY_APPROVED = 1;
 
-export type CompanyStanding = { id: number } | { refused: string };
+/** `owner` is false for a staff sub-account, which may look but not change. */
+export type CompanyStanding = { id: number; owner: boolean } | { refused: string };
 
 /**
  * The company the caller may act for, read fresh on each request (at most once): the session's
@@ -47,7 +50,7 @@ async function resolve(db: Kysely<Database>, user: SessionUser | null): Promise<
   const row = await companyStanding(db, user.companyId, user.customerId, user.phone);
   if (!row || !row.related) return { refused: REFUSED.notStaff };
   if (row.examineStatus !== COMPANY_APPROVED) return { refused: REFUSED.notApproved };
-  return { id: user.companyId };
+  return { id: user.companyId, owner: row.owner };
 }
 
 /**
@@ -92,11 +95,13 @@ async function claimRefusal(
       return value === user.customerId ? null : REFUSED.self;
     case 'phone':
       return value === user.phone ? null : REFUSED.phone;
-    case 'company': {
+    case 'company':
+    case 'companyOwner': {
       // Another company's id is refused without a read; the caller's own still needs its standing.
       if (value == null || value !== user.companyId) return REFUSED.company;
       const standing = await company();
-      return 'refused' in standing ? standing.refused : null;
+      if ('refused' in standing) return standing.refused;
+      return owner === 'companyOwner' && !standing.owner ? REFUSED.subAccount : null;
     }
   }
 }

@@ -45,11 +45,12 @@ export async function companyStanding(
   companyId: number,
   customerId: number,
   phone: string,
-): Promise<{ examineStatus: number; related: boolean } | undefined> {
+): Promise<{ examineStatus: number; related: boolean; owner: boolean } | undefined> {
   const row = await db
     .selectFrom('company')
     .select((eb) => [
       'examine_status',
+      'customer_id',
       eb
         .or([
           eb('customer_id', '=', customerId),
@@ -67,5 +68,11 @@ export async function companyStanding(
     .where('id', '=', companyId)
     .executeTakeFirst();
   // SQLite answers the test as 0/1, PostgreSQL as a boolean.
-  return row && { examineStatus: row.examine_status, related: Boolean(row.related) };
+  return (
+    row && {
+      examineStatus: row.examine_status,
+      related: Boolean(row.related),
+      owner: row.customer_id === customerId,
+    }
+  );
 }

@@ -1,3 +1,3 @@
 // What other features may use of the notice feature.
 export { noticeOps } from './notice.ops.js';
-export { writeWelcomeNotice } from './notice.queries.js';
+export { writeNotice, writeWelcomeNotice, type NoticeOwner } from './notice.queries.js';

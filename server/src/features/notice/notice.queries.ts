@@ -36,6 +36,30 @@ export async function markNoticeRead(db: Db, id: number): Promise<void> {
   await db.updateTable('notice').set({ is_read: 1 }).where('id', '=', id).execute();
 }
 
+/**
+ * A notice to a worker or a company (a status move, a review decision); written in the caller's
+ * transaction, announced on the live channel by the caller once that commits.
+ */
+export async function writeNotice(
+  db: Db,
+  owner: NoticeOwner,
+  notice: { describes: string; details?: string | null },
+  now: Date = new Date(),
+): Promise<void> {
+  await db
+    .insertInto('notice')
+    .values({
+      customer_id: 'customerId' in owner ? owner.customerId : null,
+      company_id: 'companyId' in owner ? owner.companyId : null,
+      describes: notice.describes,
+      details: notice.details ?? null,
+      has_details: notice.details ? 1 : 0,
+      is_read: 0,
+      create_time: toTimestamp(now),
+    })
+    .execute();
+}
+
 /** The welcome notice of a new account (written with the account, in its transaction). */
 export async function writeWelcomeNotice(db: Db, customerId: number, now: Date): Promise<void> {
   await db

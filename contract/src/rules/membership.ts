@@ -1,0 +1,39 @@
+// Membership kinds and quota arithmetic, free of schemas so the app may import them by value.
+
+/** Membership kinds (`vipId`). */
+export const VIP_PUSHES = 1;
+export const VIP_JOBS = 2;
+export const VIP_PHONE = 3;
+
+/** Jobs every company may create without a purchase. */
+export const FREE_JOB_ALLOWANCE = 2;
+
+/** Paid memberships as the quotas see them. */
+export interface Membership {
+  vipId: number;
+  nums: number;
+  isPay: number;
+}
+
+/** Pushes bought, jobs that may still be created, and the phone-call right, over paid records only. */
+export function quotas(
+  memberships: readonly Membership[],
+  pushesMade: number,
+  jobsExisting: number,
+): { pushesBought: number; pushesLeft: number; jobsLeft: number; phoneRight: boolean } {
+  let pushesBought = 0;
+  let jobsBought = 0;
+  let phoneRight = false;
+  for (const m of memberships) {
+    if (m.isPay !== 1) continue;
+    if (m.vipId === VIP_PUSHES) pushesBought += m.nums;
+    else if (m.vipId === VIP_JOBS) jobsBought += m.nums;
+    else if (m.vipId === VIP_PHONE) phoneRight = true;
+  }
+  return {
+    pushesBought,
+    pushesLeft: pushesBought - pushesMade,
+    jobsLeft: jobsBought + FREE_JOB_ALLOWANCE - jobsExisting,
+    phoneRight,
+  };
+}
