@@ -25,3 +25,4 @@ export * from './rules/yuan.js';
 export * from './rules/text.js';
 export * from './rules/complain.js';
 export * from './rules/membership.js';
+export * from './records/job-save.js';

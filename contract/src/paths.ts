@@ -41,6 +41,7 @@ import {
 } from './records/notice.js';
 import { moneyFindBody, type CompanyPayMoney, type Wages } from './records/money.js';
 import { vipOpenFindBody, type VipOpen } from './records/vip.js';
+import { categoryFindBody, jobRemoveBody, jobSaveBody, type Category } from './records/job-save.js';
 import {
   signUpCountBody,
   signUpFindBody,
@@ -134,6 +135,11 @@ export const paths = {
   '/t-sign-up/find': path<SignUp[]>()(signUpFindBody),
   '/t-company-pay-money/find': path<CompanyPayMoney[]>()(moneyFindBody),
   '/t-wages/find': path<Wages[]>()(moneyFindBody),
+  '/t-category/find': path<Category[]>()(categoryFindBody),
+  /** The company's own job: created or edited (back to review, status 3), or started, paused, closed. */
+  '/t-job/save': path<Job>()(jobSaveBody),
+  /** The company's own job in status 2, 3 or 4; its sign-ups and conversations stay as history. */
+  '/t-job/remove': path<null>()(jobRemoveBody),
   /** The caller's company's memberships, oldest first; `isPay` 1 gives the paid ones that count. */
   '/t-vip-open/find': path<VipOpen[]>()(vipOpenFindBody),
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),

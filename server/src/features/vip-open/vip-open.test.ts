@@ -60,7 +60,7 @@ describe.each(dialects())('memberships (%s)', (dialect) => {
     }
   });
 
-  it.each([
+  it.each<[string, () => string | undefined, number, string | undefined]>([
     ['another company', () => bare.token, 403, REFUSED.company],
     ['a worker', () => s.worker.token, 403, REFUSED.company],
     ['nobody', () => undefined, 401, undefined],
