@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, createWriteStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -214,6 +214,32 @@ export async function startServer(): Promise<RunningServer> {
   const output = log();
   await stop();
   throw new Error(`server did not answer within 60 s (${lastError}):\n${output.slice(-4000)}`);
+}
+
+/**
+ * Runs an operator command (`npm run operator -- <args>`) against the running server's database,
+ * as the operator would from a shell on that machine; fails on a non-zero exit.
+ */
+export async function runOperator(server: RunningServer, args: string[]): Promise<string> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    VANTIRO_DATA_DIR: server.dataDir,
+    NODE_ENV: 'development',
+    TZ: 'Asia/Shanghai',
+  };
+  delete env.DATABASE_URL;
+  return new Promise((resolveRun, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/operator/cli.ts', ...args],
+      { cwd: repoRoot, env, timeout: 60_000 },
+      (error, stdout, stderr) => {
+        if (error)
+          reject(new Error(`operator ${args.join(' ')} failed: ${error.message}\n${stdout}\n${stderr}`));
+        else resolveRun(stdout);
+      },
+    );
+  });
 }
 
 export interface Envelope<T> {
