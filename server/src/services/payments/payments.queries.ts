@@ -105,7 +105,10 @@ export async function markClosed(db: Db, id: number, now: Date): Promise<void> {
     .execute();
 }
 
-/** Prepared payments that went to WeChat Pay at least `olderThanMs` ago, oldest first. */
+/**
+ * Prepared payments that went to WeChat Pay at least `olderThanMs` ago, the longest unasked
+ * first (each ask touches `update_time`), so a long tail of unpaid ones cannot starve the rest.
+ */
 export function stalePreparedPayments(
   db: Db,
   now: Date,
@@ -118,6 +121,7 @@ export function stalePreparedPayments(
     .where('state', '=', PREPARED)
     .where('prepay_id', 'is not', null)
     .where('create_time', '<=', toTimestamp(new Date(now.getTime() - olderThanMs)))
+    .orderBy('update_time')
     .orderBy('id')
     .limit(limit)
     .execute();
@@ -125,4 +129,13 @@ export function stalePreparedPayments(
 
 export function expiryOf(row: PaymentRow): Date | null {
   return row.expire_time === null ? null : parseTimestamp(row.expire_time);
+}
+
+/** Notes that WeChat Pay was asked about a payment that is still open. */
+export async function touchPayment(db: Db, id: number, now: Date): Promise<void> {
+  await db
+    .updateTable('payment')
+    .set({ update_time: toTimestamp(now) })
+    .where('id', '=', id)
+    .execute();
 }

@@ -360,4 +360,30 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
     await expect(p.sim.pay(params.prepayId)).rejects.toThrow('order closed');
     await expect(prepare(recordId)).rejects.toThrow('该订单的支付已关闭，请重新下单');
   });
+
+  it('asks about the longest-unasked payments first, so a long tail of open ones starves none', async () => {
+    const at = toTimestamp(s.t.clock.now());
+    // More open payments than one round asks about, all older than the one that was paid.
+    await s.t.db
+      .insertInto('payment')
+      .values(
+        Array.from({ length: 100 }, (_, i) => ({
+          out_trade_no: `V20240501000000tail${String(i).padStart(6, '0')}`,
+          kind: 'shop_order',
+          record_id: 100_000 + i,
+          amount: 100,
+          prepay_id: `wx-tail-${i}`,
+          create_time: at,
+          update_time: at,
+        })),
+      )
+      .execute();
+    const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+    const params = await prepare(recordId);
+    await p.sim.pay(params.prepayId, { notify: false });
+    s.t.clock.advance(61_000);
+    await s.t.app.payments.requery();
+    await s.t.app.payments.requery();
+    expect((await paymentOf(recordId)).state).toBe(PAID);
+  });
 });

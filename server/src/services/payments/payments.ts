@@ -19,6 +19,7 @@ import {
   paymentOfRecord,
   savePrepayId,
   stalePreparedPayments,
+  touchPayment,
   type PaymentRow,
 } from './payments.queries.js';
 import {
@@ -263,6 +264,7 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     let paid = 0;
     for (const row of rows) {
       try {
+        await touchPayment(deps.db, row.id, now());
         const tx = await gateway.query(row.out_trade_no);
         if (tx?.trade_state === 'SUCCESS') {
           if (tx.out_trade_no === row.out_trade_no && (await applyPaid(row, tx)) === 'paid') paid += 1;
