@@ -63,7 +63,7 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     const gateway = merchant.gateway ?? v3Gateway(settings, { now: app.now });
     const service = paymentService({ db: app.db, settings, gateway, now: app.now, log: app.log });
     app.decorate('payments', service);
-    registerNotifyRoute(app, service);
+    await registerNotifyRoute(app, service);
     startRequery(app, service, options.requeryEveryMs ?? REQUERY_AFTER_MS);
   },
   {
@@ -73,10 +73,10 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
   },
 );
 
-function registerNotifyRoute(app: FastifyInstance, service: PaymentService): void {
+async function registerNotifyRoute(app: FastifyInstance, service: PaymentService): Promise<void> {
   // Its own scope: the signature covers the body's exact bytes, so this route keeps them as text
   // instead of going through the app's JSON parser.
-  void app.register(async (scope) => {
+  await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
     scope.post(NOTIFY_PATH, { bodyLimit: 64 * 1024 }, async (req, reply) => {

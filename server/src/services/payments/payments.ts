@@ -112,6 +112,8 @@ export function paymentService(deps: PaymentDeps): PaymentService {
       );
       return 'refused';
     }
+    // A repeat needs nothing of the feature, not even its hook.
+    if (row.state === PAID) return 'already';
     if (!isPaymentKind(row.kind)) throw new Error(`payment ${row.id} of unknown kind ${row.kind}`);
     const settle = settlementFor(row.kind);
     if (!settle) throw new Error(`no settlement registered for ${row.kind}`);
