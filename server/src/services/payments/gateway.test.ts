@@ -14,12 +14,9 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-const order = (outTradeNo: string) => ({
-  outTradeNo,
-  description: '会员套餐',
-  amountFen: 3000,
-  timeExpire: new Date(Date.now() + 3600_000),
-});
+// One expiry for every order: the same order again must carry the same fields to get the same id.
+const timeExpire = new Date(Date.now() + 3600_000);
+const order = (outTradeNo: string) => ({ outTradeNo, description: '会员套餐', amountFen: 3000, timeExpire });
 
 describe('the API v3 gateway against the simulator', () => {
   let sim: PaySimulator;
