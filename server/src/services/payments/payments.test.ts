@@ -289,9 +289,13 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
       expect(p.settled).not.toContain(recordId);
     });
 
-    it('refuses a notification without a body or signature', async () => {
+    it('refuses a notification without a body or signature, and an oversized one', async () => {
       expect((await notify({ 'content-type': 'application/json' }, '')).statusCode).toBe(401);
       expect((await notify({}, '')).statusCode).toBe(401);
+      // Far beyond any real notification: refused before a signature is even computed over it.
+      expect((await notify({ 'content-type': 'application/json' }, 'x'.repeat(100 * 1024))).statusCode).toBe(
+        413,
+      );
     });
 
     it('answers a repeat of a paid notification with success again, without settling twice', async () => {
