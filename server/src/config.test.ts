@@ -105,3 +105,65 @@ describe('loadConfig', () => {
     expect(() => loadConfig(env)).toThrow(named);
   });
 });
+
+describe('payment settings', () => {
+  const merchant = {
+    VANTIRO_PAY_MCHID: '1900000001',
+    VANTIRO_PAY_APPID: 'wx8888888888888888',
+    VANTIRO_PAY_MERCHANT_SERIAL: '5157F09EFDC096DE15EBE81A47057A72',
+    VANTIRO_PAY_MERCHANT_KEY_FILE: '/etc/vantiro/apiclient_key.pem',
+    VANTIRO_PAY_PUBLIC_KEY_FILE: '/etc/vantiro/pub_key.pem',
+    VANTIRO_PAY_PUBLIC_KEY_ID: 'PUB_KEY_ID_0114232134912410000000000000',
+    VANTIRO_PAY_APIV3_KEY: 'abcdefghijklmnopqrstuvwxyz012345',
+    VANTIRO_PAY_NOTIFY_URL: 'https://api.example.cn/work/pay/notify',
+  };
+  const production = {
+    NODE_ENV: 'production',
+    VANTIRO_SMS_PROVIDER: 'http',
+    VANTIRO_SMS_HTTP_URL: 'https://sms.example.cn/send',
+    VANTIRO_SMS_HTTP_TOKEN: 't',
+  };
+
+  it('leaves payments off without any, also in production', () => {
+    expect(loadConfig({})).toMatchObject({ payments: null, paySimulator: null });
+    expect(loadConfig(production)).toMatchObject({ payments: null, paySimulator: null });
+  });
+
+  it('reads a full merchant set-up, with the main gateway by default', () => {
+    expect(loadConfig({ ...production, ...merchant }).payments).toEqual({
+      mchid: '1900000001',
+      appid: 'wx8888888888888888',
+      merchantSerial: '5157F09EFDC096DE15EBE81A47057A72',
+      merchantKeyFile: '/etc/vantiro/apiclient_key.pem',
+      publicKeyFile: '/etc/vantiro/pub_key.pem',
+      publicKeyId: 'PUB_KEY_ID_0114232134912410000000000000',
+      apiV3Key: 'abcdefghijklmnopqrstuvwxyz012345',
+      notifyUrl: 'https://api.example.cn/work/pay/notify',
+      gatewayUrl: 'https://api.mch.weixin.qq.com',
+    });
+  });
+
+  it('runs the simulator only outside production, notifying this server by default', () => {
+    expect(loadConfig({ VANTIRO_PAY_SIMULATOR: 'on', PORT: '9090' }).paySimulator).toEqual({
+      notifyUrl: 'http://127.0.0.1:9090/work/pay/notify',
+    });
+    expect(() => loadConfig({ ...production, VANTIRO_PAY_SIMULATOR: 'on' })).toThrow(/VANTIRO_PAY_SIMULATOR/);
+  });
+
+  it.each([
+    [{ VANTIRO_PAY_MCHID: '1900000001' }, 'VANTIRO_PAY_APIV3_KEY: 配置微信支付时必须设置'],
+    [{ ...merchant, VANTIRO_PAY_NOTIFY_URL: undefined }, 'VANTIRO_PAY_NOTIFY_URL'],
+    [{ ...merchant, VANTIRO_PAY_APIV3_KEY: 'short' }, 'VANTIRO_PAY_APIV3_KEY'],
+    [{ ...merchant, VANTIRO_PAY_PUBLIC_KEY_ID: '0114232134912410000000000000' }, 'VANTIRO_PAY_PUBLIC_KEY_ID'],
+    [{ ...merchant, VANTIRO_PAY_NOTIFY_URL: 'https://api.example.cn/notify?x=1' }, 'VANTIRO_PAY_NOTIFY_URL'],
+    [{ ...merchant, VANTIRO_PAY_SIMULATOR: 'on' }, 'VANTIRO_PAY_SIMULATOR'],
+    [
+      { ...production, ...merchant, VANTIRO_PAY_NOTIFY_URL: 'http://api.example.cn/n' },
+      'VANTIRO_PAY_NOTIFY_URL',
+    ],
+    [{ ...production, ...merchant, VANTIRO_PAY_GATEWAY_URL: 'http://10.0.0.1' }, 'VANTIRO_PAY_GATEWAY_URL'],
+  ])('refuses %j naming the setting', (env, named) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(named);
+  });
+});

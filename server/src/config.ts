@@ -57,6 +57,27 @@ export interface Config {
   channelPerAccount: number;
   /** Live-channel sockets one instance holds at most. */
   channelPerProcess: number;
+  /** WeChat Pay merchant settings; null when none are given, which leaves payments off. */
+  payments: PaymentConfig | null;
+  /** The local WeChat Pay simulator, run in-process instead of the real gateway (never in production). */
+  paySimulator: { notifyUrl: string } | null;
+}
+
+/** Holds the APIv3 key and key file paths: never log it (`*.apiV3Key` is redacted). */
+export interface PaymentConfig {
+  mchid: string;
+  /** The mobile app's AppID (the app's `VITE_APPID`). */
+  appid: string;
+  /** Serial number of the merchant API certificate. */
+  merchantSerial: string;
+  /** PEM file of the merchant API private key. */
+  merchantKeyFile: string;
+  /** PEM file of the WeChat Pay public key, and its id (`PUB_KEY_ID_...`). */
+  publicKeyFile: string;
+  publicKeyId: string;
+  apiV3Key: string;
+  notifyUrl: string;
+  gatewayUrl: string;
 }
 
 const int = (min: number, max: number) =>
@@ -131,6 +152,8 @@ const tileOrigins = z
     error: '应为逗号分隔的 https 来源（如 https://*.tiles.example.cn），或 none',
   });
 
+const WECHAT_PAY_GATEWAY = 'https://api.mch.weixin.qq.com';
+
 const url = z.url({ protocol: /^https?$/, error: '应为 http(s) 地址' });
 
 const envSchema = z.object({
@@ -164,7 +187,43 @@ const envSchema = z.object({
   VANTIRO_CHANNEL_PER_ACCOUNT: int(1, 1000).default(5),
   VANTIRO_CHANNEL_PER_PROCESS: int(1, 1_000_000).default(10_000),
   VANTIRO_MAP_TILE_ORIGINS: tileOrigins.default([DEFAULT_MAP_TILE_ORIGIN]),
+  VANTIRO_PAY_MCHID: z
+    .string()
+    .regex(/^\d{1,32}$/, { error: '应为数字商户号' })
+    .optional(),
+  VANTIRO_PAY_APPID: z
+    .string()
+    .regex(/^\w{1,32}$/, { error: '应为 AppID（字母和数字）' })
+    .optional(),
+  VANTIRO_PAY_MERCHANT_SERIAL: z
+    .string()
+    .regex(/^[0-9A-Fa-f]{8,64}$/, { error: '应为十六进制证书序列号' })
+    .optional(),
+  VANTIRO_PAY_MERCHANT_KEY_FILE: z.string().min(1).optional(),
+  VANTIRO_PAY_PUBLIC_KEY_FILE: z.string().min(1).optional(),
+  VANTIRO_PAY_PUBLIC_KEY_ID: z
+    .string()
+    .regex(/^PUB_KEY_ID_\w+$/, { error: '应以 PUB_KEY_ID_ 开头' })
+    .optional(),
+  VANTIRO_PAY_APIV3_KEY: z
+    .string()
+    .refine((v) => /^[\x21-\x7e]{32}$/.test(v), { error: '应为 32 个字符（字母、数字或符号）' })
+    .optional(),
+  VANTIRO_PAY_NOTIFY_URL: url.refine((v) => !/[?#]/.test(v), { error: '不能带查询参数' }).optional(),
+  VANTIRO_PAY_GATEWAY_URL: url.default(WECHAT_PAY_GATEWAY),
+  VANTIRO_PAY_SIMULATOR: flag.default(false),
 });
+
+/** Settings without which a real merchant cannot take payments. */
+const MERCHANT_SETTINGS = [
+  'VANTIRO_PAY_MCHID',
+  'VANTIRO_PAY_APPID',
+  'VANTIRO_PAY_MERCHANT_SERIAL',
+  'VANTIRO_PAY_MERCHANT_KEY_FILE',
+  'VANTIRO_PAY_PUBLIC_KEY_FILE',
+  'VANTIRO_PAY_PUBLIC_KEY_ID',
+  'VANTIRO_PAY_APIV3_KEY',
+] as const;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -187,6 +246,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (e.VANTIRO_SMS_PROVIDER === 'http') {
     if (!e.VANTIRO_SMS_HTTP_URL) problems.push('VANTIRO_SMS_HTTP_URL: 使用 http 短信服务时必须设置');
     if (!e.VANTIRO_SMS_HTTP_TOKEN) problems.push('VANTIRO_SMS_HTTP_TOKEN: 使用 http 短信服务时必须设置');
+  }
+  const merchantGiven = MERCHANT_SETTINGS.filter((name) => e[name] !== undefined);
+  if (e.VANTIRO_PAY_SIMULATOR) {
+    if (e.NODE_ENV === 'production') problems.push('VANTIRO_PAY_SIMULATOR: 生产环境不能使用支付模拟器');
+    if (merchantGiven.length) {
+      problems.push(`VANTIRO_PAY_SIMULATOR: 模拟器自带测试密钥，不能与 ${merchantGiven.join(', ')} 同时设置`);
+    }
+  } else if (merchantGiven.length) {
+    // Half a merchant set-up is a mistake; none at all leaves payments off.
+    for (const name of [...MERCHANT_SETTINGS, 'VANTIRO_PAY_NOTIFY_URL'] as const) {
+      if (e[name] === undefined) problems.push(`${name}: 配置微信支付时必须设置`);
+    }
+  }
+  if (e.NODE_ENV === 'production' && merchantGiven.length) {
+    for (const name of ['VANTIRO_PAY_NOTIFY_URL', 'VANTIRO_PAY_GATEWAY_URL'] as const) {
+      if (e[name] && !e[name].startsWith('https://')) problems.push(`${name}: 生产环境应为 https 地址`);
+    }
   }
   if (problems.length) throw new ConfigError(`配置有误:\n  ${problems.join('\n  ')}`);
 
@@ -228,5 +304,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDailyBytes: e.VANTIRO_UPLOAD_DAILY_BYTES,
     channelPerAccount: e.VANTIRO_CHANNEL_PER_ACCOUNT,
     channelPerProcess: e.VANTIRO_CHANNEL_PER_PROCESS,
+    payments:
+      merchantGiven.length && !e.VANTIRO_PAY_SIMULATOR
+        ? {
+            mchid: e.VANTIRO_PAY_MCHID!,
+            appid: e.VANTIRO_PAY_APPID!,
+            merchantSerial: e.VANTIRO_PAY_MERCHANT_SERIAL!,
+            merchantKeyFile: path.resolve(e.VANTIRO_PAY_MERCHANT_KEY_FILE!),
+            publicKeyFile: path.resolve(e.VANTIRO_PAY_PUBLIC_KEY_FILE!),
+            publicKeyId: e.VANTIRO_PAY_PUBLIC_KEY_ID!,
+            apiV3Key: e.VANTIRO_PAY_APIV3_KEY!,
+            notifyUrl: e.VANTIRO_PAY_NOTIFY_URL!,
+            gatewayUrl: e.VANTIRO_PAY_GATEWAY_URL.replace(/\/+$/, ''),
+          }
+        : null,
+    paySimulator: e.VANTIRO_PAY_SIMULATOR
+      ? { notifyUrl: e.VANTIRO_PAY_NOTIFY_URL ?? `http://127.0.0.1:${e.PORT}/work/pay/notify` }
+      : null,
   };
 }

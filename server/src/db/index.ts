@@ -57,7 +57,9 @@ export function openDatabase(
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  file.pragma('synchronous = NORMAL');
+  // FULL: in WAL mode NORMAL may lose the last commits on power loss, and a commit can be a payment
+  // that WeChat Pay was already told we received.
+  file.pragma('synchronous = FULL');
   // The default 2 MB page cache is small for the feed indexes; 64 MB cache and 256 MB mapped I/O.
   file.pragma('cache_size = -65536');
   file.pragma('mmap_size = 268435456');

@@ -16,6 +16,7 @@ import { compressionPlugin } from './plugins/compression.js';
 import { databasePlugin } from './plugins/database.js';
 import { errorRepliesPlugin } from './plugins/error-replies.js';
 import { filesServicePlugin } from './plugins/files-service.js';
+import { paymentsServicePlugin, type PaymentsServiceOptions } from './plugins/payments-service.js';
 import { rateLimitsPlugin } from './plugins/rate-limits.js';
 import { lazyRequestLogger, loggerOptions, RequestLines, type LogStream } from './plugins/request-logging.js';
 import { securityHeadersPlugin } from './plugins/security-headers.js';
@@ -43,6 +44,7 @@ export interface BuildOptions {
   /** Where log lines go (default stdout); `false` turns logging off. */
   logStream?: LogStream;
   ops?: Op[];
+  payments?: PaymentsServiceOptions;
 }
 
 /**
@@ -75,6 +77,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(smsServicePlugin, { sms: options.sms });
   await app.register(filesServicePlugin, { storage: options.storage });
   await app.register(channelServicePlugin, { bus: options.bus, busChannel: options.busChannel });
+  await app.register(paymentsServicePlugin, options.payments ?? {});
 
   registerOps(app, options.ops ?? allOps);
 

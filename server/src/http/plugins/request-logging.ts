@@ -17,6 +17,8 @@ export const REDACT_PATHS = [
   '*.password2',
   'body.code',
   '*.smsHttpToken',
+  '*.apiV3Key',
+  '*.*.apiV3Key',
 ];
 
 export type LogStream = { write(line: string): void } | false | undefined;

@@ -1,0 +1,141 @@
+import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Config } from '../../config.js';
+import {
+  BACKUP_GATEWAY,
+  PRIMARY_GATEWAY,
+  v3Gateway,
+  type MerchantSettings,
+  type PaymentGateway,
+} from '../../services/payments/gateway.js';
+import {
+  disabledPayments,
+  paymentService,
+  REQUERY_AFTER_MS,
+  type PaymentService,
+} from '../../services/payments/payments.js';
+import { simulatedMerchant, type PaySimulator } from '../../services/payments/simulator.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    payments: PaymentService;
+    /** The in-process WeChat Pay simulator when it runs (development), else null. */
+    paySimulator: PaySimulator | null;
+  }
+}
+
+export interface PaymentsServiceOptions {
+  /** Merchant settings (and a gateway) to use instead of the configured ones (tests). */
+  merchant?: { settings: MerchantSettings; gateway?: PaymentGateway } | undefined;
+  /** Milliseconds between re-queries of prepared payments (default a minute). */
+  requeryEveryMs?: number | undefined;
+}
+
+export const NOTIFY_PATH = '/work/pay/notify';
+
+/**
+ * `app.payments`, WeChat Pay's notification route and the re-query of prepared payments whose
+ * notification did not come. Without payment settings the service refuses to prepare.
+ */
+export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
+  async (app, options) => {
+    let simulator: PaySimulator | null = null;
+    let merchant = options.merchant;
+    if (!merchant && app.config.paySimulator) {
+      const started = await simulatedMerchant({ notifyUrl: app.config.paySimulator.notifyUrl });
+      simulator = started.simulator;
+      merchant = { settings: started.settings };
+      app.addHook('onClose', () => started.simulator.close());
+      app.log.info({ gateway: simulator.url }, 'payments go to the local simulator');
+    } else if (!merchant && app.config.payments) {
+      merchant = { settings: merchantFromConfig(app.config.payments) };
+    }
+    app.decorate('paySimulator', simulator);
+
+    if (!merchant) {
+      app.decorate('payments', disabledPayments());
+      app.log.info('payments are off: no WeChat Pay settings (VANTIRO_PAY_*)');
+      return;
+    }
+    const { settings } = merchant;
+    const gateway = merchant.gateway ?? v3Gateway(settings, { now: app.now });
+    const service = paymentService({ db: app.db, settings, gateway, now: app.now, log: app.log });
+    app.decorate('payments', service);
+    await registerNotifyRoute(app, service);
+    startRequery(app, service, options.requeryEveryMs ?? REQUERY_AFTER_MS);
+  },
+  {
+    name: 'vantiro-payments',
+    dependencies: ['vantiro-database'],
+    decorators: { fastify: ['config', 'now'] },
+  },
+);
+
+async function registerNotifyRoute(app: FastifyInstance, service: PaymentService): Promise<void> {
+  // Its own scope: the signature covers the body's exact bytes, so this route keeps them as text
+  // instead of going through the app's JSON parser.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    scope.post(NOTIFY_PATH, { bodyLimit: 64 * 1024 }, async (req, reply) => {
+      const answer = await service.handleNotification(
+        req.headers,
+        typeof req.body === 'string' ? req.body : '',
+      );
+      reply.code(answer.status);
+      return answer.body === null ? reply.send() : answer.body;
+    });
+  });
+}
+
+/** Every instance may run it: marking paid happens once whoever asks first. */
+function startRequery(app: FastifyInstance, service: PaymentService, everyMs: number): void {
+  let running = false;
+  let timer: NodeJS.Timeout | null = null;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      if (running) return;
+      running = true;
+      service
+        .requery()
+        .catch((err: unknown) => app.log.warn({ err }, 'payment re-query failed'))
+        .finally(() => {
+          running = false;
+        });
+    }, everyMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+  });
+}
+
+function readKey(file: string, setting: string, read: (pem: string) => KeyObject): KeyObject {
+  try {
+    return read(fs.readFileSync(file, 'utf8'));
+  } catch (err) {
+    throw new Error(
+      `${setting}: 无法读取密钥文件 ${file} (${err instanceof Error ? err.message : String(err)})`,
+    );
+  }
+}
+
+export function merchantFromConfig(c: NonNullable<Config['payments']>): MerchantSettings {
+  return {
+    mchid: c.mchid,
+    appid: c.appid,
+    merchantSerial: c.merchantSerial,
+    merchantPrivateKey: readKey(c.merchantKeyFile, 'VANTIRO_PAY_MERCHANT_KEY_FILE', (pem) =>
+      createPrivateKey(pem),
+    ),
+    wechatPayPublicKey: readKey(c.publicKeyFile, 'VANTIRO_PAY_PUBLIC_KEY_FILE', (pem) =>
+      createPublicKey(pem),
+    ),
+    wechatPayPublicKeyId: c.publicKeyId,
+    apiV3Key: c.apiV3Key,
+    notifyUrl: c.notifyUrl,
+    gatewayUrls: c.gatewayUrl === PRIMARY_GATEWAY ? [PRIMARY_GATEWAY, BACKUP_GATEWAY] : [c.gatewayUrl],
+  };
+}

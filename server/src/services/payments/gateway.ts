@@ -1,0 +1,216 @@
+/**
+ * The merchant side of WeChat Pay API v3 over `fetch`: every request signed with the merchant
+ * key, every reply checked against the WeChat Pay public key before it is believed.
+ */
+import type { KeyObject } from 'node:crypto';
+import {
+  appPayParameters,
+  authorizationHeader,
+  isFreshTimestamp,
+  randomAlphanumeric,
+  replyMessage,
+  rfc3339,
+  unixSeconds,
+  verifyMessage,
+  type AppPayParameters,
+} from './protocol.js';
+
+/** Everything the server needs to speak for the merchant. Holds secrets: never log it. */
+export interface MerchantSettings {
+  mchid: string;
+  /** The mobile app's AppID. */
+  appid: string;
+  /** Serial number of the merchant API certificate (`serial_no` of the Authorization header). */
+  merchantSerial: string;
+  merchantPrivateKey: KeyObject;
+  /** The WeChat Pay public key and its id (`PUB_KEY_ID_...`), which sign replies and notifications. */
+  wechatPayPublicKey: KeyObject;
+  wechatPayPublicKeyId: string;
+  /** 32 bytes; decrypts notifications. */
+  apiV3Key: string;
+  /** Where WeChat Pay posts notifications (HTTPS, no query string). */
+  notifyUrl: string;
+  /** The gateway's base URLs, tried in order when one cannot be reached. */
+  gatewayUrls: string[];
+}
+
+export interface AppOrder {
+  outTradeNo: string;
+  description: string;
+  amountFen: number;
+  timeExpire: Date;
+}
+
+/** A transaction as WeChat Pay reports it (order query and decrypted notification). */
+export interface GatewayTransaction {
+  appid: string;
+  mchid: string;
+  out_trade_no: string;
+  transaction_id?: string;
+  trade_type?: string;
+  /** SUCCESS is paid; NOTPAY and USERPAYING are not final; CLOSED, REVOKED, PAYERROR end unpaid. */
+  trade_state: string;
+  success_time?: string;
+  payer?: { openid?: string };
+  amount?: { total?: number; payer_total?: number; currency?: string };
+}
+
+export interface PaymentGateway {
+  /** Prepares an APP payment; the same order again gives the same prepay id. */
+  prepareApp(order: AppOrder): Promise<string>;
+  /** The signed parameters the phone's SDK takes for a prepay id. */
+  appParameters(prepayId: string): AppPayParameters;
+  /** The transaction of a merchant order number; null when WeChat Pay has no such order. */
+  query(outTradeNo: string): Promise<GatewayTransaction | null>;
+  /** Closes an unpaid order so it can no longer be paid. */
+  close(outTradeNo: string): Promise<void>;
+}
+
+/** A refusal or failure of the gateway; `code` is WeChat Pay's error code when it gave one. */
+export class GatewayError extends Error {
+  override name = 'GatewayError';
+  constructor(
+    message: string,
+    readonly status: number | null = null,
+    readonly code: string | null = null,
+  ) {
+    super(message);
+  }
+}
+
+export interface GatewayOptions {
+  now?: () => Date;
+  fetch?: typeof fetch;
+  /** Per attempt; a host that does not answer in time counts as unreachable. */
+  timeoutMs?: number;
+}
+
+export const PRIMARY_GATEWAY = 'https://api.mch.weixin.qq.com';
+export const BACKUP_GATEWAY = 'https://api2.mch.weixin.qq.com';
+
+export function v3Gateway(settings: MerchantSettings, options: GatewayOptions = {}): PaymentGateway {
+  const now = options.now ?? (() => new Date());
+  const doFetch = options.fetch ?? fetch;
+  const timeoutMs = options.timeoutMs ?? 10_000;
+
+  async function call(
+    method: 'GET' | 'POST',
+    pathWithQuery: string,
+    payload?: object,
+  ): Promise<{ status: number; body: string }> {
+    const body = payload === undefined ? '' : JSON.stringify(payload);
+    let lastFailure: unknown = null;
+    for (const base of settings.gatewayUrls) {
+      const timestamp = unixSeconds(now());
+      const nonce = randomAlphanumeric(32);
+      let res: Response;
+      try {
+        res = await doFetch(new URL(pathWithQuery, base), {
+          method,
+          headers: {
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+            'User-Agent': 'vantiro-server',
+            Authorization: authorizationHeader(
+              {
+                mchid: settings.mchid,
+                serialNo: settings.merchantSerial,
+                privateKey: settings.merchantPrivateKey,
+              },
+              { method, pathWithQuery, body, timestamp, nonce },
+            ),
+            // Asks for replies signed with the public key rather than a platform certificate.
+            'Wechatpay-Serial': settings.wechatPayPublicKeyId,
+          },
+          ...(method === 'POST' ? { body } : {}),
+          signal: AbortSignal.timeout(timeoutMs),
+        });
+      } catch (err) {
+        // Only an unreachable host moves on to the backup; an answer, even a refusal, is final.
+        lastFailure = err;
+        continue;
+      }
+      const text = await res.text();
+      if (res.status >= 200 && res.status < 300) verifyReply(res.headers, text);
+      return { status: res.status, body: text };
+    }
+    throw new GatewayError(
+      `payment gateway unreachable: ${lastFailure instanceof Error ? lastFailure.message : String(lastFailure)}`,
+    );
+  }
+
+  function verifyReply(headers: Headers, body: string): void {
+    const timestamp = headers.get('wechatpay-timestamp') ?? undefined;
+    const nonce = headers.get('wechatpay-nonce') ?? '';
+    const signature = headers.get('wechatpay-signature') ?? '';
+    const serial = headers.get('wechatpay-serial');
+    const ok =
+      serial === settings.wechatPayPublicKeyId &&
+      isFreshTimestamp(timestamp, now()) &&
+      verifyMessage(settings.wechatPayPublicKey, replyMessage(timestamp!, nonce, body), signature);
+    if (!ok) throw new GatewayError('payment gateway reply failed signature verification');
+  }
+
+  function refusal(status: number, body: string): GatewayError {
+    let code: string | null = null;
+    let message = '';
+    try {
+      const parsed = JSON.parse(body) as { code?: unknown; message?: unknown };
+      code = typeof parsed.code === 'string' ? parsed.code : null;
+      message = typeof parsed.message === 'string' ? parsed.message : '';
+    } catch {
+      // An unreadable refusal keeps its status only.
+    }
+    return new GatewayError(
+      `payment gateway refused (${status} ${code ?? ''}) ${message}`.trim(),
+      status,
+      code,
+    );
+  }
+
+  return {
+    async prepareApp(order) {
+      const { status, body } = await call('POST', '/v3/pay/transactions/app', {
+        appid: settings.appid,
+        mchid: settings.mchid,
+        description: order.description,
+        out_trade_no: order.outTradeNo,
+        time_expire: rfc3339(order.timeExpire),
+        notify_url: settings.notifyUrl,
+        amount: { total: order.amountFen, currency: 'CNY' },
+      });
+      if (status !== 200) throw refusal(status, body);
+      const prepayId = (JSON.parse(body) as { prepay_id?: unknown }).prepay_id;
+      if (typeof prepayId !== 'string' || !prepayId)
+        throw new GatewayError('prepare reply without prepay_id');
+      return prepayId;
+    },
+
+    appParameters(prepayId) {
+      return appPayParameters(
+        { appid: settings.appid, mchid: settings.mchid, privateKey: settings.merchantPrivateKey },
+        prepayId,
+        now(),
+      );
+    },
+
+    async query(outTradeNo) {
+      const { status, body } = await call(
+        'GET',
+        `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}?mchid=${encodeURIComponent(settings.mchid)}`,
+      );
+      if (status === 404) return null;
+      if (status !== 200) throw refusal(status, body);
+      return JSON.parse(body) as GatewayTransaction;
+    },
+
+    async close(outTradeNo) {
+      const { status, body } = await call(
+        'POST',
+        `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}/close`,
+        { mchid: settings.mchid },
+      );
+      if (status !== 204 && status !== 200) throw refusal(status, body);
+    },
+  };
+}

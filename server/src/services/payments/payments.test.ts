@@ -1,0 +1,393 @@
+import { generateKeyPairSync, verify } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toTimestamp } from '../../db/time.js';
+import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
+import { dialects, LOG_ERROR, type TestApp } from '../../../test/harness.js';
+import { useTestApp } from '../../../test/suite.js';
+import type { GatewayTransaction, MerchantSettings } from './gateway.js';
+import { PAID, PREPARED } from './payments.queries.js';
+import { encryptResource, replyMessage, rfc3339, signMessage, unixSeconds } from './protocol.js';
+import { registerSettlement } from './settlements.js';
+import { simulatedMerchant, type PaySimulator } from './simulator.js';
+
+/** A membership purchase to pay for, as its feature will have saved it. */
+async function makeVipOpen(t: TestApp, companyId: number, customerId: number, money = 30): Promise<number> {
+  const row = await t.db
+    .insertInto('vip_open')
+    .values({ company_id: companyId, customer_id: customerId, vip_id: 1, nums: 10, money })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+interface Paying {
+  t: TestApp;
+  sim: PaySimulator;
+  settings: MerchantSettings;
+  merchantPublicKey: import('node:crypto').KeyObject;
+  /** Settlements the test hook made, by record id. */
+  settled: number[];
+  /** When set, the test hook fails (a record that cannot settle). */
+  failSettling: { on: boolean };
+}
+
+/**
+ * An app that pays through the simulator, listening on a real port so the simulator's notification
+ * reaches the real route, and a settlement hook for membership purchases that marks them paid.
+ */
+function usePayingApp(dialect: 'sqlite' | 'postgres') {
+  let clock: () => Date = () => new Date();
+  const build: { payments?: { merchant: { settings: MerchantSettings } } } = {};
+  const ready = {} as Paying;
+  const settled: number[] = [];
+  const failSettling = { on: false };
+  let unregister = () => {};
+  beforeAll(async () => {
+    const m = await simulatedMerchant({ notifyUrl: 'http://127.0.0.1:1/pending', now: () => clock() });
+    build.payments = { merchant: { settings: m.settings } };
+    Object.assign(ready, {
+      sim: m.simulator,
+      settings: m.settings,
+      merchantPublicKey: m.merchantPublicKey,
+      settled,
+      failSettling,
+    });
+    unregister = registerSettlement('vip_open', async (trx, recordId, payment) => {
+      if (failSettling.on) throw new Error('membership could not be settled');
+      await trx
+        .updateTable('vip_open')
+        .set({ is_pay: 1, pay_time: toTimestamp(payment.paidTime) })
+        .where('id', '=', recordId)
+        .execute();
+      return () => void settled.push(recordId);
+    });
+  });
+  const s = useTestApp(dialect, { build: build as never });
+  beforeAll(async () => {
+    clock = s.t.clock.now;
+    await s.t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (s.t.app.server.address() as AddressInfo).port;
+    ready.settings.notifyUrl = `http://127.0.0.1:${port}${NOTIFY_PATH}`;
+    ready.t = s.t;
+  });
+  afterAll(async () => {
+    unregister();
+    await ready.sim?.close();
+  });
+  return { s, p: ready };
+}
+
+describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
+  const { s, p } = usePayingApp(dialect);
+
+  const prepare = async (recordId: number, amountFen = 3000) =>
+    s.t.app.payments.preparePayment(s.t.db, {
+      kind: 'vip_open',
+      recordId,
+      customerId: s.owner.customerId,
+      amountFen,
+      description: '会员套餐',
+    });
+  const paymentOf = (recordId: number) =>
+    s.t.db
+      .selectFrom('payment')
+      .selectAll()
+      .where('kind', '=', 'vip_open')
+      .where('record_id', '=', recordId)
+      .executeTakeFirstOrThrow();
+  const isPay = async (recordId: number) =>
+    (
+      await s.t.db
+        .selectFrom('vip_open')
+        .select('is_pay')
+        .where('id', '=', recordId)
+        .executeTakeFirstOrThrow()
+    ).is_pay;
+  const notify = (headers: Record<string, string>, body: string) =>
+    s.t.app.inject({ method: 'POST', url: NOTIFY_PATH, headers, payload: body });
+
+  /** What WeChat Pay reports once the record's payment is paid. */
+  const paidReport = async (recordId: number): Promise<GatewayTransaction> => {
+    const row = await paymentOf(recordId);
+    return {
+      appid: p.settings.appid,
+      mchid: p.settings.mchid,
+      out_trade_no: row.out_trade_no,
+      transaction_id: '4200000000000000000000000001',
+      trade_type: 'APP',
+      trade_state: 'SUCCESS',
+      success_time: rfc3339(s.t.clock.now()),
+      payer: { openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' },
+      amount: { total: row.amount, payer_total: row.amount, currency: 'CNY' },
+    };
+  };
+
+  it('runs the whole loop: prepare, pay on the simulator, notification on the real route, paid once', async () => {
+    const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+    const params = await prepare(recordId);
+    expect(params).toMatchObject({
+      appid: p.settings.appid,
+      partnerId: p.settings.mchid,
+      packageVal: 'Sign=WXPay',
+    });
+    const signed = `${params.appid}\n${params.timestamp}\n${params.nonceStr}\n${params.prepayId}\n`;
+    expect(
+      verify('sha256', Buffer.from(signed), p.merchantPublicKey, Buffer.from(params.sign, 'base64')),
+    ).toBe(true);
+    expect((await paymentOf(recordId)).state).toBe(PREPARED);
+
+    const res = await fetch(`${p.sim.url}/sim/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prepayId: params.prepayId }),
+    });
+    expect(await res.json()).toEqual({ notifyStatus: 204 });
+
+    const row = await paymentOf(recordId);
+    expect(row).toMatchObject({ state: PAID, paid_amount: 3000, prepay_id: params.prepayId });
+    expect(row.transaction_id).toMatch(/^4200\d{24}$/);
+    expect(row.payer_openid).toMatch(/^o/);
+    expect(await isPay(recordId)).toBe(1);
+    expect(p.settled.filter((id) => id === recordId)).toEqual([recordId]);
+    await expect(prepare(recordId)).rejects.toThrow('该订单已支付');
+  });
+
+  it('hands out the same prepared payment again, also to parallel taps, and refuses a changed amount', async () => {
+    const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+    const all = await Promise.all([prepare(recordId), prepare(recordId), prepare(recordId)]);
+    expect(new Set(all.map((a) => a.prepayId)).size).toBe(1);
+    expect((await prepare(recordId)).prepayId).toBe(all[0]!.prepayId);
+    expect(
+      await s.t.db.selectFrom('payment').where('record_id', '=', recordId).select('id').execute(),
+    ).toHaveLength(1);
+    await expect(prepare(recordId, 2999)).rejects.toThrow('订单金额已变化，请重新下单');
+    await expect(prepare(recordId, 0)).rejects.toThrow('支付金额不正确');
+  });
+
+  describe('a forged or wrong notification pays nothing', () => {
+    const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const sign = (key: import('node:crypto').KeyObject, body: string, at: Date, serial: string) => {
+      const timestamp = unixSeconds(at);
+      const nonce = 'n0nce';
+      return {
+        'content-type': 'application/json',
+        'wechatpay-timestamp': timestamp,
+        'wechatpay-nonce': nonce,
+        'wechatpay-signature': signMessage(key, replyMessage(timestamp, nonce, body)),
+        'wechatpay-serial': serial,
+      };
+    };
+    type Forge = (
+      tx: GatewayTransaction,
+      x: { p: Paying; now: Date },
+    ) => { headers: Record<string, string>; body: string };
+    const genuine: Forge = (tx, { p: q, now }) => q.sim.notification(tx, now);
+    const withTx =
+      (change: (tx: GatewayTransaction) => GatewayTransaction): Forge =>
+      (tx, x) =>
+        genuine(change(tx), x);
+
+    const cases: [string, Forge, number][] = [
+      [
+        'a signature over another body',
+        (tx, x) => {
+          const n = genuine(tx, x);
+          return { headers: n.headers, body: n.body.replace('"summary":"支付成功"', '"summary":"x"') };
+        },
+        401,
+      ],
+      [
+        'a probe signature',
+        (tx, x) => {
+          const n = genuine(tx, x);
+          return {
+            headers: { ...n.headers, 'Wechatpay-Signature': `WECHATPAY/SIGNTEST/${'A'.repeat(64)}` },
+            body: n.body,
+          };
+        },
+        401,
+      ],
+      [
+        'a signature by another key under the right key id',
+        (tx, x) => {
+          const n = genuine(tx, x);
+          return { headers: sign(stranger.privateKey, n.body, x.now, x.p.sim.publicKeyId), body: n.body };
+        },
+        401,
+      ],
+      [
+        'another key id',
+        (tx, x) => {
+          const n = genuine(tx, x);
+          return {
+            headers: { ...n.headers, 'Wechatpay-Serial': 'PUB_KEY_ID_0000000000000000' },
+            body: n.body,
+          };
+        },
+        401,
+      ],
+      [
+        'a timestamp six minutes old',
+        (tx, x) => x.p.sim.notification(tx, new Date(x.now.getTime() - 6 * 60_000)),
+        401,
+      ],
+      [
+        'a timestamp six minutes ahead',
+        (tx, x) => x.p.sim.notification(tx, new Date(x.now.getTime() + 6 * 60_000)),
+        401,
+      ],
+      [
+        'another amount',
+        withTx((tx) => ({ ...tx, amount: { ...tx.amount, total: tx.amount!.total! + 1 } })),
+        400,
+      ],
+      ['another merchant', withTx((tx) => ({ ...tx, mchid: '1900000099' })), 400],
+      ['another app', withTx((tx) => ({ ...tx, appid: 'wxother' })), 400],
+      [
+        'an unknown order number',
+        withTx((tx) => ({ ...tx, out_trade_no: 'V20240101000000unknown0001' })),
+        404,
+      ],
+      [
+        'a signed body that is not JSON',
+        (_tx, x) => ({ headers: x.p.sim.signBody('{"id":', x.now), body: '{"id":' }),
+        400,
+      ],
+      [
+        'a signed body whose resource is not readable',
+        (_tx, x) => {
+          const body = '{"event_type":"TRANSACTION.SUCCESS","resource":{"algorithm":"x"}}';
+          return { headers: x.p.sim.signBody(body, x.now), body };
+        },
+        400,
+      ],
+      [
+        'a resource encrypted with another APIv3 key',
+        (tx, x) => {
+          const body = JSON.stringify({
+            id: 'EV-1',
+            event_type: 'TRANSACTION.SUCCESS',
+            resource_type: 'encrypt-resource',
+            resource: encryptResource('zyxwvutsrqponmlkjihgfedcba543210', JSON.stringify(tx), 'transaction'),
+          });
+          return { headers: x.p.sim.signBody(body, x.now), body };
+        },
+        400,
+      ],
+    ];
+
+    it.each(cases)('%s', async (_name, forge, status) => {
+      const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      await prepare(recordId);
+      const { headers, body } = forge(await paidReport(recordId), { p, now: s.t.clock.now() });
+      const res = await notify(headers, body);
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ code: 'FAIL', message: expect.any(String) });
+      expect((await paymentOf(recordId)).state).toBe(PREPARED);
+      expect(await isPay(recordId)).toBe(0);
+      expect(p.settled).not.toContain(recordId);
+    });
+
+    it('refuses a notification without a body or signature, and an oversized one', async () => {
+      expect((await notify({ 'content-type': 'application/json' }, '')).statusCode).toBe(401);
+      expect((await notify({}, '')).statusCode).toBe(401);
+      // Far beyond any real notification: refused before a signature is even computed over it.
+      expect((await notify({ 'content-type': 'application/json' }, 'x'.repeat(100 * 1024))).statusCode).toBe(
+        413,
+      );
+    });
+
+    it('answers a repeat of a paid notification with success again, without settling twice', async () => {
+      const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      await prepare(recordId);
+      const n = p.sim.notification(await paidReport(recordId), s.t.clock.now());
+      expect((await notify(n.headers, n.body)).statusCode).toBe(204);
+      expect((await notify(n.headers, n.body)).statusCode).toBe(204);
+      expect(p.settled.filter((id) => id === recordId)).toHaveLength(1);
+    });
+
+    it('settles once when the same notification arrives twice at the same moment', async () => {
+      const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      await prepare(recordId);
+      const n = p.sim.notification(await paidReport(recordId), s.t.clock.now());
+      const answers = await Promise.all(Array.from({ length: 4 }, () => notify(n.headers, n.body)));
+      expect(answers.map((a) => a.statusCode)).toEqual([204, 204, 204, 204]);
+      expect(p.settled.filter((id) => id === recordId)).toHaveLength(1);
+      expect(await isPay(recordId)).toBe(1);
+    });
+
+    it('asks WeChat Pay to retry when the record cannot settle, and keeps the payment unpaid', async () => {
+      const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      await prepare(recordId);
+      const n = p.sim.notification(await paidReport(recordId), s.t.clock.now());
+      p.failSettling.on = true;
+      try {
+        const res = await notify(n.headers, n.body);
+        expect(res.statusCode).toBe(500);
+        expect(res.json()).toMatchObject({ code: 'FAIL' });
+      } finally {
+        p.failSettling.on = false;
+      }
+      expect((await paymentOf(recordId)).state).toBe(PREPARED);
+      expect(await isPay(recordId)).toBe(0);
+      const errors = s.t.logs.filter((l) => l.level >= LOG_ERROR);
+      expect(errors.map((l) => l.msg)).toEqual(['paid payment could not be settled']);
+      s.t.logs.length = 0;
+      // The retry after the fault is mended settles.
+      expect((await notify(n.headers, n.body)).statusCode).toBe(204);
+      expect(await isPay(recordId)).toBe(1);
+    });
+  });
+
+  it('finds a payment whose notification was lost by asking WeChat Pay after a minute', async () => {
+    const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+    const params = await prepare(recordId);
+    expect(await p.sim.pay(params.prepayId, { notify: false })).toEqual({ notifyStatus: null });
+    await s.t.app.payments.requery();
+    expect((await paymentOf(recordId)).state).toBe(PREPARED); // not a minute old yet
+    s.t.clock.advance(61_000);
+    await s.t.app.payments.requery();
+    expect((await paymentOf(recordId)).state).toBe(PAID);
+    expect(p.settled.filter((id) => id === recordId)).toHaveLength(1);
+    // The late notification is then a repeat.
+    expect((await p.sim.pay(params.prepayId)).notifyStatus).toBe(204);
+    expect(p.settled.filter((id) => id === recordId)).toHaveLength(1);
+  });
+
+  it('closes a payment left unpaid past its expiry, at WeChat Pay too, and refuses to prepare it again', async () => {
+    const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+    const params = await prepare(recordId);
+    s.t.clock.advance(2 * 60 * 60_000 + 60_000);
+    await s.t.app.payments.requery();
+    expect((await paymentOf(recordId)).state).toBe(2);
+    await expect(p.sim.pay(params.prepayId)).rejects.toThrow('order closed');
+    await expect(prepare(recordId)).rejects.toThrow('该订单的支付已关闭，请重新下单');
+  });
+
+  it('asks about the longest-unasked payments first, so a long tail of open ones starves none', async () => {
+    const at = toTimestamp(s.t.clock.now());
+    // More open payments than one round asks about, all older than the one that was paid.
+    await s.t.db
+      .insertInto('payment')
+      .values(
+        Array.from({ length: 100 }, (_, i) => ({
+          out_trade_no: `V20240501000000tail${String(i).padStart(6, '0')}`,
+          kind: 'shop_order',
+          record_id: 100_000 + i,
+          amount: 100,
+          prepay_id: `wx-tail-${i}`,
+          create_time: at,
+          update_time: at,
+        })),
+      )
+      .execute();
+    const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+    const params = await prepare(recordId);
+    await p.sim.pay(params.prepayId, { notify: false });
+    s.t.clock.advance(61_000);
+    await s.t.app.payments.requery();
+    await s.t.app.payments.requery();
+    expect((await paymentOf(recordId)).state).toBe(PAID);
+  });
+});

@@ -1,0 +1,288 @@
+/**
+ * The payment service: prepares a business record's payment, takes WeChat Pay's notifications and
+ * re-queries payments whose notification did not come. Only a verified notification or a verified
+ * order query marks a payment paid, and then exactly once, together with its record.
+ */
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../../db/index.js';
+import { parseTimestamp } from '../../db/time.js';
+import { HttpError, serviceUnavailable } from '../../http/errors.js';
+import type { GatewayTransaction, MerchantSettings, PaymentGateway } from './gateway.js';
+import {
+  CLOSED,
+  expiryOf,
+  markClosed,
+  markPaid,
+  PAID,
+  paymentByOutTradeNo,
+  paymentOfRecord,
+  savePrepayId,
+  stalePreparedPayments,
+  touchPayment,
+  type PaymentRow,
+} from './payments.queries.js';
+import {
+  decryptResource,
+  isFreshTimestamp,
+  newOutTradeNo,
+  replyMessage,
+  verifyMessage,
+  type AppPayParameters,
+} from './protocol.js';
+import { isPaymentKind, settlementFor, type PaidPayment, type PaymentKind } from './settlements.js';
+
+/** A prepay id lives two hours; the order expires with it. */
+const PAY_WINDOW_MS = 2 * 60 * 60 * 1000;
+/** A payment is not handed out again this close to its expiry: the payer needs time on the screen. */
+const REUSE_MARGIN_MS = 5 * 60 * 1000;
+/** A notification normally comes within seconds; after this a prepared payment is asked about. */
+export const REQUERY_AFTER_MS = 60 * 1000;
+const REQUERY_BATCH = 100;
+
+export interface PrepareInput {
+  kind: PaymentKind;
+  recordId: number;
+  customerId: number | null;
+  amountFen: number;
+  /** Shown on the payer's bill; cut to the 127 characters WeChat Pay takes. */
+  description: string;
+}
+
+/** What the HTTP layer answers WeChat Pay: 204 without body, or an error status with FAIL. */
+export interface NotifyAnswer {
+  status: number;
+  body: { code: 'FAIL'; message: string } | null;
+}
+
+export interface PaymentService {
+  readonly enabled: boolean;
+  /** Writes or reuses the record's payment and returns the parameters for the phone's SDK. */
+  preparePayment(db: Kysely<Database>, input: PrepareInput): Promise<AppPayParameters>;
+  /** Verifies, decrypts and applies one notification; never throws. */
+  handleNotification(
+    headers: Record<string, string | string[] | undefined>,
+    rawBody: string,
+  ): Promise<NotifyAnswer>;
+  /** Asks WeChat Pay about prepared payments older than a minute; returns how many became paid. */
+  requery(): Promise<number>;
+}
+
+export interface PaymentDeps {
+  db: Kysely<Database>;
+  settings: MerchantSettings;
+  gateway: PaymentGateway;
+  now: () => Date;
+  log: FastifyBaseLogger;
+}
+
+export const PAYMENTS_OFF = '支付暂未开通';
+
+/** The service when no payment settings are given: preparing refuses with a clear message. */
+export function disabledPayments(): PaymentService {
+  return {
+    enabled: false,
+    preparePayment: () => Promise.reject(serviceUnavailable(PAYMENTS_OFF)),
+    handleNotification: () => Promise.resolve(fail(503, PAYMENTS_OFF)),
+    requery: () => Promise.resolve(0),
+  };
+}
+
+const fail = (status: number, message: string): NotifyAnswer => ({ status, body: { code: 'FAIL', message } });
+const RECEIVED: NotifyAnswer = { status: 204, body: null };
+
+type Applied = 'paid' | 'already' | 'refused';
+
+export function paymentService(deps: PaymentDeps): PaymentService {
+  const { settings, gateway, now, log } = deps;
+
+  /**
+   * Checks a transaction WeChat Pay vouched for against our row and, when it is paid, marks the
+   * row paid and settles its record in one transaction. Throws when the record could not settle.
+   */
+  async function applyPaid(row: PaymentRow, tx: GatewayTransaction): Promise<Applied> {
+    if (tx.appid !== settings.appid || tx.mchid !== settings.mchid) {
+      log.warn({ outTradeNo: row.out_trade_no }, 'payment report for another app or merchant refused');
+      return 'refused';
+    }
+    if (tx.amount?.total !== row.amount || (tx.amount.currency ?? 'CNY') !== 'CNY') {
+      log.warn(
+        { outTradeNo: row.out_trade_no, expected: row.amount, reported: tx.amount?.total },
+        'payment report with another amount refused',
+      );
+      return 'refused';
+    }
+    // A repeat needs nothing of the feature, not even its hook.
+    if (row.state === PAID) return 'already';
+    if (!isPaymentKind(row.kind)) throw new Error(`payment ${row.id} of unknown kind ${row.kind}`);
+    const settle = settlementFor(row.kind);
+    if (!settle) throw new Error(`no settlement registered for ${row.kind}`);
+    const paidTime = tx.success_time ? new Date(tx.success_time) : now();
+    const paid: PaidPayment = {
+      id: row.id,
+      outTradeNo: row.out_trade_no,
+      kind: row.kind,
+      recordId: row.record_id,
+      customerId: row.customer_id,
+      amountFen: row.amount,
+      transactionId: tx.transaction_id ?? null,
+      payerOpenid: tx.payer?.openid ?? null,
+      paidAmountFen: tx.amount.payer_total ?? null,
+      paidTime: Number.isNaN(paidTime.getTime()) ? now() : paidTime,
+    };
+    const after: { run?: (() => void) | void } = {};
+    const changed = await deps.db.transaction().execute(async (trx: Transaction<Database>) => {
+      if (!(await markPaid(trx, row.id, paid, now()))) return false;
+      after.run = await settle(trx, row.record_id, paid);
+      return true;
+    });
+    if (!changed) return 'already';
+    if (row.state === CLOSED) log.warn({ outTradeNo: row.out_trade_no }, 'a closed payment was paid');
+    try {
+      after.run?.();
+    } catch (err) {
+      log.warn({ err, outTradeNo: row.out_trade_no }, 'payment follow-up failed');
+    }
+    return 'paid';
+  }
+
+  async function handleNotification(
+    headers: Record<string, string | string[] | undefined>,
+    rawBody: string,
+  ): Promise<NotifyAnswer> {
+    const header = (name: string) => {
+      const v = headers[name];
+      return Array.isArray(v) ? v[0] : v;
+    };
+    // Nothing of the body is believed before its signature is.
+    const timestamp = header('wechatpay-timestamp');
+    const verified =
+      header('wechatpay-serial') === settings.wechatPayPublicKeyId &&
+      isFreshTimestamp(timestamp, now()) &&
+      verifyMessage(
+        settings.wechatPayPublicKey,
+        replyMessage(timestamp!, header('wechatpay-nonce') ?? '', rawBody),
+        header('wechatpay-signature') ?? '',
+      );
+    if (!verified) {
+      log.warn('payment notification with a bad signature refused');
+      return fail(401, '签名验证失败');
+    }
+
+    let tx: GatewayTransaction;
+    try {
+      const note = JSON.parse(rawBody) as {
+        event_type?: unknown;
+        resource?: { algorithm?: unknown; ciphertext?: unknown; associated_data?: unknown; nonce?: unknown };
+      };
+      // Only payment results concern us; anything else WeChat Pay sends is taken and dropped.
+      if (note.event_type !== 'TRANSACTION.SUCCESS') return RECEIVED;
+      const r = note.resource;
+      if (
+        r?.algorithm !== 'AEAD_AES_256_GCM' ||
+        typeof r.ciphertext !== 'string' ||
+        typeof r.nonce !== 'string' ||
+        (r.associated_data !== undefined && typeof r.associated_data !== 'string')
+      ) {
+        throw new Error('resource not readable');
+      }
+      tx = JSON.parse(
+        decryptResource(settings.apiV3Key, {
+          ciphertext: r.ciphertext,
+          nonce: r.nonce,
+          associated_data: r.associated_data ?? '',
+        }),
+      ) as GatewayTransaction;
+      if (typeof tx !== 'object' || tx === null || typeof tx.out_trade_no !== 'string') {
+        throw new Error('transaction not readable');
+      }
+    } catch {
+      log.warn('payment notification that cannot be read refused');
+      return fail(400, '通知内容无法解析');
+    }
+    if (tx.trade_state !== 'SUCCESS') return RECEIVED;
+
+    try {
+      const row = await paymentByOutTradeNo(deps.db, tx.out_trade_no);
+      if (!row) {
+        log.warn({ outTradeNo: tx.out_trade_no }, 'payment notification for an unknown order refused');
+        return fail(404, '订单不存在');
+      }
+      const applied = await applyPaid(row, tx);
+      return applied === 'refused' ? fail(400, '通知与订单不符') : RECEIVED;
+    } catch (err) {
+      log.error({ err, outTradeNo: tx.out_trade_no }, 'paid payment could not be settled');
+      return fail(500, '系统繁忙，请稍后再试');
+    }
+  }
+
+  async function preparePayment(db: Kysely<Database>, input: PrepareInput): Promise<AppPayParameters> {
+    if (!Number.isSafeInteger(input.amountFen) || input.amountFen <= 0) {
+      throw new HttpError(400, '支付金额不正确');
+    }
+    const at = now();
+    const row = await paymentOfRecord(
+      db,
+      {
+        kind: input.kind,
+        recordId: input.recordId,
+        customerId: input.customerId,
+        amountFen: input.amountFen,
+        outTradeNo: newOutTradeNo(at),
+        expireTime: new Date(at.getTime() + PAY_WINDOW_MS),
+      },
+      at,
+    );
+    if (row.state === PAID) throw new HttpError(409, '该订单已支付');
+    if (row.state === CLOSED) throw new HttpError(409, '该订单的支付已关闭，请重新下单');
+    if (row.amount !== input.amountFen) throw new HttpError(409, '订单金额已变化，请重新下单');
+    const expiry = expiryOf(row) ?? new Date(parseTimestamp(row.create_time).getTime() + PAY_WINDOW_MS);
+    if (expiry.getTime() - REUSE_MARGIN_MS <= at.getTime()) {
+      throw new HttpError(409, '支付已超时，请重新下单');
+    }
+
+    let prepayId = row.prepay_id;
+    if (!prepayId) {
+      try {
+        // The same order number, text, amount and expiry again give the same prepay id.
+        prepayId = await gateway.prepareApp({
+          outTradeNo: row.out_trade_no,
+          description: [...input.description].slice(0, 127).join('') || '订单',
+          amountFen: row.amount,
+          timeExpire: expiry,
+        });
+      } catch (err) {
+        log.warn({ err, outTradeNo: row.out_trade_no }, 'payment could not be prepared');
+        throw serviceUnavailable('支付服务暂不可用，请稍后再试');
+      }
+      await savePrepayId(db, row.id, prepayId, now());
+    }
+    return gateway.appParameters(prepayId);
+  }
+
+  async function requery(): Promise<number> {
+    const at = now();
+    const rows = await stalePreparedPayments(deps.db, at, REQUERY_AFTER_MS, REQUERY_BATCH);
+    let paid = 0;
+    for (const row of rows) {
+      try {
+        await touchPayment(deps.db, row.id, now());
+        const tx = await gateway.query(row.out_trade_no);
+        if (tx?.trade_state === 'SUCCESS') {
+          if (tx.out_trade_no === row.out_trade_no && (await applyPaid(row, tx)) === 'paid') paid += 1;
+        } else if (tx && ['CLOSED', 'REVOKED', 'PAYERROR'].includes(tx.trade_state)) {
+          await markClosed(deps.db, row.id, now());
+        } else if ((expiryOf(row)?.getTime() ?? Infinity) < at.getTime()) {
+          // Closed at WeChat Pay first, so a payer still on the screen cannot pay an order we dropped.
+          await gateway.close(row.out_trade_no);
+          await markClosed(deps.db, row.id, now());
+        }
+      } catch (err) {
+        log.warn({ err, outTradeNo: row.out_trade_no }, 'payment re-query failed');
+      }
+    }
+    return paid;
+  }
+
+  return { enabled: true, preparePayment, handleNotification, requery };
+}
