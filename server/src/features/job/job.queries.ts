@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { countRows, isPostgres, type Database } from '../../db/index.js';
 import { feedTotal, feedVersion } from './feed-counts.queries.js';
 import { keptPage } from './feed-cache.js';
+import { REMOVED } from './job-company.queries.js';
 import { jobColumns, type JobRow } from './job.records.js';
 import { nameContains } from './name-search.queries.js';
 import { nearbyJobIds } from './nearby.queries.js';
@@ -57,6 +58,8 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
     const col = (name: 'release_status' | 'company_id' | 'city' | 'label_id') =>
       f.jobName !== null && !pg ? sql<never>`+${sql.ref(`job.${name}`)}` : sql.ref(`job.${name}`);
     if (f.releaseStatus !== null) q = q.where(col('release_status'), '=', f.releaseStatus);
+    // Every status of a company's own list leaves out the jobs it removed.
+    else q = q.where(col('release_status'), '<>', REMOVED);
     if (f.companyId !== null) q = q.where(col('company_id'), '=', f.companyId);
     if (f.city !== null) q = q.where(col('city'), '=', f.city);
     if (f.labelId !== null) q = q.where(col('label_id'), '=', f.labelId);
