@@ -115,6 +115,9 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
     const total = found.length > 0 ? Number(found[0]!.matches) : await totalFor(0);
     return { rows: await inOrder(ids), total };
   }
+  // Every status of a company's list is sorted, not read in index order: sorting the index entries
+  // of all its jobs and then reading the page's rows costs a fraction of sorting the rows themselves.
+  const everyOwnStatus = f.companyId !== null && f.releaseStatus === null;
   const rows = nearby
     ? await inOrder(
         await nearbyJobIds(db, {
@@ -126,6 +129,8 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
           limit: f.limit,
         }),
       )
-    : await ordered(filtered()).select(jobColumns.select).execute();
+    : everyOwnStatus
+      ? await inOrder((await ordered(filtered()).select('id').execute()).map((r) => r.id))
+      : await ordered(filtered()).select(jobColumns.select).execute();
   return { rows, total: await totalFor(rows.length) };
 }
