@@ -221,6 +221,23 @@ describe('company job list', () => {
     expect(currentPage.value?.url).toBe(`/pages/company/job-push?jobId=9&companyId=${COMPANY}`);
   });
 
+  it('opens the job form once for two quick taps on "+"', async () => {
+    signIn();
+    serve(() => ({ records: [], total: 0 }));
+    answer('/t-job/count', () => ok(0));
+    const vip = answer('/t-vip-open/find', () => ok([]));
+    const { wrapper } = await mountTab();
+    const add = wrapper.find('.vt-cjobs__add');
+    await Promise.all([add.trigger('click'), add.trigger('click')]);
+    await settle();
+    expect(vip.bodies).toHaveLength(1);
+    expect(currentPage.value?.path).toBe('pages/company/category');
+    resetNavigator('/pages/square');
+    await add.trigger('click');
+    await settle();
+    expect(currentPage.value?.path).toBe('pages/company/category');
+  });
+
   it('refuses "+" and the push to a sub-account without asking the server, but opens the details', async () => {
     signIn(0);
     serve(() => ({ records: [aJob({ id: 9, releaseStatus: 1 })], total: 1 }));
