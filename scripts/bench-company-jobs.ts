@@ -91,7 +91,11 @@ async function prepare(db: Kysely<Database>, schema?: string): Promise<Prepared>
       .insertInto('sign_up')
       .values(signUps.slice(i, i + 1000))
       .execute();
-  await db.executeQuery(CompiledQuery.raw(isPostgres(db) ? 'vacuum analyze' : 'analyze'));
+  // Only the bench's own tables: a bare vacuum would walk every schema of the database.
+  if (isPostgres(db)) {
+    for (const table of ['job', 'sign_up', 'company'])
+      await db.executeQuery(CompiledQuery.raw(`vacuum analyze ${table}`));
+  } else await db.executeQuery(CompiledQuery.raw('analyze'));
   const session = await createSession(db, owner.id, new Date(), 1);
   return { companyId: company.id, customerId: owner.id, token: session!.token, signUps: signUps.length };
 }
