@@ -14,6 +14,7 @@ import type {
   Push,
   SignUp,
   Square,
+  VipOpen,
   Wages,
 } from '@vantiro/contract';
 
@@ -232,6 +233,22 @@ export function aPush(overrides: Partial<Push> = {}): Push {
     isRead: 0,
     createTime: TIME,
     job: aJob({ id: 9, jobName: '周末促销员' }),
+    ...overrides,
+  };
+}
+
+/** A paid membership of company 4: a push package unless `vipId` says otherwise. */
+export function aVipOpen(overrides: Partial<VipOpen> = {}): VipOpen {
+  return {
+    id: anId(),
+    companyId: 4,
+    customerId: 40,
+    openid: null,
+    vipId: 1,
+    nums: 10,
+    money: 99,
+    isPay: 1,
+    createTime: TIME,
     ...overrides,
   };
 }

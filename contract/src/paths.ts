@@ -115,6 +115,7 @@ export const paths = {
   '/t-customer/logout': path<null>()(emptyBody),
   /** Filter in the query string: `?customerId=` (worker) or `?companyId=` (company). */
   '/t-message/count': path<MessageCount>()(emptyBody, messageCountQuery),
+  /** The public feed (status 1), or a company's own list with each job's `signUpList` (every tab). */
   '/t-job/list': path<Page<Job>>()(jobListBody),
   '/t-job-label/find': path<JobLabel[]>()(jobLabelFindBody),
   '/t-square/find': path<Square[]>()(squareFindBody),
@@ -122,7 +123,9 @@ export const paths = {
   '/t-job/getOne': path<Job | null>()(jobGetOneBody),
   '/t-job/lookOne': path<null>()(jobLookOneBody),
   '/t-job/find': path<Job[]>()(jobFindBody),
+  /** A company's jobs: every status but removed for its own accounts, the released ones for others. */
   '/t-job/count': path<number>()(jobCountBody),
+  /** A released job, the caller's company's own in any status, or the job of the caller's conversation. */
   '/t-job/getById': path<Job | null>()(jobGetByIdBody),
   '/t-collect/getOne': path<Collect | null>()(collectGetOneBody),
   '/t-collect/save': path<Collect>()(collectSaveBody),

@@ -77,6 +77,16 @@ const hostileFor: Partial<Record<PathName, (n: Named) => [string, unknown][]>> =
     ['a huge page', { size: 100_000 }],
   ],
   '/t-square/getOne': () => [['a huge id', { id: '9'.repeat(400) }]],
+  '/t-job/remove': (n) => [
+    ["the caller's recruiting job", { id: n.otherJobId }],
+    ['an id that is not a number', { id: '1; DELETE FROM job' }],
+  ],
+};
+
+/** General bodies that are the company owner's rightful write on a path, so left out there. */
+const rightfulFor: Partial<Record<PathName, string[]>> = {
+  // Removing its own job awaiting review is what the path is for.
+  '/t-job/remove': ['ids of a job that is not released'],
 };
 
 /**
@@ -190,8 +200,9 @@ describe.each(dialects())(
       // Signing out is the one write a signed-in caller may make here: its own session ends.
       const skip = new Set(path === logout ? ['session'] : []);
       const before = await snapshot(s.t, skip);
-      for (const token of [undefined, s.worker.token, s.owner.token]) {
+      for (const token of [undefined, s.worker.token, s.owner.token, s.staff.token]) {
         for (const [name, body] of [...hostile, ...(hostileFor[path]?.(named) ?? [])]) {
+          if (token === s.owner.token && rightfulFor[path]?.includes(name)) continue;
           const res = await s.t.app.inject({
             method: 'POST',
             url: path,
@@ -201,7 +212,15 @@ describe.each(dialects())(
             },
             payload: JSON.stringify(body),
           });
-          const label = `${path} ${token === s.owner.token ? 'as a company' : token ? 'as a worker' : 'anonymous'} with ${name}`;
+          const as =
+            token === s.owner.token
+              ? 'as a company'
+              : token === s.staff.token
+                ? 'as staff'
+                : token
+                  ? 'as a worker'
+                  : 'anonymous';
+          const label = `${path} ${as} with ${name}`;
           expect(res.statusCode, label).toBeLessThan(500);
           const envelope = res.json() as { code: number; msg: string; data: unknown };
           expect(envelope.code, label).toBe(res.statusCode === 200 ? 200 : res.statusCode);

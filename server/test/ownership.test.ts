@@ -19,6 +19,8 @@ type Row = [
   party: 'worker' | 'company',
   request: (p: Party) => { body: object; query?: string },
   partyMayCall: boolean,
+  /** Company records: what a staff sub-account of the party gets (it may look, not change). */
+  staffStatus?: number,
 ];
 
 const rows: Row[] = [
@@ -39,7 +41,9 @@ const rows: Row[] = [
   ['/t-company-staff/getOne', 'worker', (p) => ({ body: { phone: p.phone, status: 0 } }), true],
   ['/t-message/count', 'worker', (p) => ({ body: {}, query: `?customerId=${p.customerId}` }), true],
   ['/t-message/count', 'company', (p) => ({ body: {}, query: `?companyId=${p.companyId}` }), true],
-  ['/t-job/list', 'company', (p) => ({ body: { releaseStatus: 3, companyId: p.companyId } }), true],
+  ['/t-job/list', 'company', (p) => ({ body: { releaseStatus: 3, companyId: p.companyId } }), true, 200],
+  ['/t-job/list', 'company', (p) => ({ body: { releaseStatus: null, companyId: p.companyId } }), true, 200],
+  ['/t-job/remove', 'company', () => ({ body: { id: removableJob } }), true, 403],
   ['/t-collect/getOne', 'worker', (p) => ({ body: { jobId: job(), customerId: p.customerId } }), true],
   [
     '/t-collect/save',
@@ -66,6 +70,8 @@ const rows: Row[] = [
 
 /** A released job the rows above may name, made in the suite's set-up. */
 let releasedJob: number | null = null;
+/** An offline job of the party's company, which its owner may remove. */
+let removableJob = 0;
 const job = (): number => releasedJob ?? 0;
 
 /** Records of the party's conversation, notices and push, written before the table runs. */
@@ -142,6 +148,7 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
     rival = await signInOwner(s.t, phone(12));
     inReview = await signInOwner(s.t, phone(13), { examine_status: 0 });
     releasedJob = await makeJob(s.t.db, s.owner.companyId);
+    removableJob = await makeJob(s.t.db, s.owner.companyId, { release_status: 2 });
   });
 
   beforeAll(async () => {
@@ -181,7 +188,7 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
   const call = (path: PathName, req: { body: object; query?: string }, token?: string) =>
     s.t.post(`${path}${req.query ?? ''}`, req.body, token);
 
-  it.each(rows)('%s (%s records)', async (path, kind, request, partyMayCall) => {
+  it.each(rows)('%s (%s records)', async (path, kind, request, partyMayCall, staffStatus) => {
     const party = partyOf(kind);
     const cases: [string, string | undefined, Party, number][] = [
       ['anonymous', undefined, party, 401],
@@ -197,6 +204,8 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
         403,
       ],
     ];
+    if (staffStatus !== undefined)
+      cases.push(['a staff sub-account of the party', s.staff.token, party, staffStatus]);
     if (partyMayCall) {
       cases.push(['the party', kind === 'worker' ? s.worker.token : s.owner.token, party, 200]);
     }
