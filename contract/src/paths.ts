@@ -13,7 +13,8 @@ import {
 } from './records/chat.js';
 import type { Page } from './records/common.js';
 import {
-  companyIdBody,
+  companyGetOneBody,
+  companySaveBody,
   companyStaffGetOneBody,
   type Company,
   type CompanyStaff,
@@ -144,7 +145,9 @@ export const paths = {
   '/t-vip-open/find': path<VipOpen[]>()(vipOpenFindBody),
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),
   /** The full record for the owner and its staff; anyone else gets the public part. */
-  '/t-company/getOne': path<Company | PublicCompany | null>()(companyIdBody),
+  '/t-company/getOne': path<Company | PublicCompany | null>()(companyGetOneBody),
+  /** The caller's own company (one per customer), created or corrected; back to review either way. */
+  '/t-company/save': path<Company>()(companySaveBody),
   '/t-article/getById': path<Article | null>()(articleGetByIdBody),
   '/t-square-label/find': path<SquareLabel[]>()(squareLabelFindBody),
   /** Shown squares only (`status` 1). */
