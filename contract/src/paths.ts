@@ -35,6 +35,7 @@ import { messageCountQuery, type MessageCount } from './records/message.js';
 import {
   noticeIdBody,
   noticeListBody,
+  pushCountBody,
   pushListBody,
   pushUpdateBody,
   type Notice,
@@ -172,6 +173,8 @@ export const paths = {
   '/t-notice/getById': path<Notice | null>()(noticeIdBody),
   '/t-push/push/list': path<Page<Push>>()(pushListBody),
   '/t-push/update': path<null>()(pushUpdateBody),
+  /** What the company's push quota has used: one per job seeker reached. */
+  '/t-push/count': path<number>()(pushCountBody),
 } satisfies Record<string, PathSpec<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;

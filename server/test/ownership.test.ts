@@ -36,6 +36,7 @@ const rows: Row[] = [
     true,
   ],
   ['/t-vip-open/find', 'company', (p) => ({ body: { companyId: p.companyId, isPay: 1 } }), true],
+  ['/t-push/count', 'company', (p) => ({ body: { companyId: p.companyId } }), true],
   ['/t-company-staff/getOne', 'worker', (p) => ({ body: { phone: p.phone, status: 0 } }), true],
   ['/t-message/count', 'worker', (p) => ({ body: {}, query: `?customerId=${p.customerId}` }), true],
   ['/t-message/count', 'company', (p) => ({ body: {}, query: `?companyId=${p.companyId}` }), true],
