@@ -14,6 +14,7 @@ import type {
   Push,
   SignUp,
   Square,
+  VipOpen,
   Wages,
 } from '@vantiro/contract';
 
@@ -232,6 +233,21 @@ export function aPush(overrides: Partial<Push> = {}): Push {
     isRead: 0,
     createTime: TIME,
     job: aJob({ id: 9, jobName: '周末促销员' }),
+    ...overrides,
+  };
+}
+
+export function aMembership(overrides: Partial<VipOpen> = {}): VipOpen {
+  return {
+    id: anId(),
+    companyId: 4,
+    customerId: 7,
+    openid: null,
+    vipId: 1,
+    nums: 0,
+    money: 0,
+    isPay: 1,
+    createTime: TIME,
     ...overrides,
   };
 }

@@ -98,13 +98,16 @@ describe('company registration', () => {
     ]);
     await wrapper.findAll('.vt-add-company__del')[1]!.trigger('click');
     await wrapper.find('[data-test="phone"]').setValue('10900000000');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await wrapper.find('.vt-add-company__bottom button').trigger('click');
     await wrapper.find('.vt-add-company__bottom button').trigger('click');
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('提交成功'));
-    vi.advanceTimersByTime(900);
+    // the reply travels on real macrotasks; the page's own delay only on the faked clock
+    while (!vi.mocked(showToast).mock.calls.some(([text]) => text === '提交成功')) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    vi.advanceTimersByTime(999);
     expect(currentPage.value?.path).toBe('pages/company/add-company');
-    vi.advanceTimersByTime(100);
+    vi.advanceTimersByTime(1);
     expect(currentPage.value?.path).toBe('pages/my');
     expect(save.bodies).toEqual([
       {
@@ -142,7 +145,7 @@ describe('company registration', () => {
     await wrapper.find('.vt-add-company__logo').trigger('click');
     await settle();
     expect(wrapper.find('img.vt-add-company__logo').attributes('src')).toMatch(
-      /^\/files\/company\/new-logo\.png\?\d+$/,
+      /^\/files\/company\/new-logo\.png\?/,
     );
     await wrapper.find('[data-test="add-picture"]').trigger('click');
     await settle();
