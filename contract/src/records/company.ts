@@ -20,6 +20,8 @@ export interface Company {
   images: string | null;
   /** 0 under review, 1 approved, 2 rejected; only an approved company may act as one. */
   examineStatus: number;
+  /** Why the operator rejected it; null otherwise. */
+  examineRemark: string | null;
   /** 1 = verified. */
   isV: number;
   createTime: string;

@@ -66,6 +66,7 @@ describe('company registration', () => {
     const { wrapper, load } = await openForm(null);
     expect(load.bodies).toEqual([{ customerId: 7 }]);
     expect(wrapper.findComponent(RegionPicker).props('pickerValueDefault')).toEqual([0, 0, 0]);
+    expect(wrapper.find('[data-test="review"]').exists()).toBe(false);
     await tapSave(wrapper);
     expect(showToast).toHaveBeenCalledWith('请上传公司logo');
     expect(save.bodies).toEqual([]);
@@ -165,6 +166,18 @@ describe('company registration', () => {
     expect(showToast).not.toHaveBeenCalledWith('提交成功');
     expect(currentPage.value?.path).toBe('pages/company/add-company');
   });
+
+  it.each([
+    [0, null, '审核中，请稍后'],
+    [2, '营业执照不清晰', '审核未通过，原因：营业执照不清晰。请修改后重新提交'],
+    [1, null, '已通过审核；修改并保存后需重新审核'],
+  ])(
+    'tells a stored company in review state %i where it stands',
+    async (examineStatus, examineRemark, text) => {
+      const { wrapper } = await openForm(aCompany({ ...stored, examineStatus, examineRemark }));
+      expect(wrapper.find('[data-test="review"]').text()).toBe(text);
+    },
+  );
 
   it('starts an empty form when the load fails', async () => {
     noReply('/t-company/getOne');
