@@ -77,6 +77,25 @@ const hostileFor: Partial<Record<PathName, (n: Named) => [string, unknown][]>> =
     ['a huge page', { size: 100_000 }],
   ],
   '/t-square/getOne': () => [['a huge id', { id: '9'.repeat(400) }]],
+  '/t-company/save': () => {
+    const form = {
+      logo: 'logo.png',
+      name: '新店',
+      userName: '李四',
+      phone: '13900000000',
+      area: '广东省-深圳市-南山区',
+      areaCode: '1,2,3',
+      address: '科技园1号',
+      details: '简介',
+      images: '',
+    };
+    return [
+      ["another company's id", { ...form, id: 999_999, isV: 1, examineStatus: 1 }],
+      ['a logo outside the upload folder', { ...form, id: 999_999, logo: '../../etc/passwd' }],
+      ['ten pictures', { ...form, images: Array.from({ length: 10 }, (_, i) => `p${i}.png`).join(',') }],
+      ['a region that is not three positions', { ...form, areaCode: "1,2,3'; --" }],
+    ];
+  },
 };
 
 /**
