@@ -90,6 +90,20 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
     expect((await audit()).length).toBe(before);
   });
 
+  it('makes one decision when two operators decide on the same company at once', async () => {
+    const o = await signInOwner(t, phone(210), { examine_status: 0 });
+    const ctx = { db: t.db, config: t.config, print: () => undefined, announce: async () => undefined };
+    const id = String(o.companyId);
+    const codes = await Promise.all([
+      runCommand(['review', 'company', id, 'approve'], ctx),
+      runCommand(['review', 'company', id, 'reject', '--reason', '资料不全'], ctx),
+    ]);
+    expect([...codes].sort()).toEqual([0, 1]);
+    const decided = await audit();
+    expect(decided.filter((a) => a.subject === 'company' && a.subject_id === o.companyId)).toHaveLength(1);
+    expect(await notices('customer_id', o.customerId)).toHaveLength(2); // the welcome notice and the decision
+  });
+
   it.each([
     [[], '驳回需要理由：--reason "..."'],
     [['--reason', '  '], '驳回需要理由：--reason "..."'],
