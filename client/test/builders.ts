@@ -60,6 +60,7 @@ export function aCompany(overrides: Partial<Company> = {}): Company {
     address: null,
     images: null,
     examineStatus: 1,
+    examineRemark: null,
     isV: 0,
     createTime: TIME,
     ...overrides,

@@ -13,7 +13,8 @@ import {
 } from './records/chat.js';
 import type { Page } from './records/common.js';
 import {
-  companyIdBody,
+  companyGetOneBody,
+  companySaveBody,
   companyStaffGetOneBody,
   type Company,
   type CompanyStaff,
@@ -34,6 +35,7 @@ import { messageCountQuery, type MessageCount } from './records/message.js';
 import {
   noticeIdBody,
   noticeListBody,
+  pushCountBody,
   pushListBody,
   pushUpdateBody,
   type Notice,
@@ -147,7 +149,9 @@ export const paths = {
   '/t-vip-open/find': path<VipOpen[]>()(vipOpenFindBody),
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),
   /** The full record for the owner and its staff; anyone else gets the public part. */
-  '/t-company/getOne': path<Company | PublicCompany | null>()(companyIdBody),
+  '/t-company/getOne': path<Company | PublicCompany | null>()(companyGetOneBody),
+  /** The caller's own company (one per customer), created or corrected; back to review either way. */
+  '/t-company/save': path<Company>()(companySaveBody),
   '/t-article/getById': path<Article | null>()(articleGetByIdBody),
   '/t-square-label/find': path<SquareLabel[]>()(squareLabelFindBody),
   /** Shown squares only (`status` 1). */
@@ -172,6 +176,8 @@ export const paths = {
   '/t-notice/getById': path<Notice | null>()(noticeIdBody),
   '/t-push/push/list': path<Page<Push>>()(pushListBody),
   '/t-push/update': path<null>()(pushUpdateBody),
+  /** What the company's push quota has used: one per job seeker reached. */
+  '/t-push/count': path<number>()(pushCountBody),
 } satisfies Record<string, PathSpec<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;

@@ -38,6 +38,7 @@ const rows: Row[] = [
     true,
   ],
   ['/t-vip-open/find', 'company', (p) => ({ body: { companyId: p.companyId, isPay: 1 } }), true],
+  ['/t-push/count', 'company', (p) => ({ body: { companyId: p.companyId } }), true],
   ['/t-company-staff/getOne', 'worker', (p) => ({ body: { phone: p.phone, status: 0 } }), true],
   ['/t-message/count', 'worker', (p) => ({ body: {}, query: `?customerId=${p.customerId}` }), true],
   ['/t-message/count', 'company', (p) => ({ body: {}, query: `?companyId=${p.companyId}` }), true],
@@ -282,5 +283,46 @@ describe.each(dialects())('the company role, read on every request (%s)', (diale
     const worker = await asCompany(s.worker.token);
     expect([worker.status, worker.body.msg]).toEqual([403, REFUSED.noCompany]);
     expect((await s.t.post('/t-sign-up/count', {})).status).toBe(401);
+  });
+});
+
+describe.each(dialects())('who may register or correct a company (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  const form = {
+    logo: 'logo.png',
+    name: '新店',
+    userName: '李四',
+    phone: '13900000000',
+    area: '广东省-深圳市-南山区',
+    areaCode: '1,2,3',
+    address: '科技园1号',
+    details: '简介',
+    images: '',
+  };
+
+  it('lets only the owner correct a company, also while it is under review, and never staff', async () => {
+    const inReview = await signInOwner(s.t, phone(31), { examine_status: 0 });
+    const other = await s.t.signIn(phone(32));
+    const rival = await signInOwner(s.t, phone(33));
+    const named = { ...form, id: s.owner.companyId };
+    const cases: [string, string | undefined, object, number][] = [
+      ['anonymous', undefined, named, 401],
+      ['another worker', other, named, 403],
+      ['a company that is not the party', rival.token, named, 403],
+      ['its staff sub-account', s.staff.token, named, 403],
+      ['a company under review, for itself', inReview.token, { ...form, id: inReview.companyId }, 200],
+      ['the party', s.owner.token, named, 200],
+    ];
+    for (const [caller, token, body, status] of cases) {
+      const res = await s.t.post('/t-company/save', body, token);
+      expect([caller, res.status], JSON.stringify(res.body)).toEqual([caller, status]);
+      if (status !== 200) expect(res.body.data, caller).toBeNull();
+    }
+    const names = await s.t.db
+      .selectFrom('company')
+      .select('name')
+      .where('id', '=', s.owner.companyId)
+      .execute();
+    expect(names).toEqual([{ name: '新店' }]);
   });
 });
