@@ -1,5 +1,6 @@
 /** Records as the server sends them, complete, with the fields a test cares about overridden. */
 import type {
+  Applicant,
   ChatDetails,
   ChatList,
   Collect,
@@ -234,4 +235,9 @@ export function aPush(overrides: Partial<Push> = {}): Push {
     job: aJob({ id: 9, jobName: '周末促销员' }),
     ...overrides,
   };
+}
+
+/** The applicant nested in a company's list of applications (no phone, no address). */
+export function anApplicant(overrides: Partial<Applicant> = {}): Applicant {
+  return { id: anId(), name: '应聘者', avatar: null, sex: null, birthday: null, ...overrides };
 }

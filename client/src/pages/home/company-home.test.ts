@@ -8,7 +8,7 @@ import { useAppStore } from '@/app/store';
 import { restyleTabBar, tabBar } from '@/app/tab-bar';
 import { dial } from '@/platform/dialer';
 import { getStorage, setStorage } from '@/platform/storage';
-import { aCompany, aCustomer, aJob, aSignedInUser, aSignUp } from '@test/builders';
+import { aCompany, aCustomer, aJob, anApplicant, aSignedInUser, aSignUp } from '@test/builders';
 import { answer, ok, page, refused, vantComponents } from '@test/support';
 import Home from './index.vue';
 import { toCard } from './parts/company-pipeline';
@@ -42,7 +42,7 @@ const applicant = (n: number, overrides: Partial<SignUp> = {}): SignUp =>
     id: 1000 + n,
     jobId: 1,
     customerId: 500 + n,
-    customer: { id: 500 + n, name: `应聘者${n}`, avatar: 'p.png', sex: 1, birthday: null },
+    customer: anApplicant({ id: 500 + n, name: `应聘者${n}`, avatar: 'p.png', sex: 1 }),
     education: null,
     createTime: '2024-05-01 08:30:00',
     ...overrides,
@@ -197,10 +197,10 @@ describe('company home', () => {
 
   it('computes the card line: age before and after this year’s birthday, sex, degree and time', async () => {
     const today = new Date(2024, 4, 15);
-    const card = (customer: Partial<SignUp['customer'] & object>, eduNum: number | null = null) =>
+    const card = (customer: Parameters<typeof anApplicant>[0], eduNum: number | null = null) =>
       toCard(
         applicant(1, {
-          customer: { id: 1, name: 'x', avatar: null, sex: null, birthday: null, ...customer },
+          customer: anApplicant({ id: 1, ...customer }),
           education:
             eduNum === null
               ? null
