@@ -19,10 +19,15 @@ import {
 import {
   applicantColumns,
   applicantEducationColumns,
-  COMPANY_MOVES,
   signUpColumns,
   type SignUpRow,
 } from './sign-up.records.js';
+
+/** Status moves a company may make: from a status to those it may become. */
+const COMPANY_MOVES: Readonly<Record<number, readonly number[]>> = {
+  1: [2, 3, 4],
+  2: [3, 4],
+};
 
 /** How many of a worker's applications the unpaged list carries (newest first). */
 const FIND_LIMIT = 100;

@@ -32,9 +32,3 @@ export const applicantEducationColumns = recordColumns('education_experience', {
 
 export type ApplicantRow = RowOf<typeof applicantColumns>;
 export type ApplicantEducationRow = RowOf<typeof applicantEducationColumns>;
-
-/** Status moves a company may make: from a status to those it may become. */
-export const COMPANY_MOVES: Readonly<Record<number, readonly number[]>> = {
-  1: [2, 3, 4],
-  2: [3, 4],
-};
