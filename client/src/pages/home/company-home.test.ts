@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showConfirmDialog, showToast } from 'vant';
 import type { Customer, Job, SignUp, VipOpen } from '@vantiro/contract';
 import { createPageContext, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
@@ -103,6 +103,8 @@ const button = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper'], text:
   wrapper.findAll('.vt-pipe__card button').find((b) => b.text() === text)!;
 
 describe('company home', () => {
+  // The home loads the pipeline as its own chunk; loaded once here, it then resolves at once.
+  beforeAll(() => import('./parts/company-home.vue'));
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2024, 4, 15, 12));
