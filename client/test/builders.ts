@@ -1,5 +1,6 @@
 /** Records as the server sends them, complete, with the fields a test cares about overridden. */
 import type {
+  Applicant,
   ChatDetails,
   ChatList,
   Collect,
@@ -252,4 +253,9 @@ export function aVipOpen(overrides: Partial<VipOpen> = {}): VipOpen {
     createTime: TIME,
     ...overrides,
   };
+}
+
+/** The applicant nested in a company's list of applications (no phone, no address). */
+export function anApplicant(overrides: Partial<Applicant> = {}): Applicant {
+  return { id: anId(), name: '应聘者', avatar: null, sex: null, birthday: null, ...overrides };
 }

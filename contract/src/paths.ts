@@ -133,9 +133,10 @@ export const paths = {
   '/t-collect/save': path<Collect>()(collectSaveBody),
   '/t-collect/list': path<Page<Collect>>()(collectListBody),
   '/t-watch-history/save': path<null>()(watchHistorySaveBody),
-  /** A worker's sign-up: the new application, or the one that already existed. */
+  /** A worker's sign-up (the new application, or the one that already existed), or a company's status move. */
   '/t-sign-up/save': path<SignUp>()(signUpSaveBody),
   '/t-sign-up/getOne': path<SignUp | null>()(signUpGetOneBody),
+  /** A worker's own applications, or with `jobId` the applicants of the company's job (never their phone). */
   '/t-sign-up/list': path<Page<SignUp>>()(signUpListBody),
   '/t-sign-up/find': path<SignUp[]>()(signUpFindBody),
   '/t-company-pay-money/find': path<CompanyPayMoney[]>()(moneyFindBody),

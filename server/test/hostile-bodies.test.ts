@@ -58,6 +58,8 @@ const hostile: [string, unknown][] = [
 interface Named {
   workerId: number;
   otherJobId: number;
+  /** The worker's application to the owner's job (status 1). */
+  signUpId: number;
 }
 
 /** Bodies aimed at one path, beside the general ones: each must be refused. */
@@ -100,6 +102,17 @@ const hostileFor: Partial<Record<PathName, (n: Named) => [string, unknown][]>> =
       ['a region that is not three positions', { ...form, areaCode: "1,2,3'; --" }],
     ];
   },
+  '/t-sign-up/save': (n) => [
+    ['a move back to status 1', { id: n.signUpId, status: 1 }],
+    ['a move naming another job', { id: n.signUpId, status: 3, jobId: n.otherJobId }],
+    ['a move without a status', { id: n.signUpId, jobId: n.otherJobId }],
+    ['a status beyond the list', { id: n.signUpId, status: 5 }],
+    ['a status as text', { id: n.signUpId, status: '3' }],
+  ],
+  '/t-sign-up/list': (n) => [
+    ["a job of the caller's company named by a worker", { jobId: n.otherJobId, customerId: n.workerId }],
+    ['a huge page', { jobId: n.otherJobId, size: 100_000 }],
+  ],
 };
 
 /** General bodies that are the company owner's rightful write on a path, so left out there. */
@@ -189,10 +202,11 @@ describe.each(dialects())(
     beforeAll(async () => {
       // Rows that a write slipping through would change: the owner's company, a job, applications.
       const jobId = await makeJob(s.t.db, s.owner.companyId);
-      await s.t.db
+      const signUp = await s.t.db
         .insertInto('sign_up')
         .values({ job_id: jobId, company_id: s.owner.companyId, customer_id: s.worker.customerId, status: 1 })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
       // A job nobody but its company may see, named with the caller's own ids: still nothing changes.
       const unreleased = await makeJob(s.t.db, s.owner.companyId, { id: 777_001, release_status: 3 });
       hostile.push([
@@ -208,7 +222,11 @@ describe.each(dialects())(
       ]);
       // A complaint type exists, so a complaint refused here is refused for what the body names.
       await s.t.db.insertInto('complain_label').values({ label: '拖欠工资' }).execute();
-      named = { workerId: s.worker.customerId, otherJobId: await makeJob(s.t.db, s.owner.companyId) };
+      named = {
+        workerId: s.worker.customerId,
+        otherJobId: await makeJob(s.t.db, s.owner.companyId),
+        signUpId: signUp.id,
+      };
       await addMessagingBodies(s.t, jobId, s.worker.customerId, s.owner.companyId);
     });
 

@@ -66,8 +66,15 @@ const rows: Row[] = [
     (p) => ({ body: { customerId: p.customerId, label: '其他问题', question: '结算', describes: '没给钱' } }),
     false,
   ],
+  ['/t-sign-up/list', 'company', () => ({ body: { current: 1, size: 10, jobId: job(), status: 1 } }), true],
+  ['/t-sign-up/getOne', 'company', () => ({ body: { customerId: msg.workerId, jobId: job() } }), true],
+  // The party's move would change the application: only the refusals are checked here.
+  ['/t-sign-up/save', 'company', () => ({ body: { id: pipeline.signUpId, status: 2, jobId: job() } }), false],
   ...messagingRows(),
 ];
+
+/** The worker's application to the released job, which the company's pipeline rows name. */
+const pipeline = { signUpId: 0 };
 
 /** A released job the rows above may name, made in the suite's set-up. */
 let releasedJob: number | null = null;
@@ -150,6 +157,13 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
     inReview = await signInOwner(s.t, phone(13), { examine_status: 0 });
     releasedJob = await makeJob(s.t.db, s.owner.companyId);
     removableJob = await makeJob(s.t.db, s.owner.companyId, { release_status: 2 });
+    pipeline.signUpId = (
+      await s.t.db
+        .insertInto('sign_up')
+        .values({ job_id: releasedJob, company_id: s.owner.companyId, customer_id: s.worker.customerId })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   });
 
   beforeAll(async () => {
@@ -324,5 +338,36 @@ describe.each(dialects())('who may register or correct a company (%s)', (dialect
       .where('id', '=', s.owner.companyId)
       .execute();
     expect(names).toEqual([{ name: '新店' }]);
+  });
+});
+
+describe.each(dialects())('what a staff sub-account may do (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  let jobId: number;
+  let signUpId: number;
+
+  beforeAll(async () => {
+    jobId = await makeJob(s.t.db, s.owner.companyId);
+    signUpId = (
+      await s.t.db
+        .insertInto('sign_up')
+        .values({ job_id: jobId, company_id: s.owner.companyId, customer_id: s.worker.customerId })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  });
+
+  // Staff look at the company's applicants; moving them is the owner's.
+  const rows: [PathName, () => object, number, string | null][] = [
+    ['/t-sign-up/list', () => ({ current: 1, size: 10, jobId, status: 1 }), 200, null],
+    ['/t-sign-up/getOne', () => ({ customerId: s.worker.customerId, jobId }), 200, null],
+    ['/t-job/find', () => ({ companyId: s.owner.companyId, releaseStatus: 1 }), 200, null],
+    ['/t-sign-up/save', () => ({ id: signUpId, status: 3, jobId }), 403, REFUSED.subAccount],
+  ];
+
+  it.each(rows)('%s answers %i', async (path, body, status, msg) => {
+    const res = await s.t.post(path, body(), s.staff.token);
+    expect(res.status).toBe(status);
+    if (msg) expect(res.body.msg).toBe(msg);
   });
 });
