@@ -1,0 +1,2 @@
+// What other features may use of the resume feature.
+export { resumeOps } from './resume.ops.js';
