@@ -8,6 +8,9 @@ import type {
   CompanyStaff,
   Complain,
   Customer,
+  CustomerCert,
+  CustomerLabel,
+  EducationExperience,
   Job,
   JobCompany,
   Notice,
@@ -15,6 +18,7 @@ import type {
   SignUp,
   Square,
   Wages,
+  WorkExperience,
 } from '@vantiro/contract';
 
 let nextId = 100;
@@ -232,6 +236,49 @@ export function aPush(overrides: Partial<Push> = {}): Push {
     isRead: 0,
     createTime: TIME,
     job: aJob({ id: 9, jobName: '周末促销员' }),
+    ...overrides,
+  };
+}
+
+export function anEducation(overrides: Partial<EducationExperience> = {}): EducationExperience {
+  return {
+    id: anId(),
+    customerId: 7,
+    eduNum: 3,
+    schoolName: '浙江大学',
+    startDay: '2015-09-01',
+    endDay: '2019-06-30',
+    updateTime: TIME,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aWorkExperience(overrides: Partial<WorkExperience> = {}): WorkExperience {
+  return { id: anId(), customerId: 7, details: '[{}]', updateTime: TIME, createTime: TIME, ...overrides };
+}
+
+export function aCustomerCert(overrides: Partial<CustomerCert> = {}): CustomerCert {
+  return {
+    id: anId(),
+    customerId: 7,
+    details: '[{"name":"健康证"}]',
+    updateTime: TIME,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aCustomerLabel(overrides: Partial<CustomerLabel> = {}): CustomerLabel {
+  return {
+    id: anId(),
+    customerId: 7,
+    overLong: null,
+    holiday: null,
+    today: null,
+    day: null,
+    updateTime: TIME,
+    createTime: TIME,
     ...overrides,
   };
 }
