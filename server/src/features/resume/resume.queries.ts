@@ -1,11 +1,12 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, RowOf } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
-import type {
-  customerCertColumns,
-  customerLabelColumns,
+import {
   educationColumns,
-  workExperienceColumns,
+  type customerCertColumns,
+  type customerLabelColumns,
+  type EducationRow,
+  type workExperienceColumns,
 } from './resume.records.js';
 
 /** The four resume tables: one row per worker each (unique index on `customer_id`). */
@@ -58,4 +59,17 @@ export async function saveResumeRow<C extends ResumeColumns>(
     .returning(columns.select as readonly string[])
     .executeTakeFirstOrThrow();
   return row as RowOf<C>;
+}
+
+/** The education rows of several workers in one query (`education_experience_customer_id_uq`). */
+export function educationRowsOf(
+  db: Kysely<Database>,
+  customerIds: readonly number[],
+): Promise<EducationRow[]> {
+  if (customerIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('education_experience')
+    .select(educationColumns.select)
+    .where('customer_id', 'in', [...new Set(customerIds)])
+    .execute();
 }

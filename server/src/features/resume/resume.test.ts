@@ -10,6 +10,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { makeJob, signInOwner } from '../../../test/fixtures.js';
 import { dialects, phone, type TestApp } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
+import { educationsOf } from './index.js';
 
 const picture = (c: string) => `${c.repeat(32)}.jpg`;
 
@@ -171,6 +172,18 @@ describe.each(dialects())('the resume records (%s)', (dialect) => {
         { name: '驾照' },
       ]);
     });
+  });
+
+  it('loads the education of a page of applicants in one query, keyed by customer', async () => {
+    const a = await freshWorker();
+    const b = await freshWorker();
+    const none = await freshWorker();
+    await t.post('/t-education-experience/save', { ...education, customerId: a.id }, a.token);
+    await t.post('/t-education-experience/save', { ...education, eduNum: 4, customerId: b.id }, b.token);
+    const found = await educationsOf(t.db, [a.id, b.id, none.id, a.id]);
+    expect([...found.keys()].sort()).toEqual([a.id, b.id].sort());
+    expect(found.get(b.id)).toMatchObject({ customerId: b.id, eduNum: 4, schoolName: '浙江大学' });
+    expect(await educationsOf(t.db, [])).toEqual(new Map());
   });
 
   describe('refusals', () => {
