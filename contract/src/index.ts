@@ -27,3 +27,5 @@ export * from './rules/complain.js';
 export * from './rules/membership.js';
 export * from './records/job-save.js';
 export * from './rules/company.js';
+export * from './records/resume.js';
+export * from './rules/resume.js';
