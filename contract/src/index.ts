@@ -26,3 +26,4 @@ export * from './rules/text.js';
 export * from './rules/complain.js';
 export * from './rules/membership.js';
 export * from './records/job-save.js';
+export * from './rules/job-form.js';

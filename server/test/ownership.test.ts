@@ -61,6 +61,13 @@ const rows: Row[] = [
     (p) => ({ body: { customerId: p.customerId, label: '其他问题', question: '结算', describes: '没给钱' } }),
     false,
   ],
+  // A repeated status tap: allowed for the party, a write nobody else may make.
+  [
+    '/t-job/save',
+    'company',
+    (p) => ({ body: { id: job(), releaseStatus: 1, companyId: p.companyId } }),
+    true,
+  ],
   ...messagingRows(),
 ];
 
@@ -273,5 +280,21 @@ describe.each(dialects())('the company role, read on every request (%s)', (diale
     const worker = await asCompany(s.worker.token);
     expect([worker.status, worker.body.msg]).toEqual([403, REFUSED.noCompany]);
     expect((await s.t.post('/t-sign-up/count', {})).status).toBe(401);
+  });
+});
+
+describe.each(dialects())('staff sub-accounts look but do not change (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  let jobId: number;
+  beforeAll(async () => {
+    jobId = await makeJob(s.t.db, s.owner.companyId);
+  });
+
+  it.each([
+    ['/t-job/save', () => ({ id: jobId, releaseStatus: 5 })],
+    ['/t-job/save', () => ({ id: jobId, releaseStatus: 5, companyId: s.owner.companyId })],
+  ] as const)('%s', async (path, body) => {
+    const res = await s.t.post(path, body(), s.staff.token);
+    expect([res.status, res.body.msg]).toEqual([403, REFUSED.subAccount]);
   });
 });

@@ -6,7 +6,8 @@ import { companyOps } from './company/index.js';
 import { complainOps } from './complain/index.js';
 import { customerOps } from './customer/index.js';
 import { jobLabelOps } from './job-label/index.js';
-import { jobDetailOps, jobOps } from './job/index.js';
+import { jobDetailOps, jobOps, jobSaveOps } from './job/index.js';
+import { categoryOps } from './category/index.js';
 import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
 import { noticeOps } from './notice/index.js';
@@ -35,4 +36,6 @@ export const allOps: Op[] = [
   ...noticeOps,
   ...pushOps,
   ...vipOpenOps,
+  ...categoryOps,
+  ...jobSaveOps,
 ];
