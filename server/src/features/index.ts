@@ -8,6 +8,7 @@ import { customerOps } from './customer/index.js';
 import { jobLabelOps } from './job-label/index.js';
 import { jobDetailOps, jobOps, jobSaveOps } from './job/index.js';
 import { categoryOps } from './category/index.js';
+import { placeOps } from './place/index.js';
 import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
 import { noticeOps } from './notice/index.js';
@@ -38,4 +39,5 @@ export const allOps: Op[] = [
   ...vipOpenOps,
   ...categoryOps,
   ...jobSaveOps,
+  ...placeOps,
 ];
