@@ -81,6 +81,7 @@ describe('job form', () => {
     expect(w.find('[data-test="work-place"]').text()).toContain('上海市浦东新区世纪大道100号');
     await expectToast('请输入固定薪资');
     await w.find('[data-test="min-money"]').setValue('25');
+    await w.find('[data-test="people"]').setValue('12');
     await expectToast('请输入职位描述');
     await w.find('[data-test="details"]').setValue('门店点单');
     await expectToast('请选择福利');
@@ -118,6 +119,7 @@ describe('job form', () => {
       longitude: expect.any(Number),
       moneyType: 1,
       minMoney: '25',
+      people: '12',
       moneyUnit: '元/小时',
       moneyUnitIndex: 0,
       details: '门店点单',

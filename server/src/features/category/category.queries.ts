@@ -17,16 +17,20 @@ export function shownCategories(db: Db) {
     .execute();
 }
 
-/** A shown second-level category with its parent and the feed label its jobs carry, or undefined. */
+/**
+ * A second-level category with its parent and the feed label its jobs carry, or undefined; a
+ * hidden one only with `hiddenToo`.
+ */
 export function jobCategory(
   db: Db,
   id: number,
+  { hiddenToo = false } = {},
 ): Promise<{ id: number; parentId: number | null; labelId: number | null } | undefined> {
-  return db
+  let query = db
     .selectFrom('category')
     .select(['id', 'parent_id as parentId', 'label_id as labelId'])
     .where('id', '=', id)
-    .where('level', '=', 2)
-    .where('status', '=', 1)
-    .executeTakeFirst();
+    .where('level', '=', 2);
+  if (!hiddenToo) query = query.where('status', '=', 1);
+  return query.executeTakeFirst();
 }

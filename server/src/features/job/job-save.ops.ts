@@ -25,7 +25,7 @@ import {
   updateJobContent,
   type JobContent,
 } from './job-save.queries.js';
-import { toJob } from './job.records.js';
+import { toJob, type JobRow } from './job.records.js';
 
 type SaveBody = ParsedBodyOf<'/t-job/save'>;
 
@@ -75,11 +75,19 @@ const amountText = (v: string | number | null | undefined): string | null =>
  * The stored content of a whole record, checked as the form checks it and against the fixed lists;
  * the label and the parent category come from the chosen category, the city from the address.
  */
-async function jobContent(db: Kysely<Database>, body: SaveBody): Promise<JobContent> {
+async function jobContent(
+  db: Kysely<Database>,
+  body: SaveBody,
+  keptCategoryId: number | null = null,
+): Promise<JobContent> {
   const well = welfareTags(body.well);
   const refusal = jobFormRefusal({ ...body, well });
   if (refusal) throw badRequest(refusal);
-  const category = body.categoryId == null ? undefined : await jobCategory(db, body.categoryId);
+  // An edit may keep the category its job has, even one the catalog no longer offers.
+  const category =
+    body.categoryId == null
+      ? undefined
+      : await jobCategory(db, body.categoryId, { hiddenToo: body.categoryId === keptCategoryId });
   if (!category) throw badRequest('请选择发布类型');
   if (body.jobType != null && !(body.jobType >= 1 && body.jobType <= JOB_TYPES.length)) {
     throw badRequest('职位类别不正确');
@@ -114,15 +122,15 @@ async function jobContent(db: Kysely<Database>, body: SaveBody): Promise<JobCont
 }
 
 /**
- * The status of the company's job `id`, read before any write: another company's job is refused
+ * The company's job `id`, read before any write: another company's job is refused
  * (403), a missing one is 404. A write that matches no row still moves the feed version on
  * PostgreSQL (statement triggers), so refusals must not reach the update.
  */
-async function ownStatus(db: Kysely<Database>, companyId: number, id: number): Promise<number> {
+async function ownJob(db: Kysely<Database>, companyId: number, id: number): Promise<JobRow> {
   const row = await findJob(db, id);
   if (!row) throw notFound('职位不存在');
   if (row.company_id !== companyId) throw forbidden(REFUSED.company);
-  return row.release_status;
+  return row;
 }
 
 export const jobSaveOps = [
@@ -144,7 +152,7 @@ export const jobSaveOps = [
         id = body.id;
         const from = STATUS_MOVES[body.releaseStatus];
         if (!from) throw badRequest('职位不能改为该状态');
-        const status = await ownStatus(ctx.db, company.id, id);
+        const status = (await ownJob(ctx.db, company.id, id)).release_status;
         // A repeated tap that finds the job already there is not an error.
         if (status !== body.releaseStatus) {
           const moved =
@@ -152,17 +160,16 @@ export const jobSaveOps = [
             (await moveJobStatus(ctx.db, company.id, id, from, body.releaseStatus, now));
           if (!moved) throw badRequest('职位当前状态不能进行此操作');
         }
-      } else {
+      } else if (body.id == null) {
         const content = await jobContent(ctx.db, body);
-        if (body.id == null) {
-          const created = await createJobWithinQuota(ctx.db, company.id, content, now);
-          if ('refused' in created) throw new HttpError(403, JOB_QUOTA_REFUSED[created.refused]);
-          id = created.id;
-        } else {
-          id = body.id;
-          await ownStatus(ctx.db, company.id, id);
-          if (!(await updateJobContent(ctx.db, company.id, id, content, now))) throw notFound('职位不存在');
-        }
+        const created = await createJobWithinQuota(ctx.db, company.id, content, now);
+        if ('refused' in created) throw new HttpError(403, JOB_QUOTA_REFUSED[created.refused]);
+        id = created.id;
+      } else {
+        id = body.id;
+        const job = await ownJob(ctx.db, company.id, id);
+        const content = await jobContent(ctx.db, body, job.category_id);
+        if (!(await updateJobContent(ctx.db, company.id, id, content, now))) throw notFound('职位不存在');
       }
       const row = await findJob(ctx.db, id);
       if (!row) throw notFound('职位不存在');

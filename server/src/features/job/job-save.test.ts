@@ -149,6 +149,21 @@ describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
     },
   );
 
+  it('takes a hidden category only for the job that has it already', async () => {
+    const hidden = await s.t.db
+      .insertInto('category')
+      .values({ name: '已下架', level: 2, parent_id: cat.parent, label_id: cat.labelId, sort: 9, status: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const id = await makeJob(s.t.db, s.owner.companyId, { category_id: hidden.id });
+    const edited = await save(form(hidden.id, { id }));
+    expect([edited.status, edited.body.data?.categoryId]).toEqual([200, hidden.id]);
+    const other = await makeJob(s.t.db, s.owner.companyId, { category_id: cat.child });
+    for (const body of [form(hidden.id), form(hidden.id, { id: other })]) {
+      expect((await save(body)).body.msg).toBe('请选择发布类型');
+    }
+  });
+
   it.each([
     [1, 5, 5],
     [5, 1, 1],
