@@ -233,6 +233,7 @@ describe('job form', () => {
         ],
       }),
     );
+    useAppStore().setInCity('上海');
     const vm = w.vm as unknown as { details: Record<string, unknown> };
     for (const [index, address, latitude] of [
       [0, '上海市浦东新区世纪大道100号环球金融中心', 31.2355],
@@ -245,7 +246,7 @@ describe('job form', () => {
       await tap(w, '[data-test="place-ok"]');
       expect([vm.details.address, vm.details.latitude]).toEqual([address, latitude]);
     }
-    expect(search.bodies[0]).toEqual({ keyword: '上海' });
+    expect(search.bodies[0]).toEqual({ keyword: '上海', city: '上海' });
   });
 
   it('place chooser: cancelling leaves the place as it was', async () => {
