@@ -57,7 +57,7 @@ const oneOf = (list: readonly string[], value: string | null | undefined, refusa
 function welfareTags(well: string | null | undefined): string[] {
   let tags: unknown;
   try {
-    tags = JSON.parse(well ?? '[]');
+    tags = JSON.parse(well || '[]');
   } catch {
     throw badRequest('员工福利格式不正确');
   }

@@ -132,6 +132,7 @@ describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
     ['a range without its upper bound', { moneyType: 2, minMoney: '10', maxMoney: '' }, '请输入范围薪资'],
     ['no description', { details: '' }, '请输入职位描述'],
     ['no welfare', { well: '[]' }, '请选择福利'],
+    ['an empty welfare text', { well: '' }, '请选择福利'],
     ['an unknown welfare tag', { well: JSON.stringify(['包吃', '送房']) }, '员工福利格式不正确'],
     ['a day off the list', { workDay: '每天' }, '请选择用工日期与时间'],
     ['an unknown unit', { moneyUnit: '元/年' }, '请选择薪资单位'],
