@@ -29,3 +29,5 @@ export * from './records/job-save.js';
 export * from './rules/company.js';
 export * from './records/resume.js';
 export * from './rules/resume.js';
+export * from './rules/job-form.js';
+export * from './records/place.js';

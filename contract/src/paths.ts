@@ -44,6 +44,7 @@ import {
 import { moneyFindBody, type CompanyPayMoney, type Wages } from './records/money.js';
 import { vipOpenFindBody, type VipOpen } from './records/vip.js';
 import { categoryFindBody, jobRemoveBody, jobSaveBody, type Category } from './records/job-save.js';
+import { placeSearchBody, type PlaceSearch } from './records/place.js';
 import {
   signUpCountBody,
   signUpFindBody,
@@ -157,6 +158,8 @@ export const paths = {
   '/t-job/save': path<Job>()(jobSaveBody),
   /** The company's own job in status 2, 3 or 4; its sign-ups and conversations stay as history. */
   '/t-job/remove': path<null>()(jobRemoveBody),
+  /** Places for the job form's place chooser, through the configured search provider. */
+  '/t-place/search': path<PlaceSearch>()(placeSearchBody),
   /** The caller's company's memberships, oldest first; `isPay` 1 gives the paid ones that count. */
   '/t-vip-open/find': path<VipOpen[]>()(vipOpenFindBody),
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),

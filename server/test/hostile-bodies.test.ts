@@ -114,6 +114,26 @@ const hostileFor: Partial<Record<PathName, (n: Named) => [string, unknown][]>> =
     ['a huge page', { jobId: n.otherJobId, size: 100_000 }],
   ],
   ...resumeBodies(),
+  '/t-job/save': (n) => [
+    ['a move the status table has no place for', { id: n.otherJobId, releaseStatus: 3 }],
+    ['a review decision from the company', { id: n.otherJobId, releaseStatus: 4 }],
+    ['a move from a status it may not leave', { id: 777_001, releaseStatus: 1 }],
+    ['a job of another company', { id: 999_999, releaseStatus: 2 }],
+    [
+      'a whole record with server-only fields',
+      {
+        jobName: '客服',
+        workDay: '不限',
+        address: '上海市',
+        details: '说明',
+        well: '["包吃"]',
+        minMoney: '1',
+        labelId: 1,
+        city: '北京',
+        publishTime: '2024-05-01 00:00:00',
+      },
+    ],
+  ],
 };
 
 /** General bodies that are the company owner's rightful write on a path, so left out there. */

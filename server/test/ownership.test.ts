@@ -70,6 +70,13 @@ const rows: Row[] = [
   ['/t-sign-up/getOne', 'company', () => ({ body: { customerId: msg.workerId, jobId: job() } }), true],
   // The party's move would change the application: only the refusals are checked here.
   ['/t-sign-up/save', 'company', () => ({ body: { id: pipeline.signUpId, status: 2, jobId: job() } }), false],
+  // A repeated status tap: allowed for the party, a write nobody else may make.
+  [
+    '/t-job/save',
+    'company',
+    (p) => ({ body: { id: job(), releaseStatus: 1, companyId: p.companyId } }),
+    true,
+  ],
   ...messagingRows(),
   ...resumeRows(),
 ];
@@ -405,5 +412,21 @@ describe.each(dialects())('what a staff sub-account may do (%s)', (dialect) => {
     const res = await s.t.post(path, body(), s.staff.token);
     expect(res.status).toBe(status);
     if (msg) expect(res.body.msg).toBe(msg);
+  });
+});
+
+describe.each(dialects())('staff sub-accounts look but do not change (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  let jobId: number;
+  beforeAll(async () => {
+    jobId = await makeJob(s.t.db, s.owner.companyId);
+  });
+
+  it.each([
+    ['/t-job/save', () => ({ id: jobId, releaseStatus: 5 })],
+    ['/t-job/save', () => ({ id: jobId, releaseStatus: 5, companyId: s.owner.companyId })],
+  ] as const)('%s', async (path, body) => {
+    const res = await s.t.post(path, body(), s.staff.token);
+    expect([res.status, res.body.msg]).toEqual([403, REFUSED.subAccount]);
   });
 });

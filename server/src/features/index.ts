@@ -6,7 +6,9 @@ import { companyOps } from './company/index.js';
 import { complainOps } from './complain/index.js';
 import { customerOps } from './customer/index.js';
 import { jobLabelOps } from './job-label/index.js';
-import { jobDetailOps, jobOps } from './job/index.js';
+import { jobDetailOps, jobOps, jobSaveOps } from './job/index.js';
+import { categoryOps } from './category/index.js';
+import { placeOps } from './place/index.js';
 import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
 import { noticeOps } from './notice/index.js';
@@ -37,4 +39,7 @@ export const allOps: Op[] = [
   ...pushOps,
   ...vipOpenOps,
   ...resumeOps,
+  ...categoryOps,
+  ...jobSaveOps,
+  ...placeOps,
 ];
