@@ -16,7 +16,8 @@ export interface PlaceSearch {
 }
 
 export const placeSearchBody = z.object({
-  keyword: plainText(40, '搜索内容').refine((v) => v.trim() !== '', { error: '请输入搜索内容' }),
+  /** Empty text only asks whether a search is on offer (`configured`), finding nothing. */
+  keyword: plainText(40, '搜索内容'),
   /** Narrows the search to a city when given. */
   city: plainText(30, '城市').nullish(),
 });

@@ -43,8 +43,8 @@ const submitForm = (w: VueWrapper) => tap(w, '[data-test="submit"]');
 async function typePlace(w: VueWrapper, address: string) {
   answer('/t-place/search', () => ok({ configured: false, places: [] }));
   await tap(w, '[data-test="work-place"]');
-  await w.find('[data-test="place-keyword"]').setValue('环球');
-  await tap(w, '[data-test="place-search"]');
+  // opening asked whether a search is on offer: the typed address shows at once
+  expect(w.find('[data-test="place-keyword"]').exists()).toBe(false);
   await w.find('[data-test="place-address"]').setValue(address);
   await tap(w, '[data-test="place-ok"]');
 }
@@ -246,11 +246,13 @@ describe('job form', () => {
       await tap(w, '[data-test="place-ok"]');
       expect([vm.details.address, vm.details.latitude]).toEqual([address, latitude]);
     }
-    expect(search.bodies[0]).toEqual({ keyword: '上海', city: '上海' });
+    // the first opening asks whether a search is on offer, then the search itself
+    expect(search.bodies.slice(0, 2)).toEqual([{ keyword: '' }, { keyword: '上海', city: '上海' }]);
   });
 
   it('place chooser: cancelling leaves the place as it was', async () => {
     const w = await openForm({ categoryId: '11', categoryChildId: '1' });
+    answer('/t-place/search', () => ok({ configured: true, places: [] }));
     await tap(w, '[data-test="work-place"]');
     await tap(w, '.vt-place__cancel');
     expect(w.find('[data-test="work-place"]').text()).toContain('请选择');

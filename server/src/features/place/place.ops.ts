@@ -7,6 +7,7 @@ export const placeOps = [
   op('/t-place/search', { auth: 'company' }, async (body, { app, req }) => {
     const { placeSearchUrl: url, placeSearchKey: key } = app.config;
     if (!url || !key) return { configured: false, places: [] };
+    if (body.keyword.trim() === '') return { configured: true, places: [] };
     try {
       const places = await searchPlaces(
         { url, key },

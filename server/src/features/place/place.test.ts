@@ -79,7 +79,13 @@ describe('POST /t-place/search with a provider', () => {
   it('is for companies only', async () => {
     expect((await s.t.post('/t-place/search', { keyword: '环球' })).status).toBe(401);
     expect((await search({ keyword: '环球' }, s.worker.token)).status).toBe(403);
-    expect((await search({ keyword: '  ' })).status).toBe(400);
+  });
+
+  it('answers a blank keyword with whether a search is on offer, without asking the provider', async () => {
+    const asked = provider.seen.length;
+    const res = await search({ keyword: '  ' });
+    expect(res.body.data).toEqual({ configured: true, places: [] });
+    expect(provider.seen.length).toBe(asked);
   });
 });
 
