@@ -1,19 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  browserRequirement,
-  callServer,
-  launchBrowser,
-  newPhoneContext,
-  pageSettled,
-  postJson,
-  screenshotDir,
-  signInOnPage,
-  startServer,
-  type RunningServer,
-} from '../src/harness.js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserRequirement, callServer, postJson, signInOnPage } from '../src/harness.js';
+import { choosePicture, randomPhone, seen, shoot as shootAs, usePhones } from '../src/phones.js';
 
 interface Job {
   id: number;
@@ -27,60 +15,29 @@ const requirement = browserRequirement();
 const DEMO_OWNER_PHONE = '13900000001';
 const DEMO_COMPANY = '鲜果时光餐饮管理有限公司';
 const FIRST_MESSAGE = '您好，想进一步沟通了解下这个职位。';
-// An 8x8 PNG, enough for the server to check and re-encode.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGNQPdqOFTEMLQkA81VcQYafQXQAAAAASUVORK5CYII=',
-  'base64',
-);
 
 describe.skipIf(requirement.missing !== undefined)('a worker and a company talk about a job', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const phones = usePhones();
   let worker: Page;
   let company: Page;
-  const pageErrors: string[] = [];
-  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const phone = randomPhone('137');
   let chatListId = 0;
   let job: Job;
 
-  const seen = (page: Page, text: string): Locator =>
-    page.getByText(text, { exact: true }).filter({ visible: true });
-  const shoot = async (page: Page, name: string) => {
-    await pageSettled(page);
-    await page.screenshot({ path: join(screenshotDir, `chat-${name}.png`) });
-  };
+  const shoot = (page: Page, name: string) => shootAs(page, `chat-${name}`);
   const send = async (page: Page, text: string) => {
     await page.getByPlaceholder('输入你想说的话吧～').fill(text);
     await seen(page, '发送').first().tap();
   };
 
-  async function openPhone(): Promise<Page> {
-    const context = await newPhoneContext(browser, server.baseURL);
-    context.setDefaultTimeout(15_000);
-    contexts.push(context);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    return page;
-  }
-
   beforeAll(async () => {
-    mkdirSync(screenshotDir, { recursive: true });
-    server = await startServer();
-    browser = await launchBrowser(requirement.executablePath!);
-    worker = await openPhone();
-    company = await openPhone();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await server?.stop();
+    worker = await phones.open();
+    company = await phones.open();
   });
 
   it('opens the conversation about a job of the demo company with its first message', async () => {
-    const token = await signInOnPage(worker, server, phone);
-    const { records } = await callServer<{ records: Job[] }>(server.baseURL, '/t-job/list', {
+    const token = await signInOnPage(worker, phones.server, phone);
+    const { records } = await callServer<{ records: Job[] }>(phones.server.baseURL, '/t-job/list', {
       releaseStatus: 1,
       current: 1,
       size: 50,
@@ -92,14 +49,14 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
       id: number;
     };
     const chat = await postJson<{ id: number }>(
-      server.baseURL,
+      phones.server.baseURL,
       '/t-chat-list/save',
       { customerId: me.id, companyId: job.companyId, jobId: job.id },
       token,
     );
     chatListId = chat.data.id;
     await postJson(
-      server.baseURL,
+      phones.server.baseURL,
       '/t-chat-details/save',
       { chatListId, type: 1, content: FIRST_MESSAGE },
       token,
@@ -117,9 +74,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
     await seen(worker, '发送').first().tap();
     await seen(worker, '\u{1F600}').last().waitFor();
     await worker.getByLabel('图片').tap();
-    const chooser = worker.waitForEvent('filechooser');
-    await seen(worker, '照片').tap();
-    await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: PICTURE });
+    await choosePicture(worker, seen(worker, '照片'), 'shop.png');
     const picture = worker.locator('.vt-chat__picture').last();
     await picture.waitFor();
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -127,7 +82,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
   });
 
   it("lets the company's owner answer in the company role, and the worker's open chat shows it", async () => {
-    await signInOnPage(company, server, DEMO_OWNER_PHONE);
+    await signInOnPage(company, phones.server, DEMO_OWNER_PHONE);
     await seen(company, '发布需求').tap();
     await seen(company, '候选人').first().waitFor();
     await seen(company, '消息').first().tap();
@@ -160,6 +115,6 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
     await expect
       .poll(() => worker.locator('.vt-notice-details__text').inputValue())
       .toMatch(/^欢迎加入Vantiro！/);
-    expect(pageErrors).toEqual([]);
+    expect(phones.pageErrors).toEqual([]);
   });
 });

@@ -1,36 +1,22 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserRequirement, postJson, runOperator, signInOnPage } from '../src/harness.js';
 import {
-  browserRequirement,
-  launchBrowser,
-  newPhoneContext,
-  pageSettled,
-  postJson,
-  runOperator,
-  screenshotDir,
-  signInOnPage,
-  startServer,
-  type RunningServer,
-} from '../src/harness.js';
+  choosePicture,
+  confirmPicker,
+  randomPhone,
+  seen,
+  shoot as shootAs,
+  storedUser,
+  usePhones,
+} from '../src/phones.js';
 
 const requirement = browserRequirement();
-// An 8x8 PNG, enough for the server to check and re-encode.
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGNQPdqOFTEMLQkA81VcQYafQXQAAAAASUVORK5CYII=',
-  'base64',
-);
 const COMPANY_NAME = '晨光便利店';
-
-const randomPhone = (prefix: string): string =>
-  `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+const JOB_NAME = '夜班理货员';
 
 describe.skipIf(requirement.missing !== undefined)('a company hires a worker', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-  const pageErrors: string[] = [];
+  const phones = usePhones();
   let worker: Page;
   let boss: Page;
   let staff: Page;
@@ -41,58 +27,22 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
   const workerPhone = randomPhone('135');
   const bossPhone = randomPhone('136');
   const staffPhone = randomPhone('134');
-  const JOB_NAME = '夜班理货员';
 
-  const seen = (page: Page, text: string): Locator =>
-    page.getByText(text, { exact: true }).filter({ visible: true });
-  const shoot = async (page: Page, name: string) => {
-    await pageSettled(page);
-    await page.screenshot({ path: join(screenshotDir, `hiring-${name}.png`) });
-  };
+  const shoot = (page: Page, name: string) => shootAs(page, `hiring-${name}`);
   const sheet = (page: Page): Locator => page.locator('.vt-resume-sheet').filter({ visible: true });
-  const confirmPicker = async (page: Page) => {
-    const ok = page.locator('.vt-picker__ok').filter({ visible: true }).last();
-    await ok.tap();
-    await ok.waitFor({ state: 'hidden' });
+  const userOf = async (page: Page) => {
+    const { id, token } = await storedUser(page);
+    return { id: id!, token: token! };
   };
-  const userOf = async (page: Page): Promise<{ id: number; token: string }> =>
-    JSON.parse((await page.evaluate(() => localStorage.getItem('user-msg'))) ?? '{}') as {
-      id: number;
-      token: string;
-    };
-  /** Taps what opens the photo chooser and hands it a picture. */
-  const choosePicture = async (page: Page, opener: Locator, name: string) => {
-    const chooser = page.waitForEvent('filechooser');
-    await opener.tap();
-    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PICTURE });
-  };
-
-  async function openPhone(): Promise<Page> {
-    const context = await newPhoneContext(browser, server.baseURL);
-    context.setDefaultTimeout(15_000);
-    contexts.push(context);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    return page;
-  }
 
   beforeAll(async () => {
-    mkdirSync(screenshotDir, { recursive: true });
-    server = await startServer();
-    browser = await launchBrowser(requirement.executablePath!);
-    worker = await openPhone();
-    boss = await openPhone();
-    staff = await openPhone();
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await server?.stop();
+    worker = await phones.open();
+    boss = await phones.open();
+    staff = await phones.open();
   });
 
   it('lets a worker fill in the resume: portrait, basic data, education, work, certificates, preferences', async () => {
-    workerToken = await signInOnPage(worker, server, workerPhone);
+    workerToken = await signInOnPage(worker, phones.server, workerPhone);
     await seen(worker, '编辑资料').first().tap();
     await seen(worker, '你想找的工作？').waitFor();
 
@@ -169,7 +119,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
       '/t-customer-cert/getOne',
     ]) {
       const reply = await postJson<{ details?: string; schoolName?: string } | null>(
-        server.baseURL,
+        phones.server.baseURL,
         path,
         { customerId: id },
         workerToken,
@@ -177,7 +127,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
       expect(reply.data, path).not.toBeNull();
     }
     const me = await postJson<{ name: string; avatar: string | null }>(
-      server.baseURL,
+      phones.server.baseURL,
       '/t-customer/getOne',
       { id },
       workerToken,
@@ -187,7 +137,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
   });
 
   it('registers a company with its logo and pictures, which then waits for review', async () => {
-    bossToken = await signInOnPage(boss, server, bossPhone);
+    bossToken = await signInOnPage(boss, phones.server, bossPhone);
     await seen(boss, '发布需求').tap();
     await boss.locator('[data-test="name"]').waitFor();
     await choosePicture(boss, boss.locator('.vt-add-company__logo'), 'logo.png');
@@ -207,7 +157,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await seen(boss, '发布需求').waitFor();
 
     const company = await postJson<{ id: number; examineStatus: number; images: string }>(
-      server.baseURL,
+      phones.server.baseURL,
       '/t-company/getOne',
       { customerId: (await userOf(boss)).id },
       bossToken,
@@ -221,9 +171,9 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
   });
 
   it('is approved by the operator, and its owner enters the company role', async () => {
-    const waiting = await runOperator(server, ['review']);
+    const waiting = await runOperator(phones.server, ['review']);
     expect(waiting).toContain(COMPANY_NAME);
-    await runOperator(server, ['review', 'company', String(companyId), 'approve', '--by', 'e2e']);
+    await runOperator(phones.server, ['review', 'company', String(companyId), 'approve', '--by', 'e2e']);
     await seen(boss, '发布需求').tap();
     await seen(boss, '候选人').first().waitFor();
     await seen(boss, '我的').first().tap();
@@ -262,7 +212,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await seen(boss, '提交成功').waitFor();
 
     const own = await postJson<{ records: { id: number; jobName: string; releaseStatus: number }[] }>(
-      server.baseURL,
+      phones.server.baseURL,
       '/t-job/list',
       { current: 1, size: 10, companyId },
       bossToken,
@@ -275,8 +225,8 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
   });
 
   it('has the job approved by the operator, and the worker signs up for it', async () => {
-    expect(await runOperator(server, ['review'])).toContain(JOB_NAME);
-    await runOperator(server, ['review', 'job', String(jobId), 'approve', '--by', 'e2e']);
+    expect(await runOperator(phones.server, ['review'])).toContain(JOB_NAME);
+    await runOperator(phones.server, ['review', 'job', String(jobId), 'approve', '--by', 'e2e']);
 
     await worker.goto(`/pages/work/work-detail?id=${jobId}`);
     await seen(worker, JOB_NAME).first().waitFor();
@@ -288,7 +238,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
         async () =>
           (
             await postJson<{ status: number } | null>(
-              server.baseURL,
+              phones.server.baseURL,
               '/t-sign-up/getOne',
               { jobId, customerId: id },
               workerToken,
@@ -327,7 +277,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
 
   it('refuses the job beyond the free allowance with the texts of the quota', async () => {
     const first = await postJson<{ categoryId: number }>(
-      server.baseURL,
+      phones.server.baseURL,
       '/t-job/getById',
       { id: jobId },
       bossToken,
@@ -349,7 +299,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
       people: 2,
       details: '收银与顾客接待。',
     };
-    const second = await postJson(server.baseURL, '/t-job/save', form, bossToken);
+    const second = await postJson(phones.server.baseURL, '/t-job/save', form, bossToken);
     expect(second.code, second.msg).toBe(200);
     await seen(boss, '职位').first().tap();
     await boss.locator('.vt-page:visible').getByText('周末收银员').first().waitFor();
@@ -359,7 +309,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
       .tap();
     await seen(boss, '新用户可免费创建2个职位.').waitFor();
     const third = await postJson(
-      server.baseURL,
+      phones.server.baseURL,
       '/t-job/save',
       { ...form, jobName: '第三个职位' },
       bossToken,
@@ -368,8 +318,8 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
   });
 
   it('lets a staff phone added by the operator look at the company but change nothing', async () => {
-    await runOperator(server, ['staff', 'add', String(companyId), staffPhone, '--by', 'e2e']);
-    await signInOnPage(staff, server, staffPhone);
+    await runOperator(phones.server, ['staff', 'add', String(companyId), staffPhone, '--by', 'e2e']);
+    await signInOnPage(staff, phones.server, staffPhone);
     await seen(staff, '发布需求').tap();
     await seen(staff, '候选人').first().waitFor();
     expect(await staff.evaluate(() => JSON.parse(localStorage.getItem('user-msg') ?? '{}').isChildren)).toBe(
@@ -384,6 +334,6 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await seen(staff, '暂停').tap();
     await seen(staff, '子账号无权限操作').waitFor();
     await shoot(staff, 'staff-refused');
-    expect(pageErrors).toEqual([]);
+    expect(phones.pageErrors).toEqual([]);
   });
 });

@@ -1,59 +1,28 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  browserRequirement,
-  launchBrowser,
-  newPhoneContext,
-  pageSettled,
-  postJson,
-  readSmsCode,
-  screenshotDir,
-  startServer,
-  type RunningServer,
-} from '../src/harness.js';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserRequirement, postJson, readSmsCode } from '../src/harness.js';
+import { randomPhone, seen as seenOn, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
 // a seeded job, found by part of its name
 const JOB = '奶茶店员（南京东路店）';
 
 describe.skipIf(requirement.missing !== undefined)('a worker looks for a job and acts on it', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  const phones = usePhones();
   let page: Page;
-  const pageErrors: string[] = [];
-  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const phone = randomPhone('137');
   let step = 0;
 
-  const seen = (text: string): Locator => page.getByText(text, { exact: true }).filter({ visible: true });
+  const seen = (text: string): Locator => seenOn(page, text);
   const waitSeen = (text: string): Promise<void> => seen(text).first().waitFor({ state: 'visible' });
   const shoot = async (name: string): Promise<void> => {
     step += 1;
-    await pageSettled(page);
-    await page.screenshot({ path: join(screenshotDir, `jobs-${String(step).padStart(2, '0')}-${name}.png`) });
+    await shootAs(page, `jobs-${String(step).padStart(2, '0')}-${name}`);
   };
-  const stored = async (): Promise<{ id?: number; token?: string }> =>
-    JSON.parse((await page.evaluate(() => window.localStorage.getItem('user-msg'))) ?? '{}') as {
-      id?: number;
-      token?: string;
-    };
+  const stored = () => storedUser(page);
 
   beforeAll(async () => {
-    mkdirSync(screenshotDir, { recursive: true });
-    server = await startServer();
-    browser = await launchBrowser(requirement.executablePath!);
-    context = await newPhoneContext(browser, server.baseURL);
-    context.setDefaultTimeout(15_000);
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.stop();
+    page = await phones.open();
   });
 
   it('finds a job by part of its name from the home search entry', async () => {
@@ -100,7 +69,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker looks for a job and
     await page.locator('[data-test="collect"]').tap();
     await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(phone);
     await seen('获取验证码').tap();
-    const code = await readSmsCode(server.dataDir, phone);
+    const code = await readSmsCode(phones.server.dataDir, phone);
     await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(code);
     await seen('我已阅读并同意').tap();
     await seen('登录').tap();
@@ -120,7 +89,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker looks for a job and
         async () =>
           (
             await postJson<{ status: number } | null>(
-              server.baseURL,
+              phones.server.baseURL,
               '/t-sign-up/getOne',
               { jobId, customerId: id },
               token,
@@ -144,6 +113,6 @@ describe.skipIf(requirement.missing !== undefined)('a worker looks for a job and
   });
 
   it('raised no script error', () => {
-    expect(pageErrors).toEqual([]);
+    expect(phones.pageErrors).toEqual([]);
   });
 });

@@ -1,55 +1,29 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserRequirement, signInOnPage } from '../src/harness.js';
 import {
-  browserRequirement,
-  launchBrowser,
-  newPhoneContext,
-  pageSettled,
-  screenshotDir,
-  signInOnPage,
-  startServer,
-  type RunningServer,
-} from '../src/harness.js';
+  confirmPicker as confirm,
+  randomPhone,
+  seen as seenOn,
+  shoot as shootAs,
+  usePhones,
+} from '../src/phones.js';
 
 const requirement = browserRequirement();
 
 describe.skipIf(requirement.missing !== undefined)('a worker fills in the resume', () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let context: BrowserContext;
+  const phones = usePhones();
   let page: Page;
-  const pageErrors: string[] = [];
-  const phone = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const phone = randomPhone('136');
 
-  const seen = (text: string): Locator => page.getByText(text, { exact: true }).filter({ visible: true });
+  const seen = (text: string): Locator => seenOn(page, text);
   const sheet = (): Locator => page.locator('.vt-resume-sheet').filter({ visible: true });
-  const shoot = async (name: string) => {
-    await pageSettled(page);
-    await page.screenshot({ path: join(screenshotDir, `resume-${name}.png`) });
-  };
-  const confirmPicker = async () => {
-    const ok = page.locator('.vt-picker__ok').filter({ visible: true }).last();
-    await ok.tap();
-    await ok.waitFor({ state: 'hidden' });
-  };
+  const shoot = (name: string) => shootAs(page, `resume-${name}`);
+  const confirmPicker = () => confirm(page);
 
   beforeAll(async () => {
-    mkdirSync(screenshotDir, { recursive: true });
-    server = await startServer();
-    browser = await launchBrowser(requirement.executablePath!);
-    context = await newPhoneContext(browser, server.baseURL);
-    context.setDefaultTimeout(15_000);
-    page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await signInOnPage(page, server, phone);
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.stop();
+    page = await phones.open();
+    await signInOnPage(page, phones.server, phone);
   });
 
   it('opens the resume from the my page with the account name and the unknown values', async () => {
@@ -125,6 +99,6 @@ describe.skipIf(requirement.missing !== undefined)('a worker fills in the resume
     await seen('教育经历').tap();
     await sheet().getByText('浙江大学', { exact: true }).waitFor();
     await sheet().locator('.vt-resume-sheet__close').tap();
-    expect(pageErrors).toEqual([]);
+    expect(phones.pageErrors).toEqual([]);
   });
 });

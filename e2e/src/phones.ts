@@ -1,0 +1,108 @@
+/**
+ * One journey's set-up: the real server, the system Chromium and as many phones as the journey
+ * needs, each collecting its page errors; the hooks are registered by `usePhones` itself.
+ *
+ *   const phones = usePhones();
+ *   let page: Page;
+ *   beforeAll(async () => { page = await phones.open(); });
+ *   it('...', async () => { await seen(page, '登录/注册').tap(); });
+ *   it('raised no script error', () => expect(phones.pageErrors).toEqual([]));
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import {
+  browserRequirement,
+  launchBrowser,
+  newPhoneContext,
+  pageSettled,
+  screenshotDir,
+  startServer,
+  type RunningServer,
+} from './harness.js';
+
+export interface Phones {
+  /** The running server (read inside a test or hook). */
+  readonly server: RunningServer;
+  /** A new phone: its own context (storage, session), 15 s for every wait. */
+  open(extra?: BrowserContextOptions): Promise<Page>;
+  /** Script errors of every phone, CSP refusals included. */
+  pageErrors: string[];
+}
+
+export function usePhones(): Phones {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  const pageErrors: string[] = [];
+
+  beforeAll(async () => {
+    mkdirSync(screenshotDir, { recursive: true });
+    server = await startServer();
+    browser = await launchBrowser(browserRequirement().executablePath!);
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+    await server?.stop();
+  });
+
+  return {
+    get server() {
+      if (!server) throw new Error('usePhones: the server is read inside a test or hook');
+      return server;
+    },
+    async open(extra = {}) {
+      if (!browser || !server) throw new Error('usePhones: phones are opened inside a test or hook');
+      const context = await newPhoneContext(browser, server.baseURL, extra);
+      context.setDefaultTimeout(15_000);
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      return page;
+    },
+    pageErrors,
+  };
+}
+
+/** What a person sees: a visible element with exactly this text. */
+export const seen = (page: Page, text: string): Locator =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** A screenshot of the settled screen, as e2e/screenshots/<name>.png. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  await pageSettled(page);
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** The signed-in user as the app stored it (`user-msg`). */
+export async function storedUser(page: Page): Promise<{ id?: number; token?: string; isChildren?: number }> {
+  const stored = await page.evaluate(() => window.localStorage.getItem('user-msg'));
+  return JSON.parse(stored ?? '{}') as { id?: number; token?: string; isChildren?: number };
+}
+
+// An 8x8 PNG, enough for the server to check and re-encode.
+export const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVR4nGNQPdqOFTEMLQkA81VcQYafQXQAAAAASUVORK5CYII=',
+  'base64',
+);
+
+/** Taps what opens the photo chooser and hands it a picture. */
+export async function choosePicture(page: Page, opener: Locator, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.tap();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PICTURE });
+}
+
+/** Confirms the open wheel picker ("确定") and waits for it to close. */
+export async function confirmPicker(page: Page): Promise<void> {
+  const ok = page.locator('.vt-picker__ok').filter({ visible: true }).last();
+  await ok.tap();
+  await ok.waitFor({ state: 'hidden' });
+}
+
+/** A phone number nobody else in the run has. */
+export const randomPhone = (prefix: string): string =>
+  `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
