@@ -26,3 +26,5 @@ export * from './rules/text.js';
 export * from './rules/complain.js';
 export * from './rules/membership.js';
 export * from './records/job-save.js';
+export * from './records/shop.js';
+export * from './rules/shop.js';

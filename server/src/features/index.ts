@@ -11,6 +11,7 @@ import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
 import { noticeOps } from './notice/index.js';
 import { pushOps } from './push/index.js';
+import { shopOps } from './shop/index.js';
 import { signUpOps } from './sign-up/index.js';
 import { squareOps } from './square/index.js';
 import { vipOpenOps } from './vip-open/index.js';
@@ -35,4 +36,5 @@ export const allOps: Op[] = [
   ...noticeOps,
   ...pushOps,
   ...vipOpenOps,
+  ...shopOps,
 ];
