@@ -1,5 +1,6 @@
 /**
- * Draws the demo shop's pictures (goods and the shop home's carousel) into server/assets/files/
+ * Draws the demo shop's pictures (goods and the shop home's carousel) into server/assets/files/,
+ * and the payment success picture of the app into client/public/static/work/,
  * from SVG written here, as draw-server-assets.ts does for the other default pictures.
  * Run: node --import tsx scripts/draw-shop-assets.ts   (the output is committed; rerun after edits)
  */
@@ -54,7 +55,22 @@ function banner(title: string, line: string, from: string, to: string) {
   );
 }
 
+/** The payment success page's picture: a green disc with a tick. */
+function paySuccess() {
+  return svg(
+    240,
+    240,
+    `<circle cx="120" cy="120" r="96" fill="#25c587"/><circle cx="120" cy="120" r="112" fill="none" stroke="#7fe0b8" stroke-width="8"/>
+     <path d="M76 122 L108 154 L166 92" fill="none" stroke="#ffffff" stroke-width="16" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
+}
+
 async function main() {
+  const staticDir = path.join(root, 'client', 'public', 'static', 'work');
+  await fs.mkdir(staticDir, { recursive: true });
+  await sharp(Buffer.from(paySuccess()))
+    .png({ palette: true, colours: 32, compressionLevel: 9 })
+    .toFile(path.join(staticDir, 'pay-suc.png'));
   for (const g of goods) {
     for (const [i, file] of g.pictures.entries())
       await png(`goods/${file}`, goodsPicture(g.name, g.colours[0], g.colours[1], i));
