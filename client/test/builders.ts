@@ -1,5 +1,8 @@
 /** Records as the server sends them, complete, with the fields a test cares about overridden. */
 import type {
+  Address,
+  Goods,
+  Order,
   ChatDetails,
   ChatList,
   Collect,
@@ -232,6 +235,62 @@ export function aPush(overrides: Partial<Push> = {}): Push {
     isRead: 0,
     createTime: TIME,
     job: aJob({ id: 9, jobName: '周末促销员' }),
+    ...overrides,
+  };
+}
+
+export function aGoods(overrides: Partial<Goods> = {}): Goods {
+  return {
+    id: anId(),
+    goodsName: '保温杯',
+    price: 39.9,
+    freight: 5,
+    img: 'cup-1.png,cup-2.png',
+    imgList: 'cup-d1.png',
+    goodsType: '红色====蓝色',
+    status: 1,
+    goodsLabelId: null,
+    stock: null,
+    ...overrides,
+  };
+}
+
+export function anAddress(overrides: Partial<Address> = {}): Address {
+  return {
+    id: anId(),
+    customerId: 7,
+    name: '张三',
+    phone: '13812345678',
+    area: '上海市-上海市-浦东新区',
+    areaCode: '8,0,5',
+    address: '世纪大道1号',
+    ...overrides,
+  };
+}
+
+export function anOrder(overrides: Partial<Order> = {}): Order {
+  return {
+    id: anId(),
+    orderNum: '2024050100300012345678',
+    customerId: 7,
+    goodsId: 1,
+    goodsName: '保温杯',
+    img: 'cup-1.png',
+    goodsType: '红色',
+    price: 39.9,
+    freight: 5,
+    count: 1,
+    name: '张三',
+    phone: '13812345678',
+    area: '上海市-上海市-浦东新区',
+    address: '世纪大道1号',
+    openid: null,
+    orderType: 1,
+    expressCompany: null,
+    expressNo: null,
+    createTime: TIME,
+    payTime: null,
+    shipTime: null,
     ...overrides,
   };
 }
