@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import { ConfigError, loadConfig, type Config } from '../config.js';
 import { migrateToLatest, openDatabase, type Database } from '../db/index.js';
+import { ordersCommand } from './orders.js';
 import { seedIfEmpty } from './seed.js';
 
 export interface CommandContext {
@@ -37,6 +38,7 @@ export const commands: Record<string, Command> = {
       return 0;
     },
   },
+  orders: ordersCommand,
 };
 
 function help(print: (line: string) => void, name?: string): number {

@@ -310,6 +310,14 @@ describe('order details', () => {
     expect(wrapper.find('[data-test="pay-bar"]').exists()).toBe(false);
   });
 
+  it('shows the carrier and tracking number of a shipped order', async () => {
+    answer('/t-order/getById', () =>
+      ok(anOrder({ orderType: 3, expressCompany: '顺丰速运', expressNo: 'SF1' })),
+    );
+    const { wrapper } = await open(OrderDetails, 'pages/work/shop/order-details', { id: '40' });
+    expect(wrapper.find('[data-test="shipment"]').text()).toBe('物流信息顺丰速运 SF1');
+  });
+
   it('believes the orderType of the query over the server right after paying', async () => {
     answer('/t-order/getById', () => ok(anOrder({ orderType: 1 })));
     const { wrapper } = await open(OrderDetails, 'pages/work/shop/order-details', {
