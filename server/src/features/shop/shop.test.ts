@@ -5,6 +5,7 @@ import { dialects, phone, type TestApp } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
 import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
 import type { MerchantSettings } from '../../services/payments/gateway.js';
+import { PAID } from '../../services/payments/payments.queries.js';
 import { simulatedMerchant, type PaySimulator } from '../../services/payments/simulator.js';
 
 const delivery = {
@@ -298,5 +299,25 @@ describe.each(dialects())('the shop (%s)', (dialect) => {
     expect((await t.post('/t-order/remove', { id: placed.id }, s.worker.token)).status).toBe(409);
     const shown = await t.post<Order>('/t-order/getById', { id: placed.id }, s.worker.token);
     expect(shown.body.data.payTime).not.toBeNull();
+  });
+
+  it('records a payment of an order removed meanwhile as paid rather than failing the notification', async () => {
+    const goods = await addGoods(t, { stock: 4 });
+    const placed = (await order({ goodsId: goods, goodsType: '红色', count: 2 })).body.data;
+    const params = (await t.post<PaymentParameters>('/t-wechat/app-pay', { id: placed.id }, s.worker.token))
+      .body.data;
+    expect((await t.post('/t-order/remove', { id: placed.id }, s.worker.token)).status).toBe(200);
+    // Answered as taken, so WeChat Pay does not retry a settlement that can never happen.
+    expect(await sim.pay(params.prepayId)).toEqual({ notifyStatus: 204 });
+    const payment = await t.db
+      .selectFrom('payment')
+      .select('state')
+      .where('kind', '=', 'shop_order')
+      .where('record_id', '=', placed.id)
+      .executeTakeFirstOrThrow();
+    expect(payment.state).toBe(PAID);
+    expect(await t.db.selectFrom('shop_order').select('id').where('id', '=', placed.id).execute()).toEqual(
+      [],
+    );
   });
 });
