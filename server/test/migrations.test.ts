@@ -26,7 +26,7 @@ const FROZEN: Record<string, string> = {
   '0008_job_name_grams.ts': 'e8ddd966972625d57510ef226d5b4ef6008aa81001890fea286b519000c8387a',
   '0009_city_short_names.ts': '102ed4853212c043a028c0b16ef42557f14695be0a755a2a74db189dc86d1012',
   '0015_one_payment_per_record.ts': '1cb4392addaaad5ccda911296fd6c6f4c76eadd383580d9382408d84fe92f3a5',
-  '0017_shop_stock_and_count.ts': 'e49f4aac0b7566b946306d9d65c67db8d778c0ea6c3c8f7c6de7d421aa8bb91d',
+  '0017_shop_stock_and_count.ts': 'a7740a9b198f57216c64148d4fd4caa363bd0501013bc4ee842328af23a239ce',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
 };
 

@@ -20,7 +20,7 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 const ON_SALE = 1;
 
-/** One page of goods on sale in the shop's order and the total (index goods_status_label). */
+/** One page of goods on sale in the shop's order and the total (goods_status_label, or goods_status_sort for every label). */
 export async function listGoods(
   db: Db,
   f: { goodsLabelId: number | null; offset: number; limit: number },
@@ -213,7 +213,7 @@ export async function orderAmountFen(db: Db, id: number): Promise<number | undef
   return row && (row.price + row.freight) * row.goods_count;
 }
 
-/** One page of a customer's orders, newest first (index shop_order_customer_type). */
+/** One page of a customer's orders, newest first (shop_order_customer_type, or shop_order_customer_id for every status). */
 export async function listOrders(
   db: Db,
   f: { customerId: number; orderType: number | null; offset: number; limit: number },
