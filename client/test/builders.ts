@@ -21,6 +21,9 @@ import type {
   VipOpen,
   Wages,
   WorkExperience,
+  Address,
+  Goods,
+  Order,
 } from '@vantiro/contract';
 
 let nextId = 100;
@@ -303,6 +306,62 @@ export function aCustomerLabel(overrides: Partial<CustomerLabel> = {}): Customer
     day: null,
     updateTime: TIME,
     createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aGoods(overrides: Partial<Goods> = {}): Goods {
+  return {
+    id: anId(),
+    goodsName: '保温杯',
+    price: 39.9,
+    freight: 5,
+    img: 'cup-1.png,cup-2.png',
+    imgList: 'cup-d1.png',
+    goodsType: '红色====蓝色',
+    status: 1,
+    goodsLabelId: null,
+    stock: null,
+    ...overrides,
+  };
+}
+
+export function anAddress(overrides: Partial<Address> = {}): Address {
+  return {
+    id: anId(),
+    customerId: 7,
+    name: '张三',
+    phone: '13812345678',
+    area: '上海市-上海市-浦东新区',
+    areaCode: '8,0,5',
+    address: '世纪大道1号',
+    ...overrides,
+  };
+}
+
+export function anOrder(overrides: Partial<Order> = {}): Order {
+  return {
+    id: anId(),
+    orderNum: '2024050100300012345678',
+    customerId: 7,
+    goodsId: 1,
+    goodsName: '保温杯',
+    img: 'cup-1.png',
+    goodsType: '红色',
+    price: 39.9,
+    freight: 5,
+    count: 1,
+    name: '张三',
+    phone: '13812345678',
+    area: '上海市-上海市-浦东新区',
+    address: '世纪大道1号',
+    openid: null,
+    orderType: 1,
+    expressCompany: null,
+    expressNo: null,
+    createTime: TIME,
+    payTime: null,
+    shipTime: null,
     ...overrides,
   };
 }

@@ -31,3 +31,5 @@ export * from './records/resume.js';
 export * from './rules/resume.js';
 export * from './rules/job-form.js';
 export * from './records/place.js';
+export * from './records/shop.js';
+export * from './rules/shop.js';

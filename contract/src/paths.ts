@@ -93,6 +93,23 @@ import {
   type EducationExperience,
   type WorkExperience,
 } from './records/resume.js';
+import {
+  addressFindBody,
+  addressSaveBody,
+  goodsFindBody,
+  goodsGetByIdBody,
+  goodsListBody,
+  orderIdBody,
+  orderListBody,
+  orderPayBody,
+  orderSaveBody,
+  type Address,
+  type Goods,
+  type GoodsLabel,
+  type GoodsLbt,
+  type Order,
+  type PaymentParameters,
+} from './records/shop.js';
 
 /** One server path: its body schema, its query-string schema when it has one, and (at type level only) its reply `data`. */
 export interface PathSpec<B extends z.ZodType, R, Q extends z.ZodType | undefined = undefined> {
@@ -205,6 +222,24 @@ export const paths = {
   /** The worker's own record; a company reads it only for someone who signed up for one of its jobs. */
   '/t-customer-cert/getOne': path<CustomerCert | null>()(resumeGetOneBody),
   '/t-customer-cert/save': path<CustomerCert>()(customerCertSaveBody),
+  /** Goods on sale, in the shop's order; all labels or one. */
+  '/t-goods/list': path<Page<Goods>>()(goodsListBody),
+  /** An item on sale, or null. */
+  '/t-goods/getById': path<Goods | null>()(goodsGetByIdBody),
+  '/t-goods-label/find': path<GoodsLabel[]>()(goodsFindBody),
+  /** The shop home's carousel. */
+  '/t-goods-lbt/find': path<GoodsLbt[]>()(goodsFindBody),
+  /** The caller's delivery addresses, first saved first. */
+  '/t-address/find': path<Address[]>()(addressFindBody),
+  '/t-address/save': path<Address>()(addressSaveBody),
+  /** A new unpaid order priced from the goods, or the buyer's shipped order confirmed as received. */
+  '/t-order/save': path<Order>()(orderSaveBody),
+  '/t-order/list': path<Page<Order>>()(orderListBody),
+  '/t-order/getById': path<Order | null>()(orderIdBody),
+  /** The buyer's unpaid order only. */
+  '/t-order/remove': path<null>()(orderIdBody),
+  /** Prepares the payment of the buyer's unpaid order: (price + postage) x pieces, from the order. */
+  '/t-wechat/app-pay': path<PaymentParameters>()(orderPayBody),
 } satisfies Record<string, PathSpec<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;

@@ -79,6 +79,41 @@ const hostileFor: Partial<Record<PathName, (n: Named) => [string, unknown][]>> =
     ['a huge page', { size: 100_000 }],
   ],
   '/t-square/getOne': () => [['a huge id', { id: '9'.repeat(400) }]],
+  '/t-goods/list': () => [
+    ['goods off sale', { status: 0 }],
+    ['a label that is no id', { goodsLabelId: '1 OR 1=1' }],
+  ],
+  '/t-address/save': (n) => [
+    ["another user's address", { ...shopDelivery, areaCode: '1,1,1', customerId: n.workerId + 1000 }],
+    [
+      'an address named by a stranger',
+      { ...shopDelivery, areaCode: '1,1,1', customerId: n.workerId, id: shopIds.foreignAddress },
+    ],
+    [
+      'a huge name',
+      { ...shopDelivery, areaCode: '1,1,1', customerId: n.workerId, name: '名'.repeat(100_000) },
+    ],
+  ],
+  '/t-order/save': (n) => {
+    const order = { ...shopDelivery, customerId: n.workerId, goodsId: shopIds.goods, goodsType: '红色' };
+    return [
+      ['a fractional count', { ...order, count: 1.5 }],
+      ['a negative count', { ...order, count: -2 }],
+      ['a huge count', { ...order, count: 1e15 }],
+      ['a status of its own', { ...order, orderType: 4 }],
+      ['a specification the goods lack', { ...order, goodsType: '金色' }],
+      ["another user's order received", { id: shopIds.foreignOrder, orderType: 4 }],
+      ['a paid order received', { id: shopIds.paidOrder, orderType: 4 }],
+    ];
+  },
+  '/t-order/remove': () => [
+    ["another user's order", { id: shopIds.foreignOrder }],
+    ['a paid order', { id: shopIds.paidOrder }],
+  ],
+  '/t-wechat/app-pay': () => [
+    ["another user's order", { id: shopIds.foreignOrder }],
+    ['a paid order', { id: shopIds.paidOrder, price: 0.01 }],
+  ],
   '/t-job/remove': (n) => [
     ["the caller's recruiting job", { id: n.otherJobId }],
     ['an id that is not a number', { id: '1; DELETE FROM job' }],
@@ -185,6 +220,52 @@ function resumeBodies(): Partial<Record<PathName, (n: Named) => [string, unknown
       ['a company it neither owns nor works for', { id: n.workerId, companyId: 1, isChildren: 0 }],
     ],
   };
+}
+
+const shopDelivery = {
+  name: '张三',
+  phone: '13812345678',
+  area: '上海市-上海市-浦东新区',
+  address: '世纪大道1号',
+};
+/** Shop rows the bodies above name: goods on sale, a stranger's address and order, the worker's paid order. */
+const shopIds = { goods: 0, foreignAddress: 0, foreignOrder: 0, paidOrder: 0 };
+
+async function addShopRecords(t: TestApp, workerId: number): Promise<void> {
+  const stranger = 800_101;
+  await t.db.insertInto('customer').values({ id: stranger, phone: '10999999998', name: '路人乙' }).execute();
+  shopIds.goods = (
+    await t.db
+      .insertInto('goods')
+      .values({ goods_name: '保温杯', price: 3990, goods_type: '红色====蓝色', stock: 5 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  shopIds.foreignAddress = (
+    await t.db
+      .insertInto('address')
+      .values({ id: 800_102, customer_id: stranger, name: '路人乙', phone: '13900000000' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  const order = async (id: number, customerId: number, orderType: number) =>
+    (
+      await t.db
+        .insertInto('shop_order')
+        .values({
+          id,
+          order_num: `hostile-${id}`,
+          customer_id: customerId,
+          goods_id: shopIds.goods,
+          goods_name: '保温杯',
+          price: 3990,
+          order_type: orderType,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  shopIds.foreignOrder = await order(800_103, stranger, 1);
+  shopIds.paidOrder = await order(800_104, workerId, 2);
 }
 
 /**
@@ -294,6 +375,7 @@ describe.each(dialects())(
         signUpId: signUp.id,
       };
       await addMessagingBodies(s.t, jobId, s.worker.customerId, s.owner.companyId);
+      await addShopRecords(s.t, s.worker.customerId);
     });
 
     // Signing out ends the callers' sessions, so it goes last.

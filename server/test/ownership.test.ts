@@ -79,6 +79,7 @@ const rows: Row[] = [
   ],
   ...messagingRows(),
   ...resumeRows(),
+  ...shopRows(),
 ];
 
 /** The worker's application to the released job, which the company's pipeline rows name. */
@@ -184,6 +185,39 @@ function messagingRows(): Row[] {
   return rows;
 }
 
+/** The worker's shop records the shop rows name, written before the table runs. */
+const shop = { goodsId: 0, unpaidOrder: 0, payOrder: 0, viewOrder: 0, shippedOrder: 0 };
+
+function shopRows(): Row[] {
+  const delivery = {
+    name: '张三',
+    phone: '13812345678',
+    area: '上海市-上海市-浦东新区',
+    address: '世纪大道1号',
+  };
+  return [
+    ['/t-address/find', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
+    [
+      '/t-address/save',
+      'worker',
+      (p) => ({ body: { customerId: p.customerId, ...delivery, areaCode: '8,0,5' } }),
+      true,
+    ],
+    ['/t-order/list', 'worker', (p) => ({ body: { customerId: p.customerId, orderType: '' } }), true],
+    [
+      '/t-order/save',
+      'worker',
+      (p) => ({ body: { customerId: p.customerId, goodsId: shop.goodsId, goodsType: '红色', ...delivery } }),
+      true,
+    ],
+    ['/t-order/save', 'worker', () => ({ body: { id: shop.shippedOrder, orderType: 4 } }), true],
+    ['/t-order/getById', 'worker', () => ({ body: { id: shop.viewOrder } }), true],
+    ['/t-order/remove', 'worker', () => ({ body: { id: shop.unpaidOrder } }), true],
+    // Payments are off in this app: only the refusals are checked here.
+    ['/t-wechat/app-pay', 'worker', () => ({ body: { id: shop.payOrder } }), false],
+  ];
+}
+
 describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
   const s = useTestApp(dialect);
   let otherWorker: string;
@@ -237,6 +271,36 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id;
+  });
+
+  beforeAll(async () => {
+    const db = s.t.db;
+    shop.goodsId = (
+      await db
+        .insertInto('goods')
+        .values({ goods_name: '保温杯', price: 3990, goods_type: '红色====蓝色' })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const order = async (orderType: number) =>
+      (
+        await db
+          .insertInto('shop_order')
+          .values({
+            order_num: `${dialect}-${orderType}-${Math.random()}`,
+            customer_id: s.worker.customerId,
+            goods_id: shop.goodsId,
+            goods_name: '保温杯',
+            price: 3990,
+            order_type: orderType,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    shop.unpaidOrder = await order(1);
+    shop.payOrder = await order(1);
+    shop.viewOrder = await order(2);
+    shop.shippedOrder = await order(3);
   });
 
   const partyOf = (kind: 'worker' | 'company'): Party =>

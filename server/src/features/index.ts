@@ -14,6 +14,7 @@ import { moneyOps } from './money/index.js';
 import { noticeOps } from './notice/index.js';
 import { pushOps } from './push/index.js';
 import { resumeOps } from './resume/index.js';
+import { shopOps } from './shop/index.js';
 import { signUpOps } from './sign-up/index.js';
 import { squareOps } from './square/index.js';
 import { vipOpenOps } from './vip-open/index.js';
@@ -42,4 +43,5 @@ export const allOps: Op[] = [
   ...categoryOps,
   ...jobSaveOps,
   ...placeOps,
+  ...shopOps,
 ];

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
 import { formatTime, toTimestamp } from '../db/time.js';
@@ -44,4 +45,14 @@ export async function latestAudit(
     details: r.details,
     createTime: formatTime(r.create_time),
   }));
+}
+
+/** Who acts, for the audit: `--by`, else the operating-system user. */
+export function actorOf(by: string | undefined): string {
+  if (by?.trim()) return by.trim().slice(0, 64);
+  try {
+    return os.userInfo().username || 'unknown';
+  } catch {
+    return process.env.USER || 'unknown';
+  }
 }

@@ -2,7 +2,6 @@
  * The operator's command line: `npm run operator -- <command> [arguments]`.
  * It works on the database the server is configured for (DATABASE_URL or VANTIRO_DATA_DIR).
  */
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -10,8 +9,9 @@ import type { Kysely } from 'kysely';
 import { ConfigError, loadConfig, type Config } from '../config.js';
 import { migrateToLatest, openDatabase, type Database } from '../db/index.js';
 import { busAnnounce, type Announce } from './announce.js';
-import { latestAudit } from './audit.js';
+import { actorOf, latestAudit } from './audit.js';
 import { awaitingReview, decideCompany, decideJob, OperatorError, type Decision } from './review.js';
+import { ordersCommand } from './orders.js';
 import { seedIfEmpty } from './seed.js';
 import { addStaff, removeStaff, setVerified } from './staff.js';
 
@@ -49,16 +49,6 @@ function readArgs(args: string[]) {
     },
   });
   return { flags: values, positionals };
-}
-
-/** Who acts, for the audit: `--by`, else the operating-system user. */
-function actorOf(by: string | undefined): string {
-  if (by?.trim()) return by.trim().slice(0, 64);
-  try {
-    return os.userInfo().username || 'unknown';
-  } catch {
-    return process.env.USER || 'unknown';
-  }
 }
 
 function recordId(text: string | undefined, what: string): number {
@@ -174,6 +164,7 @@ export const commands: Record<string, Command> = {
       return 0;
     },
   },
+  orders: ordersCommand,
 };
 
 function help(print: (line: string) => void, name?: string): number {

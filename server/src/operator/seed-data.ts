@@ -1249,3 +1249,107 @@ export const applicants: SeedApplicant[] = [
     ],
   },
 ];
+export const goodsLabels = ['日用百货', '数码配件', '学习文具', '零食饮品'] as const;
+
+export interface SeedGoods {
+  name: string;
+  label: (typeof goodsLabels)[number];
+  price: number;
+  /** Postage in yuan; 0 ships free. */
+  freight: number;
+  /** The item's specifications. */
+  specs: string[];
+  /** Pieces in stock; null when not counted. */
+  stock: number | null;
+  /** Main pictures (the first is the list picture) and detail pictures, in server/assets/files/goods/. */
+  pictures: string[];
+  details: string[];
+  /** The picture colours (drawn by scripts/draw-shop-assets.ts). */
+  colours: [string, string];
+}
+
+export const goods: SeedGoods[] = [
+  {
+    name: '保温杯',
+    label: '日用百货',
+    price: 39.9,
+    freight: 0,
+    specs: ['珍珠白 350ml', '墨绿 500ml'],
+    stock: null,
+    pictures: ['seed-cup-1.png', 'seed-cup-2.png'],
+    details: ['seed-cup-d1.png', 'seed-cup-d2.png'],
+    colours: ['#7fe0b8', '#14a96f'],
+  },
+  {
+    name: '折叠雨伞',
+    label: '日用百货',
+    price: 29.9,
+    freight: 6,
+    specs: ['藏青', '浅灰'],
+    stock: 50,
+    pictures: ['seed-umbrella-1.png', 'seed-umbrella-2.png'],
+    details: ['seed-umbrella-d1.png'],
+    colours: ['#6cc8f0', '#3a8fd8'],
+  },
+  {
+    name: '快充数据线',
+    label: '数码配件',
+    price: 19.9,
+    freight: 0,
+    specs: ['1米', '2米'],
+    stock: null,
+    pictures: ['seed-cable-1.png'],
+    details: ['seed-cable-d1.png'],
+    colours: ['#a3e3e7', '#2fa5b0'],
+  },
+  {
+    name: '蓝牙耳机',
+    label: '数码配件',
+    price: 129,
+    freight: 0,
+    specs: ['白色', '黑色'],
+    stock: 20,
+    pictures: ['seed-earphone-1.png', 'seed-earphone-2.png'],
+    details: ['seed-earphone-d1.png', 'seed-earphone-d2.png'],
+    colours: ['#9b8cf2', '#6a5ae0'],
+  },
+  {
+    name: '笔记本套装',
+    label: '学习文具',
+    price: 15.8,
+    freight: 5,
+    specs: ['A5 三本装', 'B5 三本装'],
+    stock: null,
+    pictures: ['seed-notebook-1.png'],
+    details: ['seed-notebook-d1.png'],
+    colours: ['#ffb347', '#f08a24'],
+  },
+  {
+    name: '坚果礼盒',
+    label: '零食饮品',
+    price: 68,
+    freight: 8,
+    specs: ['家庭装 750g', '尝鲜装 300g'],
+    stock: 30,
+    pictures: ['seed-nuts-1.png', 'seed-nuts-2.png'],
+    details: ['seed-nuts-d1.png'],
+    colours: ['#ff8a80', '#e8574d'],
+  },
+];
+
+/** The shop home's carousel, in server/assets/files/goods-lbt/. */
+export const goodsCarousel: { picture: string; title: string; line: string; colours: [string, string] }[] = [
+  {
+    picture: 'seed-banner-1.png',
+    title: '兼职好物',
+    line: '官方自营 品质保障',
+    colours: ['#2fd08f', '#14a96f'],
+  },
+  {
+    picture: 'seed-banner-2.png',
+    title: '数码专区',
+    line: '通勤路上 好声相伴',
+    colours: ['#9b8cf2', '#6a5ae0'],
+  },
+  { picture: 'seed-banner-3.png', title: '满满零食', line: '下班犒劳自己', colours: ['#ffb347', '#f08a24'] },
+];

@@ -2,7 +2,10 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import {
+  goodsSpecs,
   WELFARE_TAGS,
+  type Goods,
+  type GoodsLabel,
   type Job,
   type MessageCount,
   type Page,
@@ -116,6 +119,17 @@ describe.each(dialects())('demo seed (%s)', (dialect) => {
     expect(next.id).toBe(7);
   });
 
+  it('stocks the shop with goods on sale in every label, each with specifications', async () => {
+    const res = await t.post<Page<Goods>>('/t-goods/list', { current: 1, size: 50 });
+    const labels = await t.post<GoodsLabel[]>('/t-goods-label/find', {});
+    expect(res.body.data.total).toBeGreaterThanOrEqual(6);
+    expect(new Set(res.body.data.records.map((g) => g.goodsLabelId))).toEqual(
+      new Set(labels.body.data.map((l) => l.id)),
+    );
+    for (const g of res.body.data.records) expect(goodsSpecs(g.goodsType).length).toBeGreaterThan(1);
+    expect((await t.post<unknown[]>('/t-goods-lbt/find', {})).body.data).toHaveLength(3);
+  });
+
   it('names only pictures that ship with the server', async () => {
     const files = [
       ...(await t.db.selectFrom('company').select('logo').execute()).map((c) => `company/${c.logo}`),
@@ -124,7 +138,12 @@ describe.each(dialects())('demo seed (%s)', (dialect) => {
         `square/${s.top_img}`,
       ]),
       ...(await t.db.selectFrom('vip').select('img').execute()).map((v) => `vip/${v.img}`),
+      ...(await t.db.selectFrom('goods').select(['img', 'img_list']).execute()).flatMap((g) =>
+        `${g.img},${g.img_list}`.split(',').map((name) => `goods/${name}`),
+      ),
+      ...(await t.db.selectFrom('goods_lbt').select('img').execute()).map((c) => `goods-lbt/${c.img}`),
     ];
+    expect(files.filter((f) => f.startsWith('goods')).length).toBeGreaterThan(10);
     for (const file of files)
       await expect(fs.access(path.join(t.config.assetsDir, file))).resolves.toBeUndefined();
   });

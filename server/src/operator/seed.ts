@@ -1,4 +1,4 @@
-import { cityFromAddress, yuanToFen } from '@vantiro/contract';
+import { cityFromAddress, GOODS_SPEC_SEPARATOR, yuanToFen } from '@vantiro/contract';
 import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
@@ -141,6 +141,7 @@ async function seed(trx: Trx, pg: boolean, now: Date): Promise<Map<string, numbe
   await seedSquares(trx, jobIdsByCategory);
   await seedApplicants(trx, companyIds, jobIdsByCompany, at);
   await seedComplainLabels(trx);
+  await seedShop(trx);
 
   // Membership packages are addressed by fixed ids (a package's id is its kind), so they keep
   // those ids when the operator has not written them; articles likewise (the app opens 1..6).
@@ -341,4 +342,38 @@ async function seedApplicants(
         .execute();
     }
   }
+}
+
+/** Goods labels, the goods on sale with their pictures and specifications, the shop's carousel. */
+async function seedShop(trx: Trx): Promise<void> {
+  const labelIds = new Map<string, number>();
+  for (const [sort, name] of data.goodsLabels.entries()) {
+    const row = await trx
+      .insertInto('goods_label')
+      .values({ name, sort, status: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    labelIds.set(name, row.id);
+  }
+  await trx
+    .insertInto('goods')
+    .values(
+      data.goods.map((g, sort) => ({
+        goods_name: g.name,
+        goods_label_id: labelIds.get(g.label)!,
+        price: yuanToFen(g.price),
+        freight: yuanToFen(g.freight),
+        goods_type: g.specs.join(GOODS_SPEC_SEPARATOR),
+        img: g.pictures.join(','),
+        img_list: g.details.join(','),
+        stock: g.stock,
+        status: 1,
+        sort,
+      })),
+    )
+    .execute();
+  await trx
+    .insertInto('goods_lbt')
+    .values(data.goodsCarousel.map((c, sort) => ({ img: c.picture, sort, status: 1 })))
+    .execute();
 }

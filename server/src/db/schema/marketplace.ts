@@ -296,6 +296,8 @@ export interface GoodsTable {
   goods_label_id: number | null;
   status: WithDefault<number>;
   sort: WithDefault<number>;
+  /** Pieces left; null when the item's stock is not counted. */
+  stock: number | null;
   update_time: NullableTimestamp;
   create_time: CreateTime;
 }
@@ -336,6 +338,7 @@ export interface ShopOrderTable {
   area: string | null;
   address: string | null;
   openid: string | null;
+  goods_count: WithDefault<number>;
   order_type: WithDefault<number>;
   express_company: string | null;
   express_no: string | null;

@@ -117,7 +117,7 @@ describe('the re-query of prepared payments', () => {
   beforeAll(async () => {
     const m = await simulatedMerchant({ notifyUrl: 'http://127.0.0.1:1/lost', now: () => clock() });
     sim = m.simulator;
-    unregister = registerSettlement('shop_order', async (_trx, recordId) => {
+    unregister = registerSettlement('company_pay_money', async (_trx, recordId) => {
       settled.push(recordId);
     });
     t = await makeTestApp('sqlite', {
@@ -133,7 +133,7 @@ describe('the re-query of prepared payments', () => {
 
   it('runs by itself once the server is up, so a payment whose notification was lost ends paid', async () => {
     const params = await t.app.payments.preparePayment(t.db, {
-      kind: 'shop_order',
+      kind: 'company_pay_money',
       recordId: 7,
       customerId: null,
       amountFen: 990,

@@ -6,6 +6,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
+import type { ChannelService } from '../channel/channel.js';
 import { parseTimestamp } from '../../db/time.js';
 import { HttpError, serviceUnavailable } from '../../http/errors.js';
 import type { GatewayTransaction, MerchantSettings, PaymentGateway } from './gateway.js';
@@ -74,6 +75,8 @@ export interface PaymentDeps {
   gateway: PaymentGateway;
   now: () => Date;
   log: FastifyBaseLogger;
+  /** Handed to the settlement hooks, whose follow-ups announce a paid record. */
+  channel?: ChannelService;
 }
 
 export const PAYMENTS_OFF = '支付暂未开通';
@@ -133,7 +136,7 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     const after: { run?: (() => void) | void } = {};
     const changed = await deps.db.transaction().execute(async (trx: Transaction<Database>) => {
       if (!(await markPaid(trx, row.id, paid, now()))) return false;
-      after.run = await settle(trx, row.record_id, paid);
+      after.run = await settle(trx, row.record_id, paid, { channel: deps.channel ?? null });
       return true;
     });
     if (!changed) return 'already';

@@ -5,6 +5,7 @@
  */
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
+import type { ChannelService } from '../channel/channel.js';
 
 export const PAYMENT_KINDS = ['vip_open', 'company_pay_money', 'shop_order'] as const;
 export type PaymentKind = (typeof PAYMENT_KINDS)[number];
@@ -23,6 +24,11 @@ export interface PaidPayment {
   paidTime: Date;
 }
 
+/** What a hook may use besides the transaction: the live channel, for its follow-up. */
+export interface SettleContext {
+  channel: ChannelService | null;
+}
+
 /**
  * Marks the record paid. A returned function runs after the transaction committed (announcing the
  * payment on the live channel belongs there); a throw rolls the payment back and WeChat Pay retries.
@@ -31,6 +37,7 @@ export type SettleHook = (
   trx: Transaction<Database>,
   recordId: number,
   payment: PaidPayment,
+  context: SettleContext,
 ) => Promise<void | (() => void)>;
 
 const hooks = new Map<PaymentKind, SettleHook>();

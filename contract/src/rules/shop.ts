@@ -1,0 +1,30 @@
+/** Order statuses (`orderType`). */
+export const ORDER_UNPAID = 1;
+export const ORDER_PAID = 2;
+export const ORDER_SHIPPED = 3;
+export const ORDER_RECEIVED = 4;
+
+/** The most pieces one order may buy. */
+export const ORDER_MAX_COUNT = 99;
+
+/** Specifications of an item travel as one text, joined by this. */
+export const GOODS_SPEC_SEPARATOR = '====';
+
+/** A receiver's phone: eleven digits, "1" first, any digit but "1" second. */
+export const RECEIVER_PHONE_PATTERN = /^1[02-9]\d{9}$/;
+
+/** The specifications an item offers, in its order; none for a missing or empty text. */
+export const goodsSpecs = (goodsType: string | null | undefined): string[] =>
+  goodsType ? goodsType.split(GOODS_SPEC_SEPARATOR).filter((s) => s !== '') : [];
+
+/** The status text of an order in the orders list: empty for a status outside 1 to 4. */
+export function orderListStatus(orderType: number): string {
+  return ({ 1: '待付款', 2: '待发货', 3: '已发货', 4: '已完成' } as Record<number, string>)[orderType] ?? '';
+}
+
+/** The status text of an order on its details page: "已取消" for a status outside 1 to 4. */
+export function orderDetailStatus(orderType: number): string {
+  return (
+    ({ 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成' } as Record<number, string>)[orderType] ?? '已取消'
+  );
+}
