@@ -73,8 +73,16 @@ describe.each(dialects())('operator orders (%s)', (dialect) => {
       '顺丰速运',
       '--tracking',
       'SF1234567890',
+      '--by',
+      '仓库小李',
     );
     expect(code).toBe(0);
+    const audit = await s.t.db
+      .selectFrom('operator_audit')
+      .select(['actor', 'action', 'subject_id'])
+      .where('action', '=', 'order.ship')
+      .execute();
+    expect(audit).toEqual([{ actor: '仓库小李', action: 'order.ship', subject_id: ids.paid }]);
     const shown = await s.t.post<Order>('/t-order/getById', { id: ids.paid }, s.worker.token);
     expect(shown.body.data).toMatchObject({
       orderType: 3,
