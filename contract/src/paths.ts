@@ -40,7 +40,16 @@ import {
   type Push,
 } from './records/notice.js';
 import { moneyFindBody, type CompanyPayMoney, type Wages } from './records/money.js';
-import { vipOpenFindBody, type VipOpen } from './records/vip.js';
+import type { AppPayParameters } from './records/payment.js';
+import {
+  vipLabelFindBody,
+  vipOpenAppPayBody,
+  vipOpenFindBody,
+  vipOpenSaveBody,
+  type Vip,
+  type VipLabel,
+  type VipOpen,
+} from './records/vip.js';
 import { categoryFindBody, jobRemoveBody, jobSaveBody, type Category } from './records/job-save.js';
 import {
   signUpCountBody,
@@ -142,6 +151,13 @@ export const paths = {
   '/t-job/remove': path<null>()(jobRemoveBody),
   /** The caller's company's memberships, oldest first; `isPay` 1 gives the paid ones that count. */
   '/t-vip-open/find': path<VipOpen[]>()(vipOpenFindBody),
+  /** The membership packages on sale, in the order shown. */
+  '/t-vip/find': path<Vip[]>()(emptyBody),
+  '/t-vip-label/find': path<VipLabel[]>()(vipLabelFindBody),
+  /** A new unpaid purchase of the chosen option by the owner of the caller's company. */
+  '/t-vip-open/save': path<VipOpen>()(vipOpenSaveBody),
+  /** The payment parameters of the caller's own unpaid purchase; the amount is the saved one. */
+  '/t-vip-open/app-pay': path<AppPayParameters>()(vipOpenAppPayBody),
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),
   /** The full record for the owner and its staff; anyone else gets the public part. */
   '/t-company/getOne': path<Company | PublicCompany | null>()(companyIdBody),

@@ -61,14 +61,21 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     }
     const { settings } = merchant;
     const gateway = merchant.gateway ?? v3Gateway(settings, { now: app.now });
-    const service = paymentService({ db: app.db, settings, gateway, now: app.now, log: app.log });
+    const service = paymentService({
+      db: app.db,
+      settings,
+      gateway,
+      now: app.now,
+      log: app.log,
+      channel: app.channel,
+    });
     app.decorate('payments', service);
     await registerNotifyRoute(app, service);
     startRequery(app, service, options.requeryEveryMs ?? REQUERY_AFTER_MS);
   },
   {
     name: 'vantiro-payments',
-    dependencies: ['vantiro-database'],
+    dependencies: ['vantiro-database', 'vantiro-channel'],
     decorators: { fastify: ['config', 'now'] },
   },
 );

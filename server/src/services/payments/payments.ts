@@ -30,7 +30,14 @@ import {
   verifyMessage,
   type AppPayParameters,
 } from './protocol.js';
-import { isPaymentKind, settlementFor, type PaidPayment, type PaymentKind } from './settlements.js';
+import {
+  isPaymentKind,
+  settlementFor,
+  type PaidPayment,
+  type PaymentKind,
+  type SettledAnnouncer,
+  type SettledFollowUp,
+} from './settlements.js';
 
 /** A prepay id lives two hours; the order expires with it. */
 const PAY_WINDOW_MS = 2 * 60 * 60 * 1000;
@@ -74,6 +81,8 @@ export interface PaymentDeps {
   gateway: PaymentGateway;
   now: () => Date;
   log: FastifyBaseLogger;
+  /** What settled records announce on after their commit. */
+  channel: SettledAnnouncer;
 }
 
 export const PAYMENTS_OFF = '支付暂未开通';
@@ -130,7 +139,7 @@ export function paymentService(deps: PaymentDeps): PaymentService {
       paidAmountFen: tx.amount.payer_total ?? null,
       paidTime: Number.isNaN(paidTime.getTime()) ? now() : paidTime,
     };
-    const after: { run?: (() => void) | void } = {};
+    const after: { run?: SettledFollowUp | void } = {};
     const changed = await deps.db.transaction().execute(async (trx: Transaction<Database>) => {
       if (!(await markPaid(trx, row.id, paid, now()))) return false;
       after.run = await settle(trx, row.record_id, paid);
@@ -139,7 +148,7 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     if (!changed) return 'already';
     if (row.state === CLOSED) log.warn({ outTradeNo: row.out_trade_no }, 'a closed payment was paid');
     try {
-      after.run?.();
+      after.run?.(deps.channel);
     } catch (err) {
       log.warn({ err, outTradeNo: row.out_trade_no }, 'payment follow-up failed');
     }

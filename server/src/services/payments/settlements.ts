@@ -23,6 +23,15 @@ export interface PaidPayment {
   paidTime: Date;
 }
 
+/** The live channel as a settled payment's follow-up may use it. */
+export interface SettledAnnouncer {
+  notifyCustomer(customerId: number): void;
+  notifyCompany(companyId: number): void;
+}
+
+/** Runs after the settling transaction committed. */
+export type SettledFollowUp = (channel: SettledAnnouncer) => void;
+
 /**
  * Marks the record paid. A returned function runs after the transaction committed (announcing the
  * payment on the live channel belongs there); a throw rolls the payment back and WeChat Pay retries.
@@ -31,7 +40,7 @@ export type SettleHook = (
   trx: Transaction<Database>,
   recordId: number,
   payment: PaidPayment,
-) => Promise<void | (() => void)>;
+) => Promise<void | SettledFollowUp>;
 
 const hooks = new Map<PaymentKind, SettleHook>();
 
@@ -41,6 +50,20 @@ export function registerSettlement(kind: PaymentKind, hook: SettleHook): () => v
   hooks.set(kind, hook);
   return () => {
     if (hooks.get(kind) === hook) hooks.delete(kind);
+  };
+}
+
+/**
+ * Puts a hook in place of the kind's registered one until the returned function restores it (tests
+ * of the payment core, which settle a kind whose feature registered its own hook).
+ */
+export function replaceSettlement(kind: PaymentKind, hook: SettleHook): () => void {
+  const previous = hooks.get(kind);
+  hooks.set(kind, hook);
+  return () => {
+    if (hooks.get(kind) !== hook) return;
+    if (previous) hooks.set(kind, previous);
+    else hooks.delete(kind);
   };
 }
 
