@@ -16,6 +16,7 @@ import type {
   Square,
   Wages,
 } from '@vantiro/contract';
+import type { AppPayParameters, Vip, VipLabel, VipOpen } from '@vantiro/contract';
 
 let nextId = 100;
 const anId = () => nextId++;
@@ -232,6 +233,44 @@ export function aPush(overrides: Partial<Push> = {}): Push {
     isRead: 0,
     createTime: TIME,
     job: aJob({ id: 9, jobName: '周末促销员' }),
+    ...overrides,
+  };
+}
+
+export function aVip(overrides: Partial<Vip> = {}): Vip {
+  return { id: 1, title: '推送会员', img: 'push.png', ...overrides };
+}
+
+export function aVipLabel(overrides: Partial<VipLabel> = {}): VipLabel {
+  return { id: anId(), vipId: 1, title: '50次', nums: 50, price: 29.9, ...overrides };
+}
+
+export function aVipOpen(overrides: Partial<VipOpen> = {}): VipOpen {
+  return {
+    id: anId(),
+    companyId: 4,
+    customerId: 7,
+    openid: null,
+    vipId: 1,
+    vipLabelId: null,
+    nums: 50,
+    money: 29.9,
+    isPay: 0,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+/** Payment parameters as a prepare path answers them. */
+export function anAppPayment(overrides: Partial<AppPayParameters> = {}): AppPayParameters {
+  return {
+    appid: 'wx0123456789abcdef',
+    partnerId: '1900000001',
+    prepayId: 'wx2024050108300012345',
+    packageVal: 'Sign=WXPay',
+    nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+    timestamp: '1714523400',
+    sign: 'c2lnbmVk',
     ...overrides,
   };
 }
