@@ -1,5 +1,6 @@
 /** Records as the server sends them, complete, with the fields a test cares about overridden. */
 import type {
+  Applicant,
   ChatDetails,
   ChatList,
   Collect,
@@ -14,9 +15,10 @@ import type {
   Push,
   SignUp,
   Square,
+  VipOpen,
   Wages,
 } from '@vantiro/contract';
-import type { AppPayParameters, Vip, VipLabel, VipOpen } from '@vantiro/contract';
+import type { AppPayParameters, Vip, VipLabel } from '@vantiro/contract';
 
 let nextId = 100;
 const anId = () => nextId++;
@@ -60,6 +62,7 @@ export function aCompany(overrides: Partial<Company> = {}): Company {
     address: null,
     images: null,
     examineStatus: 1,
+    examineRemark: null,
     isV: 0,
     createTime: TIME,
     ...overrides,
@@ -245,17 +248,18 @@ export function aVipLabel(overrides: Partial<VipLabel> = {}): VipLabel {
   return { id: anId(), vipId: 1, title: '50次', nums: 50, price: 29.9, ...overrides };
 }
 
+/** A paid membership of company 4: a push package unless `vipId` says otherwise. */
 export function aVipOpen(overrides: Partial<VipOpen> = {}): VipOpen {
   return {
     id: anId(),
     companyId: 4,
-    customerId: 7,
+    customerId: 40,
     openid: null,
     vipId: 1,
     vipLabelId: null,
-    nums: 50,
-    money: 29.9,
-    isPay: 0,
+    nums: 10,
+    money: 99,
+    isPay: 1,
     createTime: TIME,
     ...overrides,
   };
@@ -273,4 +277,9 @@ export function anAppPayment(overrides: Partial<AppPayParameters> = {}): AppPayP
     sign: 'c2lnbmVk',
     ...overrides,
   };
+}
+
+/** The applicant nested in a company's list of applications (no phone, no address). */
+export function anApplicant(overrides: Partial<Applicant> = {}): Applicant {
+  return { id: anId(), name: '应聘者', avatar: null, sex: null, birthday: null, ...overrides };
 }

@@ -21,7 +21,7 @@ vi.mock('@/platform/payment', async (importOriginal) => {
   return { ...actual, getProviders: vi.fn(actual.getProviders), requestPayment: vi.fn() };
 });
 
-const record = aVipOpen({ id: 31, companyId: 4, customerId: 7, vipId: 2, nums: 5, money: 39 });
+const record = aVipOpen({ id: 31, companyId: 4, customerId: 7, vipId: 2, nums: 5, money: 39, isPay: 0 });
 const params = anAppPayment();
 
 function run() {

@@ -27,3 +27,4 @@ export * from './rules/text.js';
 export * from './rules/complain.js';
 export * from './rules/membership.js';
 export * from './records/job-save.js';
+export * from './rules/company.js';

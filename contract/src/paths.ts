@@ -13,7 +13,8 @@ import {
 } from './records/chat.js';
 import type { Page } from './records/common.js';
 import {
-  companyIdBody,
+  companyGetOneBody,
+  companySaveBody,
   companyStaffGetOneBody,
   type Company,
   type CompanyStaff,
@@ -34,6 +35,7 @@ import { messageCountQuery, type MessageCount } from './records/message.js';
 import {
   noticeIdBody,
   noticeListBody,
+  pushCountBody,
   pushListBody,
   pushUpdateBody,
   type Notice,
@@ -124,6 +126,7 @@ export const paths = {
   '/t-customer/logout': path<null>()(emptyBody),
   /** Filter in the query string: `?customerId=` (worker) or `?companyId=` (company). */
   '/t-message/count': path<MessageCount>()(emptyBody, messageCountQuery),
+  /** The public feed (status 1), or a company's own list with each job's `signUpList` (every tab). */
   '/t-job/list': path<Page<Job>>()(jobListBody),
   '/t-job-label/find': path<JobLabel[]>()(jobLabelFindBody),
   '/t-square/find': path<Square[]>()(squareFindBody),
@@ -131,15 +134,18 @@ export const paths = {
   '/t-job/getOne': path<Job | null>()(jobGetOneBody),
   '/t-job/lookOne': path<null>()(jobLookOneBody),
   '/t-job/find': path<Job[]>()(jobFindBody),
+  /** A company's jobs: every status but removed for its own accounts, the released ones for others. */
   '/t-job/count': path<number>()(jobCountBody),
+  /** A released job, the caller's company's own in any status, or the job of the caller's conversation. */
   '/t-job/getById': path<Job | null>()(jobGetByIdBody),
   '/t-collect/getOne': path<Collect | null>()(collectGetOneBody),
   '/t-collect/save': path<Collect>()(collectSaveBody),
   '/t-collect/list': path<Page<Collect>>()(collectListBody),
   '/t-watch-history/save': path<null>()(watchHistorySaveBody),
-  /** A worker's sign-up: the new application, or the one that already existed. */
+  /** A worker's sign-up (the new application, or the one that already existed), or a company's status move. */
   '/t-sign-up/save': path<SignUp>()(signUpSaveBody),
   '/t-sign-up/getOne': path<SignUp | null>()(signUpGetOneBody),
+  /** A worker's own applications, or with `jobId` the applicants of the company's job (never their phone). */
   '/t-sign-up/list': path<Page<SignUp>>()(signUpListBody),
   '/t-sign-up/find': path<SignUp[]>()(signUpFindBody),
   '/t-company-pay-money/find': path<CompanyPayMoney[]>()(moneyFindBody),
@@ -160,7 +166,9 @@ export const paths = {
   '/t-vip-open/app-pay': path<AppPayParameters>()(vipOpenAppPayBody),
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),
   /** The full record for the owner and its staff; anyone else gets the public part. */
-  '/t-company/getOne': path<Company | PublicCompany | null>()(companyIdBody),
+  '/t-company/getOne': path<Company | PublicCompany | null>()(companyGetOneBody),
+  /** The caller's own company (one per customer), created or corrected; back to review either way. */
+  '/t-company/save': path<Company>()(companySaveBody),
   '/t-article/getById': path<Article | null>()(articleGetByIdBody),
   '/t-square-label/find': path<SquareLabel[]>()(squareLabelFindBody),
   /** Shown squares only (`status` 1). */
@@ -185,6 +193,8 @@ export const paths = {
   '/t-notice/getById': path<Notice | null>()(noticeIdBody),
   '/t-push/push/list': path<Page<Push>>()(pushListBody),
   '/t-push/update': path<null>()(pushUpdateBody),
+  /** What the company's push quota has used: one per job seeker reached. */
+  '/t-push/count': path<number>()(pushCountBody),
 } satisfies Record<string, PathSpec<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;

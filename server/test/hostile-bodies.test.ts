@@ -58,6 +58,8 @@ const hostile: [string, unknown][] = [
 interface Named {
   workerId: number;
   otherJobId: number;
+  /** The worker's application to the owner's job (status 1). */
+  signUpId: number;
 }
 
 /** Bodies aimed at one path, beside the general ones: each must be refused. */
@@ -77,6 +79,46 @@ const hostileFor: Partial<Record<PathName, (n: Named) => [string, unknown][]>> =
     ['a huge page', { size: 100_000 }],
   ],
   '/t-square/getOne': () => [['a huge id', { id: '9'.repeat(400) }]],
+  '/t-job/remove': (n) => [
+    ["the caller's recruiting job", { id: n.otherJobId }],
+    ['an id that is not a number', { id: '1; DELETE FROM job' }],
+  ],
+  '/t-company/save': () => {
+    const form = {
+      logo: 'logo.png',
+      name: '新店',
+      userName: '李四',
+      phone: '13900000000',
+      area: '广东省-深圳市-南山区',
+      areaCode: '1,2,3',
+      address: '科技园1号',
+      details: '简介',
+      images: '',
+    };
+    return [
+      ["another company's id", { ...form, id: 999_999, isV: 1, examineStatus: 1 }],
+      ['a logo outside the upload folder', { ...form, id: 999_999, logo: '../../etc/passwd' }],
+      ['ten pictures', { ...form, images: Array.from({ length: 10 }, (_, i) => `p${i}.png`).join(',') }],
+      ['a region that is not three positions', { ...form, areaCode: "1,2,3'; --" }],
+    ];
+  },
+  '/t-sign-up/save': (n) => [
+    ['a move back to status 1', { id: n.signUpId, status: 1 }],
+    ['a move naming another job', { id: n.signUpId, status: 3, jobId: n.otherJobId }],
+    ['a move without a status', { id: n.signUpId, jobId: n.otherJobId }],
+    ['a status beyond the list', { id: n.signUpId, status: 5 }],
+    ['a status as text', { id: n.signUpId, status: '3' }],
+  ],
+  '/t-sign-up/list': (n) => [
+    ["a job of the caller's company named by a worker", { jobId: n.otherJobId, customerId: n.workerId }],
+    ['a huge page', { jobId: n.otherJobId, size: 100_000 }],
+  ],
+};
+
+/** General bodies that are the company owner's rightful write on a path, so left out there. */
+const rightfulFor: Partial<Record<PathName, string[]>> = {
+  // Removing its own job awaiting review is what the path is for.
+  '/t-job/remove': ['ids of a job that is not released'],
 };
 
 /**
@@ -187,10 +229,11 @@ describe.each(dialects())(
     beforeAll(async () => {
       // Rows that a write slipping through would change: the owner's company, a job, applications.
       const jobId = await makeJob(s.t.db, s.owner.companyId);
-      await s.t.db
+      const signUp = await s.t.db
         .insertInto('sign_up')
         .values({ job_id: jobId, company_id: s.owner.companyId, customer_id: s.worker.customerId, status: 1 })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
       // A job nobody but its company may see, named with the caller's own ids: still nothing changes.
       const unreleased = await makeJob(s.t.db, s.owner.companyId, { id: 777_001, release_status: 3 });
       hostile.push([
@@ -206,7 +249,11 @@ describe.each(dialects())(
       ]);
       // A complaint type exists, so a complaint refused here is refused for what the body names.
       await s.t.db.insertInto('complain_label').values({ label: '拖欠工资' }).execute();
-      named = { workerId: s.worker.customerId, otherJobId: await makeJob(s.t.db, s.owner.companyId) };
+      named = {
+        workerId: s.worker.customerId,
+        otherJobId: await makeJob(s.t.db, s.owner.companyId),
+        signUpId: signUp.id,
+      };
       await addMessagingBodies(s.t, jobId, s.worker.customerId, s.owner.companyId);
     });
 
@@ -241,8 +288,9 @@ describe.each(dialects())(
       // Signing out is the one write a signed-in caller may make here: its own session ends.
       const skip = new Set(path === logout ? ['session'] : []);
       const before = await snapshot(s.t, skip);
-      for (const token of [undefined, s.worker.token, s.owner.token]) {
+      for (const token of [undefined, s.worker.token, s.owner.token, s.staff.token]) {
         for (const [name, body] of [...hostile, ...(hostileFor[path]?.(named) ?? [])]) {
+          if (token === s.owner.token && rightfulFor[path]?.includes(name)) continue;
           const res = await s.t.app.inject({
             method: 'POST',
             url: path,
@@ -252,7 +300,15 @@ describe.each(dialects())(
             },
             payload: JSON.stringify(body),
           });
-          const label = `${path} ${token === s.owner.token ? 'as a company' : token ? 'as a worker' : 'anonymous'} with ${name}`;
+          const as =
+            token === s.owner.token
+              ? 'as a company'
+              : token === s.staff.token
+                ? 'as staff'
+                : token
+                  ? 'as a worker'
+                  : 'anonymous';
+          const label = `${path} ${as} with ${name}`;
           expect(res.statusCode, label).toBeLessThan(500);
           const envelope = res.json() as { code: number; msg: string; data: unknown };
           expect(envelope.code, label).toBe(res.statusCode === 200 ? 200 : res.statusCode);

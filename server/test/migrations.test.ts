@@ -25,6 +25,7 @@ const FROZEN: Record<string, string> = {
   '0007_square_order.ts': '08fe25cdc75d761e6f3dd34b5987bd692d0b928a279359e07f25fc1ad990bc1c',
   '0008_job_name_grams.ts': 'e8ddd966972625d57510ef226d5b4ef6008aa81001890fea286b519000c8387a',
   '0009_city_short_names.ts': '102ed4853212c043a028c0b16ef42557f14695be0a755a2a74db189dc86d1012',
+  '0011_operator_audit.ts': '8914af3a5b281c8e9a86cf7f9292add910dc4290e0700d36deca7d64e4e36cd8',
   '0015_one_payment_per_record.ts': '1cb4392addaaad5ccda911296fd6c6f4c76eadd383580d9382408d84fe92f3a5',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
 };

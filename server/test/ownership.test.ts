@@ -19,6 +19,8 @@ type Row = [
   party: 'worker' | 'company',
   request: (p: Party) => { body: object; query?: string },
   partyMayCall: boolean,
+  /** Company records: what a staff sub-account of the party gets (it may look, not change). */
+  staffStatus?: number,
 ];
 
 const rows: Row[] = [
@@ -36,10 +38,13 @@ const rows: Row[] = [
     true,
   ],
   ['/t-vip-open/find', 'company', (p) => ({ body: { companyId: p.companyId, isPay: 1 } }), true],
+  ['/t-push/count', 'company', (p) => ({ body: { companyId: p.companyId } }), true],
   ['/t-company-staff/getOne', 'worker', (p) => ({ body: { phone: p.phone, status: 0 } }), true],
   ['/t-message/count', 'worker', (p) => ({ body: {}, query: `?customerId=${p.customerId}` }), true],
   ['/t-message/count', 'company', (p) => ({ body: {}, query: `?companyId=${p.companyId}` }), true],
-  ['/t-job/list', 'company', (p) => ({ body: { releaseStatus: 3, companyId: p.companyId } }), true],
+  ['/t-job/list', 'company', (p) => ({ body: { releaseStatus: 3, companyId: p.companyId } }), true, 200],
+  ['/t-job/list', 'company', (p) => ({ body: { releaseStatus: null, companyId: p.companyId } }), true, 200],
+  ['/t-job/remove', 'company', () => ({ body: { id: removableJob } }), true, 403],
   ['/t-collect/getOne', 'worker', (p) => ({ body: { jobId: job(), customerId: p.customerId } }), true],
   [
     '/t-collect/save',
@@ -61,11 +66,20 @@ const rows: Row[] = [
     (p) => ({ body: { customerId: p.customerId, label: '其他问题', question: '结算', describes: '没给钱' } }),
     false,
   ],
+  ['/t-sign-up/list', 'company', () => ({ body: { current: 1, size: 10, jobId: job(), status: 1 } }), true],
+  ['/t-sign-up/getOne', 'company', () => ({ body: { customerId: msg.workerId, jobId: job() } }), true],
+  // The party's move would change the application: only the refusals are checked here.
+  ['/t-sign-up/save', 'company', () => ({ body: { id: pipeline.signUpId, status: 2, jobId: job() } }), false],
   ...messagingRows(),
 ];
 
+/** The worker's application to the released job, which the company's pipeline rows name. */
+const pipeline = { signUpId: 0 };
+
 /** A released job the rows above may name, made in the suite's set-up. */
 let releasedJob: number | null = null;
+/** An offline job of the party's company, which its owner may remove. */
+let removableJob = 0;
 const job = (): number => releasedJob ?? 0;
 
 /** Records of the party's conversation, notices and push, written before the table runs. */
@@ -158,6 +172,14 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
     rival = await signInOwner(s.t, phone(12));
     inReview = await signInOwner(s.t, phone(13), { examine_status: 0 });
     releasedJob = await makeJob(s.t.db, s.owner.companyId);
+    removableJob = await makeJob(s.t.db, s.owner.companyId, { release_status: 2 });
+    pipeline.signUpId = (
+      await s.t.db
+        .insertInto('sign_up')
+        .values({ job_id: releasedJob, company_id: s.owner.companyId, customer_id: s.worker.customerId })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   });
 
   beforeAll(async () => {
@@ -212,7 +234,7 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
   const call = (path: PathName, req: { body: object; query?: string }, token?: string) =>
     s.t.post(`${path}${req.query ?? ''}`, req.body, token);
 
-  it.each(rows)('%s (%s records)', async (path, kind, request, partyMayCall) => {
+  it.each(rows)('%s (%s records)', async (path, kind, request, partyMayCall, staffStatus) => {
     const party = partyOf(kind);
     const cases: [string, string | undefined, Party, number][] = [
       ['anonymous', undefined, party, 401],
@@ -228,6 +250,8 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
         403,
       ],
     ];
+    if (staffStatus !== undefined)
+      cases.push(['a staff sub-account of the party', s.staff.token, party, staffStatus]);
     if (partyMayCall) {
       cases.push(['the party', kind === 'worker' ? s.worker.token : s.owner.token, party, 200]);
     }
@@ -336,5 +360,77 @@ describe.each(dialects())('the company role, read on every request (%s)', (diale
     const worker = await asCompany(s.worker.token);
     expect([worker.status, worker.body.msg]).toEqual([403, REFUSED.noCompany]);
     expect((await s.t.post('/t-sign-up/count', {})).status).toBe(401);
+  });
+});
+
+describe.each(dialects())('who may register or correct a company (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  const form = {
+    logo: 'logo.png',
+    name: '新店',
+    userName: '李四',
+    phone: '13900000000',
+    area: '广东省-深圳市-南山区',
+    areaCode: '1,2,3',
+    address: '科技园1号',
+    details: '简介',
+    images: '',
+  };
+
+  it('lets only the owner correct a company, also while it is under review, and never staff', async () => {
+    const inReview = await signInOwner(s.t, phone(31), { examine_status: 0 });
+    const other = await s.t.signIn(phone(32));
+    const rival = await signInOwner(s.t, phone(33));
+    const named = { ...form, id: s.owner.companyId };
+    const cases: [string, string | undefined, object, number][] = [
+      ['anonymous', undefined, named, 401],
+      ['another worker', other, named, 403],
+      ['a company that is not the party', rival.token, named, 403],
+      ['its staff sub-account', s.staff.token, named, 403],
+      ['a company under review, for itself', inReview.token, { ...form, id: inReview.companyId }, 200],
+      ['the party', s.owner.token, named, 200],
+    ];
+    for (const [caller, token, body, status] of cases) {
+      const res = await s.t.post('/t-company/save', body, token);
+      expect([caller, res.status], JSON.stringify(res.body)).toEqual([caller, status]);
+      if (status !== 200) expect(res.body.data, caller).toBeNull();
+    }
+    const names = await s.t.db
+      .selectFrom('company')
+      .select('name')
+      .where('id', '=', s.owner.companyId)
+      .execute();
+    expect(names).toEqual([{ name: '新店' }]);
+  });
+});
+
+describe.each(dialects())('what a staff sub-account may do (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  let jobId: number;
+  let signUpId: number;
+
+  beforeAll(async () => {
+    jobId = await makeJob(s.t.db, s.owner.companyId);
+    signUpId = (
+      await s.t.db
+        .insertInto('sign_up')
+        .values({ job_id: jobId, company_id: s.owner.companyId, customer_id: s.worker.customerId })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  });
+
+  // Staff look at the company's applicants; moving them is the owner's.
+  const rows: [PathName, () => object, number, string | null][] = [
+    ['/t-sign-up/list', () => ({ current: 1, size: 10, jobId, status: 1 }), 200, null],
+    ['/t-sign-up/getOne', () => ({ customerId: s.worker.customerId, jobId }), 200, null],
+    ['/t-job/find', () => ({ companyId: s.owner.companyId, releaseStatus: 1 }), 200, null],
+    ['/t-sign-up/save', () => ({ id: signUpId, status: 3, jobId }), 403, REFUSED.subAccount],
+  ];
+
+  it.each(rows)('%s answers %i', async (path, body, status, msg) => {
+    const res = await s.t.post(path, body(), s.staff.token);
+    expect(res.status).toBe(status);
+    if (msg) expect(res.body.msg).toBe(msg);
   });
 });

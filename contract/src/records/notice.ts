@@ -47,3 +47,6 @@ export const pushUpdateBody = z.object({
   id,
   isRead: smallInt('已读标记').refine((v) => v === 0 || v === 1, { error: '已读标记格式不正确' }),
 });
+
+/** Pushes a company has made (each job seeker reached counts one), of one job when `jobId` is given. */
+export const pushCountBody = z.object({ companyId: id, jobId: id.nullish() });

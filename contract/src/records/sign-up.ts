@@ -12,10 +12,29 @@ export interface SignUp {
   customerId: number;
   status: number;
   createTime: string;
-  customer?: Customer | null;
-  education?: Record<string, unknown> | null;
+  customer?: Customer | Applicant | null;
+  education?: ApplicantEducation | null;
   job?: Job | null;
   company?: Company | JobCompany | null;
+}
+
+/** The applicant as a company's lists show them: no phone, no address (those follow the resume's rules). */
+export interface Applicant {
+  id: number;
+  name: string | null;
+  avatar: string | null;
+  sex: number | null;
+  birthday: string | null;
+}
+
+/** The applicant's education as a company's lists show it; `eduNum` indexes the degree list. */
+export interface ApplicantEducation {
+  id: number;
+  customerId: number;
+  eduNum: number | null;
+  schoolName: string | null;
+  startDay: string | null;
+  endDay: string | null;
 }
 
 /** A status filter: 1..4, or the empty text for every status (null after parsing). */
@@ -36,7 +55,8 @@ export const signUpCountBody = z.object({
 
 /**
  * A worker signs up for a released job (`jobId`, `customerId`; the company is the job's). A body
- * with an `id` moves an application's status, which only the job's company may do.
+ * with an `id` moves that application to `status` (1->2, 1->3, 2->3, 1->4, 2->4), which only the
+ * owner of the job's company may do; `jobId`, when sent along, must be the application's job.
  */
 export const signUpSaveBody = z.object({
   id: id.nullish(),
@@ -46,13 +66,18 @@ export const signUpSaveBody = z.object({
   status: z.number({ error: '状态格式不正确' }).int().min(1).max(4).nullish(),
 });
 
-/** The caller's application for one job, or null. */
+/** The caller's application for one job, or (for the job's company) an applicant's; null without one. */
 export const signUpGetOneBody = z.object({ jobId: id, customerId: id });
 
-/** A page of the caller's applications, newest first; an empty or absent status lists every status. */
+/**
+ * A page of applications, newest first; an empty or absent status lists every status. With `jobId`
+ * the applications to that job of the caller's company (each with applicant, education and job),
+ * otherwise the caller's own (`customerId`).
+ */
 export const signUpListBody = z.object({
   ...paging,
-  customerId: id,
+  customerId: id.nullish(),
+  jobId: id.nullish(),
   status: statusFilter.nullish(),
 });
 

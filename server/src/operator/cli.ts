@@ -2,12 +2,18 @@
  * The operator's command line: `npm run operator -- <command> [arguments]`.
  * It works on the database the server is configured for (DATABASE_URL or VANTIRO_DATA_DIR).
  */
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import { ConfigError, loadConfig, type Config } from '../config.js';
 import { migrateToLatest, openDatabase, type Database } from '../db/index.js';
+import { busAnnounce, type Announce } from './announce.js';
+import { latestAudit } from './audit.js';
+import { awaitingReview, decideCompany, decideJob, OperatorError, type Decision } from './review.js';
 import { seedIfEmpty } from './seed.js';
+import { addStaff, removeStaff, setVerified } from './staff.js';
 
 export interface CommandContext {
   db: Kysely<Database>;
@@ -15,6 +21,9 @@ export interface CommandContext {
   args: string[];
   /** Where the command writes its report (stdout by default; tests capture it). */
   print(line: string): void;
+  /** Tells the running server's live channel about a change (see announce.ts). */
+  announce: Announce;
+  now(): Date;
 }
 
 export interface Command {
@@ -26,7 +35,47 @@ export interface Command {
   run(ctx: CommandContext): Promise<number>;
 }
 
-/** Every command; review, catalog, payout and notice commands register here the same way. */
+/** Flags of the operator's actions: `--reason`, `--by`, `--limit`, `--off`. */
+function readArgs(args: string[]) {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    strict: true,
+    options: {
+      reason: { type: 'string' },
+      by: { type: 'string' },
+      limit: { type: 'string' },
+      off: { type: 'boolean' },
+    },
+  });
+  return { flags: values, positionals };
+}
+
+/** Who acts, for the audit: `--by`, else the operating-system user. */
+function actorOf(by: string | undefined): string {
+  if (by?.trim()) return by.trim().slice(0, 64);
+  try {
+    return os.userInfo().username || 'unknown';
+  } catch {
+    return process.env.USER || 'unknown';
+  }
+}
+
+function recordId(text: string | undefined, what: string): number {
+  if (!text || !/^\d{1,15}$/.test(text) || Number(text) <= 0)
+    throw new OperatorError(`${what}编号不正确：${text ?? ''}`);
+  return Number(text);
+}
+
+function limitOf(text: string | undefined): number {
+  if (text === undefined) return 50;
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1) throw new OperatorError(`--limit 不正确：${text}`);
+  return Number(text);
+}
+
+const decisions: readonly Decision[] = ['approve', 'reject'];
+
+/** Every command; catalog, payout and notice commands register here the same way. */
 export const commands: Record<string, Command> = {
   seed: {
     summary: '向空数据库写入演示内容（标签、分类、广场、文章、企业与职位）',
@@ -34,6 +83,94 @@ export const commands: Record<string, Command> = {
     async run({ db, config, print }) {
       const seeded = await seedIfEmpty(db, config);
       print(seeded ? '已写入演示内容。' : '数据库已有职位标签或职位，未写入任何内容。');
+      return 0;
+    },
+  },
+
+  review: {
+    summary: '列出待审核的企业与职位；通过或驳回（驳回需理由），并通知企业',
+    usage:
+      'review [--limit n]\n      review company <id> approve|reject [--reason "..."] [--by 名字]\n      review job <id> approve|reject [--reason "..."] [--by 名字]',
+    async run({ db, args, print, announce, now }) {
+      const { flags, positionals } = readArgs(args);
+      const [kind, idText, decision] = positionals;
+      if (kind === undefined) {
+        const waiting = await awaitingReview(db, limitOf(flags.limit));
+        print(`待审核企业（${waiting.companies.length}）：`);
+        for (const c of waiting.companies) {
+          print(`  企业 ${c.id}  ${c.name}  所有者 ${c.ownerPhone ?? '-'}  注册于 ${c.createTime}`);
+        }
+        print(`待审核职位（${waiting.jobs.length}）：`);
+        for (const j of waiting.jobs) {
+          print(`  职位 ${j.id}  ${j.jobName}  企业 ${j.companyId} ${j.companyName}  提交于 ${j.createTime}`);
+        }
+        return 0;
+      }
+      if ((kind !== 'company' && kind !== 'job') || !decisions.includes(decision as Decision)) {
+        throw new OperatorError('用法：review company|job <id> approve|reject [--reason "..."]');
+      }
+      const input = {
+        id: recordId(idText, kind === 'company' ? '企业' : '职位'),
+        decision: decision as Decision,
+        reason: flags.reason ?? null,
+        actor: actorOf(flags.by),
+        now: now(),
+      };
+      const verb = input.decision === 'approve' ? '已通过' : '已驳回';
+      if (kind === 'company') {
+        const row = await decideCompany(db, input, announce);
+        print(`企业 ${row.id} ${row.name} ${verb}，已通知所有者。`);
+      } else {
+        const row = await decideJob(db, input, announce);
+        print(`职位 ${row.id} ${row.job_name} ${verb}，已通知企业。`);
+      }
+      return 0;
+    },
+  },
+
+  staff: {
+    summary: '把手机号加为企业员工（子账号），或移除',
+    usage: 'staff add|remove <企业编号> <手机号> [--by 名字]',
+    async run({ db, args, print, now }) {
+      const { flags, positionals } = readArgs(args);
+      const [action, idText, phone] = positionals;
+      if ((action !== 'add' && action !== 'remove') || phone === undefined) {
+        throw new OperatorError('用法：staff add|remove <企业编号> <手机号>');
+      }
+      const input = { companyId: recordId(idText, '企业'), phone, actor: actorOf(flags.by), now: now() };
+      if (action === 'add') {
+        await addStaff(db, input);
+        print(`已把 ${phone} 加为企业 ${input.companyId} 的员工。`);
+      } else {
+        await removeStaff(db, input);
+        print(`已移除企业 ${input.companyId} 的员工 ${phone}。`);
+      }
+      return 0;
+    },
+  },
+
+  verify: {
+    summary: '给企业加上认证标记（--off 取消）',
+    usage: 'verify <企业编号> [--off] [--by 名字]',
+    async run({ db, args, print, now }) {
+      const { flags, positionals } = readArgs(args);
+      const companyId = recordId(positionals[0], '企业');
+      const verified = !flags.off;
+      const name = await setVerified(db, { companyId, verified, actor: actorOf(flags.by), now: now() });
+      print(`企业 ${companyId} ${name} ${verified ? '已认证' : '已取消认证'}。`);
+      return 0;
+    },
+  },
+
+  audit: {
+    summary: '列出最近的运营操作（谁、做了什么、何时）',
+    usage: 'audit [--limit n]',
+    async run({ db, args, print }) {
+      const { flags } = readArgs(args);
+      for (const e of await latestAudit(db, limitOf(flags.limit))) {
+        const subject = `${e.subject}${e.subjectId === null ? '' : ` ${e.subjectId}`}`;
+        print(`${e.createTime}  ${e.actor}  ${e.action}  ${subject}${e.details ? `  ${e.details}` : ''}`);
+      }
       return 0;
     },
   },
@@ -54,6 +191,38 @@ function help(print: (line: string) => void, name?: string): number {
   print(`  ${'help'.padEnd(width)}  列出命令；help <命令> 显示其用法`);
   for (const [n, c] of Object.entries(commands)) print(`  ${n.padEnd(width)}  ${c.summary}`);
   return 0;
+}
+
+/**
+ * Runs one command on an open database; a refusal the operator can act on (a bad id, a record not
+ * in review, a missing reason, an unknown flag) is printed and answered with exit code 1.
+ */
+export async function runCommand(
+  argv: string[],
+  ctx: Omit<CommandContext, 'args' | 'announce' | 'now'> & Partial<Pick<CommandContext, 'announce' | 'now'>>,
+): Promise<number> {
+  const [name, ...args] = argv;
+  const command = name ? commands[name] : undefined;
+  if (!command) {
+    ctx.print(`未知命令：${name ?? ''}`);
+    return 1;
+  }
+  try {
+    return await command.run({
+      announce: busAnnounce(),
+      now: () => new Date(),
+      ...ctx,
+      args,
+    });
+  } catch (err) {
+    // parseArgs refuses unknown or malformed flags with a code of its own
+    const code = (err as { code?: unknown }).code;
+    if (err instanceof OperatorError || (typeof code === 'string' && code.startsWith('ERR_PARSE_ARGS'))) {
+      ctx.print((err as Error).message);
+      return 1;
+    }
+    throw err;
+  }
 }
 
 /** Runs one command line; returns the exit code. The database is opened only for real commands. */
@@ -84,7 +253,7 @@ export async function runCli(
   const database = openDatabase(config);
   try {
     await migrateToLatest(database.db);
-    return await command.run({ db: database.db, config, args, print });
+    return await runCommand(argv, { db: database.db, config, print });
   } finally {
     await database.close();
   }

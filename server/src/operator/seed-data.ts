@@ -1153,3 +1153,99 @@ export const jobs: SeedJob[] = [
       '撰写成都及周边的旅游攻略，每篇1500字以上并配原创图片。优秀作者可参与合作景区的免费体验。按篇结算。',
   },
 ];
+
+export interface SeedApplicant {
+  name: string;
+  avatar: string | null;
+  sex: 0 | 1;
+  birthday: string;
+  area: string;
+  /** Degree list index (0 博士 ... 5 高中/职高/技校), or null for a resume without education. */
+  education: { eduNum: number; schoolName: string; startDay: string; endDay: string } | null;
+  /** Applications to the demo company's jobs: the job's position among its jobs above, and the status. */
+  applications: [job: number, status: 1 | 2 | 3 | 4][];
+}
+
+// Applicant phones start with "10" like the owners': real-looking records no one can sign in as.
+export const applicantPhonePrefix = '1010000';
+
+/** Workers who applied to the demo company's recruiting jobs, in every pipeline status. */
+export const applicants: SeedApplicant[] = [
+  {
+    name: '林小雨',
+    avatar: null,
+    sex: 0,
+    birthday: '2003-04-12',
+    area: '上海市-市辖区-徐汇区',
+    education: { eduNum: 3, schoolName: '上海师范大学', startDay: '2021-09-01', endDay: '2025-06-30' },
+    applications: [
+      [0, 1],
+      [3, 2],
+    ],
+  },
+  {
+    name: '王浩然',
+    avatar: null,
+    sex: 1,
+    birthday: '2001-11-03',
+    area: '上海市-市辖区-黄浦区',
+    education: {
+      eduNum: 4,
+      schoolName: '上海旅游高等专科学校',
+      startDay: '2019-09-01',
+      endDay: '2022-06-30',
+    },
+    applications: [
+      [0, 2],
+      [1, 1],
+    ],
+  },
+  {
+    name: '陈思琪',
+    avatar: null,
+    sex: 0,
+    birthday: '1999-07-21',
+    area: '浙江省-杭州市-西湖区',
+    education: { eduNum: 1, schoolName: '浙江大学', startDay: '2021-09-01', endDay: '2024-06-30' },
+    applications: [
+      [0, 3],
+      [4, 1],
+    ],
+  },
+  {
+    name: '张伟',
+    avatar: null,
+    sex: 1,
+    birthday: '1996-02-08',
+    area: '上海市-市辖区-浦东新区',
+    education: null,
+    applications: [
+      [0, 4],
+      [2, 1],
+    ],
+  },
+  {
+    name: '刘佳怡',
+    avatar: null,
+    sex: 0,
+    birthday: '2004-09-30',
+    area: '四川省-成都市-锦江区',
+    education: { eduNum: 5, schoolName: '成都市第七中学', startDay: '2019-09-01', endDay: '2022-06-30' },
+    applications: [
+      [0, 1],
+      [5, 1],
+    ],
+  },
+  {
+    name: '赵子轩',
+    avatar: null,
+    sex: 1,
+    birthday: '2002-12-15',
+    area: '上海市-市辖区-静安区',
+    education: { eduNum: 3, schoolName: '华东理工大学', startDay: '2020-09-01', endDay: '2024-06-30' },
+    applications: [
+      [0, 1],
+      [1, 3],
+    ],
+  },
+];

@@ -1,10 +1,18 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { WELFARE_TAGS, type Job, type MessageCount, type Page, type Square } from '@vantiro/contract';
+import {
+  WELFARE_TAGS,
+  type Job,
+  type MessageCount,
+  type Page,
+  type SignUp,
+  type Square,
+} from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, type TestApp } from '../../test/harness.js';
 import { runCli } from './cli.js';
+import { applicantPhonePrefix } from './seed-data.js';
 import { seedIfEmpty } from './seed.js';
 
 const TABLES = [
@@ -72,7 +80,11 @@ describe.each(dialects())('demo seed (%s)', (dialect) => {
       .selectFrom('customer')
       .select(['phone', 'password_hash', 'company_id'])
       .execute();
-    expect(owners.every((o) => o.password_hash === null && o.company_id !== null)).toBe(true);
+    expect(owners.every((o) => o.password_hash === null)).toBe(true);
+    // every seeded account but the applicants owns a company
+    const applicant = (o: { phone: string }) => o.phone.startsWith(applicantPhonePrefix);
+    expect(owners.filter((o) => !applicant(o)).every((o) => o.company_id !== null)).toBe(true);
+    expect(owners.filter(applicant).every((o) => o.company_id === null)).toBe(true);
   });
 
   it('serves the seeded feed, showcase and articles', async () => {
@@ -131,9 +143,30 @@ describe.each(dialects())('demo seed (%s)', (dialect) => {
     expect(count.body.data).toMatchObject({ noticeCount: 1 });
   });
 
-  it('leaves demo owners impossible to sign in as', async () => {
-    const res = await t.post('/t-sms/getSms', { phone: '10000000001' });
-    expect(res.status).toBe(400);
+  it("gives the demo company's recruiting jobs applicants with resumes, in every status", async () => {
+    const { token, customer } = await t.signInUser('13900000001');
+    const jobs = await t.post<Job[]>(
+      '/t-job/find',
+      { companyId: customer.companyId, releaseStatus: 1 },
+      token,
+    );
+    const statuses = new Set(jobs.body.data.flatMap((j) => (j.signUpList ?? []).map((s) => s.status)));
+    expect(statuses).toEqual(new Set([1, 2, 3, 4]));
+    const first = jobs.body.data.find((j) => (j.signUpList ?? []).length > 0)!;
+    const waiting = await t.post<Page<SignUp>>(
+      '/t-sign-up/list',
+      { current: 1, size: 10, jobId: first.id, status: 1 },
+      token,
+    );
+    expect(waiting.body.data.total).toBeGreaterThan(1);
+    expect(waiting.body.data.records.some((r) => r.education?.schoolName)).toBe(true);
+    expect(waiting.body.data.records.every((r) => r.customer?.name)).toBe(true);
+  });
+
+  it('leaves demo owners and applicants impossible to sign in as', async () => {
+    for (const phone of ['10000000001', '10100000001']) {
+      expect((await t.post('/t-sms/getSms', { phone })).status).toBe(400);
+    }
   });
 });
 

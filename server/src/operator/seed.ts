@@ -99,6 +99,7 @@ async function seed(trx: Trx, pg: boolean, now: Date): Promise<Map<string, numbe
 
   // Released jobs, newest first in list order, a few hours apart.
   const jobIdsByCategory = new Map<string, number[]>();
+  const jobIdsByCompany = new Map<string, number[]>();
   for (const [i, j] of data.jobs.entries()) {
     const place = data.places[j.city][j.place]!;
     const category = categoryIds.get(j.category)!;
@@ -134,9 +135,11 @@ async function seed(trx: Trx, pg: boolean, now: Date): Promise<Map<string, numbe
       .returning('id')
       .executeTakeFirstOrThrow();
     jobIdsByCategory.set(j.category, [...(jobIdsByCategory.get(j.category) ?? []), row.id]);
+    jobIdsByCompany.set(j.company, [...(jobIdsByCompany.get(j.company) ?? []), row.id]);
   }
 
   await seedSquares(trx, jobIdsByCategory);
+  await seedApplicants(trx, companyIds, jobIdsByCompany, at);
   await seedComplainLabels(trx);
 
   // Membership packages are addressed by fixed ids (a package's id is its kind), so they keep
@@ -286,4 +289,56 @@ async function seedComplainLabels(trx: Trx): Promise<void> {
     .insertInto('complain_label')
     .values(data.complainLabels.map((label, sort) => ({ label, sort })))
     .execute();
+}
+
+/** Worker accounts with resumes who applied to the demo company's jobs, in every pipeline status. */
+async function seedApplicants(
+  trx: Trx,
+  companyIds: ReadonlyMap<string, number>,
+  jobIdsByCompany: ReadonlyMap<string, number[]>,
+  at: (minutesAgo: number) => string,
+): Promise<void> {
+  const companyId = companyIds.get(data.demoOwner.company)!;
+  const jobIds = jobIdsByCompany.get(data.demoOwner.company) ?? [];
+  for (const [i, a] of data.applicants.entries()) {
+    const worker = await trx
+      .insertInto('customer')
+      .values({
+        phone: `${data.applicantPhonePrefix}${String(i + 1).padStart(4, '0')}`,
+        name: a.name,
+        avatar: a.avatar,
+        sex: a.sex,
+        birthday: a.birthday,
+        area: a.area,
+        create_time: at(60 * 24 * 20 + i),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (a.education) {
+      await trx
+        .insertInto('education_experience')
+        .values({
+          customer_id: worker.id,
+          edu_num: a.education.eduNum,
+          school_name: a.education.schoolName,
+          start_day: a.education.startDay,
+          end_day: a.education.endDay,
+        })
+        .execute();
+    }
+    for (const [k, [job, status]] of a.applications.entries()) {
+      const jobId = jobIds[job];
+      if (jobId === undefined) continue;
+      await trx
+        .insertInto('sign_up')
+        .values({
+          job_id: jobId,
+          company_id: companyId,
+          customer_id: worker.id,
+          status,
+          create_time: at(60 * (i + 1) + 7 * k),
+        })
+        .execute();
+    }
+  }
 }

@@ -46,14 +46,4 @@ describe('home page', () => {
     expect(list.bodies.map((b) => b.current)).toEqual([1, 2, 1]);
     expect(wrapper.findAll('.vt-job__name').map((n) => n.text())).toEqual(['job 1']);
   });
-
-  it('shows the company notice in the company role and asks the server nothing', async () => {
-    useAppStore().setIsCompany(true);
-    const { wrapper, ctx } = await mountHome();
-    emitShow(ctx);
-    emitReachBottom(ctx);
-    await settle();
-    expect(wrapper.text()).toContain('候选人管理即将开放');
-    expect(wrapper.find('.vt-job').exists()).toBe(false);
-  });
 });

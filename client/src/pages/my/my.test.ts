@@ -1,12 +1,20 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
-import type { Customer } from '@vantiro/contract';
+import type { Customer, VipOpen } from '@vantiro/contract';
 import { currentPage, resetNavigator } from '@/app/navigator';
 import { useAppStore } from '@/app/store';
 import { tabBar } from '@/app/tab-bar';
-import { getStorage } from '@/platform/storage';
-import { aCompany, aCustomer, aSignedInUser, aStaffRecord, aWagePayment, aWithdrawal } from '@test/builders';
+import { getStorage, removeStorage } from '@/platform/storage';
+import {
+  aCompany,
+  aCustomer,
+  aVipOpen,
+  aSignedInUser,
+  aStaffRecord,
+  aWagePayment,
+  aWithdrawal,
+} from '@test/builders';
 import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';
 import MyPage from './index.vue';
 
@@ -102,7 +110,10 @@ describe('worker my page', () => {
         ok(aStaffRecord({ companyId: 4, phone: user.phone })),
       );
       const save = answer('/t-customer/save', () => ok(aCustomer({ ...user, companyId: 4, isChildren: 0 })));
+      // the company view that takes the worker view's place loads its company
+      const shownCompany = answer('/t-company/getOne', () => ok(null));
       await tapHire(await mountMy());
+      expect(shownCompany.bodies).toEqual([{ id: 4 }]);
       expect(staff.bodies).toEqual([{ phone: '13800138000', status: 0 }]);
       expect(save.bodies).toEqual([{ id: 7, isChildren: 0, companyId: 4 }]);
       expect(useAppStore().userMsg).toMatchObject({ companyId: 4, isChildren: 0, token: user.token });
@@ -121,11 +132,15 @@ describe('worker my page', () => {
       serveWorker({ companyId: 4 });
       answer('/t-company-staff/getOne', () => ok(null));
       const company = answer('/t-company/getOne', () => ok(aCompany({ id: 4, examineStatus })));
+      answer('/t-job/count', () => ok(0));
+      answer('/t-vip-open/find', () => ok([]));
+      answer('/t-push/count', () => ok(0));
       const wrapper = await mountMy();
       resetNavigator('/pages/my');
       await wrapper.findAll('.vt-my__service')[1]!.trigger('click');
       await settle();
-      expect(company.bodies).toEqual([{ id: 4 }]);
+      // entered, the company view loads the company once more for its figures
+      expect(company.bodies).toEqual(examineStatus === 1 ? [{ id: 4 }, { id: 4 }] : [{ id: 4 }]);
       expect(currentPage.value?.path).toBe(path);
       expect(useAppStore().isCompany).toBe(examineStatus === 1);
       if (examineStatus === 0) expect(showToast).toHaveBeenCalledWith('审核中，请稍后');
@@ -154,19 +169,74 @@ describe('worker my page', () => {
 });
 
 describe('my page in the company role', () => {
+  const owner = { ...user, companyId: 4, isChildren: null };
+  const subAccount = { ...user, companyId: 4, isChildren: 0 };
+
   beforeEach(() => {
     resetNavigator('/pages/my');
     vi.mocked(showToast).mockClear();
+    removeStorage('phone-vip');
     useAppStore().setIsCompany(true);
   });
 
-  it('says the company center is coming and switches back to the worker role with "我要兼职"', async () => {
-    useAppStore().setLogin({ ...user, companyId: 4, isChildren: 0 });
+  function serveCompany(jobs: number, memberships: VipOpen[], pushes = 0) {
+    const company = answer('/t-company/getOne', () => ok(aCompany({ id: 4, name: '鲜到家', logo: 'l.png' })));
+    const count = answer('/t-job/count', () => ok(jobs));
+    const vip = answer('/t-vip-open/find', () => ok(memberships));
+    const push = answer('/t-push/count', () => ok(pushes));
+    return { company, count, vip, push };
+  }
+
+  const shown = (wrapper: Awaited<ReturnType<typeof mountMy>>) => ({
+    name: wrapper.find('.vt-cmy__name').text(),
+    vip: wrapper.find('.vt-cmy__vip').exists(),
+    jobNum: wrapper.find('[data-test="job-num"]').text(),
+    pushNum: wrapper.find('[data-test="push-num"]').text(),
+  });
+
+  it.each([
+    [1, '1'],
+    [3, '-1'],
+  ])(
+    'without a membership and with %i jobs shows %s jobs left, no mark, no phone right',
+    async (jobs, left) => {
+      useAppStore().setLogin(owner);
+      const sent = serveCompany(jobs, []);
+      const wrapper = await mountMy();
+      expect(sent.company.bodies).toEqual([{ id: 4 }]);
+      expect(sent.count.bodies).toEqual([{ companyId: 4 }]);
+      expect(sent.vip.bodies).toEqual([{ companyId: 4, isPay: 1 }]);
+      expect(sent.push.bodies).toEqual([{ companyId: 4 }]);
+      expect(shown(wrapper)).toEqual({ name: '鲜到家', vip: false, jobNum: left, pushNum: '0' });
+      expect(wrapper.find('.vt-cmy__logo').attributes('src')).toMatch(/^\/files\/company\/l\.png\?/);
+      expect(getStorage('phone-vip')).toBeUndefined();
+    },
+  );
+
+  it('adds up paid memberships by kind, less pushes made, and remembers the phone-call right', async () => {
+    useAppStore().setLogin(owner);
+    serveCompany(
+      4,
+      [
+        aVipOpen({ vipId: 1, nums: 100 }),
+        aVipOpen({ vipId: 1, nums: 50 }),
+        aVipOpen({ vipId: 2, nums: 5 }),
+        aVipOpen({ vipId: 3, nums: 1 }),
+      ],
+      30,
+    );
     const wrapper = await mountMy();
-    expect(wrapper.text()).toContain('商家中心即将开放');
+    expect(shown(wrapper)).toEqual({ name: '鲜到家', vip: true, jobNum: '3', pushNum: '120' });
+    expect(getStorage('phone-vip')).toBe(1);
+  });
+
+  it('switches back to the worker role with "我要兼职", also as a sub-account', async () => {
+    useAppStore().setLogin(subAccount);
+    serveCompany(0, []);
+    const wrapper = await mountMy();
     // the worker view it switches to loads itself
     serveWorker();
-    await wrapper.findAll('.vt-csoon__entry')[0]!.trigger('click');
+    await wrapper.findAll('.vt-cmy__entry')[0]!.trigger('click');
     await settle();
     expect(useAppStore().isCompany).toBe(false);
     expect(getStorage('isCompany')).toBe(false);
@@ -174,11 +244,34 @@ describe('my page in the company role', () => {
     expect(currentPage.value?.path).toBe('pages/home');
   });
 
-  it('refuses "用户设置" to a sub-account', async () => {
-    useAppStore().setLogin({ ...user, companyId: 4, isChildren: 0 });
+  it('refuses "用户设置" and "开通会员" to a sub-account, and opens them for the owner', async () => {
+    useAppStore().setLogin(subAccount);
+    serveCompany(0, []);
     const wrapper = await mountMy();
-    await wrapper.findAll('.vt-csoon__entry')[1]!.trigger('click');
-    expect(showToast).toHaveBeenCalledWith('子账号无权限操作');
-    expect(currentPage.value?.path).toBe('pages/my');
+    const taps = [
+      ['.vt-cmy__entry:nth-child(2)', 'pages/work/my/set/index'],
+      ['.vt-cmy__vip-btn', 'pages/company/my/vip'],
+    ] as const;
+    for (const [selector] of taps) {
+      await wrapper.find(selector).trigger('click');
+      expect(currentPage.value?.path, selector).toBe('pages/my');
+    }
+    expect(vi.mocked(showToast).mock.calls).toEqual([['子账号无权限操作'], ['子账号无权限操作']]);
+    useAppStore().setLogin(owner);
+    for (const [selector, path] of taps) {
+      resetNavigator('/pages/my');
+      await wrapper.find(selector).trigger('click');
+      expect(currentPage.value?.path, selector).toBe(path);
+    }
+  });
+
+  it("clears the company's figures when the user signs out", async () => {
+    useAppStore().setLogin(owner);
+    serveCompany(0, [aVipOpen({ vipId: 1, nums: 9 })]);
+    const wrapper = await mountMy();
+    expect(shown(wrapper).pushNum).toBe('9');
+    useAppStore().logout();
+    await settle();
+    expect(shown(wrapper)).toEqual({ name: '登录/注册', vip: false, jobNum: '0', pushNum: '0' });
   });
 });

@@ -8,6 +8,7 @@ import * as m0006 from './0006_chat.js';
 import * as m0007 from './0007_square_order.js';
 import * as m0008 from './0008_job_name_grams.js';
 import * as m0009 from './0009_city_short_names.js';
+import * as m0011 from './0011_operator_audit.js';
 import * as m0015 from './0015_one_payment_per_record.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '0007_square_order': m0007,
   '0008_job_name_grams': m0008,
   '0009_city_short_names': m0009,
+  '0011_operator_audit': m0011,
   '0015_one_payment_per_record': m0015,
 };
 

@@ -2,6 +2,7 @@ import type { AccountsTables } from './accounts.js';
 import type { FeedTables } from './feed.js';
 import type { JobViewTables } from './job-views.js';
 import type { MarketplaceTables } from './marketplace.js';
+import type { OperatorTables } from './operator.js';
 import type { UploadTables } from './uploads.js';
 
 export type * from './accounts.js';
@@ -10,4 +11,4 @@ export type * from './uploads.js';
 export type * from './feed.js';
 
 export interface Database
-  extends AccountsTables, MarketplaceTables, UploadTables, JobViewTables, FeedTables {}
+  extends AccountsTables, MarketplaceTables, UploadTables, JobViewTables, FeedTables, OperatorTables {}

@@ -1,5 +1,7 @@
+import { COMPANY_IN_REVIEW } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
+import { toTimestamp } from '../../db/time.js';
 import {
   companyColumns,
   companyStaffColumns,
@@ -75,4 +77,74 @@ export async function companyStanding(
       owner: row.customer_id === customerId,
     }
   );
+}
+
+export function findCompanyOfCustomer(
+  db: Kysely<Database>,
+  customerId: number,
+): Promise<CompanyRow | undefined> {
+  return db
+    .selectFrom('company')
+    .select(companyColumns.select)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+}
+
+/** What a registration form writes; the review state, verified mark and owner are never among it. */
+export interface CompanyForm {
+  logo: string;
+  name: string;
+  userName: string;
+  phone: string;
+  area: string;
+  areaCode: string;
+  address: string;
+  details: string;
+  images: string;
+}
+
+/**
+ * Creates the customer's company or corrects it, and sends it back to review either way. The
+ * unique index on `customer_id` makes two parallel first saves one company: the loser's insert
+ * does nothing and its update then corrects the winner's row.
+ */
+export async function saveCompanyOfCustomer(
+  db: Kysely<Database>,
+  customerId: number,
+  form: CompanyForm,
+  now: Date,
+): Promise<CompanyRow> {
+  const at = toTimestamp(now);
+  const values = {
+    logo: form.logo,
+    name: form.name,
+    user_name: form.userName,
+    phone: form.phone,
+    area: form.area,
+    area_code: form.areaCode,
+    address: form.address,
+    details: form.details,
+    images: form.images,
+    examine_status: COMPANY_IN_REVIEW,
+    update_time: at,
+  };
+  return db.transaction().execute(async (trx) => {
+    const created = await trx
+      .insertInto('company')
+      .values({ ...values, customer_id: customerId, create_time: at })
+      .onConflict((oc) => oc.column('customer_id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (created) {
+      // The new owner acts for the company once it is approved, with full rights.
+      await trx
+        .updateTable('customer')
+        .set({ company_id: created.id, is_children: null })
+        .where('id', '=', customerId)
+        .execute();
+    } else {
+      await trx.updateTable('company').set(values).where('customer_id', '=', customerId).execute();
+    }
+    return (await findCompanyOfCustomer(trx, customerId))!;
+  });
 }

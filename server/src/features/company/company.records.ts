@@ -28,6 +28,7 @@ export const companyColumns = recordColumns('company', {
   areaCode: 'area_code',
   images: 'images',
   examineStatus: 'examine_status',
+  examineRemark: 'examine_remark',
   createTime: time('create_time'),
 });
 

@@ -61,6 +61,7 @@ describe.each(dialects())('company getOne paths (%s)', (dialect) => {
     address: '科技园1号',
     images: 'a.png,b.png',
     examineStatus: 1,
+    examineRemark: null,
     isV: 1,
     createTime: '2024-05-01 08:30:00',
   };

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import { revokeCustomerSessions } from '../../sessions/index.js';
+import { closeCompanyOfRemovedCustomer } from '../company/index.js';
 import { writeWelcomeNotice } from '../notice/index.js';
 import { accountSelect, type CustomerRow } from './customer.records.js';
 
@@ -201,6 +202,13 @@ const PERSONAL_TABLES = [
 export async function removeCustomer(db: Kysely<Database>, id: number, now: Date): Promise<number[]> {
   return db.transaction().execute(async (trx) => {
     for (const table of PERSONAL_TABLES) await trx.deleteFrom(table).where('customer_id', '=', id).execute();
+    const live = await trx
+      .selectFrom('customer')
+      .select('phone')
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (live) await closeCompanyOfRemovedCustomer(trx, { id, phone: live.phone }, now);
     const sessions = await trx.deleteFrom('session').where('customer_id', '=', id).returning('id').execute();
     await trx
       .updateTable('customer')

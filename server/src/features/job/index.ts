@@ -1,4 +1,7 @@
 // What other features may use of the job feature.
-export { jobOps } from './job.ops.js';
+import { jobCompanyOps } from './job-company.ops.js';
+import { jobOps as jobListOps } from './job.ops.js';
+
+export const jobOps = [...jobListOps, ...jobCompanyOps];
 export { jobDetailOps } from './job-detail.ops.js';
 export { jobFacts, jobsByIds, releasedJobsByIds, type JobFacts } from './job.loaders.js';

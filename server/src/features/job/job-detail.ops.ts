@@ -9,11 +9,13 @@ import { signUpListsOfJobs } from '../sign-up/index.js';
 import {
   countCompanyJobs,
   findJob,
+  findJobRow,
   findJobs,
   hasChatAbout,
   RELEASED,
   recordJobView,
 } from './job-detail.queries.js';
+import { REMOVED } from './job-company.queries.js';
 import { toJob, type JobRow } from './job.records.js';
 
 /** Jobs with their public companies, loaded in one query for the whole list. */
@@ -78,14 +80,14 @@ export const jobDetailOps = [
     return countCompanyJobs(db, companyId, own ? null : RELEASED);
   }),
 
-  // The job a chat is about: released, the caller's company's own, or one the caller has a
-  // conversation about (a job that went offline stays readable to its conversation).
+  // The job a chat is about: released, the caller's company's own (staff included), or one the
+  // caller has a conversation about (a job that went offline or was removed stays readable to it).
   op('/t-job/getById', { auth: 'user' }, async ({ id }, { db, user, actingCompanyId }) => {
-    const row = await findJob(db, id);
+    const row = await findJobRow(db, id);
     if (!row) return null;
     const readable =
       row.release_status === RELEASED ||
-      row.company_id === (await actingCompanyId()) ||
+      (row.release_status !== REMOVED && row.company_id === (await actingCompanyId())) ||
       (await hasChatAbout(db, id, user.customerId));
     return readable ? (await withCompanies(db, [row]))[0]! : null;
   }),

@@ -1,11 +1,22 @@
 import type { Kysely } from 'kysely';
 import { countRows, type Database } from '../../db/index.js';
+import { REMOVED } from './job-company.queries.js';
 import { jobColumns, type JobRow } from './job.records.js';
 
 export const RELEASED = 1;
 
-/** One job by primary key, whatever its status. */
+/** One job by primary key, whatever its status; a job its company removed is gone. */
 export function findJob(db: Kysely<Database>, id: number): Promise<JobRow | undefined> {
+  return db
+    .selectFrom('job')
+    .select(jobColumns.select)
+    .where('id', '=', id)
+    .where('release_status', '<>', REMOVED)
+    .executeTakeFirst();
+}
+
+/** One job by primary key, a removed one too (for the records that keep it as history). */
+export function findJobRow(db: Kysely<Database>, id: number): Promise<JobRow | undefined> {
   return db.selectFrom('job').select(jobColumns.select).where('id', '=', id).executeTakeFirst();
 }
 
@@ -41,14 +52,16 @@ export interface JobFindFilter {
  * `job_category_feed` or `job_company` (both end in publish_time, id).
  */
 export function findJobs(db: Kysely<Database>, f: JobFindFilter): Promise<JobRow[]> {
+  if (f.releaseStatus === REMOVED) return Promise.resolve([]);
   let q = db.selectFrom('job').select(jobColumns.select);
   if (f.releaseStatus !== null) q = q.where('release_status', '=', f.releaseStatus);
+  else q = q.where('release_status', '<>', REMOVED);
   if (f.companyId !== null) q = q.where('company_id', '=', f.companyId);
   if (f.categoryId !== null) q = q.where('category_id', '=', f.categoryId);
   return q.orderBy('publish_time', 'desc').orderBy('id', 'desc').limit(FIND_LIMIT).execute();
 }
 
-/** A company's jobs, of one status or (null) of every status. */
+/** A company's jobs, of one status or (null) of every status but removed (the job quota's count). */
 export function countCompanyJobs(
   db: Kysely<Database>,
   companyId: number,
@@ -56,6 +69,7 @@ export function countCompanyJobs(
 ): Promise<number> {
   let q = db.selectFrom('job').where('company_id', '=', companyId);
   if (releaseStatus !== null) q = q.where('release_status', '=', releaseStatus);
+  else q = q.where('release_status', '<>', REMOVED);
   return countRows(q);
 }
 

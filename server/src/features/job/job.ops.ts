@@ -2,6 +2,7 @@ import { normalizeCity, type SignUp } from '@vantiro/contract';
 import { signUpListsOfJobs } from '../sign-up/index.js';
 import { op } from '../../http/op.js';
 import { jobCompaniesByIds } from '../company/index.js';
+import { LISTED_STATUSES } from './job-company.queries.js';
 import { listJobs } from './job.queries.js';
 import { toJob } from './job.records.js';
 
@@ -17,12 +18,18 @@ export const jobOps = [
       owns: { companyId: 'company' },
       ownsIf: { test: isOwnList, text: 'unless releaseStatus is 1, released' },
     },
-    async (body, { db }) => {
-      const ownList = isOwnList(body);
+    async (body, { db, actingCompanyId }) => {
+      // The company's own accounts get their applications with every tab, the released one too.
+      const ownList =
+        isOwnList(body) || (body.companyId != null && body.companyId === (await actingCompanyId()));
+      const status = body.releaseStatus ?? null;
+      if (ownList && status !== null && !LISTED_STATUSES.includes(status)) {
+        return { records: [], total: 0, current: body.current, size: body.size };
+      }
       const jobName = body.jobName?.trim() || null;
 
       const { rows, total } = await listJobs(db, {
-        releaseStatus: body.releaseStatus ?? null,
+        releaseStatus: status,
         labelId: body.labelId ?? null,
         city: normalizeCity(body.address),
         jobName,

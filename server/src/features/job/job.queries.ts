@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { countRows, isPostgres, type Database } from '../../db/index.js';
 import { feedTotal, feedVersion } from './feed-counts.queries.js';
 import { keptPage } from './feed-cache.js';
+import { REMOVED } from './job-company.queries.js';
 import { jobColumns, type JobRow } from './job.records.js';
 import { nameContains } from './name-search.queries.js';
 import { nearbyJobIds } from './nearby.queries.js';
@@ -57,6 +58,8 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
     const col = (name: 'release_status' | 'company_id' | 'city' | 'label_id') =>
       f.jobName !== null && !pg ? sql<never>`+${sql.ref(`job.${name}`)}` : sql.ref(`job.${name}`);
     if (f.releaseStatus !== null) q = q.where(col('release_status'), '=', f.releaseStatus);
+    // Every status of a company's own list leaves out the jobs it removed.
+    else q = q.where(col('release_status'), '<>', REMOVED);
     if (f.companyId !== null) q = q.where(col('company_id'), '=', f.companyId);
     if (f.city !== null) q = q.where(col('city'), '=', f.city);
     if (f.labelId !== null) q = q.where(col('label_id'), '=', f.labelId);
@@ -112,6 +115,9 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
     const total = found.length > 0 ? Number(found[0]!.matches) : await totalFor(0);
     return { rows: await inOrder(ids), total };
   }
+  // Every status of a company's list is sorted, not read in index order: sorting the index entries
+  // of all its jobs and then reading the page's rows costs a fraction of sorting the rows themselves.
+  const everyOwnStatus = f.companyId !== null && f.releaseStatus === null;
   const rows = nearby
     ? await inOrder(
         await nearbyJobIds(db, {
@@ -123,6 +129,8 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
           limit: f.limit,
         }),
       )
-    : await ordered(filtered()).select(jobColumns.select).execute();
+    : everyOwnStatus
+      ? await inOrder((await ordered(filtered()).select('id').execute()).map((r) => r.id))
+      : await ordered(filtered()).select(jobColumns.select).execute();
   return { rows, total: await totalFor(rows.length) };
 }

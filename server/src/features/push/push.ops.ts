@@ -1,7 +1,7 @@
 import { forbidden, notFound } from '../../http/errors.js';
 import { op } from '../../http/op.js';
 import { jobsByIds } from '../job/index.js';
-import { findPush, listPushes, setPushRead } from './push.queries.js';
+import { countPushes, findPush, listPushes, setPushRead } from './push.queries.js';
 import { pushColumns } from './push.records.js';
 
 export const pushOps = [
@@ -24,4 +24,11 @@ export const pushOps = [
     if (row.is_read !== isRead) await setPushRead(db, row.id, isRead);
     return null;
   }),
+
+  // Staff may read it too: the quota is shown on the company's my page to every account of it.
+  op(
+    '/t-push/count',
+    { auth: 'company', owns: { companyId: 'company' } },
+    async ({ companyId, jobId }, { db }) => countPushes(db, companyId, jobId ?? null),
+  ),
 ];

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { pageTotal, type Database } from '../../db/index.js';
+import { countRows, pageTotal, type Database } from '../../db/index.js';
 import { pushColumns, type PushRow } from './push.records.js';
 
 /** One page of the jobs pushed to a worker, newest first, on the index (customer_id, id). */
@@ -26,4 +26,11 @@ export function findPush(db: Kysely<Database>, id: number): Promise<PushRow | un
 /** Only the read flag of a push ever changes. */
 export async function setPushRead(db: Kysely<Database>, id: number, isRead: number): Promise<void> {
   await db.updateTable('push').set({ is_read: isRead }).where('id', '=', id).execute();
+}
+
+/** Pushes made by a company, or for one of its jobs, on the index (company_id, job_id). */
+export function countPushes(db: Kysely<Database>, companyId: number, jobId: number | null): Promise<number> {
+  let query = db.selectFrom('push').where('company_id', '=', companyId);
+  if (jobId !== null) query = query.where('job_id', '=', jobId);
+  return countRows(query);
 }

@@ -74,4 +74,21 @@ describe.each(dialects())('pushed jobs (%s)', (dialect) => {
       .execute();
     expect(rows.map((r) => r.is_read)).toEqual([0, 0]);
   });
+
+  it("counts a company's pushes, of all jobs or one, for the owner and its staff", async () => {
+    const second = await makeJob(s.t.db, s.owner.companyId);
+    await s.t.db
+      .insertInto('push')
+      .values({ company_id: s.owner.companyId, job_id: second, customer_id: s.worker.customerId })
+      .execute();
+    for (const caller of [s.owner, s.staff]) {
+      const all = await s.t.post<number>('/t-push/count', { companyId: s.owner.companyId }, caller.token);
+      const one = await s.t.post<number>(
+        '/t-push/count',
+        { companyId: s.owner.companyId, jobId },
+        caller.token,
+      );
+      expect([all.body.data, one.body.data]).toEqual([4, 3]);
+    }
+  });
 });

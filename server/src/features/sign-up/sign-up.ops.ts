@@ -1,11 +1,33 @@
-import type { ParsedBodyOf, SignUp } from '@vantiro/contract';
+import { signUpStatusLabel, type ParsedBodyOf, type SignUp } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
-import { badRequest, forbidden, notFound } from '../../http/errors.js';
+import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
 import { op, type HandlerContext } from '../../http/op.js';
+import { REFUSED } from '../../http/ownership.js';
 import { jobFacts, jobsByIds } from '../job/index.js';
-import { countWorkerSignUps, createSignUp, findSignUp, listWorkerSignUps } from './sign-up.queries.js';
-import { signUpColumns, type SignUpRow } from './sign-up.records.js';
+import {
+  applicantsByIds,
+  countWorkerSignUps,
+  createSignUp,
+  educationsOfCustomers,
+  findSignUp,
+  findSignUpForMove,
+  listJobSignUps,
+  listWorkerSignUps,
+  moveSignUpStatus,
+} from './sign-up.queries.js';
+import {
+  applicantColumns,
+  applicantEducationColumns,
+  signUpColumns,
+  type SignUpRow,
+} from './sign-up.records.js';
+
+/** Status moves a company may make: from a status to those it may become. */
+const COMPANY_MOVES: Readonly<Record<number, readonly number[]>> = {
+  1: [2, 3, 4],
+  2: [3, 4],
+};
 
 /** How many of a worker's applications the unpaged list carries (newest first). */
 const FIND_LIMIT = 100;
@@ -20,6 +42,79 @@ async function withJobs(db: Kysely<Database>, rows: SignUpRow[]): Promise<SignUp
     const job = jobs.get(row.job_id) ?? null;
     return { ...signUpColumns.toRecord(row), job, company: job?.company ?? null };
   });
+}
+
+/**
+ * Applications as their job's company sees them: each with the applicant (no phone, no address),
+ * the applicant's education and the job, in one query each for the whole page.
+ */
+async function withApplicants(db: Kysely<Database>, rows: SignUpRow[]): Promise<SignUp[]> {
+  const customerIds = rows.map((r) => r.customer_id);
+  const [customers, educations, jobs] = await Promise.all([
+    applicantsByIds(db, customerIds),
+    educationsOfCustomers(db, customerIds),
+    jobsByIds(
+      db,
+      rows.map((r) => r.job_id),
+    ),
+  ]);
+  const customerById = new Map(customers.map((c) => [c.id, applicantColumns.toRecord(c)]));
+  const educationOf = new Map(educations.map((e) => [e.customer_id, applicantEducationColumns.toRecord(e)]));
+  return rows.map((row) => ({
+    ...signUpColumns.toRecord(row),
+    customer: customerById.get(row.customer_id) ?? null,
+    education: educationOf.get(row.customer_id) ?? null,
+    job: jobs.get(row.job_id) ?? null,
+  }));
+}
+
+/** Whether the job belongs to the company the caller acts for (owner or staff). */
+async function isJobOfActingCompany(ctx: HandlerContext<'user'>, jobId: number): Promise<boolean> {
+  const [job, companyId] = await Promise.all([jobFacts(ctx.db, jobId), ctx.actingCompanyId()]);
+  return job !== undefined && companyId !== null && job.companyId === companyId;
+}
+
+/** What the worker reads of a move in the notice list and on its details page. */
+function moveNotice(jobName: string, to: number): { describes: string; details: string } {
+  const label = signUpStatusLabel('workerTab', to);
+  const outcome: Record<number, string> = {
+    2: '已通过企业初筛，请留意企业的联系。',
+    3: '已被企业录取，请按约定与企业联系到岗。',
+    4: '未被企业录取，感谢您的关注，去看看其他职位吧。',
+  };
+  return {
+    describes: `您报名的「${jobName}」${label}`,
+    details: `您报名的职位「${jobName}」${outcome[to] ?? ''}`,
+  };
+}
+
+/**
+ * The company moves an application along (1->2, 1->3, 2->3, 1->4, 2->4). Only the owner of the
+ * job's company may; the move holds only if the status is still the one read, so two parallel
+ * moves never both pass. The worker gets a notice, announced once it is stored.
+ */
+async function moveAsCompany(
+  body: ParsedBodyOf<'/t-sign-up/save'>,
+  ctx: HandlerContext<'user'>,
+): Promise<SignUp> {
+  const to = body.status;
+  if (to == null) throw badRequest('请选择报名状态');
+  const company = await ctx.actingCompany();
+  if (!company) throw forbidden(REFUSED.company);
+  const current = await findSignUpForMove(ctx.db, body.id!);
+  if (!current) throw notFound('报名记录不存在');
+  if (current.company_id !== company.id) throw forbidden(REFUSED.company);
+  if (!company.owner) throw forbidden(REFUSED.subAccount);
+  if (body.jobId != null && body.jobId !== current.job_id) throw badRequest('报名记录与职位不符');
+  if (!COMPANY_MOVES[current.status]?.includes(to)) throw conflict('该报名当前状态不能变更为此状态');
+  const moved = await moveSignUpStatus(
+    ctx.db,
+    { id: current.id, from: current.status, to, now: ctx.app.now() },
+    { customerId: current.customer_id, ...moveNotice(current.job_name ?? '职位', to) },
+  );
+  if (!moved) throw conflict('该报名状态已变更，请刷新后重试');
+  ctx.app.channel.notifyCustomer(current.customer_id);
+  return signUpColumns.toRecord(moved);
 }
 
 /**
@@ -48,28 +143,51 @@ export const signUpOps = [
     return countWorkerSignUps(db, body.customerId, body.status);
   }),
 
-  op('/t-sign-up/save', { auth: 'user', owns: { customerId: 'self' } }, async (body, ctx) => {
-    // A body with an id moves an application's status: that is the company's move, not the worker's.
-    if (body.id != null) throw forbidden('报名状态由企业处理');
-    return signUpAsWorker(body, ctx);
-  }),
+  // A body with an id moves an application's status: the company's move, never the worker's.
+  op(
+    '/t-sign-up/save',
+    {
+      auth: 'user',
+      owns: { customerId: 'self' },
+      ownsIf: {
+        test: (body) => body.id == null,
+        text: "when signing up (no `id`); a status move needs the owner of the application's company",
+      },
+    },
+    async (body, ctx) => (body.id != null ? moveAsCompany(body, ctx) : signUpAsWorker(body, ctx)),
+  ),
 
-  op('/t-sign-up/getOne', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
-    const row = await findSignUp(db, body.customerId, body.jobId);
+  // The worker's own application, or an applicant's to a job of the caller's company.
+  op('/t-sign-up/getOne', { auth: 'user' }, async (body, ctx) => {
+    if (body.customerId !== ctx.user.customerId && !(await isJobOfActingCompany(ctx, body.jobId))) {
+      throw forbidden(REFUSED.self);
+    }
+    const row = await findSignUp(ctx.db, body.customerId, body.jobId);
     return row ? signUpColumns.toRecord(row) : null;
   }),
 
-  op('/t-sign-up/list', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
-    const offset = (body.current - 1) * body.size;
-    const { rows, total } = await listWorkerSignUps(
-      db,
-      body.customerId,
-      body.status ?? null,
-      offset,
-      body.size,
-    );
-    return { records: await withJobs(db, rows), total, current: body.current, size: body.size };
-  }),
+  op(
+    '/t-sign-up/list',
+    {
+      auth: 'user',
+      owns: { customerId: 'self' },
+      ownsIf: {
+        test: (body) => body.jobId == null,
+        text: "without `jobId`; with it the job must be one of the caller's company (staff may read)",
+      },
+    },
+    async (body, ctx) => {
+      const offset = (body.current - 1) * body.size;
+      const status = body.status ?? null;
+      if (body.jobId != null) {
+        if (!(await isJobOfActingCompany(ctx, body.jobId))) throw forbidden(REFUSED.company);
+        const { rows, total } = await listJobSignUps(ctx.db, body.jobId, status, offset, body.size);
+        return { records: await withApplicants(ctx.db, rows), total, current: body.current, size: body.size };
+      }
+      const { rows, total } = await listWorkerSignUps(ctx.db, body.customerId!, status, offset, body.size);
+      return { records: await withJobs(ctx.db, rows), total, current: body.current, size: body.size };
+    },
+  ),
 
   op('/t-sign-up/find', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
     const { rows } = await listWorkerSignUps(db, body.customerId, null, 0, FIND_LIMIT);

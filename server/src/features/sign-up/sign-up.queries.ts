@@ -1,6 +1,15 @@
 import type { Kysely } from 'kysely';
 import { countRows, pageTotal, type Database } from '../../db/index.js';
-import { signUpColumns, type SignUpRow } from './sign-up.records.js';
+import { toTimestamp } from '../../db/time.js';
+import { writeNotice } from '../notice/index.js';
+import {
+  applicantColumns,
+  applicantEducationColumns,
+  signUpColumns,
+  type ApplicantEducationRow,
+  type ApplicantRow,
+  type SignUpRow,
+} from './sign-up.records.js';
 
 /** How many applications a worker has, of one status or (null) of every status. */
 export function countWorkerSignUps(
@@ -79,4 +88,99 @@ export function signUpsOfJobs(db: Kysely<Database>, jobIds: readonly number[]): 
     .where('job_id', 'in', [...new Set(jobIds)])
     .orderBy('id')
     .execute();
+}
+
+/**
+ * The applications to one job, newest first, of one status or (null) of every status, a page at a
+ * time with the total (`sign_up_job_status`: job_id, status, id).
+ */
+export async function listJobSignUps(
+  db: Kysely<Database>,
+  jobId: number,
+  status: number | null,
+  offset: number,
+  limit: number,
+): Promise<{ rows: SignUpRow[]; total: number }> {
+  let filtered = db.selectFrom('sign_up').where('job_id', '=', jobId);
+  if (status !== null) filtered = filtered.where('status', '=', status);
+  const rows = await filtered
+    .select(signUpColumns.select)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { rows, total: await pageTotal(filtered, { rows, offset, limit }) };
+}
+
+/** The applicants of a page of applications, in one query. */
+export function applicantsByIds(db: Kysely<Database>, ids: readonly number[]): Promise<ApplicantRow[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('customer')
+    .select(applicantColumns.select)
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+}
+
+/** The education records of a page of applicants, in one query (`education_experience_customer_id`). */
+export function educationsOfCustomers(
+  db: Kysely<Database>,
+  customerIds: readonly number[],
+): Promise<ApplicantEducationRow[]> {
+  if (customerIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('education_experience')
+    .select(applicantEducationColumns.select)
+    .where('customer_id', 'in', [...new Set(customerIds)])
+    .execute();
+}
+
+/** An application with the name of its job, for a status move. */
+export function findSignUpForMove(
+  db: Kysely<Database>,
+  id: number,
+): Promise<(SignUpRow & { job_name: string | null }) | undefined> {
+  return db
+    .selectFrom('sign_up')
+    .leftJoin('job', 'job.id', 'sign_up.job_id')
+    .select([
+      'sign_up.id',
+      'sign_up.job_id',
+      'sign_up.company_id',
+      'sign_up.customer_id',
+      'sign_up.status',
+      'sign_up.create_time',
+      'job.job_name',
+    ])
+    .where('sign_up.id', '=', id)
+    .executeTakeFirst();
+}
+
+/**
+ * Moves an application from `from` to `to` and writes the worker's notice, in one transaction. The
+ * update holds only while the status is still `from`, so of two parallel moves one wins and the
+ * other gets undefined (and writes nothing).
+ */
+export function moveSignUpStatus(
+  db: Kysely<Database>,
+  move: { id: number; from: number; to: number; now: Date },
+  notice: { customerId: number; describes: string; details: string },
+): Promise<SignUpRow | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('sign_up')
+      .set({ status: move.to, update_time: toTimestamp(move.now) })
+      .where('id', '=', move.id)
+      .where('status', '=', move.from)
+      .returning(signUpColumns.select)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    await writeNotice(
+      trx,
+      { customerId: notice.customerId },
+      { describes: notice.describes, details: notice.details },
+      move.now,
+    );
+    return row;
+  });
 }

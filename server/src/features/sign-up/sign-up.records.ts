@@ -10,3 +10,25 @@ export const signUpColumns = recordColumns('sign_up', {
 });
 
 export type SignUpRow = RowOf<typeof signUpColumns>;
+
+/** The applicant as a company's lists show them: a name, a portrait and what the card computes. */
+export const applicantColumns = recordColumns('customer', {
+  id: 'id',
+  name: 'name',
+  avatar: 'avatar',
+  sex: 'sex',
+  birthday: 'birthday',
+});
+
+/** The applicant's education line on a company's list card. */
+export const applicantEducationColumns = recordColumns('education_experience', {
+  id: 'id',
+  customerId: 'customer_id',
+  eduNum: 'edu_num',
+  schoolName: 'school_name',
+  startDay: 'start_day',
+  endDay: 'end_day',
+});
+
+export type ApplicantRow = RowOf<typeof applicantColumns>;
+export type ApplicantEducationRow = RowOf<typeof applicantEducationColumns>;

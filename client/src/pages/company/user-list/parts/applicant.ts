@@ -1,0 +1,46 @@
+/** How company pages show an applicant: the degree, age and sex texts, and the guarded phone call. */
+import { showToast } from 'vant';
+import { ageFromBirthday } from '@vantiro/contract';
+import { loadData } from '@/api/load';
+import { refuseSubAccount } from '@/app/company-role';
+import { dial } from '@/platform/dialer';
+import { getStorage } from '@/platform/storage';
+
+/** The degree list, indexed by an education record's `eduNum`. */
+export const DEGREES = ['博士', '硕士', '研究生', '本科', '专科', '高中/职高/技校'] as const;
+
+export const NO_PHONE_RIGHT = '未开通相关会员权限';
+
+/** degreeName(0) === '博士'; null for no record or a number off the list. */
+export function degreeName(eduNum: number | null | undefined): string | null {
+  return typeof eduNum === 'number' ? (DEGREES[eduNum] ?? null) : null;
+}
+
+/** Whole years, or null without a birthday or below one year (a birthday not yet past counts as none). */
+export function ageOf(birthday: string | null | undefined, today = new Date()): number | null {
+  const age = ageFromBirthday(birthday, today);
+  return age !== null && age > 0 ? age : null;
+}
+
+/** sexName(1) === '男', sexName(0) === '女', anything else null. */
+export function sexName(sex: unknown): string | null {
+  return sex === 1 ? '男' : sex === 0 ? '女' : null;
+}
+
+/** The phone-call right, as the company home last found it (storage key `phone-vip`). */
+export function storedPhoneRight(): boolean {
+  return Number(getStorage('phone-vip')) === 1;
+}
+
+/**
+ * Dials an applicant: refused to a sub-account and without the phone-call right. Lists never carry
+ * the phone, so it is read from the applicant's record, which carries it only while the right holds.
+ */
+export async function callApplicant(customerId: number, phoneRight: boolean): Promise<void> {
+  if (refuseSubAccount()) return;
+  if (!phoneRight) return void showToast(NO_PHONE_RIGHT);
+  const applicant = await loadData('/t-customer/getOne', { id: customerId });
+  if (applicant === undefined) return;
+  if (!applicant?.phone) return void showToast(NO_PHONE_RIGHT);
+  dial(applicant.phone);
+}

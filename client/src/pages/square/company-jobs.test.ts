@@ -1,0 +1,254 @@
+import { mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from 'vant';
+import type { Job, VipOpen } from '@vantiro/contract';
+import { currentPage, resetNavigator } from '@/app/navigator';
+import { createPageContext, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
+import { useAppStore } from '@/app/store';
+import { aCompany, aJob, aSignUp, aSignedInUser, aVipOpen } from '@test/builders';
+import { answer, ok, page, settle, vantComponents } from '@test/support';
+import SquareTab from './index.vue';
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+}));
+
+const COMPANY = 4;
+
+function signIn(isChildren: number | null = null) {
+  const store = useAppStore();
+  store.setLogin(aSignedInUser({ id: 40, companyId: COMPANY, isChildren }));
+  store.setIsCompany(true);
+}
+
+async function mountTab() {
+  const ctx = createPageContext({ path: 'pages/square' });
+  const wrapper = mount(SquareTab, {
+    global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
+  });
+  await settle();
+  return { wrapper, ctx };
+}
+type Wrapper = Awaited<ReturnType<typeof mountTab>>['wrapper'];
+
+/** The company, its job count, and `pages` of jobs per status filter (one page each unless given). */
+function serve(
+  jobs: (body: { current?: number; releaseStatus?: unknown }) => { records: Job[]; total: number },
+) {
+  const company = answer('/t-company/getOne', () => ok(aCompany({ id: COMPANY, name: '鲜果时光' })));
+  const count = answer('/t-job/count', () => ok(2));
+  const list = answer('/t-job/list', (body) => {
+    const { records, total } = jobs(body);
+    return ok(page(records, total));
+  });
+  return { company, count, list };
+}
+
+const cards = (wrapper: Wrapper) =>
+  wrapper.findAll('.vt-cjobs__card').map((card) => ({
+    name: card.find('.vt-cjobs__job-name').text(),
+    status: card.find('.vt-cjobs__status').text(),
+    icon: card.find('.vt-cjobs__status-icon').exists(),
+    applicants: card.find('.vt-cjobs__applicants').text(),
+    push: card.find('.vt-cjobs__push').exists(),
+  }));
+
+const tab = (wrapper: Wrapper, title: string) =>
+  wrapper.findAll('[role="tab"]').find((t) => t.text() === title)!;
+
+describe('company job list', () => {
+  beforeEach(() => {
+    resetNavigator('/pages/square');
+    vi.mocked(showToast).mockClear();
+  });
+
+  it('shows the company, every job before a tab is tapped, and each card by its status', async () => {
+    signIn();
+    const { company, count, list } = serve(() => ({
+      records: [
+        aJob({
+          id: 1,
+          jobName: '奶茶店员',
+          releaseStatus: 1,
+          publishTime: '2024-03-05 09:00:00',
+          signUpList: [aSignUp(), aSignUp()],
+        }),
+        aJob({ id: 2, jobName: '分拣员', releaseStatus: 5, publishTime: '2024-04-01 09:00:00' }),
+        aJob({
+          id: 3,
+          jobName: '促销员',
+          releaseStatus: 3,
+          publishTime: null,
+          createTime: '2024-03-05 10:11:12',
+          signUpList: [],
+        }),
+      ],
+      total: 3,
+    }));
+    const { wrapper } = await mountTab();
+    expect(company.bodies).toEqual([{ id: COMPANY }]);
+    expect(count.bodies).toEqual([{ companyId: COMPANY }]);
+    expect(list.bodies).toEqual([{ current: 1, size: 10, companyId: COMPANY }]);
+    expect(wrapper.find('.vt-cjobs__name').text()).toBe('鲜果时光');
+    expect(cards(wrapper)).toEqual([
+      { name: '奶茶店员', status: '招聘中 · 发布于03.05', icon: true, applicants: '累计报名2人', push: true },
+      { name: '分拣员', status: '已暂停 · 发布于04.01', icon: false, applicants: '累计报名0人', push: false },
+      {
+        name: '促销员',
+        status: '待审核 · 创建于2024-03-05',
+        icon: true,
+        applicants: '累计报名0人',
+        push: false,
+      },
+    ]);
+    expect(wrapper.find('.vt-cjobs__end').text()).toBe('我是有底线的哦～');
+
+    await wrapper.find('.vt-cjobs__open').trigger('click');
+    expect(currentPage.value?.url).toBe('/pages/company/job-details?id=1');
+  });
+
+  it('sends each tab as its text filter from page 1, shows the empty view, and keeps the tab at the next show', async () => {
+    signIn();
+    const { list } = serve((body) =>
+      body.releaseStatus === '2'
+        ? { records: [], total: 0 }
+        : { records: [aJob({ jobName: '奶茶店员' })], total: 1 },
+    );
+    const { wrapper, ctx } = await mountTab();
+    await tab(wrapper, '已下线').trigger('click');
+    await settle();
+    expect(list.bodies.at(-1)).toEqual({ current: 1, size: 10, companyId: COMPANY, releaseStatus: '2' });
+    expect(tab(wrapper, '已下线').classes()).toContain('vt-cjobs__tab--on');
+    expect(wrapper.find('.vt-empty__title').text()).toBe('暂无数据');
+    expect(wrapper.find('.vt-cjobs__end').exists()).toBe(false);
+
+    emitShow(ctx);
+    await settle();
+    expect(list.bodies.at(-1)).toEqual({ current: 1, size: 10, companyId: COMPANY, releaseStatus: '2' });
+    expect(tab(wrapper, '已下线').classes()).toContain('vt-cjobs__tab--on');
+
+    await tab(wrapper, '全部').trigger('click');
+    await settle();
+    expect(list.bodies.at(-1)).toEqual({ current: 1, size: 10, companyId: COMPANY, releaseStatus: null });
+    expect(cards(wrapper).map((c) => c.name)).toEqual(['奶茶店员']);
+  });
+
+  it('loads the next page at the bottom until the total is reached', async () => {
+    signIn();
+    const { list } = serve((body) => ({
+      records: Array.from({ length: body.current === 3 ? 5 : 10 }, (_, i) =>
+        aJob({ jobName: `职位${body.current}-${i}` }),
+      ),
+      total: 25,
+    }));
+    const { wrapper, ctx } = await mountTab();
+    for (let i = 0; i < 3; i++) {
+      emitReachBottom(ctx);
+      await settle();
+    }
+    expect(list.bodies.map((b) => b.current)).toEqual([1, 2, 3]);
+    expect(cards(wrapper)).toHaveLength(25);
+  });
+
+  it('drops a page that arrives after another tab was chosen', async () => {
+    signIn();
+    let releaseFirst: () => void = () => undefined;
+    const firstArrived = new Promise<void>((resolve) => (releaseFirst = resolve));
+    answer('/t-company/getOne', () => ok(aCompany({ id: COMPANY })));
+    answer('/t-job/count', () => ok(0));
+    answer('/t-job/list', async (body) => {
+      if (body.releaseStatus === undefined) await firstArrived;
+      return ok(page([aJob({ jobName: body.releaseStatus === '3' ? '待审核职位' : '旧的' })], 1));
+    });
+    const { wrapper } = await mountTab();
+    await tab(wrapper, '待审核').trigger('click');
+    await settle();
+    releaseFirst();
+    await settle();
+    expect(cards(wrapper).map((c) => c.name)).toEqual(['待审核职位']);
+  });
+
+  describe('"+" (the job quota)', () => {
+    it.each<[string, VipOpen[], number, string | null]>([
+      ['no membership and 1 job', [], 1, null],
+      ['no membership and 2 jobs', [], 2, '新用户可免费创建2个职位.'],
+      ['only pushes and 2 jobs', [aVipOpen({ vipId: 1, nums: 100 })], 2, '可创建职位数已达到上限.'],
+      [
+        'jobs bought 3 + 2 and 6 jobs',
+        [aVipOpen({ vipId: 2, nums: 3 }), aVipOpen({ vipId: 2, nums: 2 })],
+        6,
+        null,
+      ],
+      [
+        'jobs bought 3 + 2 and 7 jobs',
+        [aVipOpen({ vipId: 2, nums: 3 }), aVipOpen({ vipId: 2, nums: 2 })],
+        7,
+        '可创建职位数已达到上限.',
+      ],
+    ])('%s', async (_case, paid, jobs, toast) => {
+      signIn();
+      serve(() => ({ records: [], total: 0 }));
+      answer('/t-job/count', () => ok(jobs));
+      const vip = answer('/t-vip-open/find', () => ok(paid));
+      const { wrapper } = await mountTab();
+      await wrapper.find('.vt-cjobs__add').trigger('click');
+      await settle();
+      expect(vip.bodies).toEqual([{ companyId: COMPANY, isPay: 1 }]);
+      if (toast) {
+        expect(showToast).toHaveBeenCalledWith(toast);
+        expect(currentPage.value?.path).toBe('pages/square');
+      } else {
+        expect(showToast).not.toHaveBeenCalled();
+        expect(currentPage.value?.path).toBe('pages/company/category');
+      }
+    });
+  });
+
+  it('opens the push page when pushes were ever bought, and says so when none were', async () => {
+    signIn();
+    serve(() => ({ records: [aJob({ id: 9, releaseStatus: 1 })], total: 1 }));
+    let paid: VipOpen[] = [aVipOpen({ vipId: 2, nums: 5 })];
+    answer('/t-vip-open/find', () => ok(paid));
+    const { wrapper } = await mountTab();
+    await wrapper.find('.vt-cjobs__push').trigger('click');
+    await settle();
+    expect(showToast).toHaveBeenCalledWith('无推送次数.');
+
+    paid = [aVipOpen({ vipId: 1, nums: 30 })];
+    await wrapper.find('.vt-cjobs__push').trigger('click');
+    await settle();
+    expect(currentPage.value?.url).toBe(`/pages/company/job-push?jobId=9&companyId=${COMPANY}`);
+  });
+
+  it('opens the job form once for two quick taps on "+"', async () => {
+    signIn();
+    serve(() => ({ records: [], total: 0 }));
+    answer('/t-job/count', () => ok(0));
+    const vip = answer('/t-vip-open/find', () => ok([]));
+    const { wrapper } = await mountTab();
+    const add = wrapper.find('.vt-cjobs__add');
+    await Promise.all([add.trigger('click'), add.trigger('click')]);
+    await settle();
+    expect(vip.bodies).toHaveLength(1);
+    expect(currentPage.value?.path).toBe('pages/company/category');
+    resetNavigator('/pages/square');
+    await add.trigger('click');
+    await settle();
+    expect(currentPage.value?.path).toBe('pages/company/category');
+  });
+
+  it('refuses "+" and the push to a sub-account without asking the server, but opens the details', async () => {
+    signIn(0);
+    serve(() => ({ records: [aJob({ id: 9, releaseStatus: 1 })], total: 1 }));
+    const { wrapper } = await mountTab();
+    for (const control of ['.vt-cjobs__add', '.vt-cjobs__push']) {
+      vi.mocked(showToast).mockClear();
+      await wrapper.find(control).trigger('click');
+      await settle();
+      expect(showToast, control).toHaveBeenCalledWith('子账号无权限操作');
+    }
+    await wrapper.find('.vt-cjobs__open').trigger('click');
+    expect(currentPage.value?.url).toBe('/pages/company/job-details?id=9');
+  });
+});

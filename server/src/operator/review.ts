@@ -1,0 +1,174 @@
+import { COMPANY_IN_REVIEW, COMPANY_REJECTED, hasSpecialCharacters } from '@vantiro/contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/index.js';
+import { formatTime, toTimestamp } from '../db/time.js';
+import { writeNotice } from '../features/notice/index.js';
+import { COMPANY_APPROVED } from '../http/ownership.js';
+import type { Announce } from './announce.js';
+import { writeAudit } from './audit.js';
+
+/** Job release statuses the review moves between. */
+const JOB_RELEASED = 1;
+const JOB_IN_REVIEW = 3;
+const JOB_REJECTED = 4;
+
+export const REASON_MAX = 200;
+
+/** A decision refused for a reason the operator can act on (not a fault of the tool). */
+export class OperatorError extends Error {}
+
+export interface Awaiting {
+  companies: { id: number; name: string; ownerPhone: string | null; createTime: string }[];
+  jobs: { id: number; jobName: string; companyId: number; companyName: string; createTime: string }[];
+}
+
+/** What waits for review, oldest first: companies in review, jobs in review. */
+export async function awaitingReview(db: Kysely<Database>, limit: number): Promise<Awaiting> {
+  const companies = await db
+    .selectFrom('company')
+    .leftJoin('customer', 'customer.id', 'company.customer_id')
+    .select(['company.id', 'company.name', 'customer.phone', 'company.create_time'])
+    .where('company.examine_status', '=', COMPANY_IN_REVIEW)
+    .orderBy('company.id')
+    .limit(limit)
+    .execute();
+  const jobs = await db
+    .selectFrom('job')
+    .innerJoin('company', 'company.id', 'job.company_id')
+    .select(['job.id', 'job.job_name', 'job.company_id', 'company.name', 'job.create_time'])
+    .where('job.release_status', '=', JOB_IN_REVIEW)
+    .orderBy('job.id')
+    .limit(limit)
+    .execute();
+  return {
+    companies: companies.map((c) => ({
+      id: c.id,
+      name: c.name,
+      ownerPhone: c.phone || null,
+      createTime: formatTime(c.create_time),
+    })),
+    jobs: jobs.map((j) => ({
+      id: j.id,
+      jobName: j.job_name,
+      companyId: j.company_id,
+      companyName: j.name,
+      createTime: formatTime(j.create_time),
+    })),
+  };
+}
+
+export type Decision = 'approve' | 'reject';
+
+export interface DecisionInput {
+  id: number;
+  decision: Decision;
+  /** Required for a rejection; shown to the owner in the notice. */
+  reason: string | null;
+  actor: string;
+  now: Date;
+}
+
+/** A rejection needs a reason the owner can read: one line of plain text. */
+export function checkReason(decision: Decision, reason: string | null): string | null {
+  if (decision === 'approve') return null;
+  const text = reason?.trim() ?? '';
+  if (text === '') throw new OperatorError('驳回需要理由：--reason "..."');
+  if (text.length > REASON_MAX) throw new OperatorError(`理由不能超过${REASON_MAX}个字符`);
+  if (hasSpecialCharacters(text)) throw new OperatorError('理由不能包含特殊字符');
+  return text;
+}
+
+/**
+ * Approves or rejects a company in review. Only a company still in review moves (checked in the
+ * update itself, so two operators deciding at once make one decision); its owner gets a notice.
+ */
+export async function decideCompany(db: Kysely<Database>, input: DecisionInput, announce: Announce) {
+  const reason = checkReason(input.decision, input.reason);
+  const at = toTimestamp(input.now);
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('company')
+      .set({
+        examine_status: input.decision === 'approve' ? COMPANY_APPROVED : COMPANY_REJECTED,
+        examine_remark: reason,
+        examine_time: at,
+        update_time: at,
+      })
+      .where('id', '=', input.id)
+      .where('examine_status', '=', COMPANY_IN_REVIEW)
+      .returning(['id', 'name', 'customer_id'])
+      .executeTakeFirst();
+    if (!row) throw new OperatorError(`企业 ${input.id} 不存在或不在审核中`);
+    const describes =
+      input.decision === 'approve'
+        ? `您的企业「${row.name}」已通过审核，现在可以进入商家中心发布职位了`
+        : `您的企业「${row.name}」未通过审核，原因：${reason}。请修改后重新提交`;
+    await writeNotice(trx, { customerId: row.customer_id }, { describes }, input.now);
+    await writeAudit(
+      trx,
+      {
+        actor: input.actor,
+        action: `company.${input.decision}`,
+        subject: 'company',
+        subjectId: row.id,
+        details: reason,
+      },
+      input.now,
+    );
+    await announce(trx, { kind: 'customer', customerId: row.customer_id });
+    return row;
+  });
+}
+
+/**
+ * Approves or rejects a job in review. An approved job is released now (its publish time is the
+ * approval's, which orders the feed); a rejected one goes to status 4 with the reason. The feed's
+ * counts follow by their triggers. A job of a company that is not approved cannot be released.
+ */
+export async function decideJob(db: Kysely<Database>, input: DecisionInput, announce: Announce) {
+  const reason = checkReason(input.decision, input.reason);
+  const at = toTimestamp(input.now);
+  return db.transaction().execute(async (trx) => {
+    if (input.decision === 'approve') {
+      const company = await trx
+        .selectFrom('job')
+        .innerJoin('company', 'company.id', 'job.company_id')
+        .select('company.examine_status')
+        .where('job.id', '=', input.id)
+        .executeTakeFirst();
+      if (company && company.examine_status !== COMPANY_APPROVED) {
+        throw new OperatorError(`职位 ${input.id} 的企业尚未通过审核，请先审核企业`);
+      }
+    }
+    const row = await trx
+      .updateTable('job')
+      .set(
+        input.decision === 'approve'
+          ? { release_status: JOB_RELEASED, publish_time: at, examine_remark: null, update_time: at }
+          : { release_status: JOB_REJECTED, examine_remark: reason, update_time: at },
+      )
+      .where('id', '=', input.id)
+      .where('release_status', '=', JOB_IN_REVIEW)
+      .returning(['id', 'job_name', 'company_id'])
+      .executeTakeFirst();
+    if (!row) throw new OperatorError(`职位 ${input.id} 不存在或不在审核中`);
+    const describes =
+      input.decision === 'approve'
+        ? `您发布的职位「${row.job_name}」已通过审核并上线`
+        : `您发布的职位「${row.job_name}」未通过审核，原因：${reason}`;
+    await writeNotice(trx, { companyId: row.company_id }, { describes }, input.now);
+    await writeAudit(
+      trx,
+      {
+        actor: input.actor,
+        action: `job.${input.decision}`,
+        subject: 'job',
+        subjectId: row.id,
+        details: reason,
+      },
+      input.now,
+    );
+    await announce(trx, { kind: 'company', companyId: row.company_id });
+    return row;
+  });
+}

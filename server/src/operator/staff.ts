@@ -1,0 +1,110 @@
+import { isPhone } from '@vantiro/contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/index.js';
+import { toTimestamp } from '../db/time.js';
+import { writeAudit } from './audit.js';
+import { OperatorError } from './review.js';
+
+/** `company_staff.status`: 0 active; 1 ended (kept, so the history of who worked where stays). */
+const STAFF_ACTIVE = 0;
+const STAFF_ENDED = 1;
+
+interface StaffInput {
+  companyId: number;
+  phone: string;
+  actor: string;
+  now: Date;
+}
+
+async function companyName(db: Kysely<Database>, id: number): Promise<string> {
+  const row = await db.selectFrom('company').select('name').where('id', '=', id).executeTakeFirst();
+  if (!row) throw new OperatorError(`企业 ${id} 不存在`);
+  return row.name;
+}
+
+/** Lists a phone as active staff of a company; the phone's account enters as a sub-account. */
+export async function addStaff(db: Kysely<Database>, input: StaffInput): Promise<void> {
+  if (!isPhone(input.phone)) throw new OperatorError('请输入正确的手机号');
+  await db.transaction().execute(async (trx) => {
+    await companyName(trx, input.companyId);
+    const active = await trx
+      .selectFrom('company_staff')
+      .select('id')
+      .where('company_id', '=', input.companyId)
+      .where('phone', '=', input.phone)
+      .where('status', '=', STAFF_ACTIVE)
+      .executeTakeFirst();
+    if (active) throw new OperatorError(`${input.phone} 已是企业 ${input.companyId} 的员工`);
+    const at = toTimestamp(input.now);
+    const row = await trx
+      .insertInto('company_staff')
+      .values({ company_id: input.companyId, phone: input.phone, status: STAFF_ACTIVE, create_time: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await writeAudit(
+      trx,
+      {
+        actor: input.actor,
+        action: 'staff.add',
+        subject: 'company',
+        subjectId: input.companyId,
+        details: `${input.phone} #${row.id}`,
+      },
+      input.now,
+    );
+  });
+}
+
+/** Ends a phone's active staff records of a company; the company role is lost on its next request. */
+export async function removeStaff(db: Kysely<Database>, input: StaffInput): Promise<void> {
+  if (!isPhone(input.phone)) throw new OperatorError('请输入正确的手机号');
+  await db.transaction().execute(async (trx) => {
+    await companyName(trx, input.companyId);
+    const ended = await trx
+      .updateTable('company_staff')
+      .set({ status: STAFF_ENDED, update_time: toTimestamp(input.now) })
+      .where('company_id', '=', input.companyId)
+      .where('phone', '=', input.phone)
+      .where('status', '=', STAFF_ACTIVE)
+      .returning('id')
+      .execute();
+    if (ended.length === 0) throw new OperatorError(`${input.phone} 不是企业 ${input.companyId} 的员工`);
+    await writeAudit(
+      trx,
+      {
+        actor: input.actor,
+        action: 'staff.remove',
+        subject: 'company',
+        subjectId: input.companyId,
+        details: input.phone,
+      },
+      input.now,
+    );
+  });
+}
+
+/** Gives a company the verified mark, or takes it away. */
+export async function setVerified(
+  db: Kysely<Database>,
+  input: { companyId: number; verified: boolean; actor: string; now: Date },
+): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const name = await companyName(trx, input.companyId);
+    await trx
+      .updateTable('company')
+      .set({ is_v: input.verified ? 1 : 0, update_time: toTimestamp(input.now) })
+      .where('id', '=', input.companyId)
+      .execute();
+    await writeAudit(
+      trx,
+      {
+        actor: input.actor,
+        action: input.verified ? 'company.verify' : 'company.unverify',
+        subject: 'company',
+        subjectId: input.companyId,
+      },
+      input.now,
+    );
+    return name;
+  });
+}
