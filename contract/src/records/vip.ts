@@ -10,8 +10,8 @@ export interface VipOpen {
   openid: string | null;
   /** 1 push count, 2 job-creation count, 3 phone-call right. */
   vipId: number;
-  /** The price option bought (null for purchases made before options were recorded). */
-  vipLabelId: number | null;
+  /** The price option bought (null or absent for purchases made before options were recorded). */
+  vipLabelId?: number | null;
   nums: number;
   /** Yuan. */
   money: number;
