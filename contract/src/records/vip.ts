@@ -47,7 +47,8 @@ export const vipLabelFindBody = z.object({ vipId: id });
 
 /**
  * A purchase by the owner of the caller's company. The option (`vipLabelId`) decides what is bought
- * and what it costs: `nums` and `money` are the page's copies of it, never read by the server.
+ * and what it costs: `nums` and `money` are the page's copies of it, and `openid` the page's copy of
+ * the account's, none of them read by the server.
  */
 export const vipOpenSaveBody = z.object({
   openid: plainText(64, 'openid').nullish(),

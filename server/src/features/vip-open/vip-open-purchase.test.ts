@@ -34,6 +34,11 @@ describe.each(dialects())('membership purchase (%s)', (dialect) => {
     await s.t.app.listen({ port, host: '127.0.0.1' });
     options = await makeVipOptions(s.t.db);
     rival = await signInOwner(s.t, phone(51));
+    await s.t.db
+      .updateTable('customer')
+      .set({ openid: 'oOwnerAccount' })
+      .where('id', '=', s.owner.customerId)
+      .execute();
   });
 
   const purchase = (option: number, vipId: number, extra: object = {}) => ({
@@ -63,7 +68,7 @@ describe.each(dialects())('membership purchase (%s)', (dialect) => {
     ]);
   });
 
-  it("saves an unpaid purchase with the option's quantity and price, whatever the page sent", async () => {
+  it("saves an unpaid purchase with the option's quantity and price and the account's openid, whatever the page sent", async () => {
     const res = await s.t.post<VipOpen>(
       '/t-vip-open/save',
       purchase(options.pushes, 1, { nums: 100_000, money: 0.01, isPay: 1 }),
@@ -77,7 +82,7 @@ describe.each(dialects())('membership purchase (%s)', (dialect) => {
       isPay: 0,
       customerId: s.owner.customerId,
       companyId: s.owner.companyId,
-      openid: 'oBuyer',
+      openid: 'oOwnerAccount',
     });
     expect((await membershipOf(s.t.db, s.owner.companyId)).pushesBought).toBe(0);
   });
@@ -183,6 +188,7 @@ describe.each(dialects())('membership purchase (%s)', (dialect) => {
 
     const again = await prepare(bought.id);
     expect([again.status, again.body.msg]).toEqual([409, '该会员已开通']);
+    expect((await payInSandbox(params.body.data.prepayId)).status).toBe(400);
   });
 
   it.each<[string, () => string, () => Promise<number>, number, string]>([

@@ -43,7 +43,6 @@ export const vipOpenOps = [
         {
           companyId: body.companyId,
           customerId: ctx.user.customerId,
-          openid: body.openid ?? null,
           vipId: option.vip_id,
           vipLabelId: option.id,
           nums: option.nums,

@@ -47,7 +47,6 @@ export function insertVipOpen(
   values: {
     companyId: number;
     customerId: number;
-    openid: string | null;
     vipId: number;
     vipLabelId: number;
     nums: number;
@@ -60,7 +59,8 @@ export function insertVipOpen(
     .values({
       company_id: values.companyId,
       customer_id: values.customerId,
-      openid: values.openid,
+      // the buyer's payment identity is the account's, whatever a page sent
+      openid: (eb) => eb.selectFrom('customer').select('openid').where('id', '=', values.customerId),
       vip_id: values.vipId,
       vip_label_id: values.vipLabelId,
       nums: values.nums,
