@@ -221,13 +221,29 @@ describe.each(dialects())('membership purchase (%s)', (dialect) => {
     expect(res.body.data).toBeNull();
   });
 
+  it('sells the phone-call right once: after it is paid, another purchase of it is refused', async () => {
+    const first = await buy(options.phone, 3);
+    const { prepayId } = (await prepare(first.id)).body.data;
+    expect((await payInSandbox(prepayId)).status).toBe(200);
+    expect((await membershipOf(s.t.db, s.owner.companyId)).phoneRight).toBe(true);
+    const again = await s.t.post('/t-vip-open/save', purchase(options.phone, 3), s.owner.token);
+    expect([again.status, again.body.msg]).toEqual([409, '该会员已开通']);
+    // other packages still sell
+    expect((await s.t.post('/t-vip-open/save', purchase(options.pushes, 1), s.owner.token)).status).toBe(200);
+  });
+
   it("refuses a sandbox payment of someone else's order, and one without a session", async () => {
-    const bought = await buy(options.phone, 3);
+    const bought = await buy(options.pushes, 1);
     const { prepayId } = (await prepare(bought.id)).body.data;
     expect((await payInSandbox(prepayId, rival.token)).status).toBe(403);
     expect((await s.t.post(SANDBOX_PAY_PATH, { prepayId })).status).toBe(401);
     expect((await payInSandbox('no-such-prepay-id')).status).toBe(404);
-    expect((await membershipOf(s.t.db, s.owner.companyId)).phoneRight).toBe(false);
+    const row = await s.t.db
+      .selectFrom('vip_open')
+      .select('is_pay')
+      .where('id', '=', bought.id)
+      .executeTakeFirstOrThrow();
+    expect(row.is_pay).toBe(0);
   });
 });
 

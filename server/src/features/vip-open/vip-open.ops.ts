@@ -1,3 +1,4 @@
+import { VIP_PHONE } from '@vantiro/contract';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
 import { op } from '../../http/op.js';
 import { REFUSED } from '../../http/ownership.js';
@@ -6,6 +7,7 @@ import {
   findVipOpens,
   findVips,
   insertVipOpen,
+  membershipOf,
   optionOnSale,
   purchaseToPay,
 } from './vip-open.queries.js';
@@ -38,6 +40,10 @@ export const vipOpenOps = [
       const option = await optionOnSale(ctx.db, body.vipLabelId);
       if (!option) throw notFound(NO_OPTION);
       if (option.vip_id !== body.vipId) throw badRequest('套餐与价格选项不符');
+      // The phone-call right never runs out: a second one would be paid for nothing.
+      if (option.vip_id === VIP_PHONE && (await membershipOf(ctx.db, body.companyId)).phoneRight) {
+        throw conflict(PAID_ALREADY);
+      }
       const row = await insertVipOpen(
         ctx.db,
         {
