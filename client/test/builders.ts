@@ -9,6 +9,9 @@ import type {
   CompanyStaff,
   Complain,
   Customer,
+  CustomerCert,
+  CustomerLabel,
+  EducationExperience,
   Job,
   JobCompany,
   Notice,
@@ -17,6 +20,7 @@ import type {
   Square,
   VipOpen,
   Wages,
+  WorkExperience,
 } from '@vantiro/contract';
 import type { AppPayParameters, Vip, VipLabel } from '@vantiro/contract';
 
@@ -279,7 +283,50 @@ export function anAppPayment(overrides: Partial<AppPayParameters> = {}): AppPayP
   };
 }
 
+export function anEducation(overrides: Partial<EducationExperience> = {}): EducationExperience {
+  return {
+    id: anId(),
+    customerId: 7,
+    eduNum: 3,
+    schoolName: '浙江大学',
+    startDay: '2015-09-01',
+    endDay: '2019-06-30',
+    updateTime: TIME,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
 /** The applicant nested in a company's list of applications (no phone, no address). */
 export function anApplicant(overrides: Partial<Applicant> = {}): Applicant {
   return { id: anId(), name: '应聘者', avatar: null, sex: null, birthday: null, ...overrides };
+}
+
+export function aWorkExperience(overrides: Partial<WorkExperience> = {}): WorkExperience {
+  return { id: anId(), customerId: 7, details: '[{}]', updateTime: TIME, createTime: TIME, ...overrides };
+}
+
+export function aCustomerCert(overrides: Partial<CustomerCert> = {}): CustomerCert {
+  return {
+    id: anId(),
+    customerId: 7,
+    details: '[{"name":"健康证"}]',
+    updateTime: TIME,
+    createTime: TIME,
+    ...overrides,
+  };
+}
+
+export function aCustomerLabel(overrides: Partial<CustomerLabel> = {}): CustomerLabel {
+  return {
+    id: anId(),
+    customerId: 7,
+    overLong: null,
+    holiday: null,
+    today: null,
+    day: null,
+    updateTime: TIME,
+    createTime: TIME,
+    ...overrides,
+  };
 }

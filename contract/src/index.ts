@@ -28,3 +28,7 @@ export * from './rules/complain.js';
 export * from './rules/membership.js';
 export * from './records/job-save.js';
 export * from './rules/company.js';
+export * from './records/resume.js';
+export * from './rules/resume.js';
+export * from './rules/job-form.js';
+export * from './records/place.js';

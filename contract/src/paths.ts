@@ -53,6 +53,7 @@ import {
   type VipOpen,
 } from './records/vip.js';
 import { categoryFindBody, jobRemoveBody, jobSaveBody, type Category } from './records/job-save.js';
+import { placeSearchBody, type PlaceSearch } from './records/place.js';
 import {
   signUpCountBody,
   signUpFindBody,
@@ -90,6 +91,17 @@ import {
   type Square,
   type SquareLabel,
 } from './records/square.js';
+import {
+  customerCertSaveBody,
+  customerLabelSaveBody,
+  educationSaveBody,
+  resumeGetOneBody,
+  workExperienceSaveBody,
+  type CustomerCert,
+  type CustomerLabel,
+  type EducationExperience,
+  type WorkExperience,
+} from './records/resume.js';
 
 /** One server path: its body schema, its query-string schema when it has one, and (at type level only) its reply `data`. */
 export interface PathSpec<B extends z.ZodType, R, Q extends z.ZodType | undefined = undefined> {
@@ -155,6 +167,8 @@ export const paths = {
   '/t-job/save': path<Job>()(jobSaveBody),
   /** The company's own job in status 2, 3 or 4; its sign-ups and conversations stay as history. */
   '/t-job/remove': path<null>()(jobRemoveBody),
+  /** Places for the job form's place chooser, through the configured search provider. */
+  '/t-place/search': path<PlaceSearch>()(placeSearchBody),
   /** The caller's company's memberships, oldest first; `isPay` 1 gives the paid ones that count. */
   '/t-vip-open/find': path<VipOpen[]>()(vipOpenFindBody),
   /** The membership packages on sale, in the order shown. */
@@ -195,6 +209,18 @@ export const paths = {
   '/t-push/update': path<null>()(pushUpdateBody),
   /** What the company's push quota has used: one per job seeker reached. */
   '/t-push/count': path<number>()(pushCountBody),
+  /** The worker's own preferences, or null before the first save. */
+  '/t-customer-label/getOne': path<CustomerLabel | null>()(resumeGetOneBody),
+  /** Creates or replaces the caller's one preferences record. */
+  '/t-customer-label/save': path<CustomerLabel>()(customerLabelSaveBody),
+  /** The worker's own record; a company reads it only for someone who signed up for one of its jobs. */
+  '/t-education-experience/getOne': path<EducationExperience | null>()(resumeGetOneBody),
+  '/t-education-experience/save': path<EducationExperience>()(educationSaveBody),
+  '/t-work-experience/getOne': path<WorkExperience | null>()(resumeGetOneBody),
+  '/t-work-experience/save': path<WorkExperience>()(workExperienceSaveBody),
+  /** The worker's own record; a company reads it only for someone who signed up for one of its jobs. */
+  '/t-customer-cert/getOne': path<CustomerCert | null>()(resumeGetOneBody),
+  '/t-customer-cert/save': path<CustomerCert>()(customerCertSaveBody),
 } satisfies Record<string, PathSpec<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;

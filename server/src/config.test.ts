@@ -100,6 +100,8 @@ describe('loadConfig', () => {
       { VANTIRO_SMS_PROVIDER: 'http', VANTIRO_SMS_HTTP_URL: 'ftp://x', VANTIRO_SMS_HTTP_TOKEN: 't' },
       'VANTIRO_SMS_HTTP_URL',
     ],
+    [{ VANTIRO_PLACE_SEARCH_URL: 'https://place.example.cn/search' }, 'VANTIRO_PLACE_SEARCH_KEY'],
+    [{ VANTIRO_PLACE_SEARCH_KEY: 'k' }, 'VANTIRO_PLACE_SEARCH_URL'],
   ])('refuses %j naming the setting', (env, named) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(named);

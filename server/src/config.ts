@@ -21,6 +21,10 @@ export interface Config {
   smsProvider: 'outbox' | 'http';
   smsHttpUrl: string | null;
   smsHttpToken: string | null;
+  /** Place search provider of the job form's place chooser; null: addresses are typed by hand. */
+  placeSearchUrl: string | null;
+  /** Its bearer key; never logged, never sent to the app. */
+  placeSearchKey: string | null;
   /** Seconds a phone must wait between two codes. */
   smsResendSeconds: number;
   /** Codes one phone may receive per 24 hours. */
@@ -171,6 +175,8 @@ const envSchema = z.object({
   VANTIRO_SMS_PROVIDER: z.enum(['outbox', 'http']).default('outbox'),
   VANTIRO_SMS_HTTP_URL: url.optional(),
   VANTIRO_SMS_HTTP_TOKEN: z.string().min(1).optional(),
+  VANTIRO_PLACE_SEARCH_URL: url.optional(),
+  VANTIRO_PLACE_SEARCH_KEY: z.string().min(1).optional(),
   VANTIRO_SMS_RESEND_SECONDS: int(0, 3600).default(60),
   VANTIRO_SMS_PHONE_DAILY_LIMIT: int(1, 1000).default(10),
   VANTIRO_SMS_IP_DAILY_LIMIT: int(1, 1_000_000).default(50),
@@ -264,6 +270,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       if (e[name] && !e[name].startsWith('https://')) problems.push(`${name}: 生产环境应为 https 地址`);
     }
   }
+  if (!e.VANTIRO_PLACE_SEARCH_URL !== !e.VANTIRO_PLACE_SEARCH_KEY) {
+    problems.push('VANTIRO_PLACE_SEARCH_URL, VANTIRO_PLACE_SEARCH_KEY: 地点搜索服务的地址和密钥须同时设置');
+  }
   if (problems.length) throw new ConfigError(`配置有误:\n  ${problems.join('\n  ')}`);
 
   return {
@@ -279,6 +288,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsProvider: e.VANTIRO_SMS_PROVIDER,
     smsHttpUrl: e.VANTIRO_SMS_HTTP_URL ?? null,
     smsHttpToken: e.VANTIRO_SMS_HTTP_TOKEN ?? null,
+    placeSearchUrl: e.VANTIRO_PLACE_SEARCH_URL ?? null,
+    placeSearchKey: e.VANTIRO_PLACE_SEARCH_KEY ?? null,
     smsResendSeconds: e.VANTIRO_SMS_RESEND_SECONDS,
     smsPhoneDailyLimit: e.VANTIRO_SMS_PHONE_DAILY_LIMIT,
     smsIpDailyLimit: e.VANTIRO_SMS_IP_DAILY_LIMIT,

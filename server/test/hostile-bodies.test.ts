@@ -113,6 +113,27 @@ const hostileFor: Partial<Record<PathName, (n: Named) => [string, unknown][]>> =
     ["a job of the caller's company named by a worker", { jobId: n.otherJobId, customerId: n.workerId }],
     ['a huge page', { jobId: n.otherJobId, size: 100_000 }],
   ],
+  ...resumeBodies(),
+  '/t-job/save': (n) => [
+    ['a move the status table has no place for', { id: n.otherJobId, releaseStatus: 3 }],
+    ['a review decision from the company', { id: n.otherJobId, releaseStatus: 4 }],
+    ['a move from a status it may not leave', { id: 777_001, releaseStatus: 1 }],
+    ['a job of another company', { id: 999_999, releaseStatus: 2 }],
+    [
+      'a whole record with server-only fields',
+      {
+        jobName: '客服',
+        workDay: '不限',
+        address: '上海市',
+        details: '说明',
+        well: '["包吃"]',
+        minMoney: '1',
+        labelId: 1,
+        city: '北京',
+        publishTime: '2024-05-01 00:00:00',
+      },
+    ],
+  ],
 };
 
 /** General bodies that are the company owner's rightful write on a path, so left out there. */
@@ -120,6 +141,51 @@ const rightfulFor: Partial<Record<PathName, string[]>> = {
   // Removing its own job awaiting review is what the path is for.
   '/t-job/remove': ['ids of a job that is not released'],
 };
+
+/** Resume saves aimed at the caller's own record, each refused for what its lists or choices hold. */
+function resumeBodies(): Partial<Record<PathName, (n: Named) => [string, unknown][]>> {
+  const lists = (n: Named): [string, unknown][] => [
+    ["another worker's record", { customerId: n.workerId + 1000, details: '[{"name":"健康证"}]' }],
+    ['text that is not JSON', { customerId: n.workerId, details: "[{'name': 1}" }],
+    ['deeply nested JSON', { customerId: n.workerId, details: '['.repeat(10_000) + ']'.repeat(10_000) }],
+    ['a list of lists', { customerId: n.workerId, details: '[[{"name":"健康证"}]]' }],
+    ['a huge list', { customerId: n.workerId, details: JSON.stringify(Array(5_000).fill({ name: '证' })) }],
+  ];
+  return {
+    '/t-work-experience/save': (n) => [
+      ...lists(n),
+      ['control characters', { customerId: n.workerId, details: '[{"companyName":"鲜果\\u0000时光"}]' }],
+    ],
+    '/t-customer-cert/save': (n) => [
+      ...lists(n),
+      [
+        'a picture path',
+        { customerId: n.workerId, details: JSON.stringify([{ name: '健康证', images: '../company/a.png' }]) },
+      ],
+      ['no named certificate', { customerId: n.workerId, details: '[{"name":""}]' }],
+    ],
+    '/t-education-experience/save': (n) => [
+      [
+        'a degree past the list',
+        {
+          customerId: n.workerId,
+          eduNum: 9,
+          schoolName: '浙大',
+          startDay: '2015-09-01',
+          endDay: '2019-06-30',
+        },
+      ],
+      ['no school', { customerId: n.workerId, eduNum: 3, startDay: '2015-09-01', endDay: '2019-06-30' }],
+    ],
+    '/t-customer-label/save': (n) => [
+      ['an option not offered', { customerId: n.workerId, overLong: '是', day: "1'; --" }],
+    ],
+    '/t-customer/save': (n) => [
+      ['its phone and payment identity', { id: n.workerId, phone: '13900000009', openid: 'forged' }],
+      ['a company it neither owns nor works for', { id: n.workerId, companyId: 1, isChildren: 0 }],
+    ],
+  };
+}
 
 /**
  * Bodies naming messaging records: a conversation and a notice of other people, an automatic reply

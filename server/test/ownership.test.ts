@@ -70,7 +70,15 @@ const rows: Row[] = [
   ['/t-sign-up/getOne', 'company', () => ({ body: { customerId: msg.workerId, jobId: job() } }), true],
   // The party's move would change the application: only the refusals are checked here.
   ['/t-sign-up/save', 'company', () => ({ body: { id: pipeline.signUpId, status: 2, jobId: job() } }), false],
+  // A repeated status tap: allowed for the party, a write nobody else may make.
+  [
+    '/t-job/save',
+    'company',
+    (p) => ({ body: { id: job(), releaseStatus: 1, companyId: p.companyId } }),
+    true,
+  ],
   ...messagingRows(),
+  ...resumeRows(),
 ];
 
 /** The worker's application to the released job, which the company's pipeline rows name. */
@@ -92,6 +100,37 @@ const msg = {
   companyNotice: 0,
   pushId: 0,
 };
+
+/** The resume paths: the worker's own; education, certificates and the Customer record also for a company the worker applied to. */
+function resumeRows(): Row[] {
+  const own = (p: Party) => ({ customerId: p.customerId });
+  const applicant = () => ({ body: { customerId: msg.workerId } });
+  return [
+    ['/t-customer-label/getOne', 'worker', (p) => ({ body: own(p) }), true],
+    ['/t-customer-label/save', 'worker', (p) => ({ body: { ...own(p), overLong: '是' } }), true],
+    ['/t-work-experience/getOne', 'worker', (p) => ({ body: own(p) }), true],
+    ['/t-work-experience/save', 'worker', (p) => ({ body: { ...own(p), details: '[{}]' } }), true],
+    [
+      '/t-customer-cert/save',
+      'worker',
+      (p) => ({ body: { ...own(p), details: '[{"name":"健康证"}]' } }),
+      true,
+    ],
+    [
+      '/t-education-experience/save',
+      'worker',
+      (p) => ({
+        body: { ...own(p), eduNum: 3, schoolName: '浙江大学', startDay: '2015-09-01', endDay: '2019-06-30' },
+      }),
+      true,
+    ],
+    ['/t-education-experience/getOne', 'worker', (p) => ({ body: own(p) }), true],
+    ['/t-education-experience/getOne', 'company', applicant, true],
+    ['/t-customer-cert/getOne', 'worker', (p) => ({ body: own(p) }), true],
+    ['/t-customer-cert/getOne', 'company', applicant, true],
+    ['/t-customer/getOne', 'company', () => ({ body: { id: msg.workerId } }), true],
+  ];
+}
 
 /** The messaging paths, for the worker side and the company side of one conversation. */
 function messagingRows(): Row[] {
@@ -203,6 +242,10 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
         .executeTakeFirstOrThrow();
     msg.workerNotice = (await notice({ customer_id: s.worker.customerId, company_id: null })).id;
     msg.companyNotice = (await notice({ customer_id: null, company_id: s.owner.companyId })).id;
+    await db
+      .insertInto('sign_up')
+      .values({ ...parties, job_id: msg.jobId, status: 1 })
+      .execute();
     msg.pushId = (
       await db
         .insertInto('push')
@@ -432,5 +475,21 @@ describe.each(dialects())('what a staff sub-account may do (%s)', (dialect) => {
     const res = await s.t.post(path, body(), s.staff.token);
     expect(res.status).toBe(status);
     if (msg) expect(res.body.msg).toBe(msg);
+  });
+});
+
+describe.each(dialects())('staff sub-accounts look but do not change (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  let jobId: number;
+  beforeAll(async () => {
+    jobId = await makeJob(s.t.db, s.owner.companyId);
+  });
+
+  it.each([
+    ['/t-job/save', () => ({ id: jobId, releaseStatus: 5 })],
+    ['/t-job/save', () => ({ id: jobId, releaseStatus: 5, companyId: s.owner.companyId })],
+  ] as const)('%s', async (path, body) => {
+    const res = await s.t.post(path, body(), s.staff.token);
+    expect([res.status, res.body.msg]).toEqual([403, REFUSED.subAccount]);
   });
 });

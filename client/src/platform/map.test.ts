@@ -37,4 +37,20 @@ describe('map view', () => {
     second.destroy();
     first.destroy();
   });
+
+  it('tells a place chooser the centre after each move', async () => {
+    const el = document.createElement('div');
+    document.body.append(el);
+    const centres: number[][] = [];
+    const view = await createMapView(el, {
+      latitude: 30,
+      longitude: 120,
+      markers: [],
+      tileUrl: null,
+      onCenterChange: (latitude, longitude) => centres.push([latitude, longitude]),
+    });
+    view.setCenter(31.2355, 121.5055);
+    expect(centres.at(-1)?.map((d) => d.toFixed(4))).toEqual(['31.2355', '121.5055']);
+    view.destroy();
+  });
 });

@@ -31,6 +31,8 @@ export interface MapOptions {
   zoom?: number;
   /** Tile address template; null draws no tiles. Defaults to the build setting. */
   tileUrl?: string | null;
+  /** Told the new centre each time the user has moved the map (a place chooser's pin). */
+  onCenterChange?: (latitude: number, longitude: number) => void;
 }
 
 const DEFAULT_ZOOM = 16;
@@ -52,6 +54,8 @@ export async function createMapView(container: HTMLElement, options: MapOptions)
     const tiles = options.tileUrl === undefined ? mapTileUrl : options.tileUrl;
     if (tiles) L.tileLayer(tiles, { subdomains: '1234', maxZoom: 18 }).addTo(map);
     const layer = L.layerGroup().addTo(map);
+    const onCenter = options.onCenterChange;
+    if (onCenter) map.on('moveend', () => onCenter(map.getCenter().lat, map.getCenter().lng));
 
     const draw = (markers: readonly MapMarker[]) => {
       layer.clearLayers();

@@ -87,10 +87,11 @@ export const customerSaveBody = z.object({
   id,
   name: blankIsNull(plainText(24, '姓名')),
   avatar: blankIsNull(fileName),
-  sex: blankIsNull(smallInt('性别')),
+  sex: blankIsNull(smallInt('性别').pipe(z.union([z.literal(0), z.literal(1)], { error: '性别格式不正确' }))),
   birthday: blankIsNull(dateText('出生日期')),
   area: blankIsNull(plainText(255, '所在地')),
-  areaCode: blankIsNull(plainText(64, '所在地编码')),
+  // The region picker's three positions, province, city and district: "10,0,3".
+  areaCode: blankIsNull(z.string().regex(/^\d{1,3},\d{1,3},\d{1,3}$/, { error: '所在地编码格式不正确' })),
   isChildren: blankIsNull(smallInt('账号类型')),
   companyId: blankIsNull(id),
 });

@@ -1,4 +1,5 @@
 // Membership kinds and quota arithmetic, free of schemas so the app may import them by value.
+import { JOB_QUOTA_REFUSED } from './job-form.js';
 
 /** Membership kinds (`vipId`). */
 export const VIP_PUSHES = 1;
@@ -38,10 +39,6 @@ export function quotas(
   };
 }
 
-/** The refusals of a job creation beyond the quota, as the app and the server word them. */
-export const JOB_QUOTA_FREE_USED = `新用户可免费创建${FREE_JOB_ALLOWANCE}个职位.`;
-export const JOB_QUOTA_USED = '可创建职位数已达到上限.';
-
 /**
  * Why no further job may be created, or null when one may: the free allowance plus the job quota
  * bought, against every job of the company; the text depends only on whether anything paid exists.
@@ -49,6 +46,6 @@ export const JOB_QUOTA_USED = '可创建职位数已达到上限.';
  */
 export function jobQuotaRefusal(memberships: readonly Membership[], jobTotal: number): string | null {
   const paid = memberships.filter((m) => m.isPay === 1);
-  if (paid.length === 0) return jobTotal >= FREE_JOB_ALLOWANCE ? JOB_QUOTA_FREE_USED : null;
-  return quotas(paid, 0, jobTotal).jobsLeft <= 0 ? JOB_QUOTA_USED : null;
+  if (paid.length === 0) return jobTotal >= FREE_JOB_ALLOWANCE ? JOB_QUOTA_REFUSED.free : null;
+  return quotas(paid, 0, jobTotal).jobsLeft <= 0 ? JOB_QUOTA_REFUSED.bought : null;
 }

@@ -6,11 +6,14 @@ import { companyOps } from './company/index.js';
 import { complainOps } from './complain/index.js';
 import { customerOps } from './customer/index.js';
 import { jobLabelOps } from './job-label/index.js';
-import { jobDetailOps, jobOps } from './job/index.js';
+import { jobDetailOps, jobOps, jobSaveOps } from './job/index.js';
+import { categoryOps } from './category/index.js';
+import { placeOps } from './place/index.js';
 import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
 import { noticeOps } from './notice/index.js';
 import { pushOps } from './push/index.js';
+import { resumeOps } from './resume/index.js';
 import { signUpOps } from './sign-up/index.js';
 import { squareOps } from './square/index.js';
 import { vipOpenOps } from './vip-open/index.js';
@@ -35,4 +38,8 @@ export const allOps: Op[] = [
   ...noticeOps,
   ...pushOps,
   ...vipOpenOps,
+  ...resumeOps,
+  ...categoryOps,
+  ...jobSaveOps,
+  ...placeOps,
 ];

@@ -75,7 +75,7 @@ export interface OpOptions<P extends PathName, A extends Auth> {
   auth: A;
   /**
    * Ids the caller must own: `{ customerId: 'self' }`, `{ companyId: 'company' }` (`'companyOwner'` refuses staff
-   * sub-accounts), `{ phone: 'phone' }`.
+   * sub-accounts), `{ phone: 'phone' }`, `{ customerId: 'applicant' }` (signed up with the caller's company).
    * A list gives alternatives: the request passes when every field of one of them is the caller's.
    */
   owns?: Claims<ClaimFields<P>> | readonly Claims<ClaimFields<P>>[];
@@ -137,6 +137,7 @@ export function op<P extends PathName, A extends Auth>(
           (spec.query ? query : {}) as Record<string, unknown>,
           caller,
           company,
+          ctx.db,
         );
       }
 

@@ -2,15 +2,17 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
 // The queries file, not the feature's index: the index carries the ops, which import op.ts.
 import { companyStanding } from '../features/company/company.queries.js';
+import { isApplicantOf } from '../features/sign-up/applicant.queries.js';
 import { HttpError } from './errors.js';
 import type { SessionUser } from './op.js';
 
 /**
  * Who an id named in a request must belong to: the caller's own customer id (`self`), the company
  * the caller acts for (`company`), the company the caller owns, refusing its staff sub-accounts
- * (`companyOwner`), the caller's own phone (`phone`).
+ * (`companyOwner`), the caller's own phone (`phone`), a customer who signed up for one of the jobs
+ * of the company the caller acts for (`applicant`).
  */
-export type Owner = 'self' | 'company' | 'companyOwner' | 'phone';
+export type Owner = 'self' | 'company' | 'companyOwner' | 'phone' | 'applicant';
 
 /** Request fields and the owner each must have. */
 export type Claims<F extends string = string> = Partial<Record<F, Owner>>;
@@ -63,6 +65,7 @@ export async function checkOwnership(
   query: Record<string, unknown>,
   user: SessionUser,
   company: () => Promise<CompanyStanding>,
+  db: Kysely<Database>,
 ): Promise<void> {
   let reason: string | null = null;
   let reasonFromComplete = false;
@@ -71,7 +74,7 @@ export async function checkOwnership(
     const values = entries.map(([field]) => body[field] ?? query[field]);
     let failed: string | null = null;
     for (const [i, [, owner]] of entries.entries()) {
-      failed = await claimRefusal(owner, values[i], user, company);
+      failed = await claimRefusal(owner, values[i], user, company, db);
       if (failed) break;
     }
     if (!failed) return;
@@ -89,6 +92,7 @@ async function claimRefusal(
   value: unknown,
   user: SessionUser,
   company: () => Promise<CompanyStanding>,
+  db: Kysely<Database>,
 ): Promise<string | null> {
   switch (owner) {
     case 'self':
@@ -102,6 +106,13 @@ async function claimRefusal(
       const standing = await company();
       if ('refused' in standing) return standing.refused;
       return owner === 'companyOwner' && !standing.owner ? REFUSED.subAccount : null;
+    }
+    case 'applicant': {
+      // Asked only of a company role: to anyone else an applicant is just another person.
+      if (typeof value !== 'number') return REFUSED.self;
+      const standing = await company();
+      if ('refused' in standing) return REFUSED.self;
+      return (await isApplicantOf(db, value, standing.id)) ? null : REFUSED.self;
     }
   }
 }

@@ -12,12 +12,15 @@ import {
   findOrCreateCustomer,
   isStaffOf,
   lockPassword,
+  ownsCompany,
   releasePasswordAttempt,
   removeCustomer,
   setPasswordEndingSessions,
   updateCustomer,
+  type CustomerChanges,
 } from './customer.queries.js';
-import { customerColumns, defaultName, type CustomerRow } from './customer.records.js';
+import { applicantRecord, customerColumns, defaultName, type CustomerRow } from './customer.records.js';
+import { membershipOf } from '../vip-open/index.js';
 import {
   burnPasswordCheck,
   createSession,
@@ -95,25 +98,44 @@ export const customerOps = [
     return null;
   }),
 
-  op('/t-customer/getOne', { auth: 'user', owns: { id: 'self' } }, async ({ id }, { db }) => {
-    const row = await findCustomer(db, id);
-    if (!row) throw unauthorized();
-    return customerColumns.toRecord(row);
-  }),
+  // A company reads the record of someone who signed up for one of its jobs (applicant details).
+  // Its phone only while that company holds the phone-call right.
+  op(
+    '/t-customer/getOne',
+    { auth: 'user', owns: [{ id: 'self' }, { id: 'applicant' }] },
+    async ({ id }, { db, user, actingCompanyId }) => {
+      const row = await findCustomer(db, id);
+      if (id === user.customerId) {
+        if (!row) throw unauthorized();
+        return customerColumns.toRecord(row);
+      }
+      const companyId = await actingCompanyId();
+      if (!row || companyId === null) return null;
+      return applicantRecord(row, (await membershipOf(db, companyId)).phoneRight);
+    },
+  ),
 
-  // Own record only; company membership changes only by joining as invited staff.
+  // Own record only, and only the resume's fields. The company role changes in two ways alone:
+  // back to the caller's own company (full rights), or into a company whose active staff record
+  // carries the caller's phone (a sub-account). The record sent back as it was changes nothing.
   op('/t-customer/save', { auth: 'user', owns: { id: 'self' } }, async (body, { db, user }) => {
     const current = await findCustomer(db, user.customerId);
     if (!current) throw unauthorized();
     const { companyId, isChildren, id: _id, ...fields } = body;
-    const joining =
-      companyId != null &&
-      (companyId !== current.company_id || (isChildren === 0 && current.is_children !== 0));
-    if (joining && !(await isStaffOf(db, current.phone, companyId))) throw forbidden('您不是该企业的员工');
-    const saved = await updateCustomer(db, current.id, {
-      ...fields,
-      ...(joining ? { staffOf: companyId } : {}),
-    });
+    let role: CustomerChanges['role'];
+    if (companyId != null) {
+      const echoed = companyId === current.company_id && !(isChildren === 0 && current.is_children !== 0);
+      if (await ownsCompany(db, current.id, companyId)) {
+        if (companyId !== current.company_id || current.is_children === 0)
+          role = { companyId, isChildren: null };
+      } else if (isChildren === 0 && !echoed) {
+        if (!(await isStaffOf(db, current.phone, companyId))) throw forbidden('您不是该企业的员工');
+        role = { companyId, isChildren: 0 };
+      } else if (!echoed) {
+        throw forbidden('您不是该企业的员工');
+      }
+    }
+    const saved = await updateCustomer(db, current.id, { ...fields, ...(role ? { role } : {}) });
     if (!saved) throw unauthorized();
     return customerColumns.toRecord(saved);
   }),

@@ -143,8 +143,8 @@ export interface CustomerChanges {
   birthday?: string | null;
   area?: string | null;
   areaCode?: string | null;
-  /** Joining a company as staff: both set together. */
-  staffOf?: number;
+  /** The company role: the caller's own company (`isChildren` null) or one it joins as staff (0). */
+  role?: { companyId: number; isChildren: 0 | null };
 }
 
 /** Writes only the given fields of a live account and returns the saved row. */
@@ -160,7 +160,9 @@ export async function updateCustomer(
     ...(changes.birthday !== undefined ? { birthday: changes.birthday } : {}),
     ...(changes.area !== undefined ? { area: changes.area } : {}),
     ...(changes.areaCode !== undefined ? { area_code: changes.areaCode } : {}),
-    ...(changes.staffOf !== undefined ? { company_id: changes.staffOf, is_children: 0 } : {}),
+    ...(changes.role !== undefined
+      ? { company_id: changes.role.companyId, is_children: changes.role.isChildren }
+      : {}),
   };
   if (Object.keys(set).length === 0) return findCustomer(db, id);
   return db
@@ -180,6 +182,17 @@ export async function isStaffOf(db: Db, phone: string, companyId: number): Promi
     .where('phone', '=', phone)
     .where('company_id', '=', companyId)
     .where('status', '=', 0)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Whether the customer registered this company. */
+export async function ownsCompany(db: Db, customerId: number, companyId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('company')
+    .select('id')
+    .where('id', '=', companyId)
+    .where('customer_id', '=', customerId)
     .executeTakeFirst();
   return row !== undefined;
 }

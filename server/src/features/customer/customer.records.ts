@@ -17,6 +17,20 @@ export const customerColumns = recordColumns('customer', {
   createTime: time('create_time'),
 });
 
+/**
+ * What a company sees of someone who signed up for one of its jobs: no payment identity and no
+ * company role of their own, and the phone only while the company holds the phone-call right.
+ */
+export function applicantRecord(row: RowOf<typeof customerColumns>, withPhone: boolean) {
+  return {
+    ...customerColumns.toRecord(row),
+    phone: withPhone ? row.phone : '',
+    openid: null,
+    companyId: null,
+    isChildren: null,
+  };
+}
+
 /** The account as sign-in reads it: the record's columns and the password hash. */
 export const accountSelect = [...customerColumns.select, 'password_hash'] as const;
 export type CustomerRow = RowOf<typeof customerColumns> & { password_hash: string | null };

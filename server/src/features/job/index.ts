@@ -5,3 +5,4 @@ import { jobOps as jobListOps } from './job.ops.js';
 export const jobOps = [...jobListOps, ...jobCompanyOps];
 export { jobDetailOps } from './job-detail.ops.js';
 export { jobFacts, jobsByIds, releasedJobsByIds, type JobFacts } from './job.loaders.js';
+export { jobSaveOps } from './job-save.ops.js';

@@ -1,20 +1,14 @@
 /** How company pages show an applicant: the degree, age and sex texts, and the guarded phone call. */
 import { showToast } from 'vant';
 import { ageFromBirthday } from '@vantiro/contract';
+
+export { degreeName } from '@vantiro/contract';
 import { loadData } from '@/api/load';
 import { refuseSubAccount } from '@/app/company-role';
 import { dial } from '@/platform/dialer';
 import { getStorage } from '@/platform/storage';
 
-/** The degree list, indexed by an education record's `eduNum`. */
-export const DEGREES = ['博士', '硕士', '研究生', '本科', '专科', '高中/职高/技校'] as const;
-
 export const NO_PHONE_RIGHT = '未开通相关会员权限';
-
-/** degreeName(0) === '博士'; null for no record or a number off the list. */
-export function degreeName(eduNum: number | null | undefined): string | null {
-  return typeof eduNum === 'number' ? (DEGREES[eduNum] ?? null) : null;
-}
 
 /** Whole years, or null without a birthday or below one year (a birthday not yet past counts as none). */
 export function ageOf(birthday: string | null | undefined, today = new Date()): number | null {

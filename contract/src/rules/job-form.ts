@@ -1,0 +1,70 @@
+// The job form's fixed lists and its input checks, free of schemas so the app may import them by value.
+
+/** Job types by position; `jobType` is the position plus 1. */
+export const JOB_TYPES = ['在线职位', '兼职职位', '全职职位'] as const;
+
+/** Salary units by position; `moneyUnitIndex` is the position. */
+export const MONEY_UNITS = ['元/小时', '元/天', '元/周', '元/月', '元/次', '元/其他'] as const;
+
+/** Days of work a week (`workDay`). */
+export const WORK_DAYS = ['不限', '1～2天', '3～4天', '5天以上'] as const;
+
+/** When the work is done (`workTime`). */
+export const WORK_TIMES = ['不限', '周末节假日', '工作日', '个人时间安排'] as const;
+
+/** Shifts (`workDuan`). */
+export const WORK_SHIFTS = ['不限', '早班', '中班', '晚班'] as const;
+
+/** Fixed pay (only `minMoney`) or a range (`minMoney` to `maxMoney`). */
+export const MONEY_FIXED = 1;
+export const MONEY_RANGE = 2;
+
+/** What the form checks, as it holds it (`well` as the list of tags). */
+export interface JobFormInput {
+  jobName?: string | null;
+  workDay?: string | null;
+  address?: string | null;
+  moneyType?: number | null;
+  minMoney?: string | number | null;
+  maxMoney?: string | number | null;
+  details?: string | null;
+  well?: readonly string[] | null;
+}
+
+const blank = (v: unknown): boolean => v === undefined || v === null || String(v).trim() === '';
+
+/**
+ * The first failed check of a job before it is saved, in the form's order, or null when it may be
+ * saved. jobFormRefusal({}) === '请输入职位标题'.
+ */
+export function jobFormRefusal(form: JobFormInput): string | null {
+  if (blank(form.jobName)) return '请输入职位标题';
+  if (blank(form.workDay)) return '请选择用工日期与时间';
+  if (blank(form.address)) return '请选择工作地点';
+  const moneyType = Number(form.moneyType ?? MONEY_FIXED);
+  if (moneyType === MONEY_FIXED && blank(form.minMoney)) return '请输入固定薪资';
+  if (moneyType === MONEY_RANGE && (blank(form.minMoney) || blank(form.maxMoney))) return '请输入范围薪资';
+  if (blank(form.details)) return '请输入职位描述';
+  if (!form.well || form.well.length === 0) return '请选择福利';
+  return null;
+}
+
+/** Release statuses (`releaseStatus`). */
+export const JOB_RECRUITING = 1;
+export const JOB_OFFLINE = 2;
+export const JOB_IN_REVIEW = 3;
+export const JOB_REJECTED = 4;
+export const JOB_PAUSED = 5;
+
+/** The moves a company makes by status alone: to the status, from the statuses it may leave. */
+export const STATUS_MOVES: Readonly<Record<number, readonly number[]>> = {
+  [JOB_RECRUITING]: [JOB_PAUSED],
+  [JOB_PAUSED]: [JOB_RECRUITING],
+  [JOB_OFFLINE]: [JOB_RECRUITING, JOB_PAUSED],
+};
+
+/** Why a job may not be created: the company bought memberships before, or it never did. */
+export const JOB_QUOTA_REFUSED = {
+  bought: '可创建职位数已达到上限.',
+  free: '新用户可免费创建2个职位.',
+} as const;

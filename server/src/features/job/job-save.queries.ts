@@ -1,0 +1,95 @@
+import { FREE_JOB_ALLOWANCE } from '@vantiro/contract';
+import type { Insertable, Kysely, Transaction } from 'kysely';
+import { countRows, isPostgres, type Database } from '../../db/index.js';
+import { toTimestamp } from '../../db/time.js';
+import type { JobTable } from '../../db/schema/marketplace.js';
+import { membershipOf } from '../vip-open/index.js';
+
+type Trx = Transaction<Database>;
+
+/** What a whole-record save writes; the company, status and times are the queries' own. */
+export type JobContent = Omit<
+  Insertable<JobTable>,
+  'id' | 'company_id' | 'release_status' | 'publish_time' | 'update_time' | 'create_time' | 'examine_remark'
+>;
+
+/** Whole-record saves go (back) into review and count as unpublished until the review releases them. */
+const IN_REVIEW = { release_status: 3, publish_time: null } as const;
+
+/**
+ * Takes the company's turn for creating jobs: on PostgreSQL a row lock on the company, which
+ * parallel creates wait for; SQLite runs one transaction at a time on the app's one connection.
+ */
+async function lockCompany(trx: Trx, companyId: number): Promise<void> {
+  if (isPostgres(trx)) {
+    await trx.selectFrom('company').select('id').where('id', '=', companyId).forUpdate().execute();
+  }
+}
+
+/**
+ * Creates a job when the company's quota allows one more: the free allowance plus the job
+ * creations of its paid memberships, against every job it has in any status. Answers the new id,
+ * or whether the company had bought any membership (which the refusal text depends on).
+ */
+export function createJobWithinQuota(
+  db: Kysely<Database>,
+  companyId: number,
+  content: JobContent,
+  now: Date,
+): Promise<{ id: number } | { refused: 'bought' | 'free' }> {
+  return db.transaction().execute(async (trx) => {
+    await lockCompany(trx, companyId);
+    const jobs = await countRows(trx.selectFrom('job').where('company_id', '=', companyId));
+    const m = await membershipOf(trx, companyId);
+    if (jobs >= m.jobsBought + FREE_JOB_ALLOWANCE) {
+      const bought = m.jobsBought > 0 || m.pushesBought > 0 || m.phoneRight;
+      return { refused: bought ? 'bought' : 'free' } as const;
+    }
+    const at = toTimestamp(now);
+    const row = await trx
+      .insertInto('job')
+      .values({ ...content, ...IN_REVIEW, company_id: companyId, create_time: at, update_time: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id };
+  });
+}
+
+/** Replaces the content of the company's job and sends it back to review; false when it is not the company's. */
+export async function updateJobContent(
+  db: Kysely<Database>,
+  companyId: number,
+  id: number,
+  content: JobContent,
+  now: Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('job')
+    .set({ ...content, ...IN_REVIEW, update_time: toTimestamp(now) })
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/**
+ * Moves the company's job to `to` only from one of `from`, in one statement, so a parallel move
+ * cannot slip between the check and the write; false when nothing moved.
+ */
+export async function moveJobStatus(
+  db: Kysely<Database>,
+  companyId: number,
+  id: number,
+  from: readonly number[],
+  to: number,
+  now: Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('job')
+    .set({ release_status: to, update_time: toTimestamp(now) })
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .where('release_status', 'in', [...from])
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}

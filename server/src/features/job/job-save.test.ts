@@ -1,0 +1,277 @@
+import { JOB_QUOTA_REFUSED, type Job, type Page } from '@vantiro/contract';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { REFUSED } from '../../http/ownership.js';
+import { makeCompany, makeJob, makeLabels, signInOwner } from '../../../test/fixtures.js';
+import { dialects, phone, type TestApp } from '../../../test/harness.js';
+import { useTestApp } from '../../../test/suite.js';
+
+/** A whole record as the job form sends it. */
+const form = (categoryId: number, extra: Record<string, unknown> = {}) => ({
+  categoryId,
+  categoryChildId: 1,
+  jobType: 2,
+  jobName: '周末奶茶店员',
+  workDay: '1～2天',
+  workTime: '周末节假日',
+  workDuan: '中班',
+  address: '上海市浦东新区世纪大道100号环球金融中心',
+  latitude: 31.2355,
+  longitude: 121.5055,
+  well: JSON.stringify(['包住', '包吃']),
+  moneyType: 1,
+  minMoney: '25',
+  maxMoney: '',
+  moneyUnit: '元/天',
+  moneyUnitIndex: 0,
+  people: '5',
+  details: '门店点单、制作饮品',
+  releaseStatus: 3,
+  ...extra,
+});
+
+async function makeCategories(t: TestApp): Promise<{ parent: number; child: number; labelId: number }> {
+  const [labelId] = await makeLabels(t.db, [{ title: '餐饮', sort: 1 }]);
+  const parent = await t.db
+    .insertInto('category')
+    .values({ name: '餐饮服务', level: 1, sort: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const child = await t.db
+    .insertInto('category')
+    .values({ name: '奶茶店员', level: 2, parent_id: parent.id, label_id: labelId!, sort: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { parent: parent.id, child: child.id, labelId: labelId! };
+}
+
+const buy = (t: TestApp, companyId: number, customerId: number, vipId: number, nums: number, isPay = 1) =>
+  t.db
+    .insertInto('vip_open')
+    .values({
+      company_id: companyId,
+      customer_id: customerId,
+      vip_id: vipId,
+      nums,
+      money: 100,
+      is_pay: isPay,
+    })
+    .execute();
+
+describe.each(dialects())('POST /t-category/find (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+
+  it('lists shown categories of both levels, level 1 first, in catalog order', async () => {
+    const { parent, child } = await makeCategories(s.t);
+    await s.t.db
+      .insertInto('category')
+      .values([
+        { name: '隐藏', level: 2, parent_id: parent, sort: 0, status: 0 },
+        { name: '第三级', level: 3, parent_id: child, sort: 0, status: 1 },
+        { name: '教育培训', level: 1, parent_id: null, sort: 0, status: 1 },
+      ])
+      .execute();
+    const res = await s.t.post('/t-category/find', {});
+    expect(res.body.data).toEqual([
+      { id: expect.any(Number), name: '教育培训', level: 1, parentId: null },
+      { id: parent, name: '餐饮服务', level: 1, parentId: null },
+      { id: child, name: '奶茶店员', level: 2, parentId: parent },
+    ]);
+  });
+});
+
+describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  let cat: { parent: number; child: number; labelId: number };
+  const save = (body: object, token = s.owner.token) => s.t.post<Job>('/t-job/save', body, token);
+
+  beforeAll(async () => {
+    cat = await makeCategories(s.t);
+  });
+
+  it('creates a job in review for the caller’s company, with label, parent category and city', async () => {
+    const { companyId, token } = await signInOwner(s.t, phone(31));
+    const res = await save(form(cat.child, { companyId, categoryChildId: 999 }), token);
+    expect(res.body.msg).toBe('success');
+    expect(res.body.data).toMatchObject({
+      companyId,
+      categoryId: cat.child,
+      categoryChildId: cat.parent,
+      labelId: cat.labelId,
+      city: '上海',
+      latitude: 31.2355,
+      longitude: 121.5055,
+      releaseStatus: 3,
+      publishTime: null,
+      moneyUnit: '元/天',
+      moneyUnitIndex: 1,
+      people: 5,
+      maxMoney: null,
+      well: JSON.stringify(['包住', '包吃']),
+    });
+  });
+
+  it('edits back into review from any status, unpublished, and out of the public feed', async () => {
+    const { companyId, token } = await signInOwner(s.t, phone(32));
+    const released = await makeJob(s.t.db, companyId, { city: '杭州' });
+    const feed = () =>
+      s.t.post<Page<Job>>('/t-job/list', { releaseStatus: 1, address: '杭州', current: 1, size: 10 });
+    expect((await feed()).body.data!.records.map((j) => j.id)).toContain(released);
+    const res = await save(
+      form(cat.child, { id: released, releaseStatus: 1, address: '浙江省杭州市西湖区文三路' }),
+      token,
+    );
+    expect(res.body.data).toMatchObject({ id: released, releaseStatus: 3, publishTime: null, city: '杭州' });
+    expect((await feed()).body.data!.records.map((j) => j.id)).not.toContain(released);
+  });
+
+  it.each([
+    ['no title', { jobName: '  ' }, '请输入职位标题'],
+    ['no work time', { workDay: null }, '请选择用工日期与时间'],
+    ['no place', { address: '' }, '请选择工作地点'],
+    ['a fixed salary without amount', { minMoney: '' }, '请输入固定薪资'],
+    ['a range without its upper bound', { moneyType: 2, minMoney: '10', maxMoney: '' }, '请输入范围薪资'],
+    ['no description', { details: '' }, '请输入职位描述'],
+    ['no welfare', { well: '[]' }, '请选择福利'],
+    ['an empty welfare text', { well: '' }, '请选择福利'],
+    ['an unknown welfare tag', { well: JSON.stringify(['包吃', '送房']) }, '员工福利格式不正确'],
+    ['a day off the list', { workDay: '每天' }, '请选择用工日期与时间'],
+    ['an unknown unit', { moneyUnit: '元/年' }, '请选择薪资单位'],
+    ['a first-level category', { categoryId: 'parent' }, '请选择发布类型'],
+    ['half a position', { longitude: null }, '请重新选择工作地点'],
+    ['a job type off the list', { jobType: 4 }, '职位类别不正确'],
+  ] as [string, Record<string, unknown>, string][])(
+    'refuses %s and writes nothing',
+    async (_name, change, msg) => {
+      const patch = { ...change, ...(change.categoryId === 'parent' ? { categoryId: cat.parent } : {}) };
+      const before = await s.t.rowsIn('job');
+      const res = await save(form(cat.child, patch));
+      expect([res.status, res.body.msg]).toEqual([400, msg]);
+      expect(await s.t.rowsIn('job')).toBe(before);
+    },
+  );
+
+  it('takes a hidden category only for the job that has it already', async () => {
+    const hidden = await s.t.db
+      .insertInto('category')
+      .values({ name: '已下架', level: 2, parent_id: cat.parent, label_id: cat.labelId, sort: 9, status: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const id = await makeJob(s.t.db, s.owner.companyId, { category_id: hidden.id });
+    const edited = await save(form(hidden.id, { id }));
+    expect([edited.status, edited.body.data?.categoryId]).toEqual([200, hidden.id]);
+    const other = await makeJob(s.t.db, s.owner.companyId, { category_id: cat.child });
+    for (const body of [form(hidden.id), form(hidden.id, { id: other })]) {
+      expect((await save(body)).body.msg).toBe('请选择发布类型');
+    }
+  });
+
+  it.each([
+    [1, 5, 5],
+    [5, 1, 1],
+    [1, 2, 2],
+    [5, 2, 2],
+    [2, 1, 'refused'],
+    [3, 1, 'refused'],
+    [4, 1, 'refused'],
+    [3, 5, 'refused'],
+    [2, 5, 'refused'],
+    [1, 3, 'refused'],
+    [1, 4, 'refused'],
+  ] as const)('by status alone moves %i to %i: %s', async (from, to, outcome) => {
+    const publishTime = new Date(Date.UTC(2024, 4, 1)).toISOString();
+    const id = await makeJob(s.t.db, s.owner.companyId, { release_status: from, publish_time: publishTime });
+    const res = await save({ id, releaseStatus: to, companyId: s.owner.companyId });
+    const row = await s.t.db
+      .selectFrom('job')
+      .select(['release_status', 'publish_time', 'job_name'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    if (outcome === 'refused') {
+      expect(res.status).toBe(400);
+      expect(row.release_status).toBe(from);
+    } else {
+      expect(res.body.data).toMatchObject({ id, releaseStatus: outcome, jobName: '奶茶店员' });
+      // Pausing or closing keeps the job as it was published.
+      expect(row.publish_time).not.toBeNull();
+    }
+  });
+
+  it('answers a repeated status tap with the job as it stands', async () => {
+    const id = await makeJob(s.t.db, s.owner.companyId, { release_status: 5 });
+    const res = await save({ id, releaseStatus: 5 });
+    expect([res.status, res.body.data?.releaseStatus]).toEqual([200, 5]);
+  });
+
+  it('refuses a staff sub-account every save, and changes nothing', async () => {
+    const id = await makeJob(s.t.db, s.owner.companyId, { release_status: 1 });
+    const before = await s.t.rowsIn('job');
+    for (const body of [
+      form(cat.child),
+      form(cat.child, { id, companyId: s.owner.companyId }),
+      { id, releaseStatus: 5 },
+    ]) {
+      const res = await save(body, s.staff.token);
+      expect([res.status, res.body.msg]).toEqual([403, REFUSED.subAccount]);
+    }
+    const row = await s.t.db
+      .selectFrom('job')
+      .select(['release_status', 'job_name'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ release_status: 1, job_name: '奶茶店员' });
+    expect(await s.t.rowsIn('job')).toBe(before);
+  });
+
+  it("refuses another company's job, whether the body names a company or not", async () => {
+    const other = await makeCompany(s.t.db);
+    const id = await makeJob(s.t.db, other.companyId, { release_status: 1 });
+    for (const body of [
+      form(cat.child, { id }),
+      { id, releaseStatus: 5 },
+      form(cat.child, { companyId: other.companyId }),
+    ]) {
+      const res = await save(body);
+      expect([res.status, res.body.msg]).toEqual([403, REFUSED.company]);
+    }
+    const row = await s.t.db
+      .selectFrom('job')
+      .select(['release_status', 'job_name'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ release_status: 1, job_name: '奶茶店员' });
+    expect((await save({ id: 987_654, releaseStatus: 5 })).status).toBe(404);
+  });
+
+  describe('job quota', () => {
+    it('allows two jobs of any status free, then refuses with the free-allowance text', async () => {
+      const { companyId, token } = await signInOwner(s.t, phone(41));
+      await makeJob(s.t.db, companyId, { release_status: 2 });
+      expect((await save(form(cat.child), token)).body.msg).toBe('success');
+      const refused = await save(form(cat.child), token);
+      expect([refused.status, refused.body.msg]).toEqual([403, JOB_QUOTA_REFUSED.free]);
+      // An edit is no creation.
+      const [own] = await s.t.db.selectFrom('job').select('id').where('company_id', '=', companyId).execute();
+      expect((await save(form(cat.child, { id: own!.id }), token)).body.msg).toBe('success');
+    });
+
+    it('adds paid job creations only, and tells a buyer the limit is reached', async () => {
+      const { companyId, customerId, token } = await signInOwner(s.t, phone(42));
+      await buy(s.t, companyId, customerId, 2, 1);
+      await buy(s.t, companyId, customerId, 2, 5, 0);
+      await buy(s.t, companyId, customerId, 1, 30);
+      for (let i = 0; i < 3; i += 1) expect((await save(form(cat.child), token)).body.msg).toBe('success');
+      const refused = await save(form(cat.child), token);
+      expect([refused.status, refused.body.msg]).toEqual([403, JOB_QUOTA_REFUSED.bought]);
+    });
+
+    it('holds under parallel creates', async () => {
+      const { companyId, customerId, token } = await signInOwner(s.t, phone(43));
+      await buy(s.t, companyId, customerId, 2, 1);
+      const replies = await Promise.all(Array.from({ length: 8 }, () => save(form(cat.child), token)));
+      expect(replies.filter((r) => r.status === 200)).toHaveLength(3);
+      expect(replies.filter((r) => r.body.msg === JOB_QUOTA_REFUSED.bought)).toHaveLength(5);
+      const jobs = await s.t.db.selectFrom('job').select('id').where('company_id', '=', companyId).execute();
+      expect(jobs).toHaveLength(3);
+    });
+  });
+});
