@@ -11,7 +11,7 @@ import {
   optionOnSale,
   purchaseToPay,
 } from './vip-open.queries.js';
-import { vipColumns, vipLabelColumns, vipOpenColumns } from './vip-open.records.js';
+import { purchaseTitle, vipColumns, vipLabelColumns, vipOpenColumns } from './vip-open.records.js';
 
 const NO_OPTION = '该套餐已下架，请重新选择';
 const PAID_ALREADY = '该会员已开通';
@@ -74,7 +74,7 @@ export const vipOpenOps = [
       recordId: purchase.id,
       customerId: purchase.customer_id,
       amountFen: purchase.money,
-      description: [purchase.vip_title ?? '会员服务', purchase.label_title].filter(Boolean).join(' '),
+      description: purchaseTitle(purchase),
     });
   }),
 ];

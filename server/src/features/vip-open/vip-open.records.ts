@@ -24,3 +24,8 @@ export const vipOpenColumns = recordColumns('vip_open', {
 });
 
 export type VipOpenRow = RowOf<typeof vipOpenColumns>;
+
+/** What a purchase is called on the payer's bill and in its notice: "职位会员 5个职位". */
+export function purchaseTitle(p: { vip_title: string | null; label_title: string | null }): string {
+  return [p.vip_title ?? '会员服务', p.label_title].filter(Boolean).join(' ');
+}

@@ -3,6 +3,7 @@ import type { Database } from '../../db/index.js';
 import { registerSettlement, type SettleHook } from '../../services/payments/settlements.js';
 import { writeNotice } from '../notice/index.js';
 import { markPurchasePaid, purchaseToPay } from './vip-open.queries.js';
+import { purchaseTitle } from './vip-open.records.js';
 
 /**
  * A paid purchase starts counting in the company's quotas: `is_pay` 1 with its payment's time, and a
@@ -13,7 +14,7 @@ export const settleVipOpen: SettleHook = async (trx: Transaction<Database>, reco
   // Paid already (a twin notification that lost the race): nothing more to tell.
   if (!paid) return;
   const purchase = await purchaseToPay(trx, recordId);
-  const what = [purchase?.vip_title ?? '会员服务', purchase?.label_title].filter(Boolean).join(' ');
+  const what = purchase ? purchaseTitle(purchase) : '会员服务';
   await writeNotice(trx, { companyId: paid.company_id }, { describes: `已开通${what}` }, payment.paidTime);
   return (channel) => channel.notifyCompany(paid.company_id);
 };
