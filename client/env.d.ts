@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_CHANNEL_URL?: string;
   /** The payment provider's app id of this build. */
   readonly VITE_APPID?: string;
+  /** `1` (development builds only): a sandbox payment provider that has the server's simulator pay. */
+  readonly VITE_PAY_SANDBOX?: string;
   readonly VITE_REVIEW_TEMPLATE_ID?: string;
   readonly VITE_WITHDRAW_TEMPLATE_ID?: string;
   /** Map tile address template (`{x}` `{y}` `{z}`, `{s}` for subdomains); `none` shows no tiles. */

@@ -25,6 +25,7 @@ import type {
   Goods,
   Order,
 } from '@vantiro/contract';
+import type { AppPayParameters, Vip, VipLabel } from '@vantiro/contract';
 
 let nextId = 100;
 const anId = () => nextId++;
@@ -246,6 +247,14 @@ export function aPush(overrides: Partial<Push> = {}): Push {
   };
 }
 
+export function aVip(overrides: Partial<Vip> = {}): Vip {
+  return { id: 1, title: '推送会员', img: 'push.png', ...overrides };
+}
+
+export function aVipLabel(overrides: Partial<VipLabel> = {}): VipLabel {
+  return { id: anId(), vipId: 1, title: '50次', nums: 50, price: 29.9, ...overrides };
+}
+
 /** A paid membership of company 4: a push package unless `vipId` says otherwise. */
 export function aVipOpen(overrides: Partial<VipOpen> = {}): VipOpen {
   return {
@@ -254,10 +263,25 @@ export function aVipOpen(overrides: Partial<VipOpen> = {}): VipOpen {
     customerId: 40,
     openid: null,
     vipId: 1,
+    vipLabelId: null,
     nums: 10,
     money: 99,
     isPay: 1,
     createTime: TIME,
+    ...overrides,
+  };
+}
+
+/** Payment parameters as a prepare path answers them. */
+export function anAppPayment(overrides: Partial<AppPayParameters> = {}): AppPayParameters {
+  return {
+    appid: 'wx0123456789abcdef',
+    partnerId: '1900000001',
+    prepayId: 'wx2024050108300012345',
+    packageVal: 'Sign=WXPay',
+    nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+    timestamp: '1714523400',
+    sign: 'c2lnbmVk',
     ...overrides,
   };
 }

@@ -7,6 +7,7 @@ export * from './records/sign-up.js';
 export * from './records/collect.js';
 export * from './records/job-detail.js';
 export * from './records/vip.js';
+export * from './records/payment.js';
 export * from './records/square.js';
 export * from './records/complain.js';
 export * from './records/money.js';

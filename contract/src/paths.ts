@@ -42,7 +42,16 @@ import {
   type Push,
 } from './records/notice.js';
 import { moneyFindBody, type CompanyPayMoney, type Wages } from './records/money.js';
-import { vipOpenFindBody, type VipOpen } from './records/vip.js';
+import type { AppPayParameters } from './records/payment.js';
+import {
+  vipLabelFindBody,
+  vipOpenAppPayBody,
+  vipOpenFindBody,
+  vipOpenSaveBody,
+  type Vip,
+  type VipLabel,
+  type VipOpen,
+} from './records/vip.js';
 import { categoryFindBody, jobRemoveBody, jobSaveBody, type Category } from './records/job-save.js';
 import { placeSearchBody, type PlaceSearch } from './records/place.js';
 import {
@@ -108,7 +117,6 @@ import {
   type GoodsLabel,
   type GoodsLbt,
   type Order,
-  type PaymentParameters,
 } from './records/shop.js';
 
 /** One server path: its body schema, its query-string schema when it has one, and (at type level only) its reply `data`. */
@@ -179,6 +187,13 @@ export const paths = {
   '/t-place/search': path<PlaceSearch>()(placeSearchBody),
   /** The caller's company's memberships, oldest first; `isPay` 1 gives the paid ones that count. */
   '/t-vip-open/find': path<VipOpen[]>()(vipOpenFindBody),
+  /** The membership packages on sale, in the order shown. */
+  '/t-vip/find': path<Vip[]>()(emptyBody),
+  '/t-vip-label/find': path<VipLabel[]>()(vipLabelFindBody),
+  /** A new unpaid purchase of the chosen option by the owner of the caller's company. */
+  '/t-vip-open/save': path<VipOpen>()(vipOpenSaveBody),
+  /** The payment parameters of the caller's own unpaid purchase; the amount is the saved one. */
+  '/t-vip-open/app-pay': path<AppPayParameters>()(vipOpenAppPayBody),
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),
   /** The full record for the owner and its staff; anyone else gets the public part. */
   '/t-company/getOne': path<Company | PublicCompany | null>()(companyGetOneBody),
@@ -239,7 +254,7 @@ export const paths = {
   /** The buyer's unpaid order only. */
   '/t-order/remove': path<null>()(orderIdBody),
   /** Prepares the payment of the buyer's unpaid order: (price + postage) x pieces, from the order. */
-  '/t-wechat/app-pay': path<PaymentParameters>()(orderPayBody),
+  '/t-wechat/app-pay': path<AppPayParameters>()(orderPayBody),
 } satisfies Record<string, PathSpec<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;

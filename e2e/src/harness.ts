@@ -13,6 +13,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { buildClientIfStale } from '../../scripts/client-build.js';
+import { developmentPayments } from '../../scripts/dev-payments.js';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const clientDir = join(repoRoot, 'client');
@@ -118,6 +119,8 @@ export async function newPhoneContext(
 
 /** Builds the client unless `client/dist` is current (the check `npm start` uses too). */
 export function buildClientIfNeeded(): void {
+  // with the sandbox payment provider, as `npm start` builds it in development
+  Object.assign(process.env, developmentPayments({ ...process.env, NODE_ENV: 'development' }));
   buildClientIfStale('[e2e]');
 }
 
@@ -172,6 +175,8 @@ export async function startServer(): Promise<RunningServer> {
   // the journey runs on its own embedded database, whatever the developer's shell points at
   delete env.DATABASE_URL;
   delete env.VANTIRO_SEED;
+  // payments through the in-process simulator, as `npm start` runs them in development
+  Object.assign(env, developmentPayments(env));
 
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,

@@ -110,3 +110,32 @@ export async function makeLabels(
     .execute();
   return rows.map((r) => r.id);
 }
+
+/**
+ * Membership packages on sale (ids 1 to 3 are the kinds) with one option each, plus a package taken
+ * off sale; returns the option ids by kind and the hidden package's option. Idempotent per database.
+ */
+export async function makeVipOptions(
+  db: Kysely<Database>,
+): Promise<{ pushes: number; jobs: number; phone: number; offSale: number }> {
+  const option = async (vipId: number, title: string, nums: number, price: number, status = 1) => {
+    const vip = await db.selectFrom('vip').select('id').where('id', '=', vipId).executeTakeFirst();
+    if (!vip)
+      await db
+        .insertInto('vip')
+        .values({ id: vipId, title: `会员${vipId}`, img: `${vipId}.png`, sort: vipId, status })
+        .execute();
+    const row = await db
+      .insertInto('vip_label')
+      .values({ vip_id: vipId, title, nums, price, sort: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  };
+  return {
+    pushes: await option(1, '50次', 50, 2990),
+    jobs: await option(2, '5个职位', 5, 3900),
+    phone: await option(3, '永久开通', 0, 9900),
+    offSale: await option(9, '下架', 10, 100, 0),
+  };
+}

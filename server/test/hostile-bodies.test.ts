@@ -3,7 +3,7 @@ import path from 'node:path';
 import { paths, type PathName } from '@vantiro/contract';
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeCompany, makeJob } from './fixtures.js';
+import { makeCompany, makeJob, makeVipOptions } from './fixtures.js';
 import { dialects, LOG_ERROR, type TestApp } from './harness.js';
 import { useTestApp } from './suite.js';
 
@@ -313,6 +313,33 @@ async function addMessagingBodies(t: TestApp, jobId: number, workerId: number, c
   );
 }
 
+/** Membership records the bodies below name, made in the suite's set-up. */
+const membership = {
+  ownerId: 0,
+  companyId: 0,
+  workerId: 0,
+  options: { pushes: 0, jobs: 0, phone: 0, offSale: 0 },
+  paid: 0,
+  rivals: 0,
+};
+
+const purchaseBody = (vipId: number, vipLabelId: number) => ({
+  customerId: membership.ownerId,
+  companyId: membership.companyId,
+  vipId,
+  vipLabelId,
+});
+hostileFor['/t-vip-open/save'] = () => [
+  ['an option of another package', purchaseBody(1, membership.options.jobs)],
+  ['an option of a package off sale', purchaseBody(9, membership.options.offSale)],
+  ['another buyer', { ...purchaseBody(2, membership.options.jobs), customerId: membership.workerId }],
+  ['a huge openid', { ...purchaseBody(2, membership.options.jobs), openid: 'o'.repeat(100_000) }],
+];
+hostileFor['/t-vip-open/app-pay'] = () => [
+  ['a paid purchase', { id: membership.paid, appid: 'wx' }],
+  ["another company's purchase", { id: membership.rivals }],
+];
+
 /** Tables that legitimately change under any request: rate-limit counters and migration bookkeeping. */
 const VOLATILE_TABLES = new Set(['sms_send', 'sms_code', 'kysely_migration', 'kysely_migration_lock']);
 
@@ -376,6 +403,30 @@ describe.each(dialects())(
       };
       await addMessagingBodies(s.t, jobId, s.worker.customerId, s.owner.companyId);
       await addShopRecords(s.t, s.worker.customerId);
+    });
+
+    beforeAll(async () => {
+      const db = s.t.db;
+      membership.ownerId = s.owner.customerId;
+      membership.companyId = s.owner.companyId;
+      membership.workerId = s.worker.customerId;
+      membership.options = await makeVipOptions(db);
+      const rival = await makeCompany(db);
+      const purchase = (companyId: number, customerId: number, isPay: number) =>
+        db
+          .insertInto('vip_open')
+          .values({
+            company_id: companyId,
+            customer_id: customerId,
+            vip_id: 2,
+            nums: 5,
+            money: 3900,
+            is_pay: isPay,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      membership.paid = (await purchase(s.owner.companyId, s.owner.customerId, 1)).id;
+      membership.rivals = (await purchase(rival.companyId, rival.customerId, 0)).id;
     });
 
     // Signing out ends the callers' sessions, so it goes last.

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { allOps } from '../src/features/index.js';
 import { op } from '../src/http/op.js';
 import { REFUSED } from '../src/http/ownership.js';
-import { makeJob, signInOwner } from './fixtures.js';
+import { makeJob, makeVipOptions, signInOwner } from './fixtures.js';
 import { dialects, phone } from './harness.js';
 import { useTestApp } from './suite.js';
 
@@ -217,6 +217,21 @@ function shopRows(): Row[] {
     ['/t-wechat/app-pay', 'worker', () => ({ body: { id: shop.payOrder } }), false],
   ];
 }
+/** The membership rows' option and the party's own unpaid purchase, made in the suite's set-up. */
+const membership = { option: 0, purchase: 0 };
+
+rows.push(
+  [
+    '/t-vip-open/save',
+    'company',
+    (p) => ({
+      body: { customerId: p.customerId, companyId: p.companyId, vipId: 2, vipLabelId: membership.option },
+    }),
+    true,
+  ],
+  // Payments are off in this suite, so the party's own call cannot pass: only the refusals are checked.
+  ['/t-vip-open/app-pay', 'company', () => ({ body: { id: membership.purchase } }), false],
+);
 
 describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
   const s = useTestApp(dialect);
@@ -301,6 +316,18 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
     shop.payOrder = await order(1);
     shop.viewOrder = await order(2);
     shop.shippedOrder = await order(3);
+    membership.option = (await makeVipOptions(s.t.db)).jobs;
+    const bought = await s.t.post<{ id: number }>(
+      '/t-vip-open/save',
+      {
+        customerId: s.owner.customerId,
+        companyId: s.owner.companyId,
+        vipId: 2,
+        vipLabelId: membership.option,
+      },
+      s.owner.token,
+    );
+    membership.purchase = bought.body.data.id;
   });
 
   const partyOf = (kind: 'worker' | 'company'): Party =>
@@ -345,6 +372,38 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
       inReview.token,
     );
     expect(res.body.msg).toBe(REFUSED.notApproved);
+  });
+});
+
+describe.each(dialects())('a staff sub-account and the memberships (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  let option: number;
+  let purchase: number;
+  beforeAll(async () => {
+    option = (await makeVipOptions(s.t.db)).pushes;
+    const bought = await s.t.post<{ id: number }>(
+      '/t-vip-open/save',
+      { customerId: s.owner.customerId, companyId: s.owner.companyId, vipId: 1, vipLabelId: option },
+      s.owner.token,
+    );
+    purchase = bought.body.data.id;
+  });
+
+  // Staff see what the company holds; buying and paying spend the owner's money.
+  const rows: [PathName, () => object, number, string | null][] = [
+    ['/t-vip-open/find', () => ({ companyId: s.owner.companyId, isPay: 1 }), 200, null],
+    [
+      '/t-vip-open/save',
+      () => ({ customerId: s.staff.customerId, companyId: s.owner.companyId, vipId: 1, vipLabelId: option }),
+      403,
+      REFUSED.subAccount,
+    ],
+    ['/t-vip-open/app-pay', () => ({ id: purchase }), 403, REFUSED.subAccount],
+  ];
+
+  it.each(rows)('%s answers %i', async (path, body, status, msg) => {
+    const res = await s.t.post(path, body(), s.staff.token);
+    expect([res.status, res.body.msg]).toEqual([status, msg ?? 'success']);
   });
 });
 

@@ -13,6 +13,12 @@ export const imageUrl: string = trimSlash(env.VITE_IMAGE_URL || '/files');
 /** The payment provider's app id of this build. */
 export const appid: string = env.VITE_APPID ?? '';
 
+/**
+ * A development build's sandbox payment provider (`VITE_PAY_SANDBOX=1`): the server's payment
+ * simulator pays, since the web has no WeChat Pay. `npm start` sets it in development only.
+ */
+export const paySandbox: boolean = env.VITE_PAY_SANDBOX === '1';
+
 /** Message-subscription template of the review notice (company registration, job publishing). */
 export const reviewTemplateId: string = env.VITE_REVIEW_TEMPLATE_ID ?? '';
 

@@ -152,14 +152,3 @@ export const orderPayBody = z.object({
   id,
   appid: z.string().max(64).nullish(),
 });
-
-/** What the phone's WeChat Pay SDK needs to pay a prepared payment; the server computes all of it. */
-export interface PaymentParameters {
-  appid: string;
-  partnerId: string;
-  prepayId: string;
-  packageVal: string;
-  nonceStr: string;
-  timestamp: string;
-  sign: string;
-}

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { plainText } from '../rules/text.js';
 import { id, smallInt } from './common.js';
 
 /** A membership bought by a company (paid ones only count). */
@@ -9,6 +10,8 @@ export interface VipOpen {
   openid: string | null;
   /** 1 push count, 2 job-creation count, 3 phone-call right. */
   vipId: number;
+  /** The price option bought (null or absent for purchases made before options were recorded). */
+  vipLabelId?: number | null;
   nums: number;
   /** Yuan. */
   money: number;
@@ -20,4 +23,45 @@ export interface VipOpen {
 export const vipOpenFindBody = z.object({
   companyId: id,
   isPay: smallInt('支付状态').nullish(),
+});
+
+/** A membership package; its `id` is the kind it sells (`vipId`). Its picture is `<imageUrl>/vip/<img>`. */
+export interface Vip {
+  id: number;
+  title: string;
+  img: string | null;
+}
+
+/** A price option of a package. */
+export interface VipLabel {
+  id: number;
+  vipId: number;
+  title: string;
+  /** Pushes or job creations bought with this option (0 for the phone-call right). */
+  nums: number;
+  /** Yuan. */
+  price: number;
+}
+
+export const vipLabelFindBody = z.object({ vipId: id });
+
+/**
+ * A purchase by the owner of the caller's company. The option (`vipLabelId`) decides what is bought
+ * and what it costs: `nums` and `money` are the page's copies of it, and `openid` the page's copy of
+ * the account's, none of them read by the server.
+ */
+export const vipOpenSaveBody = z.object({
+  openid: plainText(64, 'openid').nullish(),
+  customerId: id,
+  companyId: id,
+  vipId: id,
+  vipLabelId: id,
+  nums: z.unknown().optional(),
+  money: z.unknown().optional(),
+});
+
+/** The prepare request of a purchase: the saved record as the app holds it, plus the app id. */
+export const vipOpenAppPayBody = z.object({
+  id,
+  appid: plainText(64, 'appid').nullish(),
 });

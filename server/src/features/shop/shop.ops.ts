@@ -160,8 +160,8 @@ export const shopOps = [
  * channel once committed. An order removed meanwhile leaves the payment recorded paid for the
  * operator to refund, rather than having WeChat Pay retry a settlement that can never succeed.
  */
-export const settleShopOrder: SettleHook = async (trx, recordId, payment, { channel }) => {
+export const settleShopOrder: SettleHook = async (trx, recordId, payment) => {
   const buyer = await markOrderPaid(trx, recordId, payment.paidTime);
   if (buyer === null) return;
-  return () => channel?.notifyCustomer(buyer);
+  return (channel) => channel.notifyCustomer(buyer);
 };

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import type { Address, Goods, Order, Page, PaymentParameters } from '@vantiro/contract';
+import type { Address, Goods, Order, Page, AppPayParameters } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dialects, phone, type TestApp } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
@@ -275,7 +275,7 @@ describe.each(dialects())('the shop (%s)', (dialect) => {
     const placed = (await order({ goodsId: goods, goodsType: '红色', count: 3, price: 0.01 })).body.data;
     expect((await t.post('/t-wechat/app-pay', { ...placed, appid: 'x' }, other)).status).toBe(403);
     const announce = vi.spyOn(t.app.channel, 'notifyCustomer');
-    const res = await t.post<PaymentParameters>(
+    const res = await t.post<AppPayParameters>(
       '/t-wechat/app-pay',
       { ...placed, price: 0.01, appid: 'x' },
       s.worker.token,
@@ -304,7 +304,7 @@ describe.each(dialects())('the shop (%s)', (dialect) => {
   it('records a payment of an order removed meanwhile as paid rather than failing the notification', async () => {
     const goods = await addGoods(t, { stock: 4 });
     const placed = (await order({ goodsId: goods, goodsType: '红色', count: 2 })).body.data;
-    const params = (await t.post<PaymentParameters>('/t-wechat/app-pay', { id: placed.id }, s.worker.token))
+    const params = (await t.post<AppPayParameters>('/t-wechat/app-pay', { id: placed.id }, s.worker.token))
       .body.data;
     expect((await t.post('/t-order/remove', { id: placed.id }, s.worker.token)).status).toBe(200);
     // Answered as taken, so WeChat Pay does not retry a settlement that can never happen.

@@ -1,9 +1,106 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
+import { toTimestamp } from '../../db/time.js';
 import { VIP_JOBS, VIP_PHONE, VIP_PUSHES } from '@vantiro/contract';
-import { vipOpenColumns, type VipOpenRow } from './vip-open.records.js';
+import { vipColumns, vipLabelColumns, vipOpenColumns, type VipOpenRow } from './vip-open.records.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
+
+/** `vip.status` of a package on sale. */
+const ON_SALE = 1;
+
+/** The packages on sale, in the operator's order. */
+export function findVips(db: Db) {
+  return db
+    .selectFrom('vip')
+    .select(vipColumns.select)
+    .where('status', '=', ON_SALE)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/** A package's price options in the operator's order (index vip_label_vip_id). */
+export function findVipLabels(db: Db, vipId: number) {
+  return db
+    .selectFrom('vip_label')
+    .select(vipLabelColumns.select)
+    .where('vip_id', '=', vipId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/** A price option of a package on sale, with the package's title; undefined otherwise. */
+export function optionOnSale(db: Db, vipLabelId: number) {
+  return db
+    .selectFrom('vip_label')
+    .innerJoin('vip', 'vip.id', 'vip_label.vip_id')
+    .select(['vip_label.id', 'vip_label.vip_id', 'vip_label.nums', 'vip_label.price'])
+    .where('vip_label.id', '=', vipLabelId)
+    .where('vip.status', '=', ON_SALE)
+    .executeTakeFirst();
+}
+
+export function insertVipOpen(
+  db: Db,
+  values: {
+    companyId: number;
+    customerId: number;
+    vipId: number;
+    vipLabelId: number;
+    nums: number;
+    moneyFen: number;
+  },
+  now: Date,
+): Promise<VipOpenRow> {
+  return db
+    .insertInto('vip_open')
+    .values({
+      company_id: values.companyId,
+      customer_id: values.customerId,
+      // the buyer's payment identity is the account's, whatever a page sent
+      openid: (eb) => eb.selectFrom('customer').select('openid').where('id', '=', values.customerId),
+      vip_id: values.vipId,
+      vip_label_id: values.vipLabelId,
+      nums: values.nums,
+      money: values.moneyFen,
+      is_pay: 0,
+      create_time: toTimestamp(now),
+    })
+    .returning(vipOpenColumns.select)
+    .executeTakeFirstOrThrow();
+}
+
+/** A purchase as its payment needs it: whose it is, its amount in fen, and what the bill says. */
+export function purchaseToPay(db: Db, id: number) {
+  return db
+    .selectFrom('vip_open')
+    .leftJoin('vip', 'vip.id', 'vip_open.vip_id')
+    .leftJoin('vip_label', 'vip_label.id', 'vip_open.vip_label_id')
+    .select([
+      'vip_open.id',
+      'vip_open.company_id',
+      'vip_open.customer_id',
+      'vip_open.money',
+      'vip_open.is_pay',
+      'vip.title as vip_title',
+      'vip_label.title as label_title',
+    ])
+    .where('vip_open.id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Marks an unpaid purchase paid; answers it, or undefined when it was paid already or is gone. */
+export function markPurchasePaid(trx: Transaction<Database>, id: number, paidTime: Date) {
+  return trx
+    .updateTable('vip_open')
+    .set({ is_pay: 1, pay_time: toTimestamp(paidTime) })
+    .where('id', '=', id)
+    .where('is_pay', '=', 0)
+    .returning(['id', 'company_id'])
+    .executeTakeFirst();
+}
 
 /** A company's memberships, oldest first, on the index (company_id, is_pay, vip_id). */
 export function findVipOpens(db: Db, companyId: number, isPay: number | null): Promise<VipOpenRow[]> {

@@ -1,11 +1,22 @@
 import { recordColumns, time, yuan, type RowOf } from '../../db/index.js';
 
+export const vipColumns = recordColumns('vip', { id: 'id', title: 'title', img: 'img' });
+
+export const vipLabelColumns = recordColumns('vip_label', {
+  id: 'id',
+  vipId: 'vip_id',
+  title: 'title',
+  nums: 'nums',
+  price: yuan('price'),
+});
+
 export const vipOpenColumns = recordColumns('vip_open', {
   id: 'id',
   companyId: 'company_id',
   customerId: 'customer_id',
   openid: 'openid',
   vipId: 'vip_id',
+  vipLabelId: 'vip_label_id',
   nums: 'nums',
   money: yuan('money'),
   isPay: 'is_pay',
@@ -13,3 +24,8 @@ export const vipOpenColumns = recordColumns('vip_open', {
 });
 
 export type VipOpenRow = RowOf<typeof vipOpenColumns>;
+
+/** What a purchase is called on the payer's bill and in its notice: "职位会员 5个职位". */
+export function purchaseTitle(p: { vip_title: string | null; label_title: string | null }): string {
+  return [p.vip_title ?? '会员服务', p.label_title].filter(Boolean).join(' ');
+}

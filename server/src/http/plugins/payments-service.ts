@@ -75,7 +75,7 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
   },
   {
     name: 'vantiro-payments',
-    dependencies: ['vantiro-database'],
+    dependencies: ['vantiro-database', 'vantiro-channel'],
     decorators: { fastify: ['config', 'now'] },
   },
 );

@@ -65,6 +65,11 @@ export function paymentByOutTradeNo(db: Db, outTradeNo: string): Promise<Payment
   return db.selectFrom('payment').selectAll().where('out_trade_no', '=', outTradeNo).executeTakeFirst();
 }
 
+/** The payment a prepay id was handed out for (the development sandbox; not indexed). */
+export function paymentByPrepayId(db: Db, prepayId: string): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payment').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst();
+}
+
 /**
  * Marks a payment paid unless it is already: true for the one caller that changed it. A closed
  * payment that WeChat Pay still reports paid was paid (the money moved), so it counts too.

@@ -8,7 +8,7 @@ import { useTestApp } from '../../../test/suite.js';
 import type { GatewayTransaction, MerchantSettings } from './gateway.js';
 import { PAID, PREPARED } from './payments.queries.js';
 import { encryptResource, replyMessage, rfc3339, signMessage, unixSeconds } from './protocol.js';
-import { registerSettlement } from './settlements.js';
+import { replaceSettlement } from './settlements.js';
 import { simulatedMerchant, type PaySimulator } from './simulator.js';
 
 /** A membership purchase to pay for, as its feature will have saved it. */
@@ -53,7 +53,8 @@ function usePayingApp(dialect: 'sqlite' | 'postgres') {
       settled,
       failSettling,
     });
-    unregister = registerSettlement('vip_open', async (trx, recordId, payment) => {
+    // The membership feature registers its own hook for this kind; this one counts and can fail.
+    unregister = replaceSettlement('vip_open', async (trx, recordId, payment) => {
       if (failSettling.on) throw new Error('membership could not be settled');
       await trx
         .updateTable('vip_open')

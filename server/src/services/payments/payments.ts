@@ -6,7 +6,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
-import type { ChannelService } from '../channel/channel.js';
 import { parseTimestamp } from '../../db/time.js';
 import { HttpError, serviceUnavailable } from '../../http/errors.js';
 import type { GatewayTransaction, MerchantSettings, PaymentGateway } from './gateway.js';
@@ -31,7 +30,14 @@ import {
   verifyMessage,
   type AppPayParameters,
 } from './protocol.js';
-import { isPaymentKind, settlementFor, type PaidPayment, type PaymentKind } from './settlements.js';
+import {
+  isPaymentKind,
+  settlementFor,
+  type PaidPayment,
+  type PaymentKind,
+  type SettledAnnouncer,
+  type SettledFollowUp,
+} from './settlements.js';
 
 /** A prepay id lives two hours; the order expires with it. */
 const PAY_WINDOW_MS = 2 * 60 * 60 * 1000;
@@ -75,8 +81,8 @@ export interface PaymentDeps {
   gateway: PaymentGateway;
   now: () => Date;
   log: FastifyBaseLogger;
-  /** Handed to the settlement hooks, whose follow-ups announce a paid record. */
-  channel?: ChannelService;
+  /** What settled records announce on after their commit. */
+  channel: SettledAnnouncer;
 }
 
 export const PAYMENTS_OFF = '支付暂未开通';
@@ -133,16 +139,16 @@ export function paymentService(deps: PaymentDeps): PaymentService {
       paidAmountFen: tx.amount.payer_total ?? null,
       paidTime: Number.isNaN(paidTime.getTime()) ? now() : paidTime,
     };
-    const after: { run?: (() => void) | void } = {};
+    const after: { run?: SettledFollowUp | void } = {};
     const changed = await deps.db.transaction().execute(async (trx: Transaction<Database>) => {
       if (!(await markPaid(trx, row.id, paid, now()))) return false;
-      after.run = await settle(trx, row.record_id, paid, { channel: deps.channel ?? null });
+      after.run = await settle(trx, row.record_id, paid);
       return true;
     });
     if (!changed) return 'already';
     if (row.state === CLOSED) log.warn({ outTradeNo: row.out_trade_no }, 'a closed payment was paid');
     try {
-      after.run?.();
+      after.run?.(deps.channel);
     } catch (err) {
       log.warn({ err, outTradeNo: row.out_trade_no }, 'payment follow-up failed');
     }

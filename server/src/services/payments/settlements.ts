@@ -5,7 +5,6 @@
  */
 import type { Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
-import type { ChannelService } from '../channel/channel.js';
 
 export const PAYMENT_KINDS = ['vip_open', 'company_pay_money', 'shop_order'] as const;
 export type PaymentKind = (typeof PAYMENT_KINDS)[number];
@@ -24,10 +23,14 @@ export interface PaidPayment {
   paidTime: Date;
 }
 
-/** What a hook may use besides the transaction: the live channel, for its follow-up. */
-export interface SettleContext {
-  channel: ChannelService | null;
+/** The live channel as a settled payment's follow-up may use it. */
+export interface SettledAnnouncer {
+  notifyCustomer(customerId: number): void;
+  notifyCompany(companyId: number): void;
 }
+
+/** Runs after the settling transaction committed. */
+export type SettledFollowUp = (channel: SettledAnnouncer) => void;
 
 /**
  * Marks the record paid. A returned function runs after the transaction committed (announcing the
@@ -37,8 +40,7 @@ export type SettleHook = (
   trx: Transaction<Database>,
   recordId: number,
   payment: PaidPayment,
-  context: SettleContext,
-) => Promise<void | (() => void)>;
+) => Promise<void | SettledFollowUp>;
 
 const hooks = new Map<PaymentKind, SettleHook>();
 
@@ -48,6 +50,20 @@ export function registerSettlement(kind: PaymentKind, hook: SettleHook): () => v
   hooks.set(kind, hook);
   return () => {
     if (hooks.get(kind) === hook) hooks.delete(kind);
+  };
+}
+
+/**
+ * Puts a hook in place of the kind's registered one until the returned function restores it (tests
+ * of the payment core, which settle a kind whose feature registered its own hook).
+ */
+export function replaceSettlement(kind: PaymentKind, hook: SettleHook): () => void {
+  const previous = hooks.get(kind);
+  hooks.set(kind, hook);
+  return () => {
+    if (hooks.get(kind) !== hook) return;
+    if (previous) hooks.set(kind, previous);
+    else hooks.delete(kind);
   };
 }
 

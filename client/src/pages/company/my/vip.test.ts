@@ -1,0 +1,209 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from 'vant';
+import type { VipLabel } from '@vantiro/contract';
+import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
+import { useAppStore } from '@/app/store';
+import * as platform from '@/platform/payment';
+import { setStorage } from '@/platform/storage';
+import { aCompany, anAppPayment, aSignedInUser, aVip, aVipLabel, aVipOpen } from '@test/builders';
+import { answer, ok, settle, vantComponents } from '@test/support';
+import VipPage from './vip.vue';
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+}));
+vi.mock('@/platform/payment', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/payment')>();
+  return { ...actual, getProviders: vi.fn(actual.getProviders), requestPayment: vi.fn() };
+});
+
+const owner = aSignedInUser({ id: 7, companyId: 4, openid: 'oOwner' });
+const packages = [
+  aVip({ id: 1, title: '推送会员', img: 'push.png' }),
+  aVip({ id: 2, title: '职位会员', img: 'job.png' }),
+  aVip({ id: 3, title: '电话会员', img: 'phone.png' }),
+];
+const optionsOf: Record<number, VipLabel[]> = {
+  1: [aVipLabel({ id: 11, vipId: 1, title: '50次', nums: 50, price: 29.9 })],
+  2: [
+    aVipLabel({ id: 21, vipId: 2, title: '5个职位', nums: 5, price: 39 }),
+    aVipLabel({ id: 22, vipId: 2, title: '20个职位', nums: 20, price: 129 }),
+  ],
+  3: [aVipLabel({ id: 31, vipId: 3, title: '永久开通', nums: 0, price: 99 })],
+};
+
+function serve() {
+  const company = answer('/t-company/getOne', () => ok(aCompany({ id: 4, customerId: 7 })));
+  answer('/t-vip/find', () => ok(packages));
+  const labels = answer('/t-vip-label/find', (body) => ok(optionsOf[Number(body.vipId)] ?? []));
+  return { company, labels };
+}
+
+async function openPage() {
+  resetNavigator('/pages/my');
+  navigateTo('/pages/company/my/vip');
+  const wrapper = mount(VipPage, { global: { components: vantComponents } });
+  await settle();
+  return wrapper;
+}
+type Page = Awaited<ReturnType<typeof openPage>>;
+
+const textOf = (w: Page, selector: string) => (w.find(selector).exists() ? w.find(selector).text() : null);
+const shown = (w: Page) => ({
+  options: w.findAll('.vt-vip__option').map((o) => o.text()),
+  chosenOption: textOf(w, '.vt-vip__option.is-active'),
+  price: textOf(w, '.vt-vip__price'),
+  button: w.find('.vt-vip__buy').text(),
+});
+const tapPackage = (w: Page, index: number) => w.findAll('.vt-vip__package')[index]!.trigger('click');
+const tapBuy = async (w: Page) => {
+  await w.find('.vt-vip__buy').trigger('click');
+  await settle();
+};
+
+describe('membership purchase page', () => {
+  beforeEach(() => {
+    useAppStore().setLogin(owner);
+    vi.mocked(showToast).mockClear();
+    vi.mocked(platform.requestPayment).mockReset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('opens on the first package with its first option, price and "立即开通"', async () => {
+    const { company, labels } = serve();
+    const wrapper = await openPage();
+    expect(company.bodies).toEqual([{ customerId: 7 }]);
+    expect(labels.bodies).toEqual([{ vipId: 1 }]);
+    expect(wrapper.findAll('.vt-vip__picture').map((p) => p.attributes('src'))).toEqual([
+      '/files/vip/push.png',
+      '/files/vip/job.png',
+      '/files/vip/phone.png',
+    ]);
+    expect(shown(wrapper)).toEqual({
+      options: ['50次'],
+      chosenOption: '50次',
+      price: '¥29.9',
+      button: '立即开通',
+    });
+    expect(wrapper.find('.vt-vip__bar').text()).toContain('29.9元');
+
+    await wrapper.find('.vt-vip__link').trigger('click');
+    expect(currentPage.value?.url).toBe('/pages/work/my/article?id=6');
+  });
+
+  it('buys the chosen option; on the web it says "请安装微信", stays, and a second tap buys nothing more', async () => {
+    serve();
+    const saved = aVipOpen({
+      id: 55,
+      companyId: 4,
+      customerId: 7,
+      vipId: 2,
+      vipLabelId: 22,
+      nums: 20,
+      money: 129,
+      isPay: 0,
+    });
+    const save = answer('/t-vip-open/save', () => ok(saved));
+    const prepare = answer('/t-vip-open/app-pay', () => ok(anAppPayment()));
+    const wrapper = await openPage();
+    await tapPackage(wrapper, 1);
+    await settle();
+    await wrapper.findAll('.vt-vip__option')[1]!.trigger('click');
+    expect(shown(wrapper).price).toBe('¥129');
+
+    await tapBuy(wrapper);
+    expect(save.bodies).toEqual([
+      { openid: 'oOwner', customerId: 7, companyId: 4, vipId: 2, vipLabelId: 22, nums: 20, money: 129 },
+    ]);
+    expect(prepare.bodies).toEqual([{ ...saved, appid: useAppStore().appid }]);
+    expect(showToast).toHaveBeenCalledWith('请安装微信');
+    expect(currentPage.value?.path).toBe('pages/company/my/vip');
+
+    await tapBuy(wrapper);
+    expect(save.bodies).toHaveLength(1);
+  });
+
+  it.each([
+    ['paid', () => vi.mocked(platform.requestPayment).mockResolvedValueOnce(), '支付成功'],
+    [
+      'cancelled',
+      () => vi.mocked(platform.requestPayment).mockRejectedValueOnce(new Error('cancel')),
+      '取消支付',
+    ],
+  ])('goes back 1000 ms after the payment was %s', async (_outcome, pay, toast) => {
+    serve();
+    answer('/t-vip-open/save', () => ok(aVipOpen({ id: 56, isPay: 0 })));
+    answer('/t-vip-open/app-pay', () => ok(anAppPayment()));
+    vi.mocked(platform.getProviders).mockResolvedValueOnce(['wxpay']);
+    pay();
+    const wrapper = await openPage();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await wrapper.find('.vt-vip__buy').trigger('click');
+    // the replies arrive while the fake clock stands still
+    for (let i = 0; i < 100 && !vi.mocked(showToast).mock.calls.length; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(showToast).toHaveBeenCalledWith(toast);
+    vi.advanceTimersByTime(999);
+    expect(currentPage.value?.path).toBe('pages/company/my/vip');
+    vi.advanceTimersByTime(1);
+    expect(currentPage.value?.path).toBe('pages/my');
+  });
+
+  it("never buys one package with another's options when the answers come out of order", async () => {
+    answer('/t-company/getOne', () => ok(aCompany({ id: 4, customerId: 7 })));
+    answer('/t-vip/find', () => ok(packages));
+    let releaseJobOptions = () => {};
+    answer('/t-vip-label/find', async (body) => {
+      // the job package's options come last, after the phone package's
+      if (Number(body.vipId) === 2) await new Promise<void>((resolve) => (releaseJobOptions = resolve));
+      return ok(optionsOf[Number(body.vipId)] ?? []);
+    });
+    const save = answer('/t-vip-open/save', () => ok(aVipOpen({ isPay: 0 })));
+    answer('/t-vip-open/app-pay', () => ok(anAppPayment()));
+    const wrapper = await openPage();
+
+    await tapPackage(wrapper, 1);
+    // the job package is marked, but the push package's options no longer show under it
+    expect(shown(wrapper).options).toEqual([]);
+    await tapPackage(wrapper, 2);
+    await settle();
+    releaseJobOptions();
+    await settle();
+    expect(shown(wrapper)).toMatchObject({ options: ['永久开通'], price: '¥99' });
+    await tapBuy(wrapper);
+    expect(save.bodies[0]).toMatchObject({ vipId: 3, vipLabelId: 31 });
+  });
+
+  it('with the phone-call right held, the phone package shows "已开通" and sells nothing; others still sell', async () => {
+    setStorage('phone-vip', 1);
+    serve();
+    const wrapper = await openPage();
+    await tapPackage(wrapper, 2);
+    await settle();
+    expect(shown(wrapper).button).toBe('已开通');
+    await tapBuy(wrapper);
+    await tapPackage(wrapper, 0);
+    await settle();
+    expect(shown(wrapper).button).toBe('立即开通');
+  });
+
+  it('shows no option and no price without packages, and "立即开通" then does nothing', async () => {
+    answer('/t-company/getOne', () => ok(aCompany({ id: 4, customerId: 7 })));
+    answer('/t-vip/find', () => ok([]));
+    const wrapper = await openPage();
+    expect(shown(wrapper)).toMatchObject({ options: [], price: null, button: '立即开通' });
+    await tapBuy(wrapper);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('refuses a staff sub-account before anything is saved', async () => {
+    useAppStore().setLogin({ ...owner, isChildren: 0 });
+    serve();
+    const wrapper = await openPage();
+    await tapBuy(wrapper);
+    expect(showToast).toHaveBeenCalledWith('子账号无权限操作');
+  });
+});
