@@ -6,23 +6,14 @@
  * from BENCH_CONNECTIONS connections against a server in a worker thread. SQLite, and PostgreSQL
  * when BENCH_PG_URL is set.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { CompiledQuery, type Kysely, type RootOperationNode } from 'kysely';
 import { loadConfig } from '../server/src/config.js';
-import {
-  isPostgres,
-  migrateToLatest,
-  openDatabase,
-  type Database,
-  type DatabaseHandle,
-} from '../server/src/db/index.js';
+import { isPostgres, migrateToLatest, type Database, type DatabaseHandle } from '../server/src/db/index.js';
 import { buildApp } from '../server/src/http/app.js';
 import { createSession } from '../server/src/sessions/index.js';
-import { fillJobs, pick, rand } from './bench-jobs.js';
-import { loadRun, startBenchServer, type LoadResult } from './bench-load.js';
-import { benchSchema } from './bench-schema.js';
+import { fillJobs, pick, rand, seedCompany } from './bench-jobs.js';
+import { loadRun, serveTarget, type LoadResult } from './bench-load.js';
+import { onEachDatabase, type BenchTarget } from './bench-schema.js';
 
 const OWN_JOBS = 1000;
 const OTHER_JOBS = 20_000;
@@ -42,17 +33,11 @@ interface Prepared {
 async function prepare(db: Kysely<Database>, schema?: string): Promise<Prepared> {
   await migrateToLatest(db, schema ? { schema } : {});
   await fillJobs(db, OTHER_JOBS);
-  const owner = await db
-    .insertInto('customer')
-    .values({ phone: '13900000008', name: '连锁店长' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const company = await db
-    .insertInto('company')
-    .values({ customer_id: owner.id, name: '连锁测速企业', examine_status: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db.updateTable('customer').set({ company_id: company.id }).where('id', '=', owner.id).execute();
+  const { ownerId, companyId } = await seedCompany(
+    db,
+    { phone: '13900000008', name: '连锁店长' },
+    '连锁测速企业',
+  );
   const now = Date.now();
   const jobIds: number[] = [];
   for (let done = 0; done < OWN_JOBS; done += 500) {
@@ -60,7 +45,7 @@ async function prepare(db: Kysely<Database>, schema?: string): Promise<Prepared>
       const status = pick(STATUS_MIX);
       const published = new Date(now - Math.floor(rand() * 365 * 24 * 3600 * 1000)).toISOString();
       return {
-        company_id: company.id,
+        company_id: companyId,
         job_name: `门店岗位${done + k}`,
         release_status: status,
         // a job awaiting review for the first time has never been published
@@ -80,7 +65,7 @@ async function prepare(db: Kysely<Database>, schema?: string): Promise<Prepared>
     for (let i = 0; i < n; i++) {
       signUps.push({
         job_id: jobId,
-        company_id: company.id,
+        company_id: companyId,
         customer_id: 100_000 + ((first + i) % 5000),
         status: 1 + Math.floor(rand() * 4),
       });
@@ -96,8 +81,8 @@ async function prepare(db: Kysely<Database>, schema?: string): Promise<Prepared>
     for (const table of ['job', 'sign_up', 'company'])
       await db.executeQuery(CompiledQuery.raw(`vacuum analyze ${table}`));
   } else await db.executeQuery(CompiledQuery.raw('analyze'));
-  const session = await createSession(db, owner.id, new Date(), 1);
-  return { companyId: company.id, customerId: owner.id, token: session!.token, signUps: signUps.length };
+  const session = await createSession(db, ownerId, new Date(), 1);
+  return { companyId, customerId: ownerId, token: session!.token, signUps: signUps.length };
 }
 
 interface Shape {
@@ -150,21 +135,18 @@ async function plans(database: DatabaseHandle, p: Prepared, shape: Shape): Promi
 }
 
 async function companyJobsBench(
-  label: string,
-  database: DatabaseHandle,
-  databaseUrl: string | null,
-  dataDir: string,
-  schema?: string,
+  target: BenchTarget,
 ): Promise<{ latency: string[]; plans: string[]; load: LoadResult[]; signUps: number }> {
+  const { label, database } = target;
   const started = Date.now();
-  const p = await prepare(database.db, schema);
+  const p = await prepare(database.db, target.schema);
   console.error(
     `${label}: ${OTHER_JOBS + OWN_JOBS} jobs and ${p.signUps} applications in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
   const config = loadConfig({
     NODE_ENV: 'test',
     LOG_LEVEL: 'silent',
-    VANTIRO_DATA_DIR: dataDir,
+    VANTIRO_DATA_DIR: target.dataDir,
     VANTIRO_SEED: 'off',
   });
   const app = await buildApp(config, { database, logStream: false });
@@ -201,13 +183,7 @@ async function companyJobsBench(
     await app.close();
   }
 
-  const server = await startBenchServer({
-    databaseUrl,
-    dataDir,
-    clientDir: dataDir,
-    ...(schema ? { searchPath: schema } : {}),
-    statementCache: true,
-  });
+  const server = await serveTarget(target);
   const load: LoadResult[] = [];
   try {
     const options = { connections: CONNECTIONS, seconds: SECONDS };
@@ -263,27 +239,6 @@ function print(label: string, r: Awaited<ReturnType<typeof companyJobsBench>>) {
   console.log('');
 }
 
-async function main() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-cjobs-'));
-  const sqlite = openDatabase({ databaseUrl: null, dataDir: dir });
-  try {
-    print('SQLite', await companyJobsBench('SQLite', sqlite, null, dir));
-  } finally {
-    await sqlite.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-  const pgUrl = process.env.BENCH_PG_URL;
-  if (pgUrl) {
-    const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-cjobs-pg-'));
-    const { schema, database, drop } = await benchSchema(pgUrl, pgDir);
-    try {
-      print('PostgreSQL', await companyJobsBench('PostgreSQL', database, pgUrl, pgDir, schema));
-    } finally {
-      await database.close();
-      await drop();
-      fs.rmSync(pgDir, { recursive: true, force: true });
-    }
-  }
-}
-
-await main();
+await onEachDatabase('vantiro-bench-cjobs', async (target) =>
+  print(target.label, await companyJobsBench(target)),
+);

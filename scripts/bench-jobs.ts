@@ -138,6 +138,22 @@ async function fillJobsIn(db: Kysely<Database>, jobs: number): Promise<{ labels:
   return { labels };
 }
 
+/** A signed-up owner and the approved company they registered (the owner in its company role). */
+export async function seedCompany(
+  db: Kysely<Database>,
+  owner: { phone: string; name: string },
+  companyName: string,
+): Promise<{ ownerId: number; companyId: number }> {
+  const row = await db.insertInto('customer').values(owner).returning('id').executeTakeFirstOrThrow();
+  const company = await db
+    .insertInto('company')
+    .values({ customer_id: row.id, name: companyName, examine_status: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.updateTable('customer').set({ company_id: company.id }).where('id', '=', row.id).execute();
+  return { ownerId: row.id, companyId: company.id };
+}
+
 /** The plan of every statement one request of each shape runs. */
 export async function queryPlans(
   database: DatabaseHandle,

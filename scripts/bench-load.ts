@@ -5,6 +5,7 @@
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
+import type { BenchTarget } from './bench-schema.js';
 import type { BenchServerData, LoopDelay } from './bench-server.js';
 
 export interface BenchServer {
@@ -44,6 +45,36 @@ export async function startBenchServer(data: BenchServerData): Promise<BenchServ
       await worker.terminate();
     },
   };
+}
+
+/** The bench server on a bench's database, with the statement cache on. */
+export function serveTarget(target: BenchTarget): Promise<BenchServer> {
+  return startBenchServer({
+    databaseUrl: target.databaseUrl,
+    dataDir: target.dataDir,
+    clientDir: target.dataDir,
+    ...(target.schema ? { searchPath: target.schema } : {}),
+    statementCache: true,
+  });
+}
+
+/**
+ * One request before a run, so a refusal stops the bench with its message instead of a count of
+ * failures; resolves the reply's text. `what` names the request in that message.
+ */
+export async function probe(
+  server: BenchServer,
+  what: string,
+  request: { path: string; token: string; body: Record<string, unknown> },
+): Promise<string> {
+  const res = await fetch(`${server.url}${request.path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${request.token}` },
+    body: JSON.stringify(request.body),
+  });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`${what} answered ${res.status} ${text}`);
+  return text;
 }
 
 export interface LoadShape {

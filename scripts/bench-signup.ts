@@ -9,13 +9,11 @@
  * page of a tab, a deep page) and with `/t-job/find` (the home's recruiting jobs, with
  * `signUpList`), from the company's owner.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { migrateToLatest, openDatabase, type DatabaseHandle } from '../server/src/db/index.js';
+import { migrateToLatest, type DatabaseHandle } from '../server/src/db/index.js';
 import { createSession } from '../server/src/sessions/index.js';
-import { loadRun, startBenchServer, type LoadResult } from './bench-load.js';
-import { benchSchema } from './bench-schema.js';
+import { seedCompany } from './bench-jobs.js';
+import { loadRun, probe, serveTarget, type LoadResult } from './bench-load.js';
+import { onEachDatabase, type BenchTarget } from './bench-schema.js';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -27,21 +25,12 @@ async function prepare(database: DatabaseHandle, schema?: string) {
   const db = database.db;
   await migrateToLatest(db, schema ? { schema } : {});
   const now = new Date();
-  const owner = await db
-    .insertInto('customer')
-    .values({ phone: '13900000009', name: '店长' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const company = await db
-    .insertInto('company')
-    .values({ customer_id: owner.id, name: '测速企业', examine_status: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const { companyId } = await seedCompany(db, { phone: '13900000009', name: '店长' }, '测速企业');
   const jobs = await db
     .insertInto('job')
     .values(
       Array.from({ length: JOBS }, (_, i) => ({
-        company_id: company.id,
+        company_id: companyId,
         job_name: `测速岗位${i}`,
         release_status: 1,
         publish_time: now.toISOString(),
@@ -61,29 +50,15 @@ async function prepare(database: DatabaseHandle, schema?: string) {
   return { jobIds: jobs.map((j) => j.id), workers };
 }
 
-async function signUpBench(
-  label: string,
-  database: DatabaseHandle,
-  databaseUrl: string | null,
-  dataDir: string,
-  schema?: string,
-): Promise<{ result: LoadResult; rows: number; sent: number }> {
-  const { jobIds, workers } = await prepare(database, schema);
-  const server = await startBenchServer({
-    databaseUrl,
-    dataDir,
-    clientDir: dataDir,
-    ...(schema ? { searchPath: schema } : {}),
-    statementCache: true,
+async function signUpBench(target: BenchTarget): Promise<{ result: LoadResult; rows: number; sent: number }> {
+  const { label, database } = target;
+  const { jobIds, workers } = await prepare(database, target.schema);
+  const server = await serveTarget(target);
+  await probe(server, `${label}: a sign-up save`, {
+    path: '/t-sign-up/save',
+    token: workers[0]!.token,
+    body: { jobId: jobIds[JOBS - 1]!, customerId: workers[0]!.id },
   });
-  // One save first, so a refusal shows its message instead of a count of failures.
-  const probe = await fetch(`${server.url}/t-sign-up/save`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${workers[0]!.token}` },
-    body: JSON.stringify({ jobId: jobIds[JOBS - 1]!, customerId: workers[0]!.id }),
-  });
-  if (probe.status !== 200)
-    throw new Error(`${label}: a sign-up save answered ${probe.status} ${await probe.text()}`);
   // Request k is worker k mod 1000 for job k div 1000: no pair twice within 500,000 requests.
   let k = 0;
   try {
@@ -115,21 +90,15 @@ async function preparePipeline(database: DatabaseHandle, schema?: string) {
   const db = database.db;
   await migrateToLatest(db, schema ? { schema } : {});
   const now = new Date();
-  const owner = await db
-    .insertInto('customer')
-    .values({ phone: '13900000008', name: '招聘负责人' })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const company = await db
-    .insertInto('company')
-    .values({ customer_id: owner.id, name: '候选人测速企业', examine_status: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db.updateTable('customer').set({ company_id: company.id }).where('id', '=', owner.id).execute();
+  const { ownerId, companyId } = await seedCompany(
+    db,
+    { phone: '13900000008', name: '招聘负责人' },
+    '候选人测速企业',
+  );
   const job = await db
     .insertInto('job')
     .values({
-      company_id: company.id,
+      company_id: companyId,
       job_name: '候选人测速岗位',
       release_status: 1,
       publish_time: now.toISOString(),
@@ -164,32 +133,21 @@ async function preparePipeline(database: DatabaseHandle, schema?: string) {
       .values(
         people.map((p, k) => ({
           job_id: job.id,
-          company_id: company.id,
+          company_id: companyId,
           customer_id: p.id,
           status: statusOf(start + k),
         })),
       )
       .execute();
   }
-  const token = (await createSession(db, owner.id, now, 1))!.token;
-  return { jobId: job.id, companyId: company.id, token };
+  const token = (await createSession(db, ownerId, now, 1))!.token;
+  return { jobId: job.id, companyId, token };
 }
 
-async function pipelineBench(
-  label: string,
-  database: DatabaseHandle,
-  databaseUrl: string | null,
-  dataDir: string,
-  schema?: string,
-): Promise<LoadResult[]> {
-  const { jobId, companyId, token } = await preparePipeline(database, schema);
-  const server = await startBenchServer({
-    databaseUrl,
-    dataDir,
-    clientDir: dataDir,
-    ...(schema ? { searchPath: schema } : {}),
-    statementCache: true,
-  });
+async function pipelineBench(target: BenchTarget): Promise<LoadResult[]> {
+  const { label } = target;
+  const { jobId, companyId, token } = await preparePipeline(target.database, target.schema);
+  const server = await serveTarget(target);
   const waitingPages = Math.max(1, Math.floor((APPLICANTS * 0.6) / 10));
   const shapes = [
     {
@@ -212,13 +170,11 @@ async function pipelineBench(
   try {
     const results: LoadResult[] = [];
     for (const shape of shapes) {
-      const probe = await fetch(`${server.url}${shape.path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(shape.body),
+      const text = await probe(server, `${label}: ${shape.name}`, {
+        path: shape.path,
+        token,
+        body: shape.body,
       });
-      const text = await probe.text();
-      if (probe.status !== 200) throw new Error(`${label}: ${shape.name} answered ${probe.status} ${text}`);
       console.error(`${label}: ${shape.name}: ${(text.length / 1024).toFixed(1)} KiB per reply`);
       results.push(
         await loadRun(
@@ -245,27 +201,9 @@ async function main() {
     );
   };
 
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-signup-'));
-  const sqlite = openDatabase({ databaseUrl: null, dataDir: dir });
-  try {
-    report('SQLite', await signUpBench('SQLite', sqlite, null, dir));
-  } finally {
-    await sqlite.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-
-  const pgUrl = process.env.BENCH_PG_URL;
-  if (pgUrl) {
-    const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-signup-pg-'));
-    const { schema, database, drop } = await benchSchema(pgUrl, pgDir);
-    try {
-      report('PostgreSQL', await signUpBench('PostgreSQL', database, pgUrl, pgDir, schema));
-    } finally {
-      await database.close();
-      await drop();
-      fs.rmSync(pgDir, { recursive: true, force: true });
-    }
-  }
+  await onEachDatabase('vantiro-bench-signup', async (target) =>
+    report(target.label, await signUpBench(target)),
+  );
 
   console.log(`## Sign-up saves, ${CONNECTIONS} connections, ${SECONDS} s, each a new worker and job pair\n`);
   console.log('| database | saves/s | p50 ms | p99 ms | rows saved (warm-up too) |');
@@ -281,25 +219,9 @@ async function main() {
       );
     }
   };
-  const pipeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-pipeline-'));
-  const pipeSqlite = openDatabase({ databaseUrl: null, dataDir: pipeDir });
-  try {
-    reportPipeline('SQLite', await pipelineBench('SQLite', pipeSqlite, null, pipeDir));
-  } finally {
-    await pipeSqlite.close();
-    fs.rmSync(pipeDir, { recursive: true, force: true });
-  }
-  if (pgUrl) {
-    const pgDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-pipeline-pg-'));
-    const { schema, database, drop } = await benchSchema(pgUrl, pgDir);
-    try {
-      reportPipeline('PostgreSQL', await pipelineBench('PostgreSQL', database, pgUrl, pgDir, schema));
-    } finally {
-      await database.close();
-      await drop();
-      fs.rmSync(pgDir, { recursive: true, force: true });
-    }
-  }
+  await onEachDatabase('vantiro-bench-pipeline', async (target) =>
+    reportPipeline(target.label, await pipelineBench(target)),
+  );
   console.log(
     `\n## Company pipeline, one job with ${APPLICANTS} applicants, ${CONNECTIONS} connections, ${SECONDS} s\n`,
   );

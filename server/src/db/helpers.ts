@@ -20,6 +20,19 @@ export async function countRows<DB, TB extends keyof DB, O>(
   return Number((row as { n: number | string }).n);
 }
 
+/** Whether a filtered query matches any row: `hasRows(db.selectFrom('company').where(...))`. */
+export async function hasRows<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+): Promise<boolean> {
+  const row = await query
+    .clearSelect()
+    .clearOrderBy()
+    .select(sql<number>`1`.as('one'))
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * The total of a paged list, given the page read from `query` at `offset`: a short page is the
  * last one, so it tells the total without counting; an empty first page is an empty list. Only

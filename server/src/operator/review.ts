@@ -1,8 +1,8 @@
 import { COMPANY_IN_REVIEW, COMPANY_REJECTED, hasSpecialCharacters } from '@vantiro/contract';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { formatTime, toTimestamp } from '../db/time.js';
-import { writeNotice } from '../features/notice/index.js';
+import { writeNotice, type NoticeOwner } from '../features/notice/index.js';
 import { COMPANY_APPROVED } from '../http/ownership.js';
 import type { Announce } from './announce.js';
 import { writeAudit } from './audit.js';
@@ -103,19 +103,13 @@ export async function decideCompany(db: Kysely<Database>, input: DecisionInput, 
       input.decision === 'approve'
         ? `您的企业「${row.name}」已通过审核，现在可以进入商家中心发布职位了`
         : `您的企业「${row.name}」未通过审核，原因：${reason}。请修改后重新提交`;
-    await writeNotice(trx, { customerId: row.customer_id }, { describes }, input.now);
-    await writeAudit(
-      trx,
-      {
-        actor: input.actor,
-        action: `company.${input.decision}`,
-        subject: 'company',
-        subjectId: row.id,
-        details: reason,
-      },
-      input.now,
-    );
-    await announce(trx, { kind: 'customer', customerId: row.customer_id });
+    await recordDecision(trx, input, announce, {
+      subject: 'company',
+      subjectId: row.id,
+      reason,
+      owner: { customerId: row.customer_id },
+      describes,
+    });
     return row;
   });
 }
@@ -156,19 +150,46 @@ export async function decideJob(db: Kysely<Database>, input: DecisionInput, anno
       input.decision === 'approve'
         ? `您发布的职位「${row.job_name}」已通过审核并上线`
         : `您发布的职位「${row.job_name}」未通过审核，原因：${reason}`;
-    await writeNotice(trx, { companyId: row.company_id }, { describes }, input.now);
-    await writeAudit(
-      trx,
-      {
-        actor: input.actor,
-        action: `job.${input.decision}`,
-        subject: 'job',
-        subjectId: row.id,
-        details: reason,
-      },
-      input.now,
-    );
-    await announce(trx, { kind: 'company', companyId: row.company_id });
+    await recordDecision(trx, input, announce, {
+      subject: 'job',
+      subjectId: row.id,
+      reason,
+      owner: { companyId: row.company_id },
+      describes,
+    });
     return row;
   });
+}
+
+/** What every decision leaves within its transaction: the owner's notice, the audit line, the live event. */
+async function recordDecision(
+  trx: Transaction<Database>,
+  input: DecisionInput,
+  announce: Announce,
+  made: {
+    subject: 'company' | 'job';
+    subjectId: number;
+    reason: string | null;
+    owner: NoticeOwner;
+    describes: string;
+  },
+): Promise<void> {
+  await writeNotice(trx, made.owner, { describes: made.describes }, input.now);
+  await writeAudit(
+    trx,
+    {
+      actor: input.actor,
+      action: `${made.subject}.${input.decision}`,
+      subject: made.subject,
+      subjectId: made.subjectId,
+      details: made.reason,
+    },
+    input.now,
+  );
+  await announce(
+    trx,
+    'customerId' in made.owner
+      ? { kind: 'customer', customerId: made.owner.customerId }
+      : { kind: 'company', companyId: made.owner.companyId },
+  );
 }

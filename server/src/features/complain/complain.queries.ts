@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import { pageTotal, type Database } from '../../db/index.js';
+import { hasRows, pageTotal, type Database } from '../../db/index.js';
 import type { ComplainTable } from '../../db/schema/marketplace.js';
 import {
   complainColumns,
@@ -18,13 +18,8 @@ export function findComplainLabels(db: Kysely<Database>): Promise<ComplainLabelR
     .execute();
 }
 
-export async function complainLabelExists(db: Kysely<Database>, label: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('complain_label')
-    .select('id')
-    .where('label', '=', label)
-    .executeTakeFirst();
-  return row !== undefined;
+export function complainLabelExists(db: Kysely<Database>, label: string): Promise<boolean> {
+  return hasRows(db.selectFrom('complain_label').where('label', '=', label));
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../../db/index.js';
+import { hasRows, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import { revokeCustomerSessions } from '../../sessions/index.js';
 import { closeCompanyOfRemovedCustomer } from '../company/index.js';
@@ -175,26 +175,19 @@ export async function updateCustomer(
 }
 
 /** Whether a company lists this phone as active staff (status 0). */
-export async function isStaffOf(db: Db, phone: string, companyId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('company_staff')
-    .select('id')
-    .where('phone', '=', phone)
-    .where('company_id', '=', companyId)
-    .where('status', '=', 0)
-    .executeTakeFirst();
-  return row !== undefined;
+export function isStaffOf(db: Db, phone: string, companyId: number): Promise<boolean> {
+  return hasRows(
+    db
+      .selectFrom('company_staff')
+      .where('phone', '=', phone)
+      .where('company_id', '=', companyId)
+      .where('status', '=', 0),
+  );
 }
 
 /** Whether the customer registered this company. */
-export async function ownsCompany(db: Db, customerId: number, companyId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('company')
-    .select('id')
-    .where('id', '=', companyId)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
-  return row !== undefined;
+export function ownsCompany(db: Db, customerId: number, companyId: number): Promise<boolean> {
+  return hasRows(db.selectFrom('company').where('id', '=', companyId).where('customer_id', '=', customerId));
 }
 
 /** Tables holding a worker's own records, removed with the account (money history stays). */

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { countRows, type Database } from '../../db/index.js';
+import { countRows, hasRows, type Database } from '../../db/index.js';
 import { REMOVED } from './job-company.queries.js';
 import { jobColumns, type JobRow } from './job.records.js';
 
@@ -74,19 +74,10 @@ export function countCompanyJobs(
 }
 
 /** Whether the worker has a conversation about the job (a prefix of `chat_list_customer_company_job`). */
-export async function hasChatAbout(
-  db: Kysely<Database>,
-  jobId: number,
-  customerId: number,
-): Promise<boolean> {
-  const row = await db
-    .selectFrom('chat_list')
-    .select('id')
-    .where('customer_id', '=', customerId)
-    .where('job_id', '=', jobId)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+export function hasChatAbout(db: Kysely<Database>, jobId: number, customerId: number): Promise<boolean> {
+  return hasRows(
+    db.selectFrom('chat_list').where('customer_id', '=', customerId).where('job_id', '=', jobId),
+  );
 }
 
 /** Several jobs by primary key, in one query. */

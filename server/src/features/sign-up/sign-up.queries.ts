@@ -61,22 +61,14 @@ export async function createSignUp(
  * The worker's applications, newest first, of one status or (null) of every status
  * (`sign_up_customer_status`), a page at a time, with the total.
  */
-export async function listWorkerSignUps(
+export function listWorkerSignUps(
   db: Kysely<Database>,
   customerId: number,
   status: number | null,
   offset: number,
   limit: number,
 ): Promise<{ rows: SignUpRow[]; total: number }> {
-  let filtered = db.selectFrom('sign_up').where('customer_id', '=', customerId);
-  if (status !== null) filtered = filtered.where('status', '=', status);
-  const rows = await filtered
-    .select(signUpColumns.select)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return { rows, total: await pageTotal(filtered, { rows, offset, limit }) };
+  return pageOfSignUps(db, 'customer_id', customerId, status, offset, limit);
 }
 
 /** The applications of several jobs in one query, oldest first. */
@@ -94,14 +86,26 @@ export function signUpsOfJobs(db: Kysely<Database>, jobIds: readonly number[]): 
  * The applications to one job, newest first, of one status or (null) of every status, a page at a
  * time with the total (`sign_up_job_status`: job_id, status, id).
  */
-export async function listJobSignUps(
+export function listJobSignUps(
   db: Kysely<Database>,
   jobId: number,
   status: number | null,
   offset: number,
   limit: number,
 ): Promise<{ rows: SignUpRow[]; total: number }> {
-  let filtered = db.selectFrom('sign_up').where('job_id', '=', jobId);
+  return pageOfSignUps(db, 'job_id', jobId, status, offset, limit);
+}
+
+/** Newest first, of one status or (null) all, one page with the total; both owners have an index. */
+async function pageOfSignUps(
+  db: Kysely<Database>,
+  owner: 'customer_id' | 'job_id',
+  ownerId: number,
+  status: number | null,
+  offset: number,
+  limit: number,
+): Promise<{ rows: SignUpRow[]; total: number }> {
+  let filtered = db.selectFrom('sign_up').where(owner, '=', ownerId);
   if (status !== null) filtered = filtered.where('status', '=', status);
   const rows = await filtered
     .select(signUpColumns.select)

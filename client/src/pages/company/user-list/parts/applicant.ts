@@ -1,9 +1,14 @@
-/** How company pages show an applicant: the degree, age and sex texts, and the guarded phone call. */
-import { showToast } from 'vant';
-import { ageFromBirthday } from '@vantiro/contract';
+/**
+ * How company pages show an applicant: the degree, age and sex texts, the guarded phone call and
+ * the guarded status move.
+ */
+import type { Ref } from 'vue';
+import { showConfirmDialog, showToast } from 'vant';
+import { ageFromBirthday, type BodyOf } from '@vantiro/contract';
 
 export { degreeName } from '@vantiro/contract';
 import { loadData } from '@/api/load';
+import { request } from '@/api/request';
 import { refuseSubAccount } from '@/app/company-role';
 import { dial } from '@/platform/dialer';
 import { getStorage } from '@/platform/storage';
@@ -37,4 +42,33 @@ export async function callApplicant(customerId: number, phoneRight: boolean): Pr
   if (applicant === undefined) return;
   if (!applicant?.phone) return void showToast(NO_PHONE_RIGHT);
   dial(applicant.phone);
+}
+
+/**
+ * Moves an application to 初筛 (2), 录取 (3) or 拒绝 (4): refused to a sub-account, nothing without
+ * an application (`move` null) or while `moving` holds, and a refusal asks first, naming the
+ * applicant. Resolves whether the move was sent; the caller then reads what the server holds,
+ * whatever the reply said.
+ */
+export async function moveApplication(
+  moving: Ref<boolean>,
+  name: string | null | undefined,
+  move: BodyOf<'/t-sign-up/save'> | null,
+): Promise<boolean> {
+  if (refuseSubAccount()) return false;
+  if (moving.value || move === null) return false;
+  if (move.status === 4) {
+    const confirmed = await showConfirmDialog({ title: '提示', message: `确认拒绝${name ?? ''}?` }).then(
+      () => true,
+      () => false,
+    );
+    if (!confirmed) return false;
+  }
+  moving.value = true;
+  try {
+    await request('/t-sign-up/save', move);
+  } finally {
+    moving.value = false;
+  }
+  return true;
 }

@@ -17,7 +17,9 @@ import {
 } from '@test/builders';
 import { server } from '@test/msw';
 import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';
+import { DatePicker } from '@/components';
 import { ageText, shortArea, shortName, workHopeSummary } from './parts/resume-display';
+import WorkDialog from './parts/work-dialog.vue';
 import UserMsg from './user-msg.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -361,6 +363,28 @@ describe('work experience dialog', () => {
       { companyName: '鲜果时光' },
       {},
       { companyName: '西湖餐饮' },
+    ]);
+  });
+
+  it('writes a picked date into the entry and end that was tapped, and shows it there', async () => {
+    const wrapper = await openWork(
+      aWorkExperience({ details: '[{"companyName":"鲜果时光","startDay":"2020-01-01"},{}]' }),
+    );
+    const second = () => entries(wrapper)[1]!;
+    expect(second().find('[data-test="end-day"]').text()).toBe('结束时间');
+    await second().find('[data-test="end-day"]').trigger('click');
+    wrapper.findComponent(WorkDialog).findComponent(DatePicker).vm.$emit('changeDate', '2021-06-30');
+    await settle();
+    expect(second().find('[data-test="end-day"]').text()).toBe('2021-06-30');
+    expect(second().find('[data-test="start-day"]').classes()).toContain('vt-resume-form__placeholder');
+    expect(entries(wrapper)[0]!.find('[data-test="start-day"]').text()).toBe('2020-01-01');
+    const save = answer('/t-work-experience/save', () => ok(aWorkExperience()));
+    const sheet = wrapper.findAll('.vt-resume-sheet').find((s) => s.text().includes('兼职/工作经历'))!;
+    await sheet.find('.vt-resume-sheet__save').trigger('click');
+    await settle();
+    expect(JSON.parse(save.bodies[0]!.details)).toEqual([
+      { companyName: '鲜果时光', startDay: '2020-01-01' },
+      { endDay: '2021-06-30' },
     ]);
   });
 

@@ -1,0 +1,46 @@
+/** The open-and-save sequence every resume editor shares. */
+import { ref } from 'vue';
+import { showToast } from 'vant';
+import { parseDetailsList, type BodyOf, type PathName } from '@vantiro/contract';
+import type { RequestPath } from '@/api/request';
+import { submit } from '@/api/submit';
+
+/**
+ * `flag` shows the sheet; `save` sends once, says "保存成功", calls `onSaved` and closes the sheet
+ * 1000 ms later, with taps ignored until then. Resolves whether it saved.
+ *   const sheet = useResumeDialog();
+ *   await sheet.save('/t-work-experience/save', body);
+ */
+export function useResumeDialog() {
+  const flag = ref(false);
+  const isRotate = ref(false);
+
+  async function save<P extends PathName>(
+    path: RequestPath<P>,
+    body: BodyOf<P>,
+    onSaved?: () => void,
+  ): Promise<boolean> {
+    const saved = await submit(isRotate, path, body, { leaving: true });
+    if (saved === undefined) return false;
+    showToast('保存成功');
+    onSaved?.();
+    setTimeout(() => {
+      flag.value = false;
+      isRotate.value = false;
+    }, 1000);
+    return true;
+  }
+
+  return { flag, save };
+}
+
+/**
+ * The entries of a stored list record: one blank entry for no record, no text or an empty list;
+ * undefined when the text does not parse, so the editor keeps the list it showed.
+ */
+export function entriesOf<T>(record: { details?: string | null } | null, blank: () => T): T[] | undefined {
+  if (!record?.details) return [blank()];
+  const list = parseDetailsList<T>(record.details);
+  if (!list) return undefined;
+  return list.length > 0 ? list : [blank()];
+}
