@@ -30,6 +30,9 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
 
   const shoot = (page: Page, name: string) => shootAs(page, `hiring-${name}`);
   const sheet = (page: Page): Locator => page.locator('.vt-resume-sheet').filter({ visible: true });
+  /** The dialog's stored record has arrived: the form is the person's to fill. */
+  const sheetLoaded = (page: Page) =>
+    page.locator('[data-test="sheet-loading"]').waitFor({ state: 'detached' });
   const userOf = async (page: Page) => {
     const { id, token } = await storedUser(page);
     return { id: id!, token: token! };
@@ -47,6 +50,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await seen(worker, '你想找的工作？').waitFor();
 
     await worker.locator('.vt-resume__basic').tap();
+    await sheetLoaded(worker);
     await seen(worker, '简历的完善度影响您的高薪机会哦').waitFor();
     await choosePicture(worker, sheet(worker).locator('[data-test="avatar"]'), 'me.png');
     await expect
@@ -64,6 +68,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await expect.poll(() => worker.locator('.vt-resume__name').textContent()).toContain('林小雨');
 
     await seen(worker, '教育经历').tap();
+    await sheetLoaded(worker);
     await sheet(worker).getByText('本科', { exact: true }).tap();
     await sheet(worker).getByText('请选择', { exact: true }).tap();
     await worker.locator('.vt-school__input').fill('浙江大学');
@@ -82,6 +87,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await sheet(worker).waitFor({ state: 'hidden' });
 
     await worker.locator('[data-test="work"]').tap();
+    await sheetLoaded(worker);
     await sheet(worker).getByText('添加经历').tap();
     const entry = sheet(worker).locator('[data-test="work-entry"]').last();
     await entry.getByPlaceholder('请输入').first().fill('华联超市');
@@ -95,6 +101,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await sheet(worker).waitFor({ state: 'hidden' });
 
     await seen(worker, '技能证书').tap();
+    await sheetLoaded(worker);
     await sheet(worker).getByPlaceholder('请输入').first().fill('健康证');
     await choosePicture(worker, sheet(worker).locator('[data-test="add-picture"]').first(), 'cert.png');
     await sheet(worker).locator('.vt-cert-dialog__picture img').first().waitFor();

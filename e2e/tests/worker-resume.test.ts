@@ -18,6 +18,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker fills in the resume
 
   const seen = (text: string): Locator => seenOn(page, text);
   const sheet = (): Locator => page.locator('.vt-resume-sheet').filter({ visible: true });
+  const sheetLoaded = () => page.locator('[data-test="sheet-loading"]').waitFor({ state: 'detached' });
   const shoot = (name: string) => shootAs(page, `resume-${name}`);
   const confirmPicker = () => confirm(page);
 
@@ -37,6 +38,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker fills in the resume
 
   it('saves the basic information through the date and region pickers', async () => {
     await page.locator('.vt-resume__basic').tap();
+    await sheetLoaded();
     await seen('简历的完善度影响您的高薪机会哦').waitFor();
     await sheet().getByPlaceholder('请输入真实姓名').fill('林小雨');
     await sheet().getByText('女', { exact: true }).tap();
@@ -69,6 +71,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker fills in the resume
 
   it('saves a certificate and shows it as a chip', async () => {
     await seen('技能证书').tap();
+    await sheetLoaded();
     await sheet().getByPlaceholder('请输入').fill('健康证');
     await sheet().getByText('保存', { exact: true }).tap();
     await seen('保存成功').waitFor();
@@ -77,6 +80,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker fills in the resume
 
   it('saves the education with a school from the school picker', async () => {
     await seen('教育经历').tap();
+    await sheetLoaded();
     await sheet().getByText('本科', { exact: true }).tap();
     await sheet().getByText('请选择', { exact: true }).tap();
     await page.locator('.vt-school__input').fill('浙江大学');
@@ -97,6 +101,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker fills in the resume
     await shoot('filled');
     // reopened, the dialog reads the saved record back
     await seen('教育经历').tap();
+    await sheetLoaded();
     await sheet().getByText('浙江大学', { exact: true }).waitFor();
     await sheet().locator('.vt-resume-sheet__close').tap();
     expect(phones.pageErrors).toEqual([]);

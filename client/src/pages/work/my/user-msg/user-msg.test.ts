@@ -422,6 +422,27 @@ describe('certificate dialog', () => {
     expect(save.bodies).toEqual([]);
   });
 
+  it('covers the form until the stored record arrives, so nothing typed meanwhile is overwritten', async () => {
+    serveResume(filled);
+    const { wrapper } = await mountResume();
+    let release: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    answer('/t-customer-cert/getOne', async () => {
+      await arrived;
+      return ok(aCustomerCert({ details: '[{"name":"健康证"}]' }));
+    });
+    const save = answer('/t-customer-cert/save', () => ok(aCustomerCert()));
+    await wrapper.find('[data-test="cert"]').trigger('click');
+    await settle();
+    expect(certSheet(wrapper).find('[data-test="sheet-loading"]').exists()).toBe(true);
+    await certSheet(wrapper).find('.vt-resume-sheet__save').trigger('click');
+    expect(save.bodies).toEqual([]);
+    release();
+    await settle();
+    expect(certSheet(wrapper).find('[data-test="sheet-loading"]').exists()).toBe(false);
+    expect((entries(wrapper)[0]!.find('input').element as HTMLInputElement).value).toBe('健康证');
+  });
+
   it('saves only the named entries, with their pictures, and the page reloads its chips', async () => {
     const wrapper = await openCert(null);
     const add = certSheet(wrapper).find('.vt-resume-form__add');

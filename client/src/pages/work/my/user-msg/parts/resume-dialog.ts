@@ -6,14 +6,26 @@ import type { RequestPath } from '@/api/request';
 import { submit } from '@/api/submit';
 
 /**
- * `flag` shows the sheet; `save` sends once, says "保存成功", calls `onSaved` and closes the sheet
+ * `flag` shows the sheet; `open(read)` shows it at once and covers the form while `read` runs, so
+ * nothing typed before the stored record arrives is overwritten by it; `save` sends once, says "保存成功", calls `onSaved` and closes the sheet
  * 1000 ms later, with taps ignored until then. Resolves whether it saved.
  *   const sheet = useResumeDialog();
  *   await sheet.save('/t-work-experience/save', body);
  */
 export function useResumeDialog() {
   const flag = ref(false);
+  const loading = ref(false);
   const isRotate = ref(false);
+
+  async function open<T>(read: () => Promise<T>): Promise<T> {
+    flag.value = true;
+    loading.value = true;
+    try {
+      return await read();
+    } finally {
+      loading.value = false;
+    }
+  }
 
   async function save<P extends PathName>(
     path: RequestPath<P>,
@@ -31,7 +43,7 @@ export function useResumeDialog() {
     return true;
   }
 
-  return { flag, save };
+  return { flag, loading, open, save };
 }
 
 /**
