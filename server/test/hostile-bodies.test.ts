@@ -353,7 +353,7 @@ hostileFor['/t-company-pay-money/save'] = (n) => {
     ['a negative amount', { ...wage, money: -50 }],
     ['a fraction of a fen', { ...wage, money: '0.001' }],
     ['a huge amount', { ...wage, money: 1e15 }],
-    ['a paid flag of its own', { ...wage, isPay: 1, money: 'NaN' }],
+    ['an amount that is no number', { ...wage, isPay: 1, money: 'NaN' }],
   ];
 };
 hostileFor['/t-company-pay-money/app-pay'] = () => [
