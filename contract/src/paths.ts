@@ -41,7 +41,13 @@ import {
   type Notice,
   type Push,
 } from './records/notice.js';
-import { moneyFindBody, type CompanyPayMoney, type Wages } from './records/money.js';
+import {
+  companyPayMoneyAppPayBody,
+  companyPayMoneySaveBody,
+  moneyFindBody,
+  type CompanyPayMoney,
+  type Wages,
+} from './records/money.js';
 import type { AppPayParameters } from './records/payment.js';
 import {
   vipLabelFindBody,
@@ -178,6 +184,10 @@ export const paths = {
   '/t-sign-up/find': path<SignUp[]>()(signUpFindBody),
   '/t-company-pay-money/find': path<CompanyPayMoney[]>()(moneyFindBody),
   '/t-wages/find': path<Wages[]>()(moneyFindBody),
+  /** A new unpaid wage payment by the owner of the caller's company to a worker admitted to its job. */
+  '/t-company-pay-money/save': path<CompanyPayMoney>()(companyPayMoneySaveBody),
+  /** The payment parameters of the caller's own unpaid wage payment; the amount is the saved one. */
+  '/t-company-pay-money/app-pay': path<AppPayParameters>()(companyPayMoneyAppPayBody),
   '/t-category/find': path<Category[]>()(categoryFindBody),
   /** The company's own job: created or edited (back to review, status 3), or started, paused, closed. */
   '/t-job/save': path<Job>()(jobSaveBody),

@@ -60,6 +60,8 @@ interface Named {
   otherJobId: number;
   /** The worker's application to the owner's job (status 1). */
   signUpId: number;
+  /** The job of that application. */
+  signUpJobId: number;
 }
 
 /** Bodies aimed at one path, beside the general ones: each must be refused. */
@@ -340,6 +342,25 @@ hostileFor['/t-vip-open/app-pay'] = () => [
   ["another company's purchase", { id: membership.rivals }],
 ];
 
+/** Wage payments the bodies below name, made in the suite's set-up. */
+const wages = { paid: 0, rivals: 0 };
+
+hostileFor['/t-company-pay-money/save'] = (n) => {
+  const wage = { customerId: n.workerId, jobId: n.otherJobId, companyId: membership.companyId, money: 50 };
+  return [
+    ['a worker who never signed up for the job', wage],
+    ['a worker not admitted', { ...wage, jobId: n.signUpJobId }],
+    ['a negative amount', { ...wage, money: -50 }],
+    ['a fraction of a fen', { ...wage, money: '0.001' }],
+    ['a huge amount', { ...wage, money: 1e15 }],
+    ['an amount that is no number', { ...wage, isPay: 1, money: 'NaN' }],
+  ];
+};
+hostileFor['/t-company-pay-money/app-pay'] = () => [
+  ['a paid wage payment', { id: wages.paid, appid: 'wx' }],
+  ["another company's wage payment", { id: wages.rivals }],
+];
+
 /** Tables that legitimately change under any request: rate-limit counters and migration bookkeeping. */
 const VOLATILE_TABLES = new Set(['sms_send', 'sms_code', 'kysely_migration', 'kysely_migration_lock']);
 
@@ -400,6 +421,7 @@ describe.each(dialects())(
         workerId: s.worker.customerId,
         otherJobId: await makeJob(s.t.db, s.owner.companyId),
         signUpId: signUp.id,
+        signUpJobId: jobId,
       };
       await addMessagingBodies(s.t, jobId, s.worker.customerId, s.owner.companyId);
       await addShopRecords(s.t, s.worker.customerId);
@@ -427,6 +449,20 @@ describe.each(dialects())(
           .executeTakeFirstOrThrow();
       membership.paid = (await purchase(s.owner.companyId, s.owner.customerId, 1)).id;
       membership.rivals = (await purchase(rival.companyId, rival.customerId, 0)).id;
+      const wage = (companyId: number, payer: number, isPay: number) =>
+        db
+          .insertInto('company_pay_money')
+          .values({
+            company_id: companyId,
+            customer_id: s.worker.customerId,
+            payer_customer_id: payer,
+            money: 5000,
+            is_pay: isPay,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      wages.paid = (await wage(s.owner.companyId, s.owner.customerId, 1)).id;
+      wages.rivals = (await wage(rival.companyId, rival.customerId, 0)).id;
     });
 
     // Signing out ends the callers' sessions, so it goes last.

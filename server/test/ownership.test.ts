@@ -233,6 +233,21 @@ rows.push(
   ['/t-vip-open/app-pay', 'company', () => ({ body: { id: membership.purchase } }), false],
 );
 
+/** A worker admitted to the party's job, and the party's own unpaid wage payment to them. */
+const wages = { workerId: 0, jobId: 0, record: 0 };
+
+rows.push(
+  [
+    '/t-company-pay-money/save',
+    'company',
+    (p) => ({ body: { customerId: wages.workerId, jobId: wages.jobId, companyId: p.companyId, money: 20 } }),
+    true,
+    403,
+  ],
+  // Payments are off in this suite, so the party's own call cannot pass: only the refusals are checked.
+  ['/t-company-pay-money/app-pay', 'company', () => ({ body: { id: wages.record } }), false, 403],
+);
+
 describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
   const s = useTestApp(dialect);
   let otherWorker: string;
@@ -328,6 +343,18 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
       s.owner.token,
     );
     membership.purchase = bought.body.data.id;
+    wages.workerId = s.worker.customerId;
+    wages.jobId = await makeJob(db, s.owner.companyId);
+    await db
+      .insertInto('sign_up')
+      .values({ job_id: wages.jobId, company_id: s.owner.companyId, customer_id: wages.workerId, status: 3 })
+      .execute();
+    const wage = await s.t.post<{ id: number }>(
+      '/t-company-pay-money/save',
+      { customerId: wages.workerId, jobId: wages.jobId, companyId: s.owner.companyId, money: 20 },
+      s.owner.token,
+    );
+    wages.record = wage.body.data.id;
   });
 
   const partyOf = (kind: 'worker' | 'company'): Party =>

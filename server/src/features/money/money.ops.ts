@@ -1,6 +1,17 @@
+import { conflict, forbidden, notFound } from '../../http/errors.js';
 import { op } from '../../http/op.js';
-import { findPayMoney, findWages } from './money.queries.js';
-import { payMoneyColumns, wagesColumns } from './money.records.js';
+import { REFUSED } from '../../http/ownership.js';
+import {
+  admittedApplication,
+  findPayMoney,
+  findWages,
+  insertPayMoney,
+  payMoneyToPay,
+} from './money.queries.js';
+import { payMoneyColumns, wageTitle, wagesColumns } from './money.records.js';
+
+export const NOT_ADMITTED = '只能向已录取的求职者支付工资';
+const PAID_ALREADY = '该工资已支付';
 
 export const moneyOps = [
   // The worker reads their income; a company reads only what it paid that worker.
@@ -21,5 +32,48 @@ export const moneyOps = [
   op('/t-wages/find', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
     const rows = await findWages(db, body.customerId, body.isPay ?? null);
     return rows.map(wagesColumns.toRecord);
+  }),
+
+  // Paying spends the company's money, so only its owner may, and only to a worker admitted to one
+  // of its jobs; the job's title and the payer's openid are the server's, whatever the page sent.
+  op(
+    '/t-company-pay-money/save',
+    { auth: 'company', owns: { companyId: 'companyOwner' } },
+    async (body, ctx) => {
+      const admitted = await admittedApplication(ctx.db, body);
+      if (!admitted) throw forbidden(NOT_ADMITTED);
+      const row = await insertPayMoney(
+        ctx.db,
+        {
+          companyId: body.companyId,
+          customerId: body.customerId,
+          jobId: body.jobId,
+          signUpId: admitted.id,
+          jobName: admitted.job_name,
+          payerCustomerId: ctx.user.customerId,
+          moneyFen: body.money,
+        },
+        ctx.app.now(),
+      );
+      return payMoneyColumns.toRecord(row);
+    },
+  ),
+
+  // The wage payment is named by its own id: it must be the caller's, made for the company it owns.
+  op('/t-company-pay-money/app-pay', { auth: 'company' }, async (body, ctx) => {
+    const wage = await payMoneyToPay(ctx.db, body.id);
+    if (!wage) throw notFound('支付记录不存在');
+    const company = await ctx.actingCompany();
+    if (wage.company_id !== company?.id) throw forbidden(REFUSED.company);
+    if (!company.owner) throw forbidden(REFUSED.subAccount);
+    if (wage.payer_customer_id !== ctx.user.customerId) throw forbidden(REFUSED.self);
+    if (wage.is_pay === 1) throw conflict(PAID_ALREADY);
+    return ctx.app.payments.preparePayment(ctx.db, {
+      kind: 'company_pay_money',
+      recordId: wage.id,
+      customerId: ctx.user.customerId,
+      amountFen: wage.money,
+      description: wageTitle(wage.job_name),
+    });
   }),
 ];

@@ -22,3 +22,8 @@ export const wagesColumns = recordColumns('wages', {
 
 export type PayMoneyRow = RowOf<typeof payMoneyColumns>;
 export type WagesRow = RowOf<typeof wagesColumns>;
+
+/** What a wage payment is called on the payer's bill: "工资-奶茶店员". */
+export function wageTitle(jobName: string | null): string {
+  return jobName ? `工资-${jobName}` : '工资';
+}

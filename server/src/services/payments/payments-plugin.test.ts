@@ -8,7 +8,7 @@ import { makeTestApp, type TestApp } from '../../../test/harness.js';
 import type { PaymentConfig } from '../../config.js';
 import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
 import { PAID } from './payments.queries.js';
-import { registerSettlement } from './settlements.js';
+import { replaceSettlement } from './settlements.js';
 import { simulatedMerchant, type PaySimulator } from './simulator.js';
 
 const APIV3_KEY = 'Sup3rSecretApiV3Key0123456789abc';
@@ -117,7 +117,7 @@ describe('the re-query of prepared payments', () => {
   beforeAll(async () => {
     const m = await simulatedMerchant({ notifyUrl: 'http://127.0.0.1:1/lost', now: () => clock() });
     sim = m.simulator;
-    unregister = registerSettlement('company_pay_money', async (_trx, recordId) => {
+    unregister = replaceSettlement('company_pay_money', async (_trx, recordId) => {
       settled.push(recordId);
     });
     t = await makeTestApp('sqlite', {

@@ -1,0 +1,227 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from 'vant';
+import type { CompanyPayMoney } from '@vantiro/contract';
+import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
+import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
+import { useAppStore } from '@/app/store';
+import * as platform from '@/platform/payment';
+import { aJob, anAppPayment, aSignedInUser, aWagePayment } from '@test/builders';
+import { answer, ok, refused, settle, vantComponents } from '@test/support';
+import PayMoney from './pay-money.vue';
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+}));
+vi.mock('@/platform/payment', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/payment')>();
+  return { ...actual, getProviders: vi.fn(actual.getProviders), requestPayment: vi.fn() };
+});
+
+const query = { customerId: '40', jobId: '9', companyId: '4' };
+
+function serve(paid: CompanyPayMoney[] = []) {
+  const job = answer('/t-job/getById', () => ok(aJob({ id: 9, jobName: '奶茶店员' })));
+  const records = answer('/t-company-pay-money/find', () => ok(paid));
+  return { job, records };
+}
+
+async function openPage() {
+  resetNavigator('/pages/home');
+  navigateTo('/pages/company/pay-money', query);
+  const ctx = createPageContext({ path: 'pages/company/pay-money', query });
+  const wrapper = mount(PayMoney, {
+    global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
+  });
+  await settle();
+  return wrapper;
+}
+type Page = Awaited<ReturnType<typeof openPage>>;
+
+const shown = (w: Page) => ({
+  lit: w.findAll('.vt-pay-money__tile.is-active').map((t) => t.text()),
+  custom: w.find('.vt-pay-money__custom').text(),
+});
+const tapTile = (w: Page, text: string) =>
+  w
+    .findAll('.vt-pay-money__tile')
+    .find((t) => t.text() === text)!
+    .trigger('click');
+async function typeCustom(w: Page, typed: string) {
+  await w.find('.vt-pay-money__custom').trigger('click');
+  await settle();
+  await w.find('.vt-pay-money__input').setValue(typed);
+  await w.find('.vt-pay-money__confirm').trigger('click');
+  await settle();
+}
+const dialogOpen = (w: Page) => w.find('.vt-pay-money__input').isVisible();
+const tapPay = async (w: Page) => {
+  await w.find('.vt-pay-money__submit').trigger('click');
+  await settle();
+};
+
+describe('wage payment page', () => {
+  beforeEach(() => {
+    useAppStore().setLogin(aSignedInUser({ id: 7, companyId: 4, openid: 'oOwner' }));
+    useAppStore().setIsCompany(true);
+    vi.mocked(showToast).mockClear();
+    vi.mocked(platform.requestPayment).mockReset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('loads the job and the paid records of this worker, job and company, two decimals each', async () => {
+    const { job, records } = serve([
+      aWagePayment({ money: 100.5, createTime: '2024-05-01 08:30:00' }),
+      aWagePayment({ money: 20, createTime: '2024-04-30 18:00:00' }),
+    ]);
+    const wrapper = await openPage();
+    expect(job.bodies).toEqual([{ id: '9' }]);
+    expect(records.bodies).toEqual([{ ...query, isPay: 1 }]);
+    expect(wrapper.findAll('.vt-pay-money__tile').map((t) => t.text())).toEqual([
+      '10.00元',
+      '20.00元',
+      '50.00元',
+      '100.00元',
+      '200.00元',
+      '自定义金额',
+    ]);
+    expect(wrapper.findAll('.vt-pay-money__record').map((r) => r.text())).toEqual([
+      '100.502024-05-01 08:30:00',
+      '20.002024-04-30 18:00:00',
+    ]);
+    expect(wrapper.find('.vt-empty').exists()).toBe(false);
+  });
+
+  it('shows "暂无数据" without paid records', async () => {
+    serve();
+    const wrapper = await openPage();
+    expect(wrapper.find('.vt-empty').text()).toBe('暂无数据');
+  });
+
+  it.each([
+    ['20', ['20.00元'], '自定义金额'],
+    ['10', ['10.00元'], '自定义金额'],
+    ['35', [], '35元'],
+  ])('a custom %s lights %j and the custom tile reads "%s"', async (typed, lit, custom) => {
+    serve();
+    const wrapper = await openPage();
+    await tapTile(wrapper, '50.00元');
+    await typeCustom(wrapper, typed);
+    expect(shown(wrapper)).toEqual({ lit, custom });
+    expect(dialogOpen(wrapper)).toBe(false);
+  });
+
+  it.each(['5', '', '9.99', 'abc'])(
+    'refuses a custom "%s" with "最低请输入10元～", the dialog staying',
+    async (typed) => {
+      serve();
+      const wrapper = await openPage();
+      await typeCustom(wrapper, typed);
+      expect(showToast).toHaveBeenCalledWith('最低请输入10元～');
+      expect(dialogOpen(wrapper)).toBe(true);
+      expect(shown(wrapper).lit).toEqual([]);
+    },
+  );
+
+  it('forgets a typed amount when the dialog is closed with its close mark', async () => {
+    serve();
+    const wrapper = await openPage();
+    await wrapper.find('.vt-pay-money__custom').trigger('click');
+    await settle();
+    await wrapper.find('.vt-pay-money__input').setValue('35');
+    await wrapper.find('.vt-pay-money__close').trigger('click');
+    await settle();
+    expect(shown(wrapper).custom).toBe('自定义金额');
+    await tapPay(wrapper);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('does nothing on "立即支付" without an amount', async () => {
+    serve();
+    const save = answer('/t-company-pay-money/save', () => ok(aWagePayment({ isPay: 0 })));
+    const wrapper = await openPage();
+    await tapPay(wrapper);
+    expect(save.bodies).toEqual([]);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (w: Page) => Promise<void>, number | string]>([
+    [
+      'a custom 35 after the 50 tile',
+      async (w) => {
+        await tapTile(w, '50.00元');
+        await typeCustom(w, '35');
+      },
+      '35',
+    ],
+    [
+      'the 50 tile after a custom 35',
+      async (w) => {
+        await typeCustom(w, '35');
+        await tapTile(w, '50.00元');
+      },
+      50,
+    ],
+  ])(
+    'pays %s as %j; on the web it says "请安装微信", stays, and a second tap pays nothing more',
+    async (_case, choose, money) => {
+      serve();
+      const saved = aWagePayment({ id: 77, customerId: 40, jobId: 9, companyId: 4, money: 35, isPay: 0 });
+      const save = answer('/t-company-pay-money/save', () => ok(saved));
+      const prepare = answer('/t-company-pay-money/app-pay', () => ok(anAppPayment()));
+      const wrapper = await openPage();
+      await choose(wrapper);
+      await tapPay(wrapper);
+      expect(save.bodies).toEqual([{ ...query, openid: 'oOwner', money, jobName: '奶茶店员' }]);
+      expect(prepare.bodies).toEqual([{ ...saved, appid: useAppStore().appid }]);
+      expect(showToast).toHaveBeenCalledWith('请安装微信');
+      expect(currentPage.value?.path).toBe('pages/company/pay-money');
+
+      await tapPay(wrapper);
+      expect(save.bodies).toHaveLength(1);
+    },
+  );
+
+  it("shows the server's reason for a refused save, prepares nothing, and lets the user try again", async () => {
+    serve();
+    const save = answer('/t-company-pay-money/save', () => refused('子账号无权限操作', 403));
+    const prepare = answer('/t-company-pay-money/app-pay', () => ok(anAppPayment()));
+    const wrapper = await openPage();
+    await tapTile(wrapper, '20.00元');
+    await tapPay(wrapper);
+    expect(showToast).toHaveBeenCalledWith('子账号无权限操作');
+    expect(prepare.bodies).toEqual([]);
+    await tapPay(wrapper);
+    expect(save.bodies).toHaveLength(2);
+    expect(currentPage.value?.path).toBe('pages/company/pay-money');
+  });
+
+  it.each([
+    ['paid', () => vi.mocked(platform.requestPayment).mockResolvedValueOnce(), '支付成功'],
+    [
+      'cancelled',
+      () => vi.mocked(platform.requestPayment).mockRejectedValueOnce(new Error('cancel')),
+      '取消支付',
+    ],
+  ])('goes back 1000 ms after the payment was %s', async (_outcome, pay, toast) => {
+    serve();
+    answer('/t-company-pay-money/save', () => ok(aWagePayment({ id: 78, isPay: 0 })));
+    answer('/t-company-pay-money/app-pay', () => ok(anAppPayment()));
+    vi.mocked(platform.getProviders).mockResolvedValueOnce(['wxpay']);
+    pay();
+    const wrapper = await openPage();
+    await tapTile(wrapper, '100.00元');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await wrapper.find('.vt-pay-money__submit').trigger('click');
+    // the replies arrive while the fake clock stands still
+    for (let i = 0; i < 100 && !vi.mocked(showToast).mock.calls.length; i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(showToast).toHaveBeenCalledWith(toast);
+    vi.advanceTimersByTime(999);
+    expect(currentPage.value?.path).toBe('pages/company/pay-money');
+    vi.advanceTimersByTime(1);
+    expect(currentPage.value?.path).toBe('pages/home');
+  });
+});
