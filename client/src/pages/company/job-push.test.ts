@@ -40,8 +40,8 @@ async function open() {
 type Wrapper = Awaited<ReturnType<typeof open>>;
 
 const figures = (w: Wrapper) => [
-  w.find('[data-test="push-suc-num"]').text(),
-  w.find('[data-test="push-num"]').text(),
+  w.find('[data-test="job-pushes-made"]').text(),
+  w.find('[data-test="job-pushes-left"]').text(),
 ];
 const tile = (w: Wrapper, text: string) => w.findAll('.vt-job-push__tile').find((t) => t.text() === text)!;
 const lit = (w: Wrapper) => w.findAll('.vt-job-push__tile--on').map((t) => t.text());
