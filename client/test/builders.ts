@@ -25,7 +25,7 @@ import type {
   Goods,
   Order,
 } from '@vantiro/contract';
-import type { AppPayParameters, Vip, VipLabel } from '@vantiro/contract';
+import type { AppPayParameters, PushRecipient, Vip, VipLabel } from '@vantiro/contract';
 
 let nextId = 100;
 const anId = () => nextId++;
@@ -386,6 +386,19 @@ export function anOrder(overrides: Partial<Order> = {}): Order {
     createTime: TIME,
     payTime: null,
     shipTime: null,
+    ...overrides,
+  };
+}
+
+/** A job seeker that job 9 was pushed to. */
+export function aPushRecipient(overrides: Partial<PushRecipient> = {}): PushRecipient {
+  const id = anId();
+  return {
+    id,
+    jobId: 9,
+    customerId: id,
+    createTime: TIME,
+    customer: { id, name: `求职者${id}`, avatar: `${id}.png` },
     ...overrides,
   };
 }

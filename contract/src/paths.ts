@@ -36,10 +36,13 @@ import {
   noticeIdBody,
   noticeListBody,
   pushCountBody,
+  pushJobListBody,
   pushListBody,
+  pushSaveBody,
   pushUpdateBody,
   type Notice,
   type Push,
+  type PushRecipient,
 } from './records/notice.js';
 import {
   companyPayMoneyAppPayBody,
@@ -235,6 +238,10 @@ export const paths = {
   '/t-push/update': path<null>()(pushUpdateBody),
   /** What the company's push quota has used: one per job seeker reached. */
   '/t-push/count': path<number>()(pushCountBody),
+  /** Pushes the job to job seekers who may want it; answers how many it reached, never beyond the quota left. */
+  '/t-push/save': path<number>()(pushSaveBody),
+  /** Who a job of the caller's company was pushed to, newest first. */
+  '/t-push/list': path<Page<PushRecipient>>()(pushJobListBody),
   /** The worker's own preferences, or null before the first save. */
   '/t-customer-label/getOne': path<CustomerLabel | null>()(resumeGetOneBody),
   /** Creates or replaces the caller's one preferences record. */

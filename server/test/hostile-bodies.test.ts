@@ -337,6 +337,18 @@ hostileFor['/t-vip-open/save'] = () => [
   ['another buyer', { ...purchaseBody(2, membership.options.jobs), customerId: membership.workerId }],
   ['a huge openid', { ...purchaseBody(2, membership.options.jobs), openid: 'o'.repeat(100_000) }],
 ];
+hostileFor['/t-push/save'] = (n) => {
+  const push = { jobId: n.otherJobId, customerId: membership.ownerId, companyId: membership.companyId };
+  return [
+    ['more pushes than were bought', { ...push, nums: 999 }],
+    ['a negative count', { ...push, nums: -10 }],
+    ['a fractional count', { ...push, nums: 10.5 }],
+    ['a count that is no number', { ...push, nums: '10; DELETE FROM push' }],
+    ['a job that is not released', { ...push, jobId: 777_001, nums: 10 }],
+    ['another pusher', { ...push, customerId: n.workerId, nums: 10 }],
+  ];
+};
+hostileFor['/t-push/list'] = (n) => [['a huge page', { jobId: n.otherJobId, size: 100_000 }]];
 hostileFor['/t-vip-open/app-pay'] = () => [
   ['a paid purchase', { id: membership.paid, appid: 'wx' }],
   ["another company's purchase", { id: membership.rivals }],

@@ -231,6 +231,15 @@ rows.push(
   ],
   // Payments are off in this suite, so the party's own call cannot pass: only the refusals are checked.
   ['/t-vip-open/app-pay', 'company', () => ({ body: { id: membership.purchase } }), false],
+  // The party bought no pushes in this suite: only the refusals are checked here.
+  [
+    '/t-push/save',
+    'company',
+    (p) => ({ body: { jobId: job(), customerId: p.customerId, companyId: p.companyId, nums: 10 } }),
+    false,
+    403,
+  ],
+  ['/t-push/list', 'company', () => ({ body: { jobId: job() } }), true, 200],
 );
 
 /** A worker admitted to the party's job, and the party's own unpaid wage payment to them. */
@@ -426,6 +435,12 @@ describe.each(dialects())('a staff sub-account and the memberships (%s)', (diale
       REFUSED.subAccount,
     ],
     ['/t-vip-open/app-pay', () => ({ id: purchase }), 403, REFUSED.subAccount],
+    [
+      '/t-push/save',
+      () => ({ jobId: 1, customerId: s.staff.customerId, companyId: s.owner.companyId, nums: 10 }),
+      403,
+      REFUSED.subAccount,
+    ],
   ];
 
   it.each(rows)('%s answers %i', async (path, body, status, msg) => {

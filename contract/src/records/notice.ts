@@ -48,5 +48,35 @@ export const pushUpdateBody = z.object({
   isRead: smallInt('已读标记').refine((v) => v === 0 || v === 1, { error: '已读标记格式不正确' }),
 });
 
+/** One job seeker a company's push reached, as the company's push records list it. */
+export interface PushRecipient {
+  id: number;
+  jobId: number;
+  customerId: number;
+  createTime: string;
+  /** null when the account no longer exists. */
+  customer: { id: number; name: string | null; avatar: string | null } | null;
+}
+
+/** How many job seekers a push should reach: a preset as a number or the digits typed. */
+const pushNums = z
+  .union([z.number(), z.string().regex(/^\d{1,3}$/, { error: '推送次数格式不正确' })], {
+    error: '推送次数格式不正确',
+  })
+  .transform((v) => Number(v))
+  .pipe(
+    z
+      .number()
+      .int({ error: '推送次数格式不正确' })
+      .min(1, { error: '推送次数格式不正确' })
+      .max(999, { error: '推送次数格式不正确' }),
+  );
+
+/** A push of the caller's company's released job, by its owner (`customerId` the caller). */
+export const pushSaveBody = z.object({ jobId: id, customerId: id, companyId: id, nums: pushNums });
+
+/** The job seekers a job of the caller's company was pushed to, newest first. */
+export const pushJobListBody = z.object({ ...paging, jobId: id });
+
 /** Pushes a company has made (each job seeker reached counts one), of one job when `jobId` is given. */
 export const pushCountBody = z.object({ companyId: id, jobId: id.nullish() });

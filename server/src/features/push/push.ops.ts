@@ -1,8 +1,31 @@
-import { forbidden, notFound } from '../../http/errors.js';
+import { normalizeCity, PUSH_REFUSED } from '@vantiro/contract';
+import { badRequest, forbidden, notFound } from '../../http/errors.js';
 import { op } from '../../http/op.js';
+import { REFUSED } from '../../http/ownership.js';
 import { jobsByIds } from '../job/index.js';
-import { countPushes, findPush, listPushes, setPushRead } from './push.queries.js';
+import {
+  countPushes,
+  findPush,
+  findPushableJob,
+  listJobPushes,
+  listPushes,
+  pushJob,
+  setPushRead,
+} from './push.queries.js';
 import { pushColumns } from './push.records.js';
+
+/** Only released jobs are pushed. */
+const RELEASED = 1;
+
+/**
+ * The city of a "province-city-district" area, normalized as jobs store theirs: the second name,
+ * or the first where the second is "市辖区" (a municipality). '广东省-深圳市-南山区' -> '深圳'.
+ */
+export function cityOfArea(area: string | null): string | null {
+  if (!area) return null;
+  const [province, city] = area.split('-');
+  return normalizeCity(!city || city === '市辖区' ? province : city);
+}
 
 export const pushOps = [
   op('/t-push/push/list', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
@@ -23,6 +46,43 @@ export const pushOps = [
     if (row.customer_id !== user.customerId) throw forbidden('无权访问他人的信息');
     if (row.is_read !== isRead) await setPushRead(db, row.id, isRead);
     return null;
+  }),
+
+  // The owner spends the company's quota; its staff sub-accounts may look but not push.
+  op(
+    '/t-push/save',
+    { auth: 'company', owns: { customerId: 'self', companyId: 'companyOwner' } },
+    async ({ jobId, companyId, nums }, ctx) => {
+      const job = await findPushableJob(ctx.db, jobId);
+      if (!job || job.releaseStatus === 0) throw notFound('职位不存在');
+      if (job.companyId !== companyId) throw forbidden(REFUSED.company);
+      if (job.releaseStatus !== RELEASED) throw badRequest(PUSH_REFUSED.notReleased);
+      const outcome = await pushJob(ctx.db, {
+        companyId,
+        pushedBy: ctx.user.customerId,
+        job,
+        nums,
+        inCity: (area) => job.city !== null && cityOfArea(area) === job.city,
+      });
+      if ('refused' in outcome) throw badRequest(PUSH_REFUSED[outcome.refused]);
+      for (const customerId of outcome.reached) ctx.app.channel.notifyCustomer(customerId);
+      return outcome.reached.length;
+    },
+  ),
+
+  // The company's own job only; staff may look.
+  op('/t-push/list', { auth: 'company' }, async (body, { db, user }) => {
+    const job = await findPushableJob(db, body.jobId);
+    if (!job) throw notFound('职位不存在');
+    if (job.companyId !== user.companyId) throw forbidden(REFUSED.company);
+    const offset = (body.current - 1) * body.size;
+    const { rows, total } = await listJobPushes(db, user.companyId, body.jobId, offset, body.size);
+    const records = rows.map((row) => {
+      const { id, jobId, customerId, createTime } = pushColumns.toRecord(row);
+      const customer = row.live === null ? null : { id: row.live, name: row.name, avatar: row.avatar };
+      return { id, jobId, customerId, createTime, customer };
+    });
+    return { records, total, current: body.current, size: body.size };
   }),
 
   // Staff may read it too: the quota is shown on the company's my page to every account of it.
