@@ -96,7 +96,7 @@ export function aWagePayment(overrides: Partial<CompanyPayMoney> = {}): CompanyP
 }
 
 export function aWithdrawal(overrides: Partial<Wages> = {}): Wages {
-  return { id: anId(), customerId: anId(), money: 0, isPay: 1, createTime: TIME, ...overrides };
+  return { id: anId(), customerId: anId(), money: 0, isPay: 1, remark: null, createTime: TIME, ...overrides };
 }
 
 export function aJob(overrides: Partial<Job> = {}): Job {

@@ -34,3 +34,5 @@ export * from './rules/job-form.js';
 export * from './records/place.js';
 export * from './records/shop.js';
 export * from './rules/shop.js';
+export * from './records/wages.js';
+export * from './rules/withdrawal.js';

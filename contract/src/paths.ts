@@ -44,6 +44,13 @@ import {
 import { moneyFindBody, type CompanyPayMoney, type Wages } from './records/money.js';
 import type { AppPayParameters } from './records/payment.js';
 import {
+  payMoneyListBody,
+  wagesBalanceBody,
+  wagesListBody,
+  wagesSaveBody,
+  type WagesBalance,
+} from './records/wages.js';
+import {
   vipLabelFindBody,
   vipOpenAppPayBody,
   vipOpenFindBody,
@@ -178,6 +185,12 @@ export const paths = {
   '/t-sign-up/find': path<SignUp[]>()(signUpFindBody),
   '/t-company-pay-money/find': path<CompanyPayMoney[]>()(moneyFindBody),
   '/t-wages/find': path<Wages[]>()(moneyFindBody),
+  /** What the caller may withdraw: paid income less the applications paid out or under review. */
+  '/t-wages/balance': path<WagesBalance>()(wagesBalanceBody),
+  /** The caller's application (under review), refused above what is left to withdraw. */
+  '/t-wages/save': path<Wages>()(wagesSaveBody),
+  '/t-wages/list': path<Page<Wages>>()(wagesListBody),
+  '/t-company-pay-money/list': path<Page<CompanyPayMoney>>()(payMoneyListBody),
   '/t-category/find': path<Category[]>()(categoryFindBody),
   /** The company's own job: created or edited (back to review, status 3), or started, paused, closed. */
   '/t-job/save': path<Job>()(jobSaveBody),

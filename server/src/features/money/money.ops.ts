@@ -1,6 +1,6 @@
 import { op } from '../../http/op.js';
-import { findPayMoney, findWages } from './money.queries.js';
-import { payMoneyColumns, wagesColumns } from './money.records.js';
+import { findPayMoney } from './money.queries.js';
+import { payMoneyColumns } from './money.records.js';
 
 export const moneyOps = [
   // The worker reads their income; a company reads only what it paid that worker.
@@ -17,9 +17,4 @@ export const moneyOps = [
       return rows.map(payMoneyColumns.toRecord);
     },
   ),
-
-  op('/t-wages/find', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
-    const rows = await findWages(db, body.customerId, body.isPay ?? null);
-    return rows.map(wagesColumns.toRecord);
-  }),
 ];

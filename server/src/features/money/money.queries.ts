@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
-import { payMoneyColumns, wagesColumns, type PayMoneyRow, type WagesRow } from './money.records.js';
+import { payMoneyColumns, type PayMoneyRow } from './money.records.js';
 
 export interface PayMoneyFilter {
   customerId: number;
@@ -18,16 +18,5 @@ export function findPayMoney(db: Kysely<Database>, f: PayMoneyFilter): Promise<P
   if (f.isPay !== null) q = q.where('is_pay', '=', f.isPay);
   if (f.companyId !== null) q = q.where('company_id', '=', f.companyId);
   if (f.jobId !== null) q = q.where('job_id', '=', f.jobId);
-  return q.orderBy('id', 'desc').execute();
-}
-
-/** A worker's withdrawals, newest first. */
-export function findWages(
-  db: Kysely<Database>,
-  customerId: number,
-  isPay: number | null,
-): Promise<WagesRow[]> {
-  let q = db.selectFrom('wages').select(wagesColumns.select).where('customer_id', '=', customerId);
-  if (isPay !== null) q = q.where('is_pay', '=', isPay);
   return q.orderBy('id', 'desc').execute();
 }
