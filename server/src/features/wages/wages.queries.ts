@@ -118,3 +118,47 @@ export async function listPayMoney(
     .execute();
   return { rows, total: await pageTotal(q, { rows, ...page }) };
 }
+
+/** Applications waiting for the operator, oldest first (index wages_is_pay), with who applied. */
+export function applicationsUnderReview(db: Db, limit: number) {
+  return db
+    .selectFrom('wages')
+    .leftJoin('customer', 'customer.id', 'wages.customer_id')
+    .select([
+      'wages.id',
+      'wages.customer_id',
+      'wages.money',
+      'wages.openid',
+      'wages.create_time',
+      'customer.phone',
+      'customer.name',
+    ])
+    .where('wages.is_pay', '=', WITHDRAWAL_UNDER_REVIEW)
+    .orderBy('wages.id')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Moves an application out of review (paid out or rejected, with the operator's remark); only one
+ * still under review moves, in the update's own condition, so two decisions cannot both land.
+ * Answers the moved row, or undefined.
+ */
+export function decideApplication(
+  trx: Transaction<Database>,
+  id: number,
+  decision: { isPay: number; remark: string },
+  now: Date,
+) {
+  return trx
+    .updateTable('wages')
+    .set({
+      is_pay: decision.isPay,
+      remark: decision.remark,
+      pay_time: decision.isPay === WITHDRAWAL_PAID ? toTimestamp(now) : null,
+    })
+    .where('id', '=', id)
+    .where('is_pay', '=', WITHDRAWAL_UNDER_REVIEW)
+    .returning(['id', 'customer_id', 'money'])
+    .executeTakeFirst();
+}
