@@ -20,6 +20,7 @@ import type {
   Square,
   VipOpen,
   Wages,
+  WagesBalance,
   WorkExperience,
   Address,
   Goods,
@@ -96,7 +97,12 @@ export function aWagePayment(overrides: Partial<CompanyPayMoney> = {}): CompanyP
 }
 
 export function aWithdrawal(overrides: Partial<Wages> = {}): Wages {
-  return { id: anId(), customerId: anId(), money: 0, isPay: 1, createTime: TIME, ...overrides };
+  return { id: anId(), customerId: anId(), money: 0, isPay: 1, remark: null, createTime: TIME, ...overrides };
+}
+
+/** A worker's money as the server counts it; `withdrawable` is what the assets page offers. */
+export function aWagesBalance(overrides: Partial<WagesBalance> = {}): WagesBalance {
+  return { income: 0, withdrawn: 0, pending: 0, withdrawable: 0, ...overrides };
 }
 
 export function aJob(overrides: Partial<Job> = {}): Job {

@@ -35,3 +35,5 @@ export * from './records/place.js';
 export * from './records/shop.js';
 export * from './rules/shop.js';
 export * from './rules/push.js';
+export * from './records/wages.js';
+export * from './rules/withdrawal.js';

@@ -53,6 +53,13 @@ import {
 } from './records/money.js';
 import type { AppPayParameters } from './records/payment.js';
 import {
+  payMoneyListBody,
+  wagesBalanceBody,
+  wagesListBody,
+  wagesSaveBody,
+  type WagesBalance,
+} from './records/wages.js';
+import {
   vipLabelFindBody,
   vipOpenAppPayBody,
   vipOpenFindBody,
@@ -191,6 +198,12 @@ export const paths = {
   '/t-company-pay-money/save': path<CompanyPayMoney>()(companyPayMoneySaveBody),
   /** The payment parameters of the caller's own unpaid wage payment; the amount is the saved one. */
   '/t-company-pay-money/app-pay': path<AppPayParameters>()(companyPayMoneyAppPayBody),
+  /** What the caller may withdraw: paid income less the applications paid out or under review. */
+  '/t-wages/balance': path<WagesBalance>()(wagesBalanceBody),
+  /** The caller's application (under review), refused above what is left to withdraw. */
+  '/t-wages/save': path<Wages>()(wagesSaveBody),
+  '/t-wages/list': path<Page<Wages>>()(wagesListBody),
+  '/t-company-pay-money/list': path<Page<CompanyPayMoney>>()(payMoneyListBody),
   '/t-category/find': path<Category[]>()(categoryFindBody),
   /** The company's own job: created or edited (back to review, status 3), or started, paused, closed. */
   '/t-job/save': path<Job>()(jobSaveBody),

@@ -372,6 +372,22 @@ hostileFor['/t-company-pay-money/app-pay'] = () => [
   ['a paid wage payment', { id: wages.paid, appid: 'wx' }],
   ["another company's wage payment", { id: wages.rivals }],
 ];
+/** The worker's wage income (50 yuan) the withdrawal bodies below try to take. */
+async function addWageIncome(t: TestApp, workerId: number, companyId: number): Promise<void> {
+  await t.db
+    .insertInto('company_pay_money')
+    .values({ company_id: companyId, customer_id: workerId, job_name: '分拣员', money: 5000, is_pay: 1 })
+    .execute();
+}
+hostileFor['/t-wages/save'] = (n) => [
+  ['more than the income', { customerId: n.workerId, money: 50.01 }],
+  ['a fraction of a fen', { customerId: n.workerId, money: 10.005 }],
+  ['zero', { customerId: n.workerId, money: 0 }],
+  ['a negative amount', { customerId: n.workerId, money: -10 }],
+  ['a huge amount', { customerId: n.workerId, money: 1e300 }],
+  ['an amount as SQL', { customerId: n.workerId, money: '10; DELETE FROM wages' }],
+  ["another worker's income", { customerId: n.workerId + 1000, money: 10 }],
+];
 
 /** Tables that legitimately change under any request: rate-limit counters and migration bookkeeping. */
 const VOLATILE_TABLES = new Set(['sms_send', 'sms_code', 'kysely_migration', 'kysely_migration_lock']);
@@ -437,6 +453,7 @@ describe.each(dialects())(
       };
       await addMessagingBodies(s.t, jobId, s.worker.customerId, s.owner.companyId);
       await addShopRecords(s.t, s.worker.customerId);
+      await addWageIncome(s.t, s.worker.customerId, s.owner.companyId);
     });
 
     beforeAll(async () => {

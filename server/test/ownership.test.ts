@@ -31,6 +31,11 @@ const rows: Row[] = [
   ['/t-sign-up/count', 'worker', (p) => ({ body: { customerId: p.customerId, status: '' } }), true],
   ['/t-wages/find', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
   ['/t-company-pay-money/find', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
+  ['/t-wages/balance', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
+  ['/t-wages/list', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
+  ['/t-company-pay-money/list', 'worker', (p) => ({ body: { customerId: p.customerId, isPay: 1 } }), true],
+  // The party has no income here, so its own application is refused: only the refusals are checked.
+  ['/t-wages/save', 'worker', (p) => ({ body: { customerId: p.customerId, money: 10 } }), false],
   [
     '/t-company-pay-money/find',
     'company',

@@ -20,7 +20,10 @@ export interface Wages {
   id: number;
   customerId: number;
   money: number;
+  /** 0 under review, 1 paid out, 2 rejected (rules/withdrawal.ts). */
   isPay: number;
+  /** The operator's payout reference or reason of rejection. */
+  remark: string | null;
   createTime: string;
 }
 

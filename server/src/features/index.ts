@@ -11,6 +11,7 @@ import { categoryOps } from './category/index.js';
 import { placeOps } from './place/index.js';
 import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
+import { wagesOps } from './wages/index.js';
 import { noticeOps } from './notice/index.js';
 import { pushOps } from './push/index.js';
 import { resumeOps } from './resume/index.js';
@@ -32,6 +33,7 @@ export const allOps: Op[] = [
   ...squareOps,
   ...signUpOps,
   ...moneyOps,
+  ...wagesOps,
   ...messageOps,
   ...articleOps,
   ...complainOps,

@@ -12,6 +12,7 @@ import { busAnnounce, type Announce } from './announce.js';
 import { actorOf, latestAudit } from './audit.js';
 import { awaitingReview, decideCompany, decideJob, OperatorError, type Decision } from './review.js';
 import { ordersCommand } from './orders.js';
+import { payoutsCommand } from './payouts.js';
 import { seedIfEmpty } from './seed.js';
 import { addStaff, removeStaff, setVerified } from './staff.js';
 
@@ -165,6 +166,7 @@ export const commands: Record<string, Command> = {
     },
   },
   orders: ordersCommand,
+  payouts: payoutsCommand,
 };
 
 function help(print: (line: string) => void, name?: string): number {

@@ -12,6 +12,7 @@ import * as m0011 from './0011_operator_audit.js';
 import * as m0015 from './0015_one_payment_per_record.js';
 import * as m0017 from './0017_shop_stock_and_count.js';
 import * as m0019 from './0019_push_selection.js';
+import * as m0020 from './0020_withdrawal_balance.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
 export const migrations: Record<string, Migration> = {
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '0015_one_payment_per_record': m0015,
   '0017_shop_stock_and_count': m0017,
   '0019_push_selection': m0019,
+  '0020_withdrawal_balance': m0020,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -4,3 +4,4 @@ export { moneyOps } from './money.ops.js';
 
 // A paid wage payment settles through this feature's hook.
 registerPayMoneySettlement();
+export { payMoneyColumns, type PayMoneyRow } from './money.records.js';

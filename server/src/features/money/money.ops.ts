@@ -1,14 +1,8 @@
 import { conflict, forbidden, notFound } from '../../http/errors.js';
 import { op } from '../../http/op.js';
 import { REFUSED } from '../../http/ownership.js';
-import {
-  admittedApplication,
-  findPayMoney,
-  findWages,
-  insertPayMoney,
-  payMoneyToPay,
-} from './money.queries.js';
-import { payMoneyColumns, wageTitle, wagesColumns } from './money.records.js';
+import { admittedApplication, findPayMoney, insertPayMoney, payMoneyToPay } from './money.queries.js';
+import { payMoneyColumns, wageTitle } from './money.records.js';
 
 export const NOT_ADMITTED = '只能向已录取的求职者支付工资';
 const PAID_ALREADY = '该工资已支付';
@@ -28,11 +22,6 @@ export const moneyOps = [
       return rows.map(payMoneyColumns.toRecord);
     },
   ),
-
-  op('/t-wages/find', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
-    const rows = await findWages(db, body.customerId, body.isPay ?? null);
-    return rows.map(wagesColumns.toRecord);
-  }),
 
   // Paying spends the company's money, so only its owner may, and only to a worker admitted to one
   // of its jobs; the job's title and the payer's openid are the server's, whatever the page sent.

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
-import { payMoneyColumns, wagesColumns, type PayMoneyRow, type WagesRow } from './money.records.js';
+import { payMoneyColumns, type PayMoneyRow } from './money.records.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -21,17 +21,6 @@ export function findPayMoney(db: Kysely<Database>, f: PayMoneyFilter): Promise<P
   if (f.isPay !== null) q = q.where('is_pay', '=', f.isPay);
   if (f.companyId !== null) q = q.where('company_id', '=', f.companyId);
   if (f.jobId !== null) q = q.where('job_id', '=', f.jobId);
-  return q.orderBy('id', 'desc').execute();
-}
-
-/** A worker's withdrawals, newest first. */
-export function findWages(
-  db: Kysely<Database>,
-  customerId: number,
-  isPay: number | null,
-): Promise<WagesRow[]> {
-  let q = db.selectFrom('wages').select(wagesColumns.select).where('customer_id', '=', customerId);
-  if (isPay !== null) q = q.where('is_pay', '=', isPay);
   return q.orderBy('id', 'desc').execute();
 }
 

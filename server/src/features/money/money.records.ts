@@ -12,16 +12,7 @@ export const payMoneyColumns = recordColumns('company_pay_money', {
   createTime: time('create_time'),
 });
 
-export const wagesColumns = recordColumns('wages', {
-  id: 'id',
-  customerId: 'customer_id',
-  money: yuan('money'),
-  isPay: 'is_pay',
-  createTime: time('create_time'),
-});
-
 export type PayMoneyRow = RowOf<typeof payMoneyColumns>;
-export type WagesRow = RowOf<typeof wagesColumns>;
 
 /** What a wage payment is called on the payer's bill: "工资-奶茶店员". */
 export function wageTitle(jobName: string | null): string {

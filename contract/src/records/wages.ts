@@ -1,0 +1,40 @@
+import { z } from 'zod';
+import { id, paging, smallInt } from './common.js';
+
+/**
+ * What a worker may withdraw, as the server counts it, in yuan: paid income less every
+ * application that is paid out or still under review (a rejected one gives its amount back).
+ */
+export interface WagesBalance {
+  income: number;
+  /** Paid out so far. */
+  withdrawn: number;
+  /** Applied for and still under review. */
+  pending: number;
+  withdrawable: number;
+}
+
+export const wagesBalanceBody = z.object({ customerId: id });
+
+/**
+ * A withdrawal application of the caller. `money` in yuan (a number, or the typed text); the
+ * payment identity is the account's, so an `openid` sent along is not read.
+ */
+export const wagesSaveBody = z.object({
+  customerId: id,
+  money: z.union([z.number(), z.string().max(20)], { error: '请输入提现金额' }),
+});
+
+/** The caller's applications, newest first; `isPay` keeps one state. */
+export const wagesListBody = z.object({
+  ...paging,
+  customerId: id,
+  isPay: smallInt('提现状态').nullish(),
+});
+
+/** The caller's wage income, newest first; the app asks for the paid entries (`isPay` 1). */
+export const payMoneyListBody = z.object({
+  ...paging,
+  customerId: id,
+  isPay: smallInt('支付状态').nullish(),
+});

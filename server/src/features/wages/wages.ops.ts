@@ -1,0 +1,47 @@
+import { fenToYuan, withdrawalFen, WITHDRAWAL_TEXTS } from '@vantiro/contract';
+import { badRequest, conflict } from '../../http/errors.js';
+import { op } from '../../http/op.js';
+import { payMoneyColumns } from '../money/index.js';
+import { applyWithinBalance, balanceOf, findWages, listPayMoney, listWages } from './wages.queries.js';
+import { wagesColumns } from './wages.records.js';
+
+const pageOf = (body: { current: number; size: number }) => ({
+  offset: (body.current - 1) * body.size,
+  limit: body.size,
+});
+
+// A worker's money is their own: every path names the caller's own customer id.
+export const wagesOps = [
+  op('/t-wages/find', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
+    const rows = await findWages(db, body.customerId, body.isPay ?? null);
+    return rows.map(wagesColumns.toRecord);
+  }),
+
+  op('/t-wages/balance', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
+    const b = await balanceOf(db, body.customerId);
+    return {
+      income: fenToYuan(b.income),
+      withdrawn: fenToYuan(b.withdrawn),
+      pending: fenToYuan(b.pending),
+      withdrawable: fenToYuan(b.withdrawable),
+    };
+  }),
+
+  op('/t-wages/save', { auth: 'user', owns: { customerId: 'self' } }, async (body, ctx) => {
+    const amount = withdrawalFen(body.money);
+    if ('refused' in amount) throw badRequest(amount.refused);
+    const row = await applyWithinBalance(ctx.db, body.customerId, amount.fen, ctx.app.now());
+    if (row === 'refused') throw conflict(WITHDRAWAL_TEXTS.overBalance);
+    return wagesColumns.toRecord(row);
+  }),
+
+  op('/t-wages/list', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
+    const { rows, total } = await listWages(db, body.customerId, body.isPay ?? null, pageOf(body));
+    return { records: rows.map(wagesColumns.toRecord), total, current: body.current, size: body.size };
+  }),
+
+  op('/t-company-pay-money/list', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
+    const { rows, total } = await listPayMoney(db, body.customerId, body.isPay ?? null, pageOf(body));
+    return { records: rows.map(payMoneyColumns.toRecord), total, current: body.current, size: body.size };
+  }),
+];

@@ -1,0 +1,164 @@
+import { WITHDRAWAL_PAID, WITHDRAWAL_UNDER_REVIEW } from '@vantiro/contract';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { isPostgres, pageTotal, type Database } from '../../db/index.js';
+import { toTimestamp } from '../../db/time.js';
+import { payMoneyColumns, type PayMoneyRow } from '../money/index.js';
+import { wagesColumns, type WagesRow } from './wages.records.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** `company_pay_money.is_pay` of a wage payment the company has paid: the worker's income. */
+const INCOME_PAID = 1;
+
+/** A worker's money in fen: paid income, applications paid out and under review. */
+export interface BalanceFen {
+  income: number;
+  withdrawn: number;
+  pending: number;
+  withdrawable: number;
+}
+
+/**
+ * Sums on the covering indexes (customer_id, is_pay, money) of both tables, so a worker with
+ * thousands of wage payments costs one index range per table and no table row.
+ */
+export async function balanceOf(db: Db, customerId: number): Promise<BalanceFen> {
+  const income = await db
+    .selectFrom('company_pay_money')
+    .select(sql<number | string | null>`sum(money)`.as('fen'))
+    .where('customer_id', '=', customerId)
+    .where('is_pay', '=', INCOME_PAID)
+    .executeTakeFirstOrThrow();
+  const held = await db
+    .selectFrom('wages')
+    .select(['is_pay', sql<number | string | null>`sum(money)`.as('fen')])
+    .where('customer_id', '=', customerId)
+    .where('is_pay', 'in', [WITHDRAWAL_UNDER_REVIEW, WITHDRAWAL_PAID])
+    .groupBy('is_pay')
+    .execute();
+  const sumOf = (isPay: number) => Number(held.find((r) => r.is_pay === isPay)?.fen ?? 0);
+  const incomeFen = Number(income.fen ?? 0);
+  const withdrawn = sumOf(WITHDRAWAL_PAID);
+  const pending = sumOf(WITHDRAWAL_UNDER_REVIEW);
+  return { income: incomeFen, withdrawn, pending, withdrawable: incomeFen - withdrawn - pending };
+}
+
+/**
+ * Files an application when the worker's balance still covers it, answering the new row or
+ * `refused`. The balance is read and the row written in one transaction that holds the worker's
+ * turn: on PostgreSQL a lock on the customer row, which a parallel application waits for; SQLite
+ * runs one transaction at a time on the app's one connection.
+ */
+export function applyWithinBalance(
+  db: Kysely<Database>,
+  customerId: number,
+  fen: number,
+  now: Date,
+): Promise<WagesRow | 'refused'> {
+  return db.transaction().execute(async (trx) => {
+    if (isPostgres(trx)) {
+      await trx.selectFrom('customer').select('id').where('id', '=', customerId).forUpdate().execute();
+    }
+    const balance = await balanceOf(trx, customerId);
+    if (fen > balance.withdrawable) return 'refused' as const;
+    return trx
+      .insertInto('wages')
+      .values({
+        customer_id: customerId,
+        // the payout goes to the account's own payment identity, whatever a page sent
+        openid: (eb) => eb.selectFrom('customer').select('openid').where('id', '=', customerId),
+        money: fen,
+        is_pay: WITHDRAWAL_UNDER_REVIEW,
+        create_time: toTimestamp(now),
+      })
+      .returning(wagesColumns.select)
+      .executeTakeFirstOrThrow();
+  });
+}
+
+/** A worker's applications, newest first (index wages_customer_is_pay). */
+export function findWages(db: Db, customerId: number, isPay: number | null): Promise<WagesRow[]> {
+  let q = db.selectFrom('wages').select(wagesColumns.select).where('customer_id', '=', customerId);
+  if (isPay !== null) q = q.where('is_pay', '=', isPay);
+  return q.orderBy('id', 'desc').execute();
+}
+
+/** One page of a worker's applications, newest first (index wages_customer_is_pay). */
+export async function listWages(
+  db: Db,
+  customerId: number,
+  isPay: number | null,
+  page: { offset: number; limit: number },
+): Promise<{ rows: WagesRow[]; total: number }> {
+  let q = db.selectFrom('wages').where('customer_id', '=', customerId);
+  if (isPay !== null) q = q.where('is_pay', '=', isPay);
+  const rows = await q
+    .select(wagesColumns.select)
+    .orderBy('id', 'desc')
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute();
+  return { rows, total: await pageTotal(q, { rows, ...page }) };
+}
+
+/** One page of a worker's wage income, newest first (index company_pay_money_customer_is_pay). */
+export async function listPayMoney(
+  db: Db,
+  customerId: number,
+  isPay: number | null,
+  page: { offset: number; limit: number },
+): Promise<{ rows: PayMoneyRow[]; total: number }> {
+  let q = db.selectFrom('company_pay_money').where('customer_id', '=', customerId);
+  if (isPay !== null) q = q.where('is_pay', '=', isPay);
+  const rows = await q
+    .select(payMoneyColumns.select)
+    .orderBy('id', 'desc')
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute();
+  return { rows, total: await pageTotal(q, { rows, ...page }) };
+}
+
+/** Applications waiting for the operator, oldest first (index wages_is_pay), with who applied. */
+export function applicationsUnderReview(db: Db, limit: number) {
+  return db
+    .selectFrom('wages')
+    .leftJoin('customer', 'customer.id', 'wages.customer_id')
+    .select([
+      'wages.id',
+      'wages.customer_id',
+      'wages.money',
+      'wages.openid',
+      'wages.create_time',
+      'customer.phone',
+      'customer.name',
+    ])
+    .where('wages.is_pay', '=', WITHDRAWAL_UNDER_REVIEW)
+    .orderBy('wages.id')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Moves an application out of review (paid out or rejected, with the operator's remark); only one
+ * still under review moves, in the update's own condition, so two decisions cannot both land.
+ * Answers the moved row, or undefined.
+ */
+export function decideApplication(
+  trx: Transaction<Database>,
+  id: number,
+  decision: { isPay: number; remark: string },
+  now: Date,
+) {
+  return trx
+    .updateTable('wages')
+    .set({
+      is_pay: decision.isPay,
+      remark: decision.remark,
+      pay_time: decision.isPay === WITHDRAWAL_PAID ? toTimestamp(now) : null,
+    })
+    .where('id', '=', id)
+    .where('is_pay', '=', WITHDRAWAL_UNDER_REVIEW)
+    .returning(['id', 'customer_id', 'money'])
+    .executeTakeFirst();
+}

@@ -1,0 +1,131 @@
+import type { WagesBalance } from '@vantiro/contract';
+import type { ChannelEvent } from '../services/channel/bus.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { dialects } from '../../test/harness.js';
+import { useTestApp } from '../../test/suite.js';
+import { runCommand } from './cli.js';
+
+describe.each(dialects())('operator payouts (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  let announced: ChannelEvent[];
+  const ids = { pending: 0, other: 0 };
+
+  beforeEach(async () => {
+    const db = s.t.db;
+    await db.deleteFrom('wages').execute();
+    await db.deleteFrom('company_pay_money').execute();
+    await db.deleteFrom('notice').where('customer_id', '=', s.worker.customerId).execute();
+    await db.deleteFrom('operator_audit').execute();
+    await db
+      .insertInto('company_pay_money')
+      .values({ company_id: s.owner.companyId, customer_id: s.worker.customerId, money: 10000, is_pay: 1 })
+      .execute();
+    const apply = async (money: number) =>
+      (
+        await s.t.post<{ id: number }>(
+          '/t-wages/save',
+          { customerId: s.worker.customerId, money },
+          s.worker.token,
+        )
+      ).body.data.id;
+    ids.pending = await apply(30);
+    ids.other = await apply(20);
+    announced = [];
+  });
+
+  const run = async (...args: string[]) => {
+    const lines: string[] = [];
+    const code = await runCommand(['payouts', ...args], {
+      db: s.t.db,
+      config: s.t.config,
+      print: (l) => lines.push(l),
+      announce: async (_db, event) => void announced.push(event),
+      now: () => new Date(),
+    });
+    return { code, out: lines.join('\n') };
+  };
+  const state = async () =>
+    (await s.t.db.selectFrom('wages').select(['id', 'is_pay', 'remark']).orderBy('id').execute()).map((r) => [
+      r.id,
+      r.is_pay,
+      r.remark,
+    ]);
+  const balance = async () =>
+    (await s.t.post<WagesBalance>('/t-wages/balance', { customerId: s.worker.customerId }, s.worker.token))
+      .body.data;
+  const noticesOfWorker = async () =>
+    (
+      await s.t.db
+        .selectFrom('notice')
+        .select('describes')
+        .where('customer_id', '=', s.worker.customerId)
+        .execute()
+    ).map((n) => n.describes);
+
+  it('lists the applications under review with who applied and the amount', async () => {
+    const { code, out } = await run();
+    expect(code).toBe(0);
+    expect(out).toContain(`申请 ${ids.pending}  30元`);
+    expect(out).toContain(`申请 ${ids.other}  20元`);
+    expect(out).toContain(s.worker.phone);
+  });
+
+  it('records a payout by hand: paid, audited, the worker told, and the balance kept', async () => {
+    const { code } = await run(
+      'pay',
+      String(ids.pending),
+      '--reference',
+      'WX20240501-88',
+      '--by',
+      '财务小王',
+    );
+    expect(code).toBe(0);
+    expect(await state()).toEqual([
+      [ids.pending, 1, 'WX20240501-88'],
+      [ids.other, 0, null],
+    ]);
+    const audit = await s.t.db.selectFrom('operator_audit').selectAll().execute();
+    expect(audit.map((a) => [a.actor, a.action, a.subject, a.subject_id, a.details])).toEqual([
+      ['财务小王', 'wages.pay', 'wages', ids.pending, '30.00元 WX20240501-88'],
+    ]);
+    expect(await noticesOfWorker()).toEqual(['您申请的提现30.00元已打款，转账单号：WX20240501-88']);
+    expect(announced).toEqual([{ kind: 'customer', customerId: s.worker.customerId }]);
+    expect(await balance()).toEqual({ income: 100, withdrawn: 30, pending: 20, withdrawable: 50 });
+    // Paid once: a second payout of the same application is refused and changes nothing.
+    const again = await run('pay', String(ids.pending), '--reference', 'WX-2');
+    expect([again.code, again.out]).toEqual([1, `提现申请 ${ids.pending} 不存在或不在审核中。`]);
+    expect(await s.t.db.selectFrom('operator_audit').selectAll().execute()).toHaveLength(1);
+  });
+
+  it('rejects with a reason, which gives the amount back to the balance', async () => {
+    const { code } = await run('reject', String(ids.other), '--reason', '实名信息不符');
+    expect(code).toBe(0);
+    expect(await state()).toEqual([
+      [ids.pending, 0, null],
+      [ids.other, 2, '实名信息不符'],
+    ]);
+    expect(await noticesOfWorker()).toEqual([
+      '您申请的提现20.00元未通过审核：实名信息不符。该金额已退回可提金额',
+    ]);
+    expect(await balance()).toMatchObject({ pending: 30, withdrawable: 70 });
+    // A rejected application cannot be paid afterwards.
+    expect((await run('pay', String(ids.other), '--reference', 'WX-3')).code).toBe(1);
+  });
+
+  it.each([
+    ['a payout without a reference', () => ['pay', String(ids.pending)]],
+    ['an empty reference', () => ['pay', String(ids.pending), '--reference', '  ']],
+    ['a reference with a control character', () => ['pay', String(ids.pending), '--reference', 'WX\u00001']],
+    ['a rejection without a reason', () => ['reject', String(ids.pending)]],
+    ['an id that is no number', () => ['pay', '1 OR 1=1', '--reference', 'WX-1']],
+    ['an application that does not exist', () => ['reject', '999999', '--reason', '重复申请']],
+    ['an unknown verb', () => ['approve', String(ids.pending)]],
+    ['an unknown flag', () => ['pay', String(ids.pending), '--reference', 'WX-1', '--force']],
+  ])('refuses %s and changes nothing', async (_name, args) => {
+    const before = await state();
+    expect((await run(...args())).code).toBe(1);
+    expect(await state()).toEqual(before);
+    expect(await noticesOfWorker()).toEqual([]);
+    expect(announced).toEqual([]);
+  });
+});
