@@ -372,7 +372,7 @@ hostileFor['/t-company-pay-money/app-pay'] = () => [
   ['a paid wage payment', { id: wages.paid, appid: 'wx' }],
   ["another company's wage payment", { id: wages.rivals }],
 ];
-/** The worker's wage income (50 yuan) the withdrawal bodies below try to take. */
+/** Wage income of the worker (50 yuan here, more from the wage rows above) the withdrawal bodies below try to overdraw. */
 async function addWageIncome(t: TestApp, workerId: number, companyId: number): Promise<void> {
   await t.db
     .insertInto('company_pay_money')
@@ -380,7 +380,7 @@ async function addWageIncome(t: TestApp, workerId: number, companyId: number): P
     .execute();
 }
 hostileFor['/t-wages/save'] = (n) => [
-  ['more than the income', { customerId: n.workerId, money: 50.01 }],
+  ['more than the income', { customerId: n.workerId, money: 999_999 }],
   ['a fraction of a fen', { customerId: n.workerId, money: 10.005 }],
   ['zero', { customerId: n.workerId, money: 0 }],
   ['a negative amount', { customerId: n.workerId, money: -10 }],
