@@ -6,15 +6,7 @@ import { currentPage, resetNavigator } from '@/app/navigator';
 import { useAppStore } from '@/app/store';
 import { tabBar } from '@/app/tab-bar';
 import { getStorage, removeStorage } from '@/platform/storage';
-import {
-  aCompany,
-  aCustomer,
-  aVipOpen,
-  aSignedInUser,
-  aStaffRecord,
-  aWagePayment,
-  aWithdrawal,
-} from '@test/builders';
+import { aCompany, aCustomer, aVipOpen, aSignedInUser, aStaffRecord, aWagesBalance } from '@test/builders';
 import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';
 import MyPage from './index.vue';
 
@@ -35,8 +27,9 @@ function serveWorker(fresh: Partial<Customer> = {}) {
   answer('/t-customer/getOne', () => ok(aCustomer({ ...user, name: '林小雨', ...fresh })));
   const counts: Record<string, number> = { '': 7, '1': 3, '3': 1, '2': 2 };
   answer('/t-sign-up/count', (body) => ok(counts[String(body.status)] ?? 0));
-  answer('/t-company-pay-money/find', () => ok([aWagePayment({ money: 100.5 })]));
-  answer('/t-wages/find', () => ok([aWithdrawal({ money: 20 })]));
+  answer('/t-wages/balance', () =>
+    ok(aWagesBalance({ income: 100.5, withdrawn: 20, pending: 0, withdrawable: 80.5 })),
+  );
 }
 
 const figures = (wrapper: Awaited<ReturnType<typeof mountMy>>) => ({
