@@ -41,7 +41,7 @@ describe('an ended session', () => {
     startChannel(user.id);
     answer('/t-customer/getOne', expired);
     answer('/t-sign-up/count', expired);
-    answer('/t-company-pay-money/find', expired);
+    answer('/t-wages/balance', expired);
     const wrapper = mount(MyPage, { global: { components: vantComponents } });
     await settle();
 
