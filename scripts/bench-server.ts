@@ -15,6 +15,8 @@ export interface BenchServerData {
   clientDir: string;
   searchPath?: string;
   statementCache: boolean;
+  /** More server settings (a bench's merchant). */
+  env?: Record<string, string>;
 }
 
 export interface LoopDelay {
@@ -33,6 +35,7 @@ const config = loadConfig({
   VANTIRO_CLIENT_DIR: data.clientDir,
   VANTIRO_SEED: 'off',
   ...(data.databaseUrl ? { DATABASE_URL: data.databaseUrl } : {}),
+  ...data.env,
 });
 const database = openDatabase(config, {
   ...(data.searchPath ? { searchPath: data.searchPath } : {}),
