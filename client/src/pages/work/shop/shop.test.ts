@@ -318,14 +318,31 @@ describe('order details', () => {
     expect(wrapper.find('[data-test="shipment"]').text()).toBe('物流信息顺丰速运 SF1');
   });
 
-  it('believes the orderType of the query over the server right after paying', async () => {
-    answer('/t-order/getById', () => ok(anOrder({ orderType: 1 })));
-    const { wrapper } = await open(OrderDetails, 'pages/work/shop/order-details', {
-      id: '40',
-      orderType: '2',
+  it('right after paying shows the payment pending until the server has recorded it, never paid before', async () => {
+    const get = answer('/t-order/getById', (_body, seen) => ok(anOrder({ orderType: seen < 3 ? 1 : 2 })));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const ctx = createPageContext({
+      path: 'pages/work/shop/order-details',
+      query: { id: '40', orderType: '2' },
     });
-    expect(wrapper.find('[data-test="status"]').text()).toBe('待发货');
+    const wrapper = mount(OrderDetails, {
+      global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
+      attachTo: document.body,
+    });
+    const status = () =>
+      wrapper.find('[data-test="status"]').exists() ? wrapper.find('[data-test="status"]').text() : '';
+    await until(() => status() !== '');
+    expect(status()).toBe('支付确认中');
     expect(wrapper.find('[data-test="pay-bar"]').exists()).toBe(false);
+    vi.advanceTimersByTime(1500);
+    await until(() => get.bodies.length === 2);
+    await until(() => false);
+    expect(status()).toBe('支付确认中');
+    vi.advanceTimersByTime(1500);
+    await until(() => status() === '待发货');
+    expect(get.bodies).toHaveLength(3);
+    expect(status()).toBe('待发货');
+    vi.useRealTimers();
   });
 
   it('totals price and postage, also at postage 0, and pays an unpaid order once per visit', async () => {
@@ -344,7 +361,9 @@ describe('order details', () => {
   });
 
   it('after a successful payment reloads the order and shows it paid', async () => {
-    const get = answer('/t-order/getById', () => ok(anOrder({ id: 40, orderType: 1, freight: 0 })));
+    const get = answer('/t-order/getById', (_body, seen) =>
+      ok(anOrder({ id: 40, orderType: seen === 1 ? 1 : 2, freight: 0 })),
+    );
     payingEnds('success');
     const { wrapper } = await open(OrderDetails, 'pages/work/shop/order-details', { id: '40' });
     expect(wrapper.find('[data-test="total"]').text()).toBe('39.9元');
