@@ -17,7 +17,7 @@ import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import { toTimestamp } from '../db/time.js';
 import { createFilesService } from '../services/files/files.js';
-import { ImageTooLargeError, NotAnImageError } from '../services/files/image.js';
+import { ImageTooLargeError, normaliseImage, NotAnImageError } from '../services/files/image.js';
 import { NAME_PATTERN } from '../services/files/storage.js';
 import { actorOf, writeAudit } from './audit.js';
 import type { Command, CommandContext } from './cli.js';
@@ -151,20 +151,22 @@ async function storedPictures(config: Config, folder: string, args: string[]): P
     if (!bytes || bytes.length === 0) throw new OperatorError(`读不到图片文件：${arg}`);
     sources.push({ bytes, from: arg });
   }
-  const names: string[] = [];
+  // Every local file is checked as a picture before the first is stored, so a refusal leaves
+  // no copied file behind.
   for (const s of sources) {
-    if ('name' in s) {
-      names.push(s.name);
-      continue;
-    }
-    try {
-      names.push(await files.saveImage(folder, s.bytes));
-    } catch (err) {
-      if (err instanceof NotAnImageError) throw new OperatorError(`不是 jpg、png、webp、gif 图片：${s.from}`);
-      if (err instanceof ImageTooLargeError) throw new OperatorError(`图片尺寸过大：${s.from}`);
-      throw err;
+    if ('bytes' in s) {
+      try {
+        await normaliseImage(s.bytes);
+      } catch (err) {
+        if (err instanceof NotAnImageError)
+          throw new OperatorError(`不是 jpg、png、webp、gif 图片：${s.from}`);
+        if (err instanceof ImageTooLargeError) throw new OperatorError(`图片尺寸过大：${s.from}`);
+        throw err;
+      }
     }
   }
+  const names: string[] = [];
+  for (const s of sources) names.push('name' in s ? s.name : await files.saveImage(folder, s.bytes));
   return names;
 }
 
@@ -240,8 +242,9 @@ async function goodsCommand(ctx: CommandContext, verb: string | undefined, idTex
     const pictures = pictureList(flags.pictures, '--pictures ');
     const details = flags.details === undefined ? [] : pictureList(flags.details, '--details ');
     await labelExists(db, labelId);
-    const img = (await storedPictures(config, 'goods', pictures)).join(',');
-    const imgList = (await storedPictures(config, 'goods', details)).join(',');
+    const stored = await storedPictures(config, 'goods', [...pictures, ...details]);
+    const img = stored.slice(0, pictures.length).join(',');
+    const imgList = stored.slice(pictures.length).join(',');
     const row = await audited(ctx, flags, 'goods.add', 'goods', `${name} ${fenToYuan(price)}元`, (trx) =>
       trx
         .insertInto('goods')
@@ -300,8 +303,9 @@ async function goodsCommand(ctx: CommandContext, verb: string | undefined, idTex
     if (changes.goods_label_id !== undefined) await labelExists(db, changes.goods_label_id);
     const exists = await db.selectFrom('goods').select('id').where('id', '=', id).executeTakeFirst();
     if (!exists) throw new OperatorError(`商品 ${id} 不存在`);
-    if (pictures) changes.img = (await storedPictures(config, 'goods', pictures)).join(',');
-    if (details) changes.img_list = (await storedPictures(config, 'goods', details)).join(',');
+    const stored = await storedPictures(config, 'goods', [...(pictures ?? []), ...(details ?? [])]);
+    if (pictures) changes.img = stored.slice(0, pictures.length).join(',');
+    if (details) changes.img_list = stored.slice(pictures?.length ?? 0).join(',');
     const summary = describe(changes);
     const row = await audited(ctx, flags, 'goods.set', 'goods', summary, (trx) =>
       trx
