@@ -176,14 +176,19 @@ async function audited<T extends { id: number }>(
   flags: Flags,
   action: string,
   subject: string,
-  details: string,
+  details: string | ((row: T) => string),
   write: (trx: Kysely<Database>) => Promise<T | undefined>,
 ): Promise<T | undefined> {
   const at = ctx.now();
   return ctx.db.transaction().execute(async (trx) => {
     const row = await write(trx);
     if (!row) return undefined;
-    await writeAudit(trx, { actor: actorOf(flags.by), action, subject, subjectId: row.id, details }, at);
+    const text = typeof details === 'string' ? details : details(row);
+    await writeAudit(
+      trx,
+      { actor: actorOf(flags.by), action, subject, subjectId: row.id, details: text },
+      at,
+    );
     return row;
   });
 }
@@ -408,8 +413,13 @@ async function carouselCommand(ctx: CommandContext, verb: string | undefined, id
   }
   if (verb === 'remove') {
     const id = recordId(idText, '轮播图');
-    const row = await audited(ctx, flags, 'goods_lbt.remove', 'goods_lbt', '', (trx) =>
-      trx.deleteFrom('goods_lbt').where('id', '=', id).returning(['id', 'img']).executeTakeFirst(),
+    const row = await audited<{ id: number; img: string }>(
+      ctx,
+      flags,
+      'goods_lbt.remove',
+      'goods_lbt',
+      (r) => r.img,
+      (trx) => trx.deleteFrom('goods_lbt').where('id', '=', id).returning(['id', 'img']).executeTakeFirst(),
     );
     if (!row) throw new OperatorError(`轮播图 ${id} 不存在`);
     print(`已移除轮播图 ${id}（${row.img}）。`);
