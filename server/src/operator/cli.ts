@@ -11,6 +11,8 @@ import { migrateToLatest, openDatabase, type Database } from '../db/index.js';
 import { busAnnounce, type Announce } from './announce.js';
 import { actorOf, latestAudit } from './audit.js';
 import { awaitingReview, decideCompany, decideJob, OperatorError, type Decision } from './review.js';
+import { catalogCommand } from './catalog.js';
+import { noticesCommand } from './notices.js';
 import { ordersCommand } from './orders.js';
 import { payoutsCommand } from './payouts.js';
 import { seedIfEmpty } from './seed.js';
@@ -166,6 +168,8 @@ export const commands: Record<string, Command> = {
     },
   },
   orders: ordersCommand,
+  catalog: catalogCommand,
+  notices: noticesCommand,
   payouts: payoutsCommand,
 };
 
