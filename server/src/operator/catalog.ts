@@ -6,13 +6,7 @@
 import fs from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
-import {
-  fenToYuan,
-  goodsSpecs,
-  GOODS_SPEC_SEPARATOR,
-  hasSpecialCharacters,
-  yuanToFen,
-} from '@vantiro/contract';
+import { fenToYuan, goodsSpecs, GOODS_SPEC_SEPARATOR, yuanToFen } from '@vantiro/contract';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import { toTimestamp } from '../db/time.js';
@@ -22,6 +16,7 @@ import { NAME_PATTERN } from '../services/files/storage.js';
 import { actorOf, writeAudit } from './audit.js';
 import type { Command, CommandContext } from './cli.js';
 import { OperatorError } from './review.js';
+import { operatorText } from './text-args.js';
 
 /** Far above any item or package the shop sells; keeps sums of amounts exact. */
 export const CATALOG_MAX_YUAN = 1_000_000;
@@ -98,13 +93,8 @@ function statusOf(text: string | undefined): number {
   return Number(text);
 }
 
-function textOf(text: string | undefined, what: string, max = NAME_MAX): string {
-  const value = text?.trim() ?? '';
-  if (value === '') throw new OperatorError(`${what}不能为空`);
-  if (value.length > max) throw new OperatorError(`${what}不能超过${max}个字符`);
-  if (hasSpecialCharacters(value)) throw new OperatorError(`${what}不能包含特殊字符`);
-  return value;
-}
+const textOf = (text: string | undefined, what: string, max = NAME_MAX): string =>
+  operatorText(text, { what, max });
 
 /** "红色,蓝色" (either comma) to the stored form the goods page splits again. */
 function specsOf(text: string | undefined): string {

@@ -4,7 +4,7 @@
  */
 import type { Kysely } from 'kysely';
 import { parseArgs } from 'node:util';
-import { hasSpecialCharacters } from '@vantiro/contract';
+
 import type { Database } from '../db/index.js';
 import { toTimestamp } from '../db/time.js';
 import { writeNotice } from '../features/notice/index.js';
@@ -12,6 +12,7 @@ import type { Announce } from './announce.js';
 import { actorOf, writeAudit } from './audit.js';
 import type { Command } from './cli.js';
 import { OperatorError } from './review.js';
+import { operatorText } from './text-args.js';
 
 /** The one line the notice list shows. */
 export const NOTICE_TEXT_MAX = 100;
@@ -37,22 +38,17 @@ function readArgs(args: string[]) {
   });
 }
 
-function checkText(text: string | undefined): string {
-  const value = text?.trim() ?? '';
-  if (value === '') throw new OperatorError('通知需要内容：--text "..."');
-  if (value.length > NOTICE_TEXT_MAX) throw new OperatorError(`通知内容不能超过${NOTICE_TEXT_MAX}个字符`);
-  if (hasSpecialCharacters(value)) throw new OperatorError('通知内容不能包含特殊字符');
-  return value;
-}
+const checkText = (text: string | undefined): string =>
+  operatorText(text, { what: '通知内容', max: NOTICE_TEXT_MAX, missing: '通知需要内容：--text "..."' });
 
 function checkDetails(details: string | undefined): string | null {
   if (details === undefined) return null;
-  const value = details.trim();
-  if (value === '') throw new OperatorError('--details 不能为空');
-  if (value.length > NOTICE_DETAILS_MAX)
-    throw new OperatorError(`通知详情不能超过${NOTICE_DETAILS_MAX}个字符`);
-  if (hasSpecialCharacters(value, { multiline: true })) throw new OperatorError('通知详情不能包含特殊字符');
-  return value;
+  return operatorText(details, {
+    what: '通知详情',
+    max: NOTICE_DETAILS_MAX,
+    missing: '--details 不能为空',
+    multiline: true,
+  });
 }
 
 /**

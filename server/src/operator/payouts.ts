@@ -4,13 +4,14 @@
  * "..."` refuses one, which gives its amount back to the worker's balance.
  */
 import { parseArgs } from 'node:util';
-import { fenToYuan, hasSpecialCharacters, WITHDRAWAL_PAID, WITHDRAWAL_REJECTED } from '@vantiro/contract';
+import { fenToYuan, WITHDRAWAL_PAID, WITHDRAWAL_REJECTED } from '@vantiro/contract';
 import { formatTime } from '../db/time.js';
 import { writeNotice } from '../features/notice/index.js';
 import { applicationsUnderReview, decideApplication } from '../features/wages/index.js';
 import { actorOf, writeAudit } from './audit.js';
 import type { Command } from './cli.js';
 import { checkReason, OperatorError } from './review.js';
+import { operatorText } from './text-args.js';
 
 const REFERENCE_MAX = 64;
 const USAGE = [
@@ -35,13 +36,12 @@ function readArgs(args: string[]) {
 }
 
 /** The transfer's number as the operator's bank or WeChat shows it: one line, at most 64 characters. */
-function checkReference(reference: string | undefined): string {
-  const text = reference?.trim() ?? '';
-  if (text === '') throw new OperatorError('打款需要转账单号：--reference <转账单号>');
-  if (text.length > REFERENCE_MAX) throw new OperatorError(`转账单号不能超过${REFERENCE_MAX}个字符`);
-  if (hasSpecialCharacters(text)) throw new OperatorError('转账单号不能包含特殊字符');
-  return text;
-}
+const checkReference = (reference: string | undefined): string =>
+  operatorText(reference, {
+    what: '转账单号',
+    max: REFERENCE_MAX,
+    missing: '打款需要转账单号：--reference <转账单号>',
+  });
 
 export const payoutsCommand: Command = {
   summary: '列出审核中的提现申请；payouts pay 记录手工打款，payouts reject 驳回（需理由），并通知工人',

@@ -1,0 +1,19 @@
+import { hasSpecialCharacters } from '@vantiro/contract';
+import { OperatorError } from './review.js';
+
+/**
+ * A text an operator typed for people to read (a name, a notice, a reference): trimmed, never empty,
+ * at most `max` characters, no control or invisible characters. Refusals name the field.
+ *   operatorText(flags.text, { what: '通知内容', max: 100, missing: '通知需要内容：--text "..."' })
+ */
+export function operatorText(
+  text: string | undefined,
+  rule: { what: string; max: number; missing?: string; multiline?: boolean },
+): string {
+  const value = text?.trim() ?? '';
+  if (value === '') throw new OperatorError(rule.missing ?? `${rule.what}不能为空`);
+  if (value.length > rule.max) throw new OperatorError(`${rule.what}不能超过${rule.max}个字符`);
+  if (hasSpecialCharacters(value, { multiline: rule.multiline ?? false }))
+    throw new OperatorError(`${rule.what}不能包含特殊字符`);
+  return value;
+}
