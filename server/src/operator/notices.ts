@@ -4,7 +4,6 @@
  */
 import type { Kysely } from 'kysely';
 import { parseArgs } from 'node:util';
-
 import type { Database } from '../db/index.js';
 import { toTimestamp } from '../db/time.js';
 import { writeNotice } from '../features/notice/index.js';
