@@ -110,10 +110,10 @@ export async function renderTable(): Promise<string> {
     '| --- | --- | --- | --- | --- | --- | --- |',
   ];
   for (const name of Object.keys(paths) as PathName[]) {
-    const spec = paths[name] as unknown as { body: ZodLike; query?: ZodLike };
+    const entry = paths[name] as unknown as { body: ZodLike; query?: ZodLike };
     const handled = ops.get(name);
-    const body = fieldsOf(spec.body);
-    const query = fieldsOf(spec.query);
+    const body = fieldsOf(entry.body);
+    const query = fieldsOf(entry.query);
     lines.push(
       `| ${[
         `\`${name}\``,

@@ -136,7 +136,7 @@ import {
 } from './records/shop.js';
 
 /** One server path: its body schema, its query-string schema when it has one, and (at type level only) its reply `data`. */
-export interface PathSpec<B extends z.ZodType, R, Q extends z.ZodType | undefined = undefined> {
+export interface PathEntry<B extends z.ZodType, R, Q extends z.ZodType | undefined = undefined> {
   body: B;
   /** Arguments in the query string (`?customerId=`); the server parses them like the body. */
   query: Q;
@@ -149,7 +149,7 @@ const path =
   <B extends z.ZodType, Q extends z.ZodType | undefined = undefined>(
     body: B,
     query?: Q,
-  ): PathSpec<B, R, Q> => ({
+  ): PathEntry<B, R, Q> => ({
     body,
     query: query as Q,
     reply: undefined as R,
@@ -285,7 +285,7 @@ export const paths = {
   '/t-order/remove': path<null>()(orderIdBody),
   /** Prepares the payment of the buyer's unpaid order: (price + postage) x pieces, from the order. */
   '/t-wechat/app-pay': path<AppPayParameters>()(orderPayBody),
-} satisfies Record<string, PathSpec<z.ZodType, unknown, z.ZodType | undefined>>;
+} satisfies Record<string, PathEntry<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;
 export type PathName = keyof Paths;

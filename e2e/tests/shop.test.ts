@@ -4,9 +4,9 @@ import { browserRequirement, postJson, runOperator, signInOnPage } from '../src/
 import { confirmPicker, randomPhone, seen, shoot as shootAs, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
-/** A seeded item with two specifications and free postage. */
+/** A seeded item with two variants and free postage. */
 const GOODS = '保温杯';
-const SPEC = '墨绿 500ml';
+const VARIANT = '墨绿 500ml';
 const CARRIER = '顺丰速运';
 const TRACKING = 'SF1402938475';
 
@@ -59,10 +59,10 @@ describe.skipIf(requirement.missing !== undefined)('a new user buys goods in the
     await buyer.locator('.vt-shop__card').filter({ hasText: GOODS }).filter({ visible: true }).tap();
     await seen(buyer, '官方自营 · 品质保障 · 天天平价').waitFor();
     await seen(buyer, '立即购买').tap();
-    // buying without a choice opens the specifications first, and "确定" without one is refused
+    // buying without a choice opens the variants first, and "确定" without one is refused
     await buyer.locator('.vt-goods__confirm').filter({ visible: true }).tap();
     await seen(buyer, '请选择商品参数～').waitFor();
-    await buyer.locator('.vt-goods__chip').filter({ hasText: SPEC }).filter({ visible: true }).tap();
+    await buyer.locator('.vt-goods__chip').filter({ hasText: VARIANT }).filter({ visible: true }).tap();
     await shoot('goods');
     await buyer.locator('.vt-goods__confirm').filter({ visible: true }).tap();
 
@@ -102,7 +102,7 @@ describe.skipIf(requirement.missing !== undefined)('a new user buys goods in the
 
     const orders = await serverOrders();
     expect(orders.map((o) => [o.goodsName, o.goodsType, o.orderType, o.area, o.address])).toEqual([
-      [GOODS, SPEC, 2, area, '人民路88号3栋502'],
+      [GOODS, VARIANT, 2, area, '人民路88号3栋502'],
     ]);
     order = orders[0];
     // the page right after paying may carry the status along; opened afresh it shows the server's

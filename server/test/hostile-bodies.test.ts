@@ -103,7 +103,7 @@ const hostileFor: Partial<Record<PathName, (n: Named) => [string, unknown][]>> =
       ['a negative count', { ...order, count: -2 }],
       ['a huge count', { ...order, count: 1e15 }],
       ['a status of its own', { ...order, orderType: 4 }],
-      ['a specification the goods lack', { ...order, goodsType: '金色' }],
+      ['a variant the goods lack', { ...order, goodsType: '金色' }],
       ["another user's order received", { id: shopIds.foreignOrder, orderType: 4 }],
       ['a paid order received', { id: shopIds.paidOrder, orderType: 4 }],
     ];

@@ -13,7 +13,7 @@ export interface Goods {
   img: string | null;
   /** Detail picture file names joined by ",". */
   imgList: string | null;
-  /** Specifications joined by "===="; null for none. */
+  /** Variants joined by "===="; null for none. */
   goodsType: string | null;
   /** 1 = on sale. */
   status: number;
@@ -116,7 +116,7 @@ export const addressSaveBody = z.object({
 });
 
 /**
- * Without `id`: a new order of `count` pieces of the goods `goodsId` in the specification
+ * Without `id`: a new order of `count` pieces of the goods `goodsId` in the variant
  * `goodsType`, delivered to the address given; name, picture, price and postage come from the
  * goods. With `id`: the buyer confirms a shipped order as received (`orderType` 4).
  */

@@ -7,15 +7,15 @@ export const ORDER_RECEIVED = 4;
 /** The most pieces one order may buy. */
 export const ORDER_MAX_COUNT = 99;
 
-/** Specifications of an item travel as one text, joined by this. */
-export const GOODS_SPEC_SEPARATOR = '====';
+/** Variants of an item travel as one text, joined by this. */
+export const GOODS_VARIANT_SEPARATOR = '====';
 
 /** A receiver's phone: eleven digits, "1" first, any digit but "1" second. */
 export const RECEIVER_PHONE_PATTERN = /^1[02-9]\d{9}$/;
 
-/** The specifications an item offers, in its order; none for a missing or empty text. */
-export const goodsSpecs = (goodsType: string | null | undefined): string[] =>
-  goodsType ? goodsType.split(GOODS_SPEC_SEPARATOR).filter((s) => s !== '') : [];
+/** The variants an item offers, in its order; none for a missing or empty text. */
+export const goodsVariants = (goodsType: string | null | undefined): string[] =>
+  goodsType ? goodsType.split(GOODS_VARIANT_SEPARATOR).filter((s) => s !== '') : [];
 
 /** The status text of an order in the orders list: empty for a status outside 1 to 4. */
 export function orderListStatus(orderType: number): string {

@@ -34,13 +34,10 @@ type Table = keyof Database;
 type Row<T extends Table> = Selectable<Database[T]>;
 type ColumnName<T extends Table> = keyof Row<T> & string;
 
-export type ColumnSpec<T extends Table> = Record<
-  string,
-  ColumnName<T> | Converted<ColumnName<T>, Conversion>
->;
+export type ColumnMap<T extends Table> = Record<string, ColumnName<T> | Converted<ColumnName<T>, Conversion>>;
 
 type ColumnOf<E> = E extends Converted<infer C, Conversion> ? C : E;
-type SpecColumns<S> = { [K in keyof S]: ColumnOf<S[K]> }[keyof S];
+type MappedColumns<S> = { [K in keyof S]: ColumnOf<S[K]> }[keyof S];
 
 type ConvertedValue<V, K extends Conversion> = K extends 'time'
   ? null extends V
@@ -61,11 +58,11 @@ type FieldValue<T extends Table, E> =
       ? Row<T>[E]
       : never;
 
-export interface RecordColumns<T extends Table, S extends ColumnSpec<T>> {
+export interface RecordColumns<T extends Table, S extends ColumnMap<T>> {
   table: T;
   /** Every column the record needs, for `.select(...)`. */
-  select: readonly Extract<SpecColumns<S>, ColumnName<T>>[];
-  toRecord(row: Pick<Row<T>, Extract<SpecColumns<S>, ColumnName<T>>>): {
+  select: readonly Extract<MappedColumns<S>, ColumnName<T>>[];
+  toRecord(row: Pick<Row<T>, Extract<MappedColumns<S>, ColumnName<T>>>): {
     -readonly [K in keyof S]: FieldValue<T, S[K]>;
   };
 }
@@ -76,11 +73,11 @@ export type RowOf<R extends { toRecord(row: never): unknown }> = Parameters<R['t
 /** The wire record a declaration maps to. */
 export type RecordOf<R extends { toRecord(row: never): unknown }> = ReturnType<R['toRecord']>;
 
-export function recordColumns<T extends Table, const S extends ColumnSpec<T>>(
+export function recordColumns<T extends Table, const S extends ColumnMap<T>>(
   table: T,
-  spec: S,
+  columns: S,
 ): RecordColumns<T, S> {
-  const fields = Object.entries(spec).map(([field, entry]) =>
+  const fields = Object.entries(columns).map(([field, entry]) =>
     typeof entry === 'string'
       ? { field, column: entry, conversion: null }
       : { field, column: entry.column, conversion: entry.conversion },

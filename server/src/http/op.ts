@@ -106,7 +106,7 @@ export function op<P extends PathName, A extends Auth>(
     ctx: HandlerContext<A, ParsedQueryOf<P>>,
   ) => Promise<ReplyOf<P>> | ReplyOf<P>,
 ): Op {
-  const spec = paths[path] as { body: z.ZodType; query: z.ZodType | undefined };
+  const entry = paths[path] as { body: z.ZodType; query: z.ZodType | undefined };
   const owns: readonly Claims[] =
     options.owns === undefined ? [] : Array.isArray(options.owns) ? options.owns : [options.owns as Claims];
   const ownsIf = options.ownsIf as { test: (body: unknown) => boolean; text: string } | undefined;
@@ -126,15 +126,15 @@ export function op<P extends PathName, A extends Auth>(
         caller = { ...user!, companyId: standing.id };
       }
 
-      const body = parse(spec.body, rawBody ?? {});
-      const query = spec.query ? parse(spec.query, ctx.query ?? {}) : ctx.query;
+      const body = parse(entry.body, rawBody ?? {});
+      const query = entry.query ? parse(entry.query, ctx.query ?? {}) : ctx.query;
       if (owns.length > 0 && (!ownsIf || ownsIf.test(body))) {
         if (!caller) throw unauthorized();
         // Only a parsed query may satisfy a claim; raw query text never stands in for a body field.
         await checkOwnership(
           owns,
           body as Record<string, unknown>,
-          (spec.query ? query : {}) as Record<string, unknown>,
+          (entry.query ? query : {}) as Record<string, unknown>,
           caller,
           company,
           ctx.db,

@@ -88,7 +88,7 @@ describe.each(dialects())('operator catalog (%s)', (dialect) => {
     audit: await audit(),
   });
 
-  it('adds an item in fen with its specs, a shipped picture and one copied in under a random name', async () => {
+  it('adds an item in fen with its variants, a shipped picture and one copied in under a random name', async () => {
     const { code, out } = await run(
       'goods',
       'add',
@@ -100,7 +100,7 @@ describe.each(dialects())('operator catalog (%s)', (dialect) => {
       '0',
       '--label',
       String(ids.label),
-      '--specs',
+      '--variants',
       '红色, 蓝色，白色',
       '--pictures',
       `seed-cup-1.png,${shippedPicture()}`,
@@ -214,7 +214,7 @@ describe.each(dialects())('operator catalog (%s)', (dialect) => {
       price: '39.9',
       freight: '0',
       label: String(ids.label),
-      specs: '红色',
+      variants: '红色',
       pictures: 'seed-cup-1.png',
       ...over,
     };
@@ -229,7 +229,7 @@ describe.each(dialects())('operator catalog (%s)', (dialect) => {
     ['a zero price', () => add({ price: '0' })],
     ['a negative freight', () => add({ freight: '-0.5' })],
     ['a label that does not exist', () => add({ label: '999999' })],
-    ['no specs', () => add({ specs: ' , ' })],
+    ['no variants', () => add({ variants: ' , ' })],
     ['a picture not in the picture folder', () => add({ pictures: 'nope.png' })],
     ['a picture name climbing out of the folder', () => add({ pictures: '..%2Fsecret.png' })],
     ['a local file that is no picture', () => add({ pictures: `./package.json` })],

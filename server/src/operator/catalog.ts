@@ -6,7 +6,7 @@
 import fs from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
-import { fenToYuan, goodsSpecs, GOODS_SPEC_SEPARATOR, yuanToFen } from '@vantiro/contract';
+import { fenToYuan, goodsVariants, GOODS_VARIANT_SEPARATOR, yuanToFen } from '@vantiro/contract';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import { toTimestamp } from '../db/time.js';
@@ -27,8 +27,8 @@ const PICTURES_MAX = 9;
 
 const USAGE = [
   'catalog goods [list]',
-  '      catalog goods add --name <名称> --price <元> --freight <元> --label <标签编号> --specs "红色,蓝色" --pictures a.png,b.png [--details c.png] [--stock n] [--sort n]',
-  '      catalog goods set <编号> [--name ..] [--price 元] [--freight 元] [--label 编号] [--specs ..] [--pictures ..] [--details ..] [--stock n|none] [--status 0|1] [--sort n]',
+  '      catalog goods add --name <名称> --price <元> --freight <元> --label <标签编号> --variants "红色,蓝色" --pictures a.png,b.png [--details c.png] [--stock n] [--sort n]',
+  '      catalog goods set <编号> [--name ..] [--price 元] [--freight 元] [--label 编号] [--variants ..] [--pictures ..] [--details ..] [--stock n|none] [--status 0|1] [--sort n]',
   '      catalog labels list | labels add --name <名称> [--sort n] | labels set <编号> [--name ..] [--sort n] [--status 0|1]',
   '      catalog carousel list | carousel add --picture <图片> [--goods 商品编号] [--sort n] | carousel remove <编号>',
   '      catalog vip list',
@@ -49,7 +49,7 @@ function readArgs(args: string[]) {
       price: { type: 'string' },
       freight: { type: 'string' },
       label: { type: 'string' },
-      specs: { type: 'string' },
+      variants: { type: 'string' },
       pictures: { type: 'string' },
       details: { type: 'string' },
       picture: { type: 'string' },
@@ -98,16 +98,17 @@ const textOf = (text: string | undefined, what: string, max = NAME_MAX): string 
 
 /** "红色,蓝色" (either comma) to the stored form the goods page splits again. */
 function specsOf(text: string | undefined): string {
-  const specs = (text ?? '')
+  const variants = (text ?? '')
     .split(/[,，]/)
     .map((s) => s.trim())
     .filter((s) => s !== '');
-  if (specs.length === 0) throw new OperatorError('--specs 至少需要一个规格，如 "红色,蓝色"');
-  for (const s of specs) {
+  if (variants.length === 0) throw new OperatorError('--variants 至少需要一个规格，如 "红色,蓝色"');
+  for (const s of variants) {
     textOf(s, '规格', SPEC_MAX);
-    if (s.includes(GOODS_SPEC_SEPARATOR)) throw new OperatorError(`规格不能包含“${GOODS_SPEC_SEPARATOR}”`);
+    if (s.includes(GOODS_VARIANT_SEPARATOR))
+      throw new OperatorError(`规格不能包含“${GOODS_VARIANT_SEPARATOR}”`);
   }
-  return specs.join(GOODS_SPEC_SEPARATOR);
+  return variants.join(GOODS_VARIANT_SEPARATOR);
 }
 
 function pictureList(text: string | undefined, what: string): string[] {
@@ -220,7 +221,7 @@ async function goodsCommand(ctx: CommandContext, verb: string | undefined, idTex
       print(
         `  商品 ${g.id}  ${g.goods_name}  ${fenToYuan(g.price)}元  运费 ${fenToYuan(g.freight)}元  ` +
           `库存 ${g.stock ?? '不限'}  ${g.status === 1 ? '上架' : '下架'}  标签 ${g.goods_label_id ?? '-'}  ` +
-          `排序 ${g.sort}  规格 ${goodsSpecs(g.goods_type).join('/')}  图片 ${g.img ?? ''}`,
+          `排序 ${g.sort}  规格 ${goodsVariants(g.goods_type).join('/')}  图片 ${g.img ?? ''}`,
       );
     }
     return 0;
@@ -231,7 +232,7 @@ async function goodsCommand(ctx: CommandContext, verb: string | undefined, idTex
     if (price === 0) throw new OperatorError('价格必须大于0');
     const freight = catalogFen(flags.freight, '运费');
     const labelId = recordId(flags.label, '商品标签');
-    const goodsType = specsOf(flags.specs);
+    const goodsType = specsOf(flags.variants);
     const stock = flags.stock === undefined ? null : wholeNumber(flags.stock, '库存', STOCK_MAX);
     const sort = flags.sort === undefined ? 0 : wholeNumber(flags.sort, '排序', STOCK_MAX);
     const pictures = pictureList(flags.pictures, '--pictures ');
@@ -283,7 +284,7 @@ async function goodsCommand(ctx: CommandContext, verb: string | undefined, idTex
     }
     if (flags.freight !== undefined) changes.freight = catalogFen(flags.freight, '运费');
     if (flags.label !== undefined) changes.goods_label_id = recordId(flags.label, '商品标签');
-    if (flags.specs !== undefined) changes.goods_type = specsOf(flags.specs);
+    if (flags.variants !== undefined) changes.goods_type = specsOf(flags.variants);
     if (flags.stock !== undefined)
       changes.stock = flags.stock === 'none' ? null : wholeNumber(flags.stock, '库存', STOCK_MAX);
     if (flags.status !== undefined) changes.status = statusOf(flags.status);

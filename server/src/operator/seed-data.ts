@@ -1257,8 +1257,8 @@ export interface SeedGoods {
   price: number;
   /** Postage in yuan; 0 ships free. */
   freight: number;
-  /** The item's specifications. */
-  specs: string[];
+  /** The item's variants. */
+  variants: string[];
   /** Pieces in stock; null when not counted. */
   stock: number | null;
   /** Main pictures (the first is the list picture) and detail pictures, in server/assets/files/goods/. */
@@ -1274,7 +1274,7 @@ export const goods: SeedGoods[] = [
     label: '日用百货',
     price: 39.9,
     freight: 0,
-    specs: ['珍珠白 350ml', '墨绿 500ml'],
+    variants: ['珍珠白 350ml', '墨绿 500ml'],
     stock: null,
     pictures: ['seed-cup-1.png', 'seed-cup-2.png'],
     details: ['seed-cup-d1.png', 'seed-cup-d2.png'],
@@ -1285,7 +1285,7 @@ export const goods: SeedGoods[] = [
     label: '日用百货',
     price: 29.9,
     freight: 6,
-    specs: ['藏青', '浅灰'],
+    variants: ['藏青', '浅灰'],
     stock: 50,
     pictures: ['seed-umbrella-1.png', 'seed-umbrella-2.png'],
     details: ['seed-umbrella-d1.png'],
@@ -1296,7 +1296,7 @@ export const goods: SeedGoods[] = [
     label: '数码配件',
     price: 19.9,
     freight: 0,
-    specs: ['1米', '2米'],
+    variants: ['1米', '2米'],
     stock: null,
     pictures: ['seed-cable-1.png'],
     details: ['seed-cable-d1.png'],
@@ -1307,7 +1307,7 @@ export const goods: SeedGoods[] = [
     label: '数码配件',
     price: 129,
     freight: 0,
-    specs: ['白色', '黑色'],
+    variants: ['白色', '黑色'],
     stock: 20,
     pictures: ['seed-earphone-1.png', 'seed-earphone-2.png'],
     details: ['seed-earphone-d1.png', 'seed-earphone-d2.png'],
@@ -1318,7 +1318,7 @@ export const goods: SeedGoods[] = [
     label: '学习文具',
     price: 15.8,
     freight: 5,
-    specs: ['A5 三本装', 'B5 三本装'],
+    variants: ['A5 三本装', 'B5 三本装'],
     stock: null,
     pictures: ['seed-notebook-1.png'],
     details: ['seed-notebook-d1.png'],
@@ -1329,7 +1329,7 @@ export const goods: SeedGoods[] = [
     label: '零食饮品',
     price: 68,
     freight: 8,
-    specs: ['家庭装 750g', '尝鲜装 300g'],
+    variants: ['家庭装 750g', '尝鲜装 300g'],
     stock: 30,
     pictures: ['seed-nuts-1.png', 'seed-nuts-2.png'],
     details: ['seed-nuts-d1.png'],

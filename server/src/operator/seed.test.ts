@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import {
-  goodsSpecs,
+  goodsVariants,
   WELFARE_TAGS,
   type Goods,
   type GoodsLabel,
@@ -119,14 +119,14 @@ describe.each(dialects())('demo seed (%s)', (dialect) => {
     expect(next.id).toBe(7);
   });
 
-  it('stocks the shop with goods on sale in every label, each with specifications', async () => {
+  it('stocks the shop with goods on sale in every label, each with variants', async () => {
     const res = await t.post<Page<Goods>>('/t-goods/list', { current: 1, size: 50 });
     const labels = await t.post<GoodsLabel[]>('/t-goods-label/find', {});
     expect(res.body.data.total).toBeGreaterThanOrEqual(6);
     expect(new Set(res.body.data.records.map((g) => g.goodsLabelId))).toEqual(
       new Set(labels.body.data.map((l) => l.id)),
     );
-    for (const g of res.body.data.records) expect(goodsSpecs(g.goodsType).length).toBeGreaterThan(1);
+    for (const g of res.body.data.records) expect(goodsVariants(g.goodsType).length).toBeGreaterThan(1);
     expect((await t.post<unknown[]>('/t-goods-lbt/find', {})).body.data).toHaveLength(3);
   });
 

@@ -1,4 +1,4 @@
-import { cityFromAddress, GOODS_SPEC_SEPARATOR, yuanToFen } from '@vantiro/contract';
+import { cityFromAddress, GOODS_VARIANT_SEPARATOR, yuanToFen } from '@vantiro/contract';
 import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
@@ -344,7 +344,7 @@ async function seedApplicants(
   }
 }
 
-/** Goods labels, the goods on sale with their pictures and specifications, the shop's carousel. */
+/** Goods labels, the goods on sale with their pictures and variants, the shop's carousel. */
 async function seedShop(trx: Trx): Promise<void> {
   const labelIds = new Map<string, number>();
   for (const [sort, name] of data.goodsLabels.entries()) {
@@ -363,7 +363,7 @@ async function seedShop(trx: Trx): Promise<void> {
         goods_label_id: labelIds.get(g.label)!,
         price: yuanToFen(g.price),
         freight: yuanToFen(g.freight),
-        goods_type: g.specs.join(GOODS_SPEC_SEPARATOR),
+        goods_type: g.variants.join(GOODS_VARIANT_SEPARATOR),
         img: g.pictures.join(','),
         img_list: g.details.join(','),
         stock: g.stock,

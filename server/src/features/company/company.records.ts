@@ -1,6 +1,6 @@
 import { recordColumns, time, type RowOf } from '../../db/index.js';
 
-const jobCompanySpec = {
+const jobCompanyFields = {
   id: 'id',
   name: 'name',
   logo: 'logo',
@@ -8,21 +8,21 @@ const jobCompanySpec = {
   customerId: 'customer_id',
 } as const;
 
-const publicCompanySpec = {
-  ...jobCompanySpec,
+const publicCompanyFields = {
+  ...jobCompanyFields,
   details: 'details',
   area: 'area',
   address: 'address',
 } as const;
 
 /** The public part of a company nested in job replies. */
-export const jobCompanyColumns = recordColumns('company', jobCompanySpec);
+export const jobCompanyColumns = recordColumns('company', jobCompanyFields);
 
 /** What a caller without a relation to the company sees: never its contact person, phone or pictures. */
-export const publicCompanyColumns = recordColumns('company', publicCompanySpec);
+export const publicCompanyColumns = recordColumns('company', publicCompanyFields);
 
 export const companyColumns = recordColumns('company', {
-  ...publicCompanySpec,
+  ...publicCompanyFields,
   userName: 'user_name',
   phone: 'phone',
   areaCode: 'area_code',

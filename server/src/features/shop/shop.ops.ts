@@ -1,4 +1,4 @@
-import { goodsSpecs, ORDER_UNPAID, RECEIVER_PHONE_PATTERN } from '@vantiro/contract';
+import { goodsVariants, ORDER_UNPAID, RECEIVER_PHONE_PATTERN } from '@vantiro/contract';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
 import { op, type HandlerContext } from '../../http/op.js';
 import { REFUSED } from '../../http/ownership.js';
@@ -96,9 +96,9 @@ export const shopOps = [
       if (!RECEIVER_PHONE_PATTERN.test(phone)) throw badRequest('收货人手机号码格式不正确');
       const goods = await goodsOnSale(ctx.db, body.goodsId);
       if (!goods) throw badRequest('商品已下架');
-      // The specification must be one the item offers; an item without any cannot be ordered.
-      const specs = goodsSpecs(goods.goods_type);
-      if (!body.goodsType || !specs.includes(body.goodsType)) throw badRequest('请选择商品参数');
+      // The variant must be one the item offers; an item without any cannot be ordered.
+      const variants = goodsVariants(goods.goods_type);
+      if (!body.goodsType || !variants.includes(body.goodsType)) throw badRequest('请选择商品参数');
       const created = await createOrder(
         ctx.db,
         {
