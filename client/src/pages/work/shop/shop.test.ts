@@ -143,7 +143,7 @@ describe('order submission', () => {
     expect(wrapper.find('[data-test="address"]').text()).toContain('请选择收货地址');
     expect(wrapper.find('[data-test="freight"]').text()).toBe('0元');
     expect(wrapper.find('[data-test="total"]').text()).toBe('39.9元');
-    await wrapper.find('.vt-submit-order__pay').trigger('click');
+    await wrapper.find('.vt-pay-bar__pay').trigger('click');
     await settle();
     expect(showToast).toHaveBeenCalledWith('请选择收货地址');
     expect(save.bodies).toEqual([]);
@@ -172,8 +172,8 @@ describe('order submission', () => {
       payingEnds(outcome);
       const { wrapper } = await openSubmit();
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      await wrapper.find('.vt-submit-order__pay').trigger('click');
-      await wrapper.find('.vt-submit-order__pay').trigger('click');
+      await wrapper.find('.vt-pay-bar__pay').trigger('click');
+      await wrapper.find('.vt-pay-bar__pay').trigger('click');
       await until(() => vi.mocked(startPayment).mock.calls.length > 0);
       expect(startPayment).toHaveBeenCalledTimes(1);
       expect(save.bodies).toEqual([
@@ -352,8 +352,8 @@ describe('order details', () => {
     payingEnds('failure');
     const { wrapper } = await open(OrderDetails, 'pages/work/shop/order-details', { id: '40' });
     expect(wrapper.find('[data-test="total"]').text()).toBe('0.3元');
-    await wrapper.find('.vt-order-details__pay').trigger('click');
-    await wrapper.find('.vt-order-details__pay').trigger('click');
+    await wrapper.find('.vt-pay-bar__pay').trigger('click');
+    await wrapper.find('.vt-pay-bar__pay').trigger('click');
     await settle();
     expect(startPayment).toHaveBeenCalledTimes(1);
     expect(vi.mocked(startPayment).mock.calls[0]![0]).toBe('/t-wechat/app-pay');
@@ -367,7 +367,7 @@ describe('order details', () => {
     payingEnds('success');
     const { wrapper } = await open(OrderDetails, 'pages/work/shop/order-details', { id: '40' });
     expect(wrapper.find('[data-test="total"]').text()).toBe('39.9元');
-    await wrapper.find('.vt-order-details__pay').trigger('click');
+    await wrapper.find('.vt-pay-bar__pay').trigger('click');
     await settle();
     expect(get.bodies).toEqual([{ id: '40' }, { id: '40' }]);
     expect(wrapper.find('[data-test="status"]').text()).toBe('待发货');
