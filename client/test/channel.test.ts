@@ -92,7 +92,12 @@ describe('live channel', () => {
     expect(socket.url).toBe('ws://localhost:3000/work/ws/42');
     expect(socket.protocols).toEqual(['vantiro', 'secret-token']);
     socket.open();
-    expect(showToast).toHaveBeenCalledWith({ message: '连接成功', type: 'text' });
+    expect(showToast).toHaveBeenCalledWith({
+      message: '连接成功',
+      type: 'text',
+      position: 'bottom',
+      duration: 1000,
+    });
   });
 
   it('replaces a connection opened earlier', () => {

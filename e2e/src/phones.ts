@@ -74,6 +74,8 @@ export const seen = (page: Page, text: string): Locator =>
 /** A screenshot of the settled screen, as e2e/screenshots/<name>.png. */
 export async function shoot(page: Page, name: string): Promise<void> {
   await pageSettled(page);
+  // the channel's greeting is not part of any screen
+  await page.getByText('连接成功', { exact: true }).waitFor({ state: 'hidden' });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 

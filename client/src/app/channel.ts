@@ -55,7 +55,8 @@ export function startChannel(customerId: number | string): void {
   }, NETWORK_TIMEOUT_MS);
   ws.onopen = () => {
     clearTimeout(openTimer);
-    showToast({ message: '连接成功', type: 'text' });
+    // Brief and low on the screen: it greets every start, and must not sit over what the page shows.
+    showToast({ message: '连接成功', type: 'text', position: 'bottom', duration: 1000 });
     console.info('[channel] open');
   };
   ws.onmessage = (event) => handleMessage(event.data);
