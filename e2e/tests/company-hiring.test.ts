@@ -228,6 +228,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     expect(job?.releaseStatus).toBe(3);
     jobId = job!.id;
     await boss.locator('.vt-page:visible').getByText(JOB_NAME).first().waitFor();
+    await seen(boss, '提交成功').waitFor({ state: 'hidden' });
     await shoot(boss, 'job-list');
   });
 
