@@ -49,9 +49,12 @@ describe('password reset page', () => {
   it('confirms a reset, ignores further taps, and goes back to the sign-in page after 1500 ms', async () => {
     const reset = answer('/t-customer/reset-pwd', () => ok(null));
     const wrapper = await filled(['13800138000', '123456', 'secret1', 'secret1']);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    // The faked clock moves only when told: waiting for the reply must not spend the 1500 ms.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await wrapper.find('.vt-reset__submit').trigger('click');
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('密码重制成功'));
+    for (let i = 0; i < 200 && !vi.mocked(showToast).mock.calls.some((c) => c[0] === '密码重制成功'); i++)
+      await new Promise((resolve) => setImmediate(resolve));
+    expect(showToast).toHaveBeenCalledWith('密码重制成功');
     await wrapper.find('.vt-reset__submit').trigger('click');
     vi.advanceTimersByTime(1400);
     expect(currentPage.value?.path).toBe('pages/login/reset-pwd');
