@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { configureTimeZone, formatTime } from './time.js';
+import { configureTimeZone, dayInZone, formatTime } from './time.js';
 
 describe('formatTime', () => {
   afterEach(() => configureTimeZone('Asia/Shanghai'));
@@ -55,5 +55,24 @@ describe('formatTime against Intl, across offset changes', () => {
         expect(formatTime(date.toISOString()), date.toISOString()).toBe(intl(tz, date));
       }
     }
+  });
+});
+
+describe('dayInZone', () => {
+  afterEach(() => configureTimeZone('Asia/Shanghai'));
+
+  it.each([
+    ['Asia/Shanghai', '2024-05-01', '2024-04-30T16:00:00.000Z', '2024-05-01T16:00:00.000Z'],
+    ['UTC', '2024-02-29', '2024-02-29T00:00:00.000Z', '2024-03-01T00:00:00.000Z'],
+    // a 23-hour day: the clocks go forward at 02:00 local
+    ['America/New_York', '2024-03-10', '2024-03-10T05:00:00.000Z', '2024-03-11T04:00:00.000Z'],
+  ])('%s %s', (tz, day, from, to) => {
+    configureTimeZone(tz);
+    const span = dayInZone(day);
+    expect([span?.from.toISOString(), span?.to.toISOString()]).toEqual([from, to]);
+  });
+
+  it.each(['2024-02-30', '2024-5-1', '20240501', ''])('refuses %j', (day) => {
+    expect(dayInZone(day)).toBeUndefined();
   });
 });

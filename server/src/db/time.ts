@@ -94,3 +94,26 @@ export function formatTime(value: Date | string | null | undefined): string | nu
 export function toTimestamp(date: Date): string {
   return date.toISOString();
 }
+
+/**
+ * The span of one calendar day ('YYYY-MM-DD') in the marketplace time zone, as UTC instants:
+ * dayInZone('2024-05-01') is 2024-04-30T16:00Z to 2024-05-01T16:00Z in Asia/Shanghai. Undefined
+ * for a text that is not a real date.
+ */
+export function dayInZone(day: string): { from: Date; to: Date } | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return undefined;
+  const midnightUtc = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  if (new Date(midnightUtc).toISOString().slice(0, 10) !== day) return undefined;
+  const localMidnight = (utc: number) => {
+    // shifts by the zone's offset at that instant, asked twice so a day that starts next to an
+    // offset change still starts at its own midnight
+    let at = utc;
+    for (let i = 0; i < 2; i++) {
+      const shown = formatTime(new Date(at)) as string;
+      at = utc - (Date.parse(`${shown.replace(' ', 'T')}Z`) - at);
+    }
+    return new Date(at);
+  };
+  return { from: localMidnight(midnightUtc), to: localMidnight(midnightUtc + 86_400_000) };
+}

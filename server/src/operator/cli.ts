@@ -14,6 +14,7 @@ import { awaitingReview, decideCompany, decideJob, OperatorError, type Decision 
 import { catalogCommand } from './catalog.js';
 import { noticesCommand } from './notices.js';
 import { ordersCommand } from './orders.js';
+import { paymentsCommand } from './payments.js';
 import { payoutsCommand } from './payouts.js';
 import { seedIfEmpty } from './seed.js';
 import { addStaff, removeStaff, setVerified } from './staff.js';
@@ -171,6 +172,7 @@ export const commands: Record<string, Command> = {
   catalog: catalogCommand,
   notices: noticesCommand,
   payouts: payoutsCommand,
+  payments: paymentsCommand,
 };
 
 function help(print: (line: string) => void, name?: string): number {
