@@ -3,7 +3,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dialects } from '../../test/harness.js';
 import { useTestApp } from '../../test/suite.js';
-import { runCommand } from './cli.js';
+import { operatorRunner } from '../../test/operator.js';
 
 describe.each(dialects())('operator catalog (%s)', (dialect) => {
   const s = useTestApp(dialect);
@@ -62,17 +62,7 @@ describe.each(dialects())('operator catalog (%s)', (dialect) => {
     ).id;
   });
 
-  const run = async (...args: string[]) => {
-    const lines: string[] = [];
-    const code = await runCommand(['catalog', ...args], {
-      db: s.t.db,
-      config: s.t.config,
-      print: (l) => lines.push(l),
-      announce: async () => undefined,
-      now: () => new Date(),
-    });
-    return { code, out: lines.join('\n') };
-  };
+  const { run } = operatorRunner(s, 'catalog');
   const audit = async () =>
     (await s.t.db.selectFrom('operator_audit').selectAll().orderBy('id').execute()).map((a) => [
       a.actor,

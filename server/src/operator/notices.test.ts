@@ -1,31 +1,19 @@
-import type { ChannelEvent } from '../services/channel/bus.js';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dialects, phone } from '../../test/harness.js';
 import { useTestApp } from '../../test/suite.js';
-import { runCommand } from './cli.js';
+import { operatorRunner } from '../../test/operator.js';
 import { NOTICE_BATCH } from './notices.js';
 
 describe.each(dialects())('operator notices (%s)', (dialect) => {
   const s = useTestApp(dialect);
-  let announced: ChannelEvent[];
 
   beforeEach(async () => {
     await s.t.db.deleteFrom('notice').execute();
     await s.t.db.deleteFrom('operator_audit').execute();
-    announced = [];
+    announced.length = 0;
   });
 
-  const run = async (...args: string[]) => {
-    const lines: string[] = [];
-    const code = await runCommand(['notices', ...args], {
-      db: s.t.db,
-      config: s.t.config,
-      print: (l) => lines.push(l),
-      announce: async (_db, event) => void announced.push(event),
-      now: () => new Date('2026-05-01T02:00:00Z'),
-    });
-    return { code, out: lines.join('\n') };
-  };
+  const { run, announced } = operatorRunner(s, 'notices', { now: () => new Date('2026-05-01T02:00:00Z') });
   const notices = async () =>
     (
       await s.t.db

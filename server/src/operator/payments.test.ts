@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dialects } from '../../test/harness.js';
 import { useTestApp } from '../../test/suite.js';
-import { runCommand } from './cli.js';
+import { operatorRunner } from '../../test/operator.js';
 
 describe.each(dialects())('operator payments (%s)', (dialect) => {
   const s = useTestApp(dialect);
@@ -46,16 +46,7 @@ describe.each(dialects())('operator payments (%s)', (dialect) => {
       .execute();
   });
 
-  const run = async (...args: string[]) => {
-    const lines: string[] = [];
-    const code = await runCommand(['payments', ...args], {
-      db: s.t.db,
-      config: s.t.config,
-      print: (l) => lines.push(l),
-      now: () => new Date('2024-05-02T04:00:00Z'),
-    });
-    return { code, out: lines.join('\n') };
-  };
+  const { run } = operatorRunner(s, 'payments', { now: () => new Date('2024-05-02T04:00:00Z') });
 
   it("lists one day's paid payments, its bounds included and excluded, with totals per kind", async () => {
     const { code, out } = await run('--date', '2024-05-01');
