@@ -1,6 +1,7 @@
 import type { AppPayParameters, Order, Page } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, type TestApp } from '../../../test/harness.js';
+import { toTimestamp } from '../../db/time.js';
 import { useTestApp } from '../../../test/suite.js';
 import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
 import type { MerchantSettings } from '../../services/payments/gateway.js';
@@ -96,16 +97,27 @@ describe.each(dialects())('unpaid shop orders running out of time (%s)', (dialec
     expect((await pay(prepared)).status).toBe(200);
     const paid = await place(goods, 1);
     await t.db.updateTable('shop_order').set({ order_type: 2 }).where('id', '=', paid).execute();
+    // a payment that WeChat Pay never handed a prepay id for cannot be paid once past its expiry
+    const unprepared = await place(goods, 1);
+    await t.db
+      .insertInto('payment')
+      .values({
+        out_trade_no: `S${String(unprepared).padStart(31, '0')}`,
+        kind: 'shop_order',
+        record_id: unprepared,
+        amount: 4490,
+        expire_time: toTimestamp(new Date(t.clock.now().getTime() + PAY_WINDOW_MS)),
+      })
+      .execute();
     t.clock.advance(PAY_WINDOW_MS - MINUTE);
     const young = await place(goods, 3);
-    expect(await stockOf(goods)).toBe(3);
+    expect(await stockOf(goods)).toBe(2);
 
     t.clock.advance(MINUTE);
     await expireUnpaidOrders(t.db, t.clock.now(), PAY_WINDOW_MS);
     await expireUnpaidOrders(t.db, t.clock.now(), PAY_WINDOW_MS);
-    expect([await typeOf(stale), await typeOf(prepared), await typeOf(paid), await typeOf(young)]).toEqual([
-      5, 1, 2, 1,
-    ]);
+    const types = [stale, prepared, paid, unprepared, young].map(typeOf);
+    expect(await Promise.all(types)).toEqual([5, 1, 2, 5, 1]);
     expect(await stockOf(goods)).toBe(5);
 
     // the buyer sees it cancelled, can no longer pay or remove it, and it lists under no open status
