@@ -3,6 +3,8 @@ export const ORDER_UNPAID = 1;
 export const ORDER_PAID = 2;
 export const ORDER_SHIPPED = 3;
 export const ORDER_RECEIVED = 4;
+/** Set by the server when an unpaid order's payment time ran out; its stock went back. */
+export const ORDER_CANCELLED = 5;
 
 /** The most pieces one order may buy. */
 export const ORDER_MAX_COUNT = 99;

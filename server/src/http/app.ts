@@ -16,6 +16,7 @@ import { compressionPlugin } from './plugins/compression.js';
 import { databasePlugin } from './plugins/database.js';
 import { errorRepliesPlugin } from './plugins/error-replies.js';
 import { filesServicePlugin } from './plugins/files-service.js';
+import { orderExpiryPlugin } from './plugins/order-expiry.js';
 import { paySandboxPlugin } from './plugins/pay-sandbox.js';
 import { paymentsServicePlugin, type PaymentsServiceOptions } from './plugins/payments-service.js';
 import { rateLimitsPlugin } from './plugins/rate-limits.js';
@@ -80,6 +81,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(channelServicePlugin, { bus: options.bus, busChannel: options.busChannel });
   await app.register(paymentsServicePlugin, options.payments ?? {});
   await app.register(paySandboxPlugin);
+  await app.register(orderExpiryPlugin);
 
   registerOps(app, options.ops ?? allOps);
 

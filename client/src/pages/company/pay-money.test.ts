@@ -39,6 +39,11 @@ async function openPage() {
 }
 type Page = Awaited<ReturnType<typeof openPage>>;
 
+/** Waits for replies without touching the faked clock. */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
 const shown = (w: Page) => ({
   lit: w.findAll('.vt-pay-money__tile.is-active').map((t) => t.text()),
   custom: w.find('.vt-pay-money__custom').text(),
@@ -198,30 +203,75 @@ describe('wage payment page', () => {
   });
 
   it.each([
-    ['paid', () => vi.mocked(platform.requestPayment).mockResolvedValueOnce(), '支付成功'],
+    ['paid', () => vi.mocked(platform.requestPayment).mockResolvedValueOnce(), '支付成功', 2],
     [
       'cancelled',
       () => vi.mocked(platform.requestPayment).mockRejectedValueOnce(new Error('cancel')),
       '取消支付',
+      1,
     ],
-  ])('goes back 1000 ms after the payment was %s', async (_outcome, pay, toast) => {
+  ])(
+    'goes back 1000 ms after the payment was %s (paid: as the server has it)',
+    async (_outcome, pay, toast, asks) => {
+      // the server has the payment recorded by the time it is asked after the provider's success
+      const { records } = serve([aWagePayment({ id: 78, money: 100 })]);
+      answer('/t-company-pay-money/save', () => ok(aWagePayment({ id: 78, isPay: 0 })));
+      answer('/t-company-pay-money/app-pay', () => ok(anAppPayment()));
+      vi.mocked(platform.getProviders).mockResolvedValueOnce(['wxpay']);
+      pay();
+      const wrapper = await openPage();
+      await tapTile(wrapper, '100.00元');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await wrapper.find('.vt-pay-money__submit').trigger('click');
+      // the replies arrive while the fake clock stands still
+      await until(() => vi.mocked(showToast).mock.calls.length > 0 && records.bodies.length === asks);
+      await until(() => false);
+      expect(showToast).toHaveBeenCalledWith(toast);
+      expect(records.bodies).toHaveLength(asks);
+      vi.advanceTimersByTime(999);
+      expect(currentPage.value?.path).toBe('pages/company/pay-money');
+      vi.advanceTimersByTime(1);
+      expect(currentPage.value?.path).toBe('pages/home');
+    },
+  );
+
+  it('after "支付成功" lists the payment as "支付确认中", never as paid, until the server lists it paid', async () => {
     serve();
-    answer('/t-company-pay-money/save', () => ok(aWagePayment({ id: 78, isPay: 0 })));
+    const saved = aWagePayment({ id: 79, customerId: 40, jobId: 9, companyId: 4, money: 50, isPay: 0 });
+    answer('/t-company-pay-money/save', () => ok(saved));
     answer('/t-company-pay-money/app-pay', () => ok(anAppPayment()));
+    const earlier = aWagePayment({ id: 70, money: 20, createTime: '2024-04-30 18:00:00' });
+    const records = answer('/t-company-pay-money/find', (_body, seen) =>
+      seen === 3
+        ? refused('系统繁忙，请稍后再试', 500)
+        : ok(seen < 5 ? [earlier] : [{ ...saved, isPay: 1, createTime: '2024-05-01 08:30:00' }, earlier]),
+    );
     vi.mocked(platform.getProviders).mockResolvedValueOnce(['wxpay']);
-    pay();
+    vi.mocked(platform.requestPayment).mockResolvedValueOnce();
     const wrapper = await openPage();
-    await tapTile(wrapper, '100.00元');
+    const listed = () => wrapper.findAll('.vt-pay-money__record').map((r) => r.text());
+    await tapTile(wrapper, '50.00元');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await wrapper.find('.vt-pay-money__submit').trigger('click');
-    // the replies arrive while the fake clock stands still
-    for (let i = 0; i < 100 && !vi.mocked(showToast).mock.calls.length; i++) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    expect(showToast).toHaveBeenCalledWith(toast);
-    vi.advanceTimersByTime(999);
+    await until(() => records.bodies.length === 2);
+    await until(() => false);
+    expect(showToast).toHaveBeenCalledWith('支付成功');
+    expect(listed()).toEqual(['50.00支付确认中', '20.002024-04-30 18:00:00']);
+
+    // a failed reply is asked about again, and nothing is shown paid meanwhile
+    vi.advanceTimersByTime(1500);
+    await until(() => records.bodies.length === 3);
+    await until(() => false);
+    expect(listed()).toEqual(['50.00支付确认中', '20.002024-04-30 18:00:00']);
     expect(currentPage.value?.path).toBe('pages/company/pay-money');
-    vi.advanceTimersByTime(1);
+
+    vi.advanceTimersByTime(1500);
+    await until(() => records.bodies.length === 4);
+    vi.advanceTimersByTime(1500);
+    await until(() => wrapper.find('[data-test="pending"]').exists() === false);
+    expect(listed()).toEqual(['50.002024-05-01 08:30:00', '20.002024-04-30 18:00:00']);
+    expect(currentPage.value?.path).toBe('pages/company/pay-money');
+    vi.advanceTimersByTime(1000);
     expect(currentPage.value?.path).toBe('pages/home');
   });
 });

@@ -1,14 +1,17 @@
-import { goodsVariants, ORDER_UNPAID, RECEIVER_PHONE_PATTERN } from '@vantiro/contract';
+import { goodsVariants, ORDER_CANCELLED, ORDER_UNPAID, RECEIVER_PHONE_PATTERN } from '@vantiro/contract';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
 import { op, type HandlerContext } from '../../http/op.js';
 import { REFUSED } from '../../http/ownership.js';
-import type { SettleHook } from '../../services/payments/settlements.js';
+import { PAY_WINDOW_MS } from '../../services/payments/payments.js';
+import type { CloseHook, SettleHook } from '../../services/payments/settlements.js';
 import {
+  cancelUnpaidOrder,
   createOrder,
   findAddresses,
   findGoodsLabels,
   findGoodsLbts,
   goodsOnSale,
+  holdUnpaidOrder,
   listGoods,
   listOrders,
   markOrderPaid,
@@ -16,6 +19,7 @@ import {
   orderById,
   receiveOrder,
   removeUnpaidOrder,
+  reviveCancelledOrder,
   saveAddress,
 } from './shop.queries.js';
 import {
@@ -28,6 +32,7 @@ import {
 } from './shop.records.js';
 
 const NO_ORDER = '订单不存在';
+const ORDER_EXPIRED = '订单已超时取消，请重新下单';
 
 /** The order named by id, when the caller bought it; 404 for none, 403 for another buyer's. */
 async function buyersOrder(ctx: HandlerContext<'user'>, id: number): Promise<OrderRow> {
@@ -142,7 +147,11 @@ export const shopOps = [
 
   op('/t-wechat/app-pay', { auth: 'user' }, async (body, ctx) => {
     const order = await buyersOrder(ctx, body.id);
+    if (order.order_type === ORDER_CANCELLED) throw conflict(ORDER_EXPIRED);
     if (order.order_type !== ORDER_UNPAID) throw conflict('该订单无需支付');
+    // Renewed before the payment exists, so the expiry sweep cannot cancel the order under it.
+    if (!(await holdUnpaidOrder(ctx.db, order.id, ctx.app.now(), PAY_WINDOW_MS)))
+      throw conflict(ORDER_EXPIRED);
     // The amount comes from the stored order, never from the body the app sends along.
     const amountFen = (await orderAmountFen(ctx.db, order.id))!;
     return ctx.app.payments.preparePayment(ctx.db, {
@@ -157,11 +166,29 @@ export const shopOps = [
 
 /**
  * A paid shop order moves from unpaid to paid (to be shipped), and its buyer hears of it on the
- * channel once committed. An order removed meanwhile leaves the payment recorded paid for the
- * operator to refund, rather than having WeChat Pay retry a settlement that can never succeed.
+ * channel once committed. An order cancelled because its payment was closed is paid after all when
+ * WeChat Pay still took the money, and takes its stock again. An order removed meanwhile leaves the
+ * payment recorded paid for the operator to refund, rather than having WeChat Pay retry a
+ * settlement that can never succeed.
  */
-export const settleShopOrder: SettleHook = async (trx, recordId, payment) => {
-  const buyer = await markOrderPaid(trx, recordId, payment.paidTime);
+export const settleShopOrder: SettleHook = async (trx, recordId, payment, log) => {
+  let buyer = await markOrderPaid(trx, recordId, payment.paidTime);
+  if (buyer === null) {
+    const revived = await reviveCancelledOrder(trx, recordId, payment.paidTime);
+    if (revived) {
+      buyer = revived.customerId;
+      log.warn(
+        { orderId: recordId, outTradeNo: payment.outTradeNo, stockShort: revived.short },
+        'a cancelled shop order was paid and is to be shipped after all',
+      );
+    }
+  }
   if (buyer === null) return;
-  return (channel) => channel.notifyCustomer(buyer);
+  const customerId = buyer;
+  return (channel) => channel.notifyCustomer(customerId);
+};
+
+/** The order of a payment closed unpaid is cancelled and gives its stock back. */
+export const closeShopOrder: CloseHook = async (trx, recordId, payment) => {
+  await cancelUnpaidOrder(trx, recordId, payment.closedTime);
 };

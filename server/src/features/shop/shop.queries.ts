@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
-import { ORDER_PAID, ORDER_RECEIVED, ORDER_SHIPPED, ORDER_UNPAID } from '@vantiro/contract';
+import { sql, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
+import { ORDER_CANCELLED, ORDER_PAID, ORDER_RECEIVED, ORDER_SHIPPED, ORDER_UNPAID } from '@vantiro/contract';
 import { pageTotal, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
+import { PREPARED } from '../../services/payments/payments.queries.js';
 import {
   addressColumns,
   goodsColumns,
@@ -241,6 +242,24 @@ export async function receiveOrder(db: Db, id: number, customerId: number, now: 
   return Number(r.numUpdatedRows) === 1;
 }
 
+/** Gives the pieces of orders that will not be paid back to the counted stocks, one update per goods. */
+async function returnStock(
+  trx: Transaction<Database>,
+  orders: { goods_id: number | null; goods_count: number }[],
+) {
+  const pieces = new Map<number, number>();
+  for (const o of orders)
+    if (o.goods_id !== null) pieces.set(o.goods_id, (pieces.get(o.goods_id) ?? 0) + o.goods_count);
+  for (const [goodsId, count] of pieces) {
+    await trx
+      .updateTable('goods')
+      .set((eb) => ({ stock: eb('stock', '+', count) }))
+      .where('id', '=', goodsId)
+      .where('stock', 'is not', null)
+      .execute();
+  }
+}
+
 /**
  * Deletes the buyer's order while it is unpaid, giving its pieces back to a counted stock in the
  * same transaction; false when it is not unpaid (a payment settling at the same moment wins).
@@ -255,15 +274,102 @@ export function removeUnpaidOrder(db: Kysely<Database>, id: number, customerId: 
       .returning(['goods_id', 'goods_count'])
       .executeTakeFirst();
     if (!gone) return false;
-    if (gone.goods_id !== null) {
-      await trx
-        .updateTable('goods')
-        .set((eb) => ({ stock: eb('stock', '+', gone.goods_count) }))
-        .where('id', '=', gone.goods_id)
-        .where('stock', 'is not', null)
-        .execute();
-    }
+    await returnStock(trx, [gone]);
     return true;
+  });
+}
+
+/** When an unpaid order was last held: its creation, or its latest payment preparation. */
+const heldSince = (eb: ExpressionBuilder<Database, 'shop_order'>) =>
+  eb.fn.coalesce('shop_order.update_time', 'shop_order.create_time');
+
+/**
+ * Renews the hold of an unpaid order whose payment is about to be prepared; false when it is no
+ * longer unpaid or its time ran out. The expiry sweep reads the same column of the same row, so
+ * whichever of the two comes second sees the other's change (PostgreSQL re-reads a row it waited
+ * for): a prepare never goes ahead on an order being cancelled.
+ */
+export async function holdUnpaidOrder(db: Db, id: number, now: Date, windowMs: number): Promise<boolean> {
+  const r = await db
+    .updateTable('shop_order')
+    .set({ update_time: toTimestamp(now) })
+    .where('id', '=', id)
+    .where('order_type', '=', ORDER_UNPAID)
+    .where((eb) => eb(heldSince(eb), '>', toTimestamp(new Date(now.getTime() - windowMs))))
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/**
+ * The order of a closed payment becomes cancelled and its pieces go back, once: a second close or
+ * an order paid, removed or cancelled already changes nothing.
+ */
+export async function cancelUnpaidOrder(trx: Transaction<Database>, id: number, now: Date): Promise<boolean> {
+  const cancelled = await trx
+    .updateTable('shop_order')
+    .set({ order_type: ORDER_CANCELLED, update_time: toTimestamp(now) })
+    .where('id', '=', id)
+    .where('order_type', '=', ORDER_UNPAID)
+    .returning(['goods_id', 'goods_count'])
+    .executeTakeFirst();
+  if (!cancelled) return false;
+  await returnStock(trx, [cancelled]);
+  return true;
+}
+
+const EXPIRY_BATCH = 100;
+
+/**
+ * Cancels unpaid orders held longer than a payment lives that have no open payment (never
+ * prepared, or closed before closing cancelled orders), oldest first, and gives their pieces back,
+ * in one transaction; how many it cancelled. An order with an open payment waits for that payment
+ * to close. A payment row that never got its prepay id cannot be paid once past its expiry.
+ */
+export function expireUnpaidOrders(db: Kysely<Database>, now: Date, windowMs: number): Promise<number> {
+  const cutoff = toTimestamp(new Date(now.getTime() - windowMs));
+  const at = toTimestamp(now);
+  return db.transaction().execute(async (trx) => {
+    const expired = (eb: ExpressionBuilder<Database, 'shop_order'>) =>
+      eb.and([
+        eb('shop_order.order_type', '=', ORDER_UNPAID),
+        eb(heldSince(eb), '<=', cutoff),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('payment')
+              .select(sql.lit(1).as('open'))
+              .where('payment.kind', '=', 'shop_order')
+              .whereRef('payment.record_id', '=', 'shop_order.id')
+              .where('payment.state', '=', PREPARED)
+              .where((p) =>
+                p.or([p('payment.prepay_id', 'is not', null), p('payment.expire_time', '>', at)]),
+              ),
+          ),
+        ),
+      ]);
+    const cancelled = await trx
+      .updateTable('shop_order')
+      .set({ order_type: ORDER_CANCELLED, update_time: at })
+      .where((eb) =>
+        eb.and([
+          eb(
+            'shop_order.id',
+            'in',
+            eb
+              .selectFrom('shop_order')
+              .select('shop_order.id')
+              .where(expired)
+              .orderBy('shop_order.id')
+              .limit(EXPIRY_BATCH),
+          ),
+          // asked again of the row itself, which PostgreSQL re-reads after waiting for a prepare's hold
+          expired(eb),
+        ]),
+      )
+      .returning(['goods_id', 'goods_count'])
+      .execute();
+    await returnStock(trx, cancelled);
+    return cancelled.length;
   });
 }
 
@@ -277,6 +383,46 @@ export async function markOrderPaid(trx: Db, id: number, paidTime: Date): Promis
     .returning('customer_id')
     .executeTakeFirst();
   return row?.customer_id ?? null;
+}
+
+/**
+ * Marks a cancelled order paid after all (WeChat Pay took the money of a payment we had closed)
+ * and takes its pieces from a counted stock again, never below zero. Null when the order is not
+ * cancelled; `short` when the stock could not cover it (sold twice: the operator's to settle).
+ */
+export async function reviveCancelledOrder(
+  trx: Transaction<Database>,
+  id: number,
+  paidTime: Date,
+): Promise<{ customerId: number; short: boolean } | null> {
+  const row = await trx
+    .updateTable('shop_order')
+    .set({ order_type: ORDER_PAID, pay_time: toTimestamp(paidTime), update_time: toTimestamp(paidTime) })
+    .where('id', '=', id)
+    .where('order_type', '=', ORDER_CANCELLED)
+    .returning(['customer_id', 'goods_id', 'goods_count'])
+    .executeTakeFirst();
+  if (!row) return null;
+  let short = false;
+  if (row.goods_id !== null) {
+    const taken = await trx
+      .updateTable('goods')
+      .set((eb) => ({ stock: eb('stock', '-', row.goods_count) }))
+      .where('id', '=', row.goods_id)
+      .where('stock', '>=', row.goods_count)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) === 0) {
+      // what is left goes to this order; a stock not counted (null) stays so
+      const emptied = await trx
+        .updateTable('goods')
+        .set({ stock: 0 })
+        .where('id', '=', row.goods_id)
+        .where('stock', 'is not', null)
+        .executeTakeFirst();
+      short = Number(emptied.numUpdatedRows) === 1;
+    }
+  }
+  return { customerId: row.customer_id, short };
 }
 
 /** Paid orders waiting to be shipped, oldest first (index shop_order_type). */

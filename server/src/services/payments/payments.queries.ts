@@ -101,13 +101,15 @@ export async function markPaid(
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function markClosed(db: Db, id: number, now: Date): Promise<void> {
-  await db
+/** Closes a payment that is still open; true for the one caller that changed it. */
+export async function markClosed(db: Db, id: number, now: Date): Promise<boolean> {
+  const result = await db
     .updateTable('payment')
     .set({ state: CLOSED, update_time: toTimestamp(now) })
     .where('id', '=', id)
     .where('state', '=', PREPARED)
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /**

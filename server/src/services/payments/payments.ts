@@ -12,7 +12,6 @@ import type { GatewayTransaction, MerchantSettings, PaymentGateway } from './gat
 import {
   CLOSED,
   expiryOf,
-  markClosed,
   markPaid,
   PAID,
   paymentByOutTradeNo,
@@ -31,6 +30,7 @@ import {
   type AppPayParameters,
 } from './protocol.js';
 import {
+  closeOpenPayment,
   isPaymentKind,
   settlementFor,
   type PaidPayment,
@@ -40,7 +40,7 @@ import {
 } from './settlements.js';
 
 /** A prepay id lives two hours; the order expires with it. */
-const PAY_WINDOW_MS = 2 * 60 * 60 * 1000;
+export const PAY_WINDOW_MS = 2 * 60 * 60 * 1000;
 /** A payment is not handed out again this close to its expiry: the payer needs time on the screen. */
 const REUSE_MARGIN_MS = 5 * 60 * 1000;
 /** A notification normally comes within seconds; after this a prepared payment is asked about. */
@@ -142,7 +142,7 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     const after: { run?: SettledFollowUp | void } = {};
     const changed = await deps.db.transaction().execute(async (trx: Transaction<Database>) => {
       if (!(await markPaid(trx, row.id, paid, now()))) return false;
-      after.run = await settle(trx, row.record_id, paid);
+      after.run = await settle(trx, row.record_id, paid, log);
       return true;
     });
     if (!changed) return 'already';
@@ -280,11 +280,11 @@ export function paymentService(deps: PaymentDeps): PaymentService {
         if (tx?.trade_state === 'SUCCESS') {
           if (tx.out_trade_no === row.out_trade_no && (await applyPaid(row, tx)) === 'paid') paid += 1;
         } else if (tx && ['CLOSED', 'REVOKED', 'PAYERROR'].includes(tx.trade_state)) {
-          await markClosed(deps.db, row.id, now());
+          await closeOpenPayment(deps.db, row, now(), deps.channel, log);
         } else if ((expiryOf(row)?.getTime() ?? Infinity) < at.getTime()) {
           // Closed at WeChat Pay first, so a payer still on the screen cannot pay an order we dropped.
           await gateway.close(row.out_trade_no);
-          await markClosed(deps.db, row.id, now());
+          await closeOpenPayment(deps.db, row, now(), deps.channel, log);
         }
       } catch (err) {
         log.warn({ err, outTradeNo: row.out_trade_no }, 'payment re-query failed');

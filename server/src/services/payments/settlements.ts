@@ -1,10 +1,13 @@
 /**
- * What a payment does to its business record once it is paid. Each feature that sells something
- * registers one hook for its kind; the payment service calls it inside the transaction that marks
- * the payment paid, so the record and the payment change together or not at all.
+ * What a payment does to its business record once it is paid, or once it is closed unpaid. Each
+ * feature that sells something registers one hook for its kind (and, when waiting for the money
+ * holds something, a closing hook); the payment service calls it inside the transaction that marks
+ * the payment, so the record and the payment change together or not at all.
  */
-import type { Transaction } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
+import { markClosed, type PaymentRow } from './payments.queries.js';
 
 export const PAYMENT_KINDS = ['vip_open', 'company_pay_money', 'shop_order'] as const;
 export type PaymentKind = (typeof PAYMENT_KINDS)[number];
@@ -40,6 +43,29 @@ export type SettleHook = (
   trx: Transaction<Database>,
   recordId: number,
   payment: PaidPayment,
+  log: FastifyBaseLogger,
+) => Promise<void | SettledFollowUp>;
+
+/** A payment as it stands the moment it was closed unpaid. */
+export interface ClosedPayment {
+  id: number;
+  outTradeNo: string;
+  kind: PaymentKind;
+  recordId: number;
+  customerId: number | null;
+  amountFen: number;
+  closedTime: Date;
+}
+
+/**
+ * Gives back what the record held while its payment was open (a shop order's stock). Runs in the
+ * transaction that closes the payment, once per payment; a throw leaves the payment open, to be
+ * closed again on the next round.
+ */
+export type CloseHook = (
+  trx: Transaction<Database>,
+  recordId: number,
+  payment: ClosedPayment,
 ) => Promise<void | SettledFollowUp>;
 
 const hooks = new Map<PaymentKind, SettleHook>();
@@ -65,6 +91,50 @@ export function replaceSettlement(kind: PaymentKind, hook: SettleHook): () => vo
     if (previous) hooks.set(kind, previous);
     else hooks.delete(kind);
   };
+}
+
+const closings = new Map<PaymentKind, CloseHook>();
+
+/** Registers the closing hook of a kind (kinds that hold nothing need none); returns its undo (tests). */
+export function registerClosing(kind: PaymentKind, hook: CloseHook): () => void {
+  if (closings.has(kind)) throw new Error(`a closing for ${kind} is registered already`);
+  closings.set(kind, hook);
+  return () => {
+    if (closings.get(kind) === hook) closings.delete(kind);
+  };
+}
+
+export function closingFor(kind: string): CloseHook | undefined {
+  return closings.get(kind as PaymentKind);
+}
+
+/** Closes an open payment and, in the same transaction, lets its record give back what it held. */
+export async function closeOpenPayment(
+  db: Kysely<Database>,
+  row: PaymentRow,
+  at: Date,
+  channel: SettledAnnouncer,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const close = closingFor(row.kind);
+  const follow = await db.transaction().execute(async (trx) => {
+    if (!(await markClosed(trx, row.id, at))) return undefined;
+    if (!close || !isPaymentKind(row.kind)) return undefined;
+    return close(trx, row.record_id, {
+      id: row.id,
+      outTradeNo: row.out_trade_no,
+      kind: row.kind,
+      recordId: row.record_id,
+      customerId: row.customer_id,
+      amountFen: row.amount,
+      closedTime: at,
+    });
+  });
+  try {
+    follow?.(channel);
+  } catch (err) {
+    log.warn({ err, outTradeNo: row.out_trade_no }, 'payment follow-up failed');
+  }
 }
 
 export function settlementFor(kind: string): SettleHook | undefined {

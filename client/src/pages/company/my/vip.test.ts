@@ -50,6 +50,11 @@ async function openPage() {
 }
 type Page = Awaited<ReturnType<typeof openPage>>;
 
+/** Waits for replies without touching the faked clock. */
+async function until(done: () => boolean) {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
 const textOf = (w: Page, selector: string) => (w.find(selector).exists() ? w.find(selector).text() : null);
 const shown = (w: Page) => ({
   options: w.findAll('.vt-vip__option').map((o) => o.text()),
@@ -126,29 +131,73 @@ describe('membership purchase page', () => {
   });
 
   it.each([
-    ['paid', () => vi.mocked(platform.requestPayment).mockResolvedValueOnce(), '支付成功'],
+    [
+      'paid',
+      () => vi.mocked(platform.requestPayment).mockResolvedValueOnce(),
+      '支付成功',
+      [{ companyId: 4, isPay: 1 }],
+    ],
     [
       'cancelled',
       () => vi.mocked(platform.requestPayment).mockRejectedValueOnce(new Error('cancel')),
       '取消支付',
+      [],
     ],
-  ])('goes back 1000 ms after the payment was %s', async (_outcome, pay, toast) => {
+  ])(
+    'goes back 1000 ms after the payment was %s (paid: as the server has it)',
+    async (_outcome, pay, toast, asked) => {
+      serve();
+      answer('/t-vip-open/save', () => ok(aVipOpen({ id: 56, isPay: 0 })));
+      answer('/t-vip-open/app-pay', () => ok(anAppPayment()));
+      const find = answer('/t-vip-open/find', () => ok([aVipOpen({ id: 56, isPay: 1 })]));
+      vi.mocked(platform.getProviders).mockResolvedValueOnce(['wxpay']);
+      pay();
+      const wrapper = await openPage();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await wrapper.find('.vt-vip__buy').trigger('click');
+      // the replies arrive while the fake clock stands still
+      await until(() => vi.mocked(showToast).mock.calls.length > 0 && find.bodies.length === asked.length);
+      await until(() => false);
+      expect(showToast).toHaveBeenCalledWith(toast);
+      expect(find.bodies).toEqual(asked);
+      vi.advanceTimersByTime(999);
+      expect(currentPage.value?.path).toBe('pages/company/my/vip');
+      vi.advanceTimersByTime(1);
+      expect(currentPage.value?.path).toBe('pages/my');
+    },
+  );
+
+  it('after "支付成功" shows "支付确认中" and stays until the server lists the purchase paid, then "已开通"', async () => {
     serve();
-    answer('/t-vip-open/save', () => ok(aVipOpen({ id: 56, isPay: 0 })));
+    const bought = aVipOpen({ id: 57, companyId: 4, vipId: 1, isPay: 0 });
+    answer('/t-vip-open/save', () => ok(bought));
     answer('/t-vip-open/app-pay', () => ok(anAppPayment()));
+    const earlier = aVipOpen({ id: 12, vipId: 1, isPay: 1 });
+    const find = answer('/t-vip-open/find', (_body, seen) =>
+      ok(seen < 3 ? [earlier] : [earlier, { ...bought, isPay: 1 }]),
+    );
     vi.mocked(platform.getProviders).mockResolvedValueOnce(['wxpay']);
-    pay();
+    vi.mocked(platform.requestPayment).mockResolvedValueOnce();
     const wrapper = await openPage();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await wrapper.find('.vt-vip__buy').trigger('click');
-    // the replies arrive while the fake clock stands still
-    for (let i = 0; i < 100 && !vi.mocked(showToast).mock.calls.length; i++) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    expect(showToast).toHaveBeenCalledWith(toast);
-    vi.advanceTimersByTime(999);
+    await until(() => find.bodies.length === 1);
+    await until(() => false);
+    expect(showToast).toHaveBeenCalledWith('支付成功');
+    expect(shown(wrapper).button).toBe('支付确认中');
+
+    // longer than the 1000 ms a reported payment used to leave after: still pending, still here
+    vi.advanceTimersByTime(1500);
+    await until(() => find.bodies.length === 2);
+    await until(() => false);
+    expect(shown(wrapper).button).toBe('支付确认中');
     expect(currentPage.value?.path).toBe('pages/company/my/vip');
-    vi.advanceTimersByTime(1);
+
+    vi.advanceTimersByTime(1500);
+    await until(() => shown(wrapper).button === '已开通');
+    expect(find.bodies).toHaveLength(3);
+    expect(currentPage.value?.path).toBe('pages/company/my/vip');
+    vi.advanceTimersByTime(1000);
     expect(currentPage.value?.path).toBe('pages/my');
   });
 
