@@ -92,6 +92,8 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
     await seen(boss, '切换职位').tap();
     await card(boss, '.vt-jobs__row', JOB).getByText('切换', { exact: true }).tap();
     await boss.locator('.vt-pipe__job-name', { hasText: JOB }).waitFor();
+    // the job list closes before its cards are tapped, so no tap lands on the fading overlay
+    await expect.poll(() => boss.locator('.van-overlay:visible').count()).toBe(0);
     const applicant = card(boss, '.vt-pipe__card', WORKER);
     await applicant.getByText('初筛', { exact: true }).tap();
     await applicant.waitFor({ state: 'detached' });
