@@ -22,6 +22,18 @@ export async function enterCompanyRole(page: Page): Promise<void> {
   await seen(page, '候选人').first().waitFor();
 }
 
+/**
+ * Taps "我的" in the company role and waits until the page has its figures: they are set once the
+ * last of its reads (`/t-push/count`) has answered, and read 0 until then.
+ */
+export async function openCompanyMy(page: Page): Promise<void> {
+  const counted = page.waitForResponse((r) => r.url().endsWith('/t-push/count'));
+  await page.locator('.vt-tabbar__item', { hasText: '我的' }).tap();
+  await (await counted).finished();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await seen(page, '待创建职位').waitFor();
+}
+
 /** Pays on the sandbox's payment screen of development builds and waits for the success. */
 export async function payInSandbox(page: Page): Promise<void> {
   await seen(page, '模拟支付').waitFor();

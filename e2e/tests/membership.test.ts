@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserRequirement } from '../src/harness.js';
-import { buyMembership, signInAsDemoOwner } from '../src/paying.js';
-import { seen, shoot as shootAs, usePhones } from '../src/phones.js';
+import { buyMembership, openCompanyMy, signInAsDemoOwner } from '../src/paying.js';
+import { shoot as shootAs, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
 
@@ -19,8 +19,7 @@ describe.skipIf(requirement.missing !== undefined)('a company buys a membership 
 
   it('pays for the job quota package and sees "待创建职位" grow', async () => {
     await signInAsDemoOwner(boss, phones.server);
-    await seen(boss, '我的').first().tap();
-    await seen(boss, '待创建职位').waitFor();
+    await openCompanyMy(boss);
     const before = await jobsLeft();
 
     await buyMembership(boss, '职位会员', '5个职位', 'membership-packages');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserRequirement, runOperator, signInOnPage } from '../src/harness.js';
-import { buyMembership, payInSandbox, saveAddress, signInAsDemoOwner } from '../src/paying.js';
+import { buyMembership, openCompanyMy, payInSandbox, saveAddress, signInAsDemoOwner } from '../src/paying.js';
 import { confirmPicker, randomPhone, seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
@@ -20,6 +20,8 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
   let boss: Page;
   let worker: Page;
   let workerId = 0;
+  /** What the company may push after buying the push package. */
+  let pushesLeft = 0;
   const workerPhone = randomPhone('138');
 
   const shoot = (page: Page, name: string) => shootAs(page, `money-${name}`);
@@ -35,15 +37,9 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
     worker = await phones.open();
   });
 
-  let pushesLeft = 0;
-
   it('lets the company buy the job and push packages, and its my page shows both quotas grown', async () => {
     await signInAsDemoOwner(boss, phones.server);
-    // the figures are set once the last of the page's reads has answered
-    const counted = boss.waitForResponse((r) => r.url().endsWith('/t-push/count'));
-    await tab(boss, '我的');
-    await (await counted).finished();
-    await boss.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await openCompanyMy(boss);
     const jobs = Number(await figure(boss, 'job-num'));
     const pushes = Number(await figure(boss, 'push-num'));
 
@@ -57,7 +53,7 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
     await shoot(boss, 'company-quotas');
   });
 
-  it('has a new worker state name and city, find the job by search and sign up for it', async () => {
+  it('lets a new worker give name and city, find the job by search and sign up for it', async () => {
     await signInOnPage(worker, phones.server, workerPhone);
     workerId = (await storedUser(worker)).id ?? 0;
     expect(workerId).toBeGreaterThan(0);
