@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserRequirement, callServer, postJson, signInOnPage } from '../src/harness.js';
+import { signInAsDemoOwner } from '../src/paying.js';
 import { choosePicture, randomPhone, seen, shoot as shootAs, usePhones } from '../src/phones.js';
 
 interface Job {
@@ -11,8 +12,6 @@ interface Job {
 }
 
 const requirement = browserRequirement();
-/** The seeded company whose owner may sign in outside production (README "Signing in locally"). */
-const DEMO_OWNER_PHONE = '13900000001';
 const DEMO_COMPANY = '鲜果时光餐饮管理有限公司';
 const FIRST_MESSAGE = '您好，想进一步沟通了解下这个职位。';
 
@@ -82,9 +81,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
   });
 
   it("lets the company's owner answer in the company role, and the worker's open chat shows it", async () => {
-    await signInOnPage(company, phones.server, DEMO_OWNER_PHONE);
-    await seen(company, '发布需求').tap();
-    await seen(company, '候选人').first().waitFor();
+    await signInAsDemoOwner(company, phones.server);
     await seen(company, '消息').first().tap();
     const row = company.locator('.vt-message__row', { hasText: `用户${phone.slice(-4)}` });
     await row.waitFor();

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserRequirement, signInOnPage } from '../src/harness.js';
+import { buyMembership, signInAsDemoOwner } from '../src/paying.js';
 import { randomPhone, seen, shoot, storedUser, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
-/** The seeded company whose owner may sign in outside production (README "Signing in locally"). */
-const DEMO_OWNER_PHONE = '13900000001';
 
 describe.skipIf(requirement.missing !== undefined)('a company pushes a job to a job seeker', () => {
   const phones = usePhones();
@@ -20,18 +19,9 @@ describe.skipIf(requirement.missing !== undefined)('a company pushes a job to a 
   });
 
   it('buys the push package in the sandbox and opens the push page of a recruiting job', async () => {
-    await signInOnPage(boss, phones.server, DEMO_OWNER_PHONE);
-    await seen(boss, '发布需求').tap();
-    await seen(boss, '候选人').first().waitFor();
+    await signInAsDemoOwner(boss, phones.server);
     await seen(boss, '我的').first().tap();
-    await seen(boss, '开通会员').tap();
-    await seen(boss, '会员服务').waitFor();
-    await boss.getByRole('button', { name: '推送会员' }).tap();
-    await seen(boss, '50次').waitFor();
-    await seen(boss, '立即开通').tap();
-    await seen(boss, '模拟支付').waitFor();
-    await seen(boss, '确认支付').tap();
-    await seen(boss, '支付成功').waitFor();
+    await buyMembership(boss, '推送会员', '50次');
     await seen(boss, '待推送次数').waitFor();
 
     await seen(boss, '职位').first().tap();

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserRequirement, postJson, runOperator, signInOnPage } from '../src/harness.js';
-import { confirmPicker, randomPhone, seen, shoot as shootAs, usePhones } from '../src/phones.js';
+import { payInSandbox, saveAddress } from '../src/paying.js';
+import { randomPhone, seen, shoot as shootAs, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
 /** A seeded item with two variants and free postage. */
@@ -73,17 +74,11 @@ describe.skipIf(requirement.missing !== undefined)('a new user buys goods in the
     expect(await serverOrders()).toEqual([]);
     await buyer.locator('[data-test="address"]').filter({ visible: true }).tap();
 
-    await seen(buyer, '保存').waitFor();
-    await buyer.locator('[data-test="name"]').filter({ visible: true }).fill('林小雨');
-    await buyer.locator('[data-test="phone"]').filter({ visible: true }).fill('13812345678');
-    await buyer.locator('[data-test="area"]').filter({ visible: true }).tap();
-    await confirmPicker(buyer);
-    const area = await buyer.locator('[data-test="area"] input').filter({ visible: true }).inputValue();
-    expect(area).not.toBe('');
-    await buyer.locator('[data-test="street"]').filter({ visible: true }).fill('人民路88号3栋502');
-    await shoot('address');
-    await seen(buyer, '保存').tap();
-    await seen(buyer, '保存成功').waitFor();
+    const area = await saveAddress(
+      buyer,
+      { name: '林小雨', phone: '13812345678', street: '人民路88号3栋502' },
+      'shop-address',
+    );
 
     // back on the order, the saved address is the one it ships to
     await seen(buyer, '林小雨 13812345678').waitFor();
@@ -92,10 +87,7 @@ describe.skipIf(requirement.missing !== undefined)('a new user buys goods in the
     await shoot('submit');
     await seen(buyer, '立即支付').tap();
 
-    // the sandbox's payment screen of development builds
-    await seen(buyer, '模拟支付').waitFor();
-    await seen(buyer, '确认支付').tap();
-    await seen(buyer, '支付成功').waitFor();
+    await payInSandbox(buyer);
     await seen(buyer, '订单信息').waitFor();
     await expect.poll(status).toBe('待发货');
     await shoot('paid');

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { browserRequirement, postJson, signInOnPage } from '../src/harness.js';
+import { browserRequirement, postJson } from '../src/harness.js';
+import { payInSandbox, signInAsDemoOwner } from '../src/paying.js';
 import { seen, shoot as shootAs, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
-/** The seeded company whose owner may sign in outside production (README "Signing in locally"). */
-const DEMO_OWNER_PHONE = '13900000001';
 /** A seeded applicant admitted to the demo company's first job. */
 const ADMITTED = '陈思琪';
 
@@ -28,9 +27,7 @@ describe.skipIf(requirement.missing !== undefined)('a company pays an admitted w
   });
 
   it('pays 50 yuan from the pipeline, and the paid record is on the server and in the list', async () => {
-    token = await signInOnPage(boss, phones.server, DEMO_OWNER_PHONE);
-    await seen(boss, '发布需求').tap();
-    await seen(boss, '候选人').first().waitFor();
+    token = await signInAsDemoOwner(boss, phones.server);
     await boss.getByRole('tab', { name: '已录取' }).tap();
     const card = boss.locator('.vt-pipe__card').filter({ hasText: ADMITTED }).filter({ visible: true });
     await card.getByText('支付工资', { exact: true }).tap();
@@ -51,10 +48,7 @@ describe.skipIf(requirement.missing !== undefined)('a company pays an admitted w
     await shoot('amount');
     await seen(boss, '立即支付').tap();
 
-    // the sandbox's payment screen of development builds
-    await seen(boss, '模拟支付').waitFor();
-    await seen(boss, '确认支付').tap();
-    await seen(boss, '支付成功').waitFor();
+    await payInSandbox(boss);
     await seen(boss, '候选人').first().waitFor();
 
     const paid = await postJson<WagePayment[]>(

@@ -197,6 +197,24 @@ describe('company home', () => {
     expect(wrapper.find('.vt-pipe').exists()).toBe(false);
   });
 
+  it('shows each applicant the portrait, or the default one without', async () => {
+    serve({
+      jobs: [aJob({ id: 1, jobName: '奶茶店员' })],
+      signUps: {
+        1: [
+          applicant(1),
+          applicant(2, { customer: anApplicant({ id: 502, name: '应聘者2', avatar: null }) }),
+        ],
+      },
+    });
+    const { wrapper } = await mountHome();
+    const pictures = wrapper.findAll('.vt-pipe__avatar').map((img) => img.attributes('src') ?? '');
+    expect(pictures.map((src) => src.replace(/\?v=\w+$/, ''))).toEqual([
+      '/files/customer/p.png',
+      '/files/customer/user-logo.png',
+    ]);
+  });
+
   it('computes the card line: age before and after this year’s birthday, sex, degree and time', async () => {
     const today = new Date(2024, 4, 15);
     const card = (customer: Parameters<typeof anApplicant>[0], eduNum: number | null = null) =>

@@ -129,6 +129,9 @@ describe('applicant details', () => {
     const wrapper = await openDetails();
     for (const key of ['age', 'sex', 'address', 'school', 'start', 'degree'])
       expect(text(wrapper, key)).toBe('未知');
+    expect(wrapper.find('.vt-applicant__avatar').attributes('src')).toMatch(
+      /^\/files\/customer\/user-logo\.png\?v=\w+$/,
+    );
     expect(wrapper.find('[data-test="certs"]').exists()).toBe(false);
   });
 
@@ -230,6 +233,10 @@ describe('waiting applicants of a job', () => {
     const first = wrapper.find('.vt-waiting__card');
     expect(first.find('.vt-waiting__job').text()).toBe('应聘：奶茶店员');
     expect(first.find('.vt-waiting__day').text()).toBe('10月30日投递');
+    // applicants without a picture of their own show the default portrait
+    expect(first.find('.vt-waiting__avatar').attributes('src')).toMatch(
+      /^\/files\/customer\/user-logo\.png\?v=\w+$/,
+    );
     await first.findAll('button')[0]!.trigger('click');
     expect(currentPage.value?.url).toBe('/pages/company/user-list/user-details?id=501&jobId=3');
   });

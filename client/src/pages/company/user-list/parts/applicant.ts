@@ -1,6 +1,6 @@
 /**
- * How company pages show an applicant: the degree, age and sex texts, the guarded phone call and
- * the guarded status move.
+ * How company pages show an applicant: the portrait, the degree, age and sex texts, the guarded
+ * phone call and the guarded status move.
  */
 import type { Ref } from 'vue';
 import { showConfirmDialog, showToast } from 'vant';
@@ -8,12 +8,17 @@ import { ageFromBirthday, type BodyOf } from '@vantiro/contract';
 
 export { degreeName } from '@vantiro/contract';
 import { loadData } from '@/api/load';
+import { freshImage } from '@/api/records';
 import { request } from '@/api/request';
 import { refuseSubAccount } from '@/app/company-role';
 import { dial } from '@/platform/dialer';
 import { getStorage } from '@/platform/storage';
 
 export const NO_PHONE_RIGHT = '未开通相关会员权限';
+
+/** The applicant's portrait; one who never chose a picture gets the default, not a broken image. */
+export const applicantPortrait = (avatar: string | null | undefined): string =>
+  freshImage('customer', avatar, 'user-logo.png');
 
 /** Whole years, or null without a birthday or below one year (a birthday not yet past counts as none). */
 export function ageOf(birthday: string | null | undefined, today = new Date()): number | null {

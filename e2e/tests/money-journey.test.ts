@@ -1,0 +1,237 @@
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { browserRequirement, runOperator, signInOnPage } from '../src/harness.js';
+import { buyMembership, openCompanyMy, payInSandbox, saveAddress, signInAsDemoOwner } from '../src/paying.js';
+import { confirmPicker, randomPhone, seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
+
+const requirement = browserRequirement();
+/** A recruiting job of the demo company in Beijing, the city the region picker opens on. */
+const JOB = '中央厨房帮工';
+const WORKER = '周晓雯';
+const REFERENCE = 'WX20261223000187';
+/** A seeded item with two variants and free postage. */
+const GOODS = '保温杯';
+const VARIANT = '墨绿 500ml';
+const CARRIER = '中通快递';
+const TRACKING = 'ZT7730018842';
+
+describe.skipIf(requirement.missing !== undefined)('the money of a company and its worker', () => {
+  const phones = usePhones();
+  let boss: Page;
+  let worker: Page;
+  let workerId = 0;
+  /** What the company may push after buying the push package. */
+  let pushesLeft = 0;
+  const workerPhone = randomPhone('138');
+
+  const shoot = (page: Page, name: string) => shootAs(page, `money-${name}`);
+  const figure = (page: Page, test: string) =>
+    page.locator(`[data-test="${test}"]`).filter({ visible: true }).innerText();
+  const sheet = (page: Page): Locator => page.locator('.vt-resume-sheet').filter({ visible: true });
+  const card = (page: Page, selector: string, text: string): Locator =>
+    page.locator(selector).filter({ hasText: text }).filter({ visible: true });
+  const tab = (page: Page, text: string) => page.locator('.vt-tabbar__item', { hasText: text }).tap();
+
+  beforeAll(async () => {
+    boss = await phones.open();
+    worker = await phones.open();
+  });
+
+  it('lets the company buy the job and push packages, and its my page shows both quotas grown', async () => {
+    await signInAsDemoOwner(boss, phones.server);
+    await openCompanyMy(boss);
+    const jobs = Number(await figure(boss, 'job-num'));
+    const pushes = Number(await figure(boss, 'push-num'));
+
+    await buyMembership(boss, '职位会员', '5个职位');
+    await expect.poll(() => figure(boss, 'job-num')).toBe(String(jobs + 5));
+    await buyMembership(boss, '推送会员', '50次', 'money-push-package');
+    await expect.poll(() => figure(boss, 'push-num')).toBe(String(pushes + 50));
+    await expect.poll(() => figure(boss, 'job-num')).toBe(String(jobs + 5));
+    pushesLeft = pushes + 50;
+    await seen(boss, '支付成功').waitFor({ state: 'hidden' });
+    await shoot(boss, 'company-quotas');
+  });
+
+  it('lets a new worker give name and city, find the job by search and sign up for it', async () => {
+    await signInOnPage(worker, phones.server, workerPhone);
+    workerId = (await storedUser(worker)).id ?? 0;
+    expect(workerId).toBeGreaterThan(0);
+    await seen(worker, '编辑资料').first().tap();
+    await worker.locator('.vt-resume__basic').tap();
+    await worker.locator('[data-test="sheet-loading"]').waitFor({ state: 'detached' });
+    await sheet(worker).getByPlaceholder('请输入真实姓名').fill(WORKER);
+    await sheet(worker).getByText('女', { exact: true }).tap();
+    await seen(worker, '请选择出生日期').tap();
+    await confirmPicker(worker);
+    await seen(worker, '请选择所在地').tap();
+    await confirmPicker(worker);
+    await sheet(worker).getByText('北京市-北京市-东城区').waitFor();
+    await sheet(worker).getByText('保存', { exact: true }).tap();
+    await seen(worker, '保存成功').waitFor();
+    await sheet(worker).waitFor({ state: 'hidden' });
+
+    await worker.goto('/');
+    await worker.locator('.vt-home__search').tap();
+    await seen(worker, '热门搜索').waitFor();
+    await worker.getByPlaceholder('大家都在搜：送餐员').fill('中央厨房');
+    await seen(worker, '搜索').tap();
+    await worker.locator('.vt-page:visible .vt-job__name', { hasText: JOB }).first().tap();
+    await worker.locator('.vt-page:visible .vt-detail__sign').tap();
+    await seen(worker, '确认立即报名').tap();
+    // signing up opens the conversation with the company
+    await worker.getByPlaceholder('输入你想说的话吧～').waitFor();
+  });
+
+  it('lets the company screen and admit the worker, then pay the wage in the sandbox', async () => {
+    await tab(boss, '候选人');
+    await seen(boss, '切换职位').tap();
+    await card(boss, '.vt-jobs__row', JOB).getByText('切换', { exact: true }).tap();
+    await boss.locator('.vt-pipe__job-name', { hasText: JOB }).waitFor();
+    // the job list closes before its cards are tapped, so no tap lands on the fading overlay
+    await expect.poll(() => boss.locator('.van-overlay:visible').count()).toBe(0);
+    const applicant = card(boss, '.vt-pipe__card', WORKER);
+    await applicant.getByText('初筛', { exact: true }).tap();
+    await applicant.waitFor({ state: 'detached' });
+    await boss.locator('.vt-pipe__tab', { hasText: '通过初筛' }).tap();
+    await applicant.getByText('录取', { exact: true }).tap();
+    await applicant.waitFor({ state: 'detached' });
+    await boss.locator('.vt-pipe__tab', { hasText: '已录取' }).tap();
+    await shoot(boss, 'admitted');
+    await applicant.getByText('支付工资', { exact: true }).tap();
+
+    await seen(boss, '快捷支付').waitFor();
+    await seen(boss, '50.00元').tap();
+    await seen(boss, '立即支付').tap();
+    await payInSandbox(boss);
+    await seen(boss, '候选人').first().waitFor();
+  });
+
+  it('shows the worker the wage as income, and files a withdrawal that waits for review', async () => {
+    await worker.goto('/pages/my');
+    await expect.poll(() => figure(worker, 'n-money')).toBe('50.00');
+    expect(await figure(worker, 'y-money')).toBe('0.00');
+    await shoot(worker, 'worker-my-paid');
+
+    await seen(worker, '去提现').tap();
+    await seen(worker, '可提金额').waitFor();
+    await expect.poll(() => figure(worker, 'count')).toBe('50.00');
+    await seen(worker, '收入明细').tap();
+    const income = card(worker, '.vt-money-list__row', JOB);
+    await income.getByText('+50.00', { exact: true }).waitFor();
+    await shoot(worker, 'income');
+    await worker.goBack();
+
+    await seen(worker, '20.00元').tap();
+    await seen(worker, '申请提现').tap();
+    await seen(worker, '您的申请已提交，我们将会在一个工作日内审核完毕').waitFor();
+    // what is under review can no longer be applied for
+    await expect.poll(() => figure(worker, 'count')).toBe('30.00');
+    await seen(worker, '您的申请已提交，我们将会在一个工作日内审核完毕').waitFor({ state: 'hidden' });
+    await shoot(worker, 'withdrawal-filed');
+    await seen(worker, '提现记录').tap();
+    const application = card(worker, '.vt-money-list__row', '+20.00');
+    await application.getByText('审核中', { exact: true }).waitFor();
+  });
+
+  it('is paid out by the operator, and the worker sees it withdrawn, the balance and the notice', async () => {
+    const waiting = await runOperator(phones.server, ['payouts']);
+    const line = waiting.split('\n').find((l) => l.includes(`工人 ${workerId} ${WORKER}`));
+    const id = /申请 (\d+)\s+20元/.exec(line ?? '')?.[1];
+    expect(id, waiting).toBeDefined();
+    const paid = await runOperator(phones.server, ['payouts', 'pay', id!, '--reference', REFERENCE]);
+    expect(paid).toContain(`提现申请 ${id}（20.00元）已记录打款`);
+
+    await worker.reload();
+    const application = card(worker, '.vt-money-list__row', '+20.00');
+    await application.getByText('已提现', { exact: true }).waitFor();
+    await shoot(worker, 'withdrawals');
+    await worker.goto('/pages/my');
+    await expect.poll(() => figure(worker, 'y-money')).toBe('20.00');
+    expect(await figure(worker, 'n-money')).toBe('30.00');
+    await seen(worker, '去提现').tap();
+    await expect.poll(() => figure(worker, 'count')).toBe('30.00');
+
+    await worker.goto('/pages/message/message');
+    await seen(worker, '系统通知').tap();
+    await seen(worker, `您申请的提现20.00元已打款，转账单号：${REFERENCE}`).first().waitFor();
+    await seen(worker, `您已收到「${JOB}」的工资50.00元`).first().waitFor();
+    await shoot(worker, 'payout-notice');
+  });
+
+  it('lets the company push the job, which the worker finds under "精选推荐"', async () => {
+    await tab(boss, '职位');
+    await card(boss, '.vt-cjobs__card', JOB).getByText('职位推送').tap();
+    await seen(boss, '推送总计').waitFor();
+    await seen(boss, '10次').tap();
+    await seen(boss, '确认推送').tap();
+    const done = boss.getByText(/^已成功推送[1-9]\d*位用户。$/);
+    const reached = Number(/\d+/.exec(await done.innerText())?.[0]);
+    // each job seeker reached takes one push from what the membership bought
+    await expect.poll(() => figure(boss, 'job-pushes-left')).toBe(String(pushesLeft - reached));
+    await done.waitFor({ state: 'hidden' });
+    await shoot(boss, 'pushed');
+
+    await worker.goto('/pages/message/message');
+    await seen(worker, '精选推荐').tap();
+    await worker.locator('.vt-page:visible .vt-job__name', { hasText: JOB }).first().waitFor();
+    await shoot(worker, 'push-received');
+  });
+
+  it('lets the worker order goods to a new address, pay, and confirm receipt of the shipment', async () => {
+    await worker.goto('/pages/my');
+    await tab(worker, '商城');
+    await card(worker, '.vt-shop__card', GOODS).tap();
+    await seen(worker, '立即购买').tap();
+    await card(worker, '.vt-goods__chip', VARIANT).tap();
+    await worker.locator('.vt-goods__confirm').filter({ visible: true }).tap();
+    await seen(worker, '请选择收货地址').waitFor();
+    await worker.locator('[data-test="address"]').filter({ visible: true }).tap();
+    const area = await saveAddress(worker, {
+      name: WORKER,
+      phone: workerPhone,
+      street: '东直门内大街12号',
+    });
+    await seen(worker, `${WORKER} ${workerPhone}`).waitFor();
+    await seen(worker, `${area}东直门内大街12号`).waitFor();
+    await seen(worker, '立即支付').tap();
+    await payInSandbox(worker);
+    await seen(worker, '订单信息').waitFor();
+    await expect.poll(() => figure(worker, 'status')).toBe('待发货');
+
+    const waiting = await runOperator(phones.server, ['orders']);
+    const line = waiting.split('\n').find((l) => l.includes(`收货人：${WORKER} ${workerPhone}`));
+    const id = /^#(\d+) /.exec(line ?? '')?.[1];
+    expect(id, waiting).toBeDefined();
+    const shipped = await runOperator(phones.server, [
+      'orders',
+      'ship',
+      id!,
+      '--carrier',
+      CARRIER,
+      '--tracking',
+      TRACKING,
+    ]);
+    expect(shipped).toContain(`${CARRIER} ${TRACKING}`);
+
+    await worker.goto('/pages/my');
+    await seen(worker, '商城订单').tap();
+    await seen(worker, '已发货').first().tap();
+    const order = card(worker, '.vt-shop-order__card', GOODS);
+    await order.locator('.vt-shop-order__item').tap();
+    await expect.poll(() => figure(worker, 'status')).toBe('待收货');
+    await worker
+      .locator('[data-test="shipment"]')
+      .filter({ hasText: `${CARRIER} ${TRACKING}` })
+      .waitFor();
+    await shoot(worker, 'shipped');
+    await worker.goBack();
+    await order.getByText('确认收货', { exact: true }).tap();
+    await order.waitFor({ state: 'detached' });
+    await seen(worker, '已完成').first().tap();
+    await order.getByText('已完成', { exact: true }).waitFor();
+    await shoot(worker, 'received');
+  });
+
+  it('raised no script error', () => expect(phones.pageErrors).toEqual([]));
+});
