@@ -10,6 +10,7 @@ import { parseTimestamp } from '../../db/time.js';
 import { HttpError, serviceUnavailable } from '../../http/errors.js';
 import type { GatewayTransaction, MerchantSettings, PaymentGateway } from './gateway.js';
 import {
+  adoptPayerOpenid,
   CLOSED,
   expiryOf,
   markClosed,
@@ -142,6 +143,9 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     const after: { run?: SettledFollowUp | void } = {};
     const changed = await deps.db.transaction().execute(async (trx: Transaction<Database>) => {
       if (!(await markPaid(trx, row.id, paid, now()))) return false;
+      if (row.customer_id !== null && paid.payerOpenid) {
+        await adoptPayerOpenid(trx, row.customer_id, paid.payerOpenid);
+      }
       after.run = await settle(trx, row.record_id, paid);
       return true;
     });
