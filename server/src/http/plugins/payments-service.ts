@@ -44,13 +44,16 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     let simulator: PaySimulator | null = null;
     let merchant = options.merchant;
     if (!merchant && app.config.paySimulator) {
-      const started = await simulatedMerchant({ notifyUrl: app.config.paySimulator.notifyUrl });
+      const started = await simulatedMerchant({
+        notifyUrl: app.config.paySimulator.notifyUrl,
+        transferSceneId: app.config.payTransferSceneId,
+      });
       simulator = started.simulator;
       merchant = { settings: started.settings };
       app.addHook('onClose', () => started.simulator.close());
       app.log.info({ gateway: simulator.url }, 'payments go to the local simulator');
     } else if (!merchant && app.config.payments) {
-      merchant = { settings: merchantFromConfig(app.config.payments) };
+      merchant = { settings: merchantFromConfig(app.config.payments, app.config.payTransferSceneId) };
     }
     app.decorate('paySimulator', simulator);
 
@@ -129,7 +132,10 @@ function readKey(file: string, setting: string, read: (pem: string) => KeyObject
   }
 }
 
-export function merchantFromConfig(c: NonNullable<Config['payments']>): MerchantSettings {
+export function merchantFromConfig(
+  c: NonNullable<Config['payments']>,
+  transferSceneId: string,
+): MerchantSettings {
   return {
     mchid: c.mchid,
     appid: c.appid,
@@ -144,5 +150,6 @@ export function merchantFromConfig(c: NonNullable<Config['payments']>): Merchant
     apiV3Key: c.apiV3Key,
     notifyUrl: c.notifyUrl,
     gatewayUrls: c.gatewayUrl === PRIMARY_GATEWAY ? [PRIMARY_GATEWAY, BACKUP_GATEWAY] : [c.gatewayUrl],
+    transferSceneId,
   };
 }
