@@ -12,6 +12,7 @@ describe.each(dialects())('operator payouts (%s)', (dialect) => {
 
   beforeEach(async () => {
     const db = s.t.db;
+    await db.deleteFrom('wages_transfer').execute();
     await db.deleteFrom('wages').execute();
     await db.deleteFrom('company_pay_money').execute();
     await db.deleteFrom('notice').where('customer_id', '=', s.worker.customerId).execute();

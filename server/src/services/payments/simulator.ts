@@ -7,8 +7,17 @@
  * outcome }` confirms it (SUCCESS) or lets it fail, then posts the bill's finished notification. Its keys are made at start:
  * nothing here is a secret of a real merchant. Production refuses it (config).
  */
-import { generateKeyPairSync, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
+import {
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+  randomUUID,
+  type KeyObject,
+} from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { GatewayTransaction, GatewayTransferBill, MerchantSettings } from './gateway.js';
 import {
@@ -546,5 +555,43 @@ export async function simulatedMerchant(options: {
       gatewayUrls: [simulator.url],
       transferSceneId: options.transferSceneId ?? '1005',
     },
+  };
+}
+
+/**
+ * Where a running development server leaves its simulated merchant, so the operator's command
+ * line (another process) can pay out through the same simulator. The keys in it are made up at
+ * the server's start and stand for no real merchant; the file goes when the server stops.
+ */
+export const SIMULATED_MERCHANT_FILE = 'pay-simulator.json';
+
+export function saveSimulatedMerchant(dataDir: string, settings: MerchantSettings): string {
+  const file = path.join(dataDir, SIMULATED_MERCHANT_FILE);
+  const text = JSON.stringify({
+    ...settings,
+    merchantPrivateKey: settings.merchantPrivateKey.export({ type: 'pkcs8', format: 'pem' }),
+    wechatPayPublicKey: settings.wechatPayPublicKey.export({ type: 'spki', format: 'pem' }),
+  });
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, text, { mode: 0o600 });
+  return file;
+}
+
+/** The simulated merchant of the development server on this data folder; null when none runs. */
+export function loadSimulatedMerchant(dataDir: string): MerchantSettings | null {
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(dataDir, SIMULATED_MERCHANT_FILE), 'utf8');
+  } catch {
+    return null;
+  }
+  const saved = JSON.parse(text) as Omit<MerchantSettings, 'merchantPrivateKey' | 'wechatPayPublicKey'> & {
+    merchantPrivateKey: string;
+    wechatPayPublicKey: string;
+  };
+  return {
+    ...saved,
+    merchantPrivateKey: createPrivateKey(saved.merchantPrivateKey),
+    wechatPayPublicKey: createPublicKey(saved.wechatPayPublicKey),
   };
 }
