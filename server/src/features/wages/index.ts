@@ -11,5 +11,6 @@ export {
   balanceOf,
   decideApplication,
   TRANSFER_UNDER_WAY,
+  transferAwaitingReceipt,
   transferCandidate,
 } from './wages.queries.js';

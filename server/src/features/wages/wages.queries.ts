@@ -3,7 +3,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { isPostgres, pageTotal, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import type { TransferCandidate } from '../../services/payments/transfers.js';
-import { openTransferOf } from '../../services/payments/transfers.queries.js';
+import { openTransferOf, WAIT_USER_CONFIRM } from '../../services/payments/transfers.queries.js';
 import { payMoneyColumns, type PayMoneyRow } from '../money/index.js';
 import { wagesColumns, type WagesRow } from './wages.records.js';
 
@@ -199,4 +199,17 @@ export async function transferCandidate(
     return `工人还没有微信支付身份（openid），无法通过微信转账；请手工打款后用 payouts pay ${id} --reference <转账单号> 记录。`;
   }
   return { wagesId: row.id, amountFen: row.money, openid };
+}
+
+/** The worker's own application's transfer while it waits for them to confirm the receipt. */
+export function transferAwaitingReceipt(db: Db, customerId: number, wagesId: number) {
+  return db
+    .selectFrom('wages_transfer')
+    .innerJoin('wages', 'wages.id', 'wages_transfer.wages_id')
+    .select(['wages_transfer.id', 'wages_transfer.out_bill_no', 'wages_transfer.package_info'])
+    .where('wages.id', '=', wagesId)
+    .where('wages.customer_id', '=', customerId)
+    .where('wages_transfer.finish_time', 'is', null)
+    .where('wages_transfer.state', '=', WAIT_USER_CONFIRM)
+    .executeTakeFirst();
 }

@@ -136,3 +136,16 @@ export async function touchTransfer(db: Db, id: number, now: Date): Promise<void
     .where('finish_time', 'is', null)
     .execute();
 }
+
+/** The caller's own transfer waiting for them, by its package (the development sandbox; not indexed). */
+export function ownTransferByPackage(db: Db, customerId: number, packageInfo: string) {
+  return db
+    .selectFrom('wages_transfer')
+    .innerJoin('wages', 'wages.id', 'wages_transfer.wages_id')
+    .select(['wages_transfer.id', 'wages_transfer.out_bill_no'])
+    .where('wages_transfer.package_info', '=', packageInfo)
+    .where('wages.customer_id', '=', customerId)
+    .where('wages_transfer.finish_time', 'is', null)
+    .where('wages_transfer.state', '=', WAIT_USER_CONFIRM)
+    .executeTakeFirst();
+}

@@ -86,6 +86,8 @@ export interface TransferStart {
 }
 
 export interface TransferService {
+  /** Who pays: what the worker's WeChat needs beside the package to confirm a receipt. */
+  readonly merchant: { mchId: string; appId: string };
   /** Writes an attempt and asks WeChat Pay for the transfer; a string is the refusal to show. */
   start(request: TransferStart): Promise<TransferOutcome | string>;
   /** Verifies, decrypts and applies one finished notification; never throws. */
@@ -300,5 +302,5 @@ export function transferService(deps: TransferDeps): TransferService {
     }
   }
 
-  return { start, handleNotification, sync };
+  return { merchant: { mchId: settings.mchid, appId: settings.appid }, start, handleNotification, sync };
 }
