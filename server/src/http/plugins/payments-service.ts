@@ -110,7 +110,8 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     startRequery(
       app,
       async () => {
-        await service.requery();
+        // Each on its own: a failing round of one never holds up the other.
+        await service.requery().catch((err: unknown) => app.log.warn({ err }, 'payment re-query failed'));
         await transfers.sync();
       },
       options.requeryEveryMs ?? REQUERY_AFTER_MS,
