@@ -3,7 +3,7 @@ import type { Page, TransferConfirmation, Wages } from '@vantiro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SANDBOX_TRANSFER_PATH } from '../../http/plugins/pay-sandbox.js';
 import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
-import { dialects, phone } from '../../../test/harness.js';
+import { dialects, makeTestApp, phone } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
 import { transferCandidate } from './index.js';
 
@@ -100,5 +100,19 @@ describe.each(dialects())('confirming a transfer of a withdrawal (%s)', (dialect
   it('has nothing to confirm for an application no transfer waits on', async () => {
     const res = await confirmation(worker.id, ids.waiting, worker.token);
     expect([res.status, res.body.data]).toEqual([409, null]);
+  });
+});
+
+describe('the sandbox transfer route', () => {
+  it('does not exist without the simulator, and neither do confirmations', async () => {
+    const t = await makeTestApp('sqlite');
+    try {
+      const { token, customer } = await t.signInUser(phone(53));
+      expect((await t.post(SANDBOX_TRANSFER_PATH, { package: 'x' }, token)).status).toBe(404);
+      const res = await t.post('/t-wages/transfer-confirmation', { customerId: customer.id, id: 1 }, token);
+      expect([res.status, res.body.msg]).toEqual([409, '该提现无需确认收款']);
+    } finally {
+      await t.close();
+    }
   });
 });

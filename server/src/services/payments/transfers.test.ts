@@ -1,7 +1,8 @@
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { transferCandidate } from '../../features/wages/index.js';
+import { WITHDRAWAL_PAID } from '@vantiro/contract';
+import { decideApplication, TRANSFER_UNDER_WAY, transferCandidate } from '../../features/wages/index.js';
 import { NOTIFY_PATH, TRANSFER_NOTIFY_PATH } from '../../http/plugins/payments-service.js';
 import { dialects, LOG_ERROR, phone } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
@@ -256,5 +257,28 @@ describe.each(dialects())('payouts by merchant transfer (%s)', (dialect) => {
     expect(outcomes.map((o) => [o.transfer.wages_id, o.kind])).toContainEqual([a.wagesId, 'paid']);
     expect((await application$(a.wagesId)).is_pay).toBe(1);
     expect(s.t.logs.filter((l) => l.level >= LOG_ERROR)).toEqual([]);
+  });
+
+  it('never lets a transfer and a payout by hand both take one application', async () => {
+    for (let round = 0; round < 4; round++) {
+      const a = await application();
+      const byHand = () =>
+        s.t.db
+          .transaction()
+          .execute((trx) =>
+            decideApplication(trx, a.wagesId, { isPay: WITHDRAWAL_PAID, remark: 'WX-hand' }, s.t.clock.now()),
+          );
+      // Either one asks first.
+      let transfer: Awaited<ReturnType<typeof start>>;
+      let hand: Awaited<ReturnType<typeof byHand>>;
+      if (round % 2 === 0) [transfer, hand] = await Promise.all([start(a.wagesId), byHand()]);
+      else [hand, transfer] = await Promise.all([byHand(), start(a.wagesId)]);
+      const transferred = typeof transfer !== 'string';
+      const paidByHand = hand !== undefined && hand !== TRANSFER_UNDER_WAY;
+      // Exactly one of them took it: the other was refused.
+      expect([transferred, paidByHand].filter(Boolean)).toHaveLength(1);
+      expect(await attempts(a.wagesId)).toHaveLength(transferred ? 1 : 0);
+      expect((await application$(a.wagesId)).remark).toBe(paidByHand ? 'WX-hand' : null);
+    }
   });
 });
