@@ -75,9 +75,10 @@ export interface PaySimulator {
   transferNotification(bill: GatewayTransferBill, at?: Date): SimulatedNotification;
   /**
    * Makes the next transfer request an unclear one: the bill is made, but the reply is lost on
-   * the way (`drop`) or answered with a system error (`error`).
+   * the way (`drop`) or answered with a system error (`error`); or a refused one (`refuse`: the
+   * merchant's balance is short, and no bill is made).
    */
-  troubleNextTransfer(kind: 'drop' | 'error'): void;
+  troubleNextTransfer(kind: 'drop' | 'error' | 'refuse'): void;
   close(): Promise<void>;
 }
 
@@ -147,7 +148,7 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
   const orders = new Map<string, SimOrder>();
   const byPrepayId = new Map<string, SimOrder>();
   const bills = new Map<string, SimBill>();
-  let trouble: 'drop' | 'error' | null = null;
+  let trouble: 'drop' | 'error' | 'refuse' | null = null;
 
   const signedHeaders = (body: string, at = now()): Record<string, string> => {
     const timestamp = unixSeconds(at);
@@ -433,6 +434,10 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     const refusal = refusalOf(req, body);
     if (refusal) return [refusal[0], { code: refusal[1], message: refusal[2] }];
     if (req.method === 'POST' && url.pathname === '/v3/fund-app/mch-transfer/transfer-bills') {
+      if (trouble === 'refuse') {
+        trouble = null;
+        return [403, { code: 'NOT_ENOUGH', message: '商户运营账户资金不足' }];
+      }
       const answer = transfer(body);
       if (answer[0] === 200 && trouble) {
         const kind = trouble;

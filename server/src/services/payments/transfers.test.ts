@@ -246,6 +246,21 @@ describe.each(dialects())('payouts by merchant transfer (%s)', (dialect) => {
     ]);
   });
 
+  it('ends an attempt WeChat Pay refused without making a bill, and the next one goes under a new number', async () => {
+    const a = await application();
+    sim.troubleNextTransfer('refuse');
+    const refused = await started(a.wagesId);
+    expect(refused.kind).toBe('failed');
+    expect(refused.transfer.fail_reason).toContain('NOT_ENOUGH');
+    s.t.logs.length = 0;
+    expect((await application$(a.wagesId)).is_pay).toBe(0);
+    const again = await started(a.wagesId);
+    expect([again.kind, again.transfer.out_bill_no === refused.transfer.out_bill_no]).toEqual([
+      'under way',
+      false,
+    ]);
+  });
+
   it('finds a transfer whose notification was lost on the next minute’s query', async () => {
     const a = await application();
     const outcome = await started(a.wagesId);

@@ -211,15 +211,11 @@ export function transferService(deps: TransferDeps): TransferService {
           { err, outBillNo: row.out_bill_no },
           'transfer answer unclear; the bill number is asked about later',
         );
-        await touchTransfer(db, row.id, now());
-        return { kind: 'unclear', transfer: (await transferByOutBillNo(db, row.out_bill_no))! };
+        return unclear(row);
       }
       // Refused: only when WeChat Pay holds no bill under the number is the attempt over.
       const existing = await gateway.queryTransfer(row.out_bill_no).catch(() => undefined);
-      if (existing === undefined) {
-        await touchTransfer(db, row.id, now());
-        return { kind: 'unclear', transfer: (await transferByOutBillNo(db, row.out_bill_no))! };
-      }
+      if (existing === undefined) return unclear(row);
       if (existing) return matches(row, existing) ? apply(row, existing) : unclear(row);
       const reason = `${err.code ?? err.status} ${err.message}`.slice(0, 200);
       await finishTransfer(db, row.id, { state: 'FAIL', transferBillNo: null, failReason: reason }, now());
@@ -229,6 +225,7 @@ export function transferService(deps: TransferDeps): TransferService {
     return apply(row, bill);
   }
 
+  /** Leaves the attempt as it is, to be asked about under its own number. */
   async function unclear(row: TransferRow): Promise<TransferOutcome> {
     await touchTransfer(db, row.id, now());
     return { kind: 'unclear', transfer: (await transferByOutBillNo(db, row.out_bill_no))! };
