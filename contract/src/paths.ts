@@ -57,6 +57,8 @@ import {
   wagesBalanceBody,
   wagesListBody,
   wagesSaveBody,
+  wagesTransferConfirmationBody,
+  type TransferConfirmation,
   type WagesBalance,
 } from './records/wages.js';
 import {
@@ -203,6 +205,8 @@ export const paths = {
   /** The caller's application (under review), refused above what is left to withdraw. */
   '/t-wages/save': path<Wages>()(wagesSaveBody),
   '/t-wages/list': path<Page<Wages>>()(wagesListBody),
+  /** The confirmation parameters of the caller's own application whose transfer waits for them. */
+  '/t-wages/transfer-confirmation': path<TransferConfirmation>()(wagesTransferConfirmationBody),
   '/t-company-pay-money/list': path<Page<CompanyPayMoney>>()(payMoneyListBody),
   '/t-category/find': path<Category[]>()(categoryFindBody),
   /** The company's own job: created or edited (back to review, status 3), or started, paused, closed. */

@@ -233,6 +233,8 @@ export async function runOperator(server: RunningServer, args: string[]): Promis
     TZ: 'Asia/Shanghai',
   };
   delete env.DATABASE_URL;
+  // the settings the server runs with, so payouts reach its in-process payment simulator
+  Object.assign(env, developmentPayments(env));
   return new Promise((resolveRun, reject) => {
     execFile(
       process.execPath,

@@ -65,7 +65,12 @@ export interface Config {
   payments: PaymentConfig | null;
   /** The local WeChat Pay simulator, run in-process instead of the real gateway (never in production). */
   paySimulator: { notifyUrl: string } | null;
+  /** The merchant transfer scene payouts of withdrawals go under. */
+  payTransferSceneId: string;
 }
+
+/** 佣金报酬, the scene for paying out earned wages. */
+export const DEFAULT_TRANSFER_SCENE = '1005';
 
 /** Holds the APIv3 key and key file paths: never log it (`*.apiV3Key` is redacted). */
 export interface PaymentConfig {
@@ -218,6 +223,10 @@ const envSchema = z.object({
   VANTIRO_PAY_NOTIFY_URL: url.refine((v) => !/[?#]/.test(v), { error: '不能带查询参数' }).optional(),
   VANTIRO_PAY_GATEWAY_URL: url.default(WECHAT_PAY_GATEWAY),
   VANTIRO_PAY_SIMULATOR: flag.default(false),
+  VANTIRO_PAY_TRANSFER_SCENE_ID: z
+    .string()
+    .regex(/^\d{1,10}$/, { error: '应为商户平台里转账场景的编号（数字）' })
+    .default(DEFAULT_TRANSFER_SCENE),
 });
 
 /** Settings without which a real merchant cannot take payments. */
@@ -332,5 +341,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     paySimulator: e.VANTIRO_PAY_SIMULATOR
       ? { notifyUrl: e.VANTIRO_PAY_NOTIFY_URL ?? `http://127.0.0.1:${e.PORT}/work/pay/notify` }
       : null,
+    payTransferSceneId: e.VANTIRO_PAY_TRANSFER_SCENE_ID,
   };
 }

@@ -389,6 +389,12 @@ hostileFor['/t-wages/save'] = (n) => [
   ["another worker's income", { customerId: n.workerId + 1000, money: 10 }],
 ];
 
+hostileFor['/t-wages/transfer-confirmation'] = (n) => [
+  ["another worker's application", { customerId: n.workerId, id: 1 }],
+  ['an id as SQL', { customerId: n.workerId, id: '1 OR 1=1' }],
+  ["another worker's account", { customerId: n.workerId + 1000, id: 1 }],
+];
+
 /** Tables that legitimately change under any request: rate-limit counters and migration bookkeeping. */
 const VOLATILE_TABLES = new Set(['sms_send', 'sms_code', 'kysely_migration', 'kysely_migration_lock']);
 

@@ -30,6 +30,7 @@ const FROZEN: Record<string, string> = {
   '0017_shop_stock_and_count.ts': 'a7740a9b198f57216c64148d4fd4caa363bd0501013bc4ee842328af23a239ce',
   '0019_push_selection.ts': '27ca4b56ce0d1bd7dc560303821d23594f75deb3f6d7422bd5d66ff7f3e737ca',
   '0020_withdrawal_balance.ts': '6f0ef012a8c43283d2d3f2f9c2c8ab2a74afbcdfc311712f2e7b8e07b1f3f0e8',
+  '0021_wages_transfer.ts': '1e9b79503a574f9ef030db1918b25623f5a8829e2b83fbb0b0408c2f9d896e2e',
   '0023_payment_ledger.ts': 'fa90c1092cfd6950f1e7bc737deaad2050caf07c21394a2b1bc2c183f2a2cc23',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
 };

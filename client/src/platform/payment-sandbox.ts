@@ -1,10 +1,13 @@
 import { showConfirmDialog } from 'vant';
 import { authHeaders, serverUrl } from '@/api/request';
 import { NETWORK_TIMEOUT_MS } from '@/app/settings';
+import type { TransferConfirmation } from '@vantiro/contract';
 import type { PaymentOrder } from './payment';
 
 /** The server's development route that has its payment simulator pay a prepared order. */
 export const SANDBOX_PAY_PATH = '/work/pay/sandbox';
+/** Its sibling that has the simulator finish the user's own transfer, as their WeChat would. */
+export const SANDBOX_TRANSFER_PATH = '/work/pay/sandbox-transfer';
 
 /**
  * The sandbox's payment screen: a confirmation, then the simulator pays and sends the server its
@@ -24,4 +27,24 @@ export async function payInSandbox(order: PaymentOrder): Promise<void> {
     signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS),
   });
   if (!response.ok) throw new Error(`sandbox payment refused (${response.status})`);
+}
+
+/**
+ * The sandbox's receipt screen of a transfer: a confirmation, then the simulator finishes the
+ * transfer and sends the server its signed notification. Rejects when cancelled or refused.
+ */
+export async function confirmInSandbox(confirmation: TransferConfirmation): Promise<void> {
+  await showConfirmDialog({
+    title: '模拟收款',
+    message: '开发环境的模拟收款，不会产生真实转账',
+    confirmButtonText: '确认收款',
+    cancelButtonText: '取消',
+  });
+  const response = await fetch(serverUrl(SANDBOX_TRANSFER_PATH), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...authHeaders() },
+    body: JSON.stringify({ package: confirmation.package }),
+    signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS),
+  });
+  if (!response.ok) throw new Error(`sandbox transfer refused (${response.status})`);
 }

@@ -1,3 +1,4 @@
+import type { TransferConfirmation } from '@vantiro/contract';
 import { paySandbox } from '@/app/settings';
 
 /** The provider of WeChat Pay's app payment. */
@@ -38,4 +39,22 @@ export async function requestPayment(provider: string, order: PaymentOrder): Pro
     return payInSandbox(order);
   }
   throw new Error(`payment provider ${provider} is not available`);
+}
+
+/**
+ * Opens WeChat's confirmation of a transfer to the user's change. Resolves `confirmed` when the
+ * user went through it and `no-wechat` when this phone has no WeChat to open (the web); rejects
+ * when it was cancelled or failed. Confirming here proves nothing: the server learns the outcome
+ * from WeChat Pay, and the page reads it from the server.
+ */
+export async function confirmTransfer(
+  confirmation: TransferConfirmation,
+): Promise<'confirmed' | 'no-wechat'> {
+  const providers = await getProviders('payment');
+  if (providers.includes(SANDBOX_PAY) && paySandbox) {
+    const { confirmInSandbox } = await import('./payment-sandbox');
+    await confirmInSandbox(confirmation);
+    return 'confirmed';
+  }
+  return 'no-wechat';
 }

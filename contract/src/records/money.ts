@@ -25,6 +25,8 @@ export interface Wages {
   /** The operator's payout reference or reason of rejection. */
   remark: string | null;
   createTime: string;
+  /** In the caller's list: true while its transfer waits for the caller to confirm the receipt in WeChat. */
+  awaitingReceipt?: boolean;
 }
 
 /** `customerId` is the worker; a company reading what it paid that worker adds its `companyId` (and `jobId`). */

@@ -38,3 +38,16 @@ export const payMoneyListBody = z.object({
   customerId: id,
   isPay: smallInt('支付状态').nullish(),
 });
+
+/** Which of the caller's applications waits for them to confirm its transfer in WeChat. */
+export const wagesTransferConfirmationBody = z.object({ customerId: id, id });
+
+/**
+ * What the phone's WeChat takes to confirm the receipt of a transfer (merchant id, AppID and the
+ * transfer's package); only while the transfer waits for the worker.
+ */
+export interface TransferConfirmation {
+  mchId: string;
+  appId: string;
+  package: string;
+}

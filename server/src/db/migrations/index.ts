@@ -13,6 +13,7 @@ import * as m0015 from './0015_one_payment_per_record.js';
 import * as m0017 from './0017_shop_stock_and_count.js';
 import * as m0019 from './0019_push_selection.js';
 import * as m0020 from './0020_withdrawal_balance.js';
+import * as m0021 from './0021_wages_transfer.js';
 import * as m0023 from './0023_payment_ledger.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   '0017_shop_stock_and_count': m0017,
   '0019_push_selection': m0019,
   '0020_withdrawal_balance': m0020,
+  '0021_wages_transfer': m0021,
   '0023_payment_ledger': m0023,
 };
 

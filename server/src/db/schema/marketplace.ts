@@ -1,4 +1,4 @@
-import type { CreateTime, Id, NullableTimestamp, WithDefault } from './columns.js';
+import type { CreateTime, Id, NullableTimestamp, Timestamp, WithDefault } from './columns.js';
 
 // Row types of the marketplace tables (migration 0002); records are mapped from these per feature.
 
@@ -403,6 +403,23 @@ export interface PaymentTable {
   create_time: CreateTime;
 }
 
+/** A merchant transfer of a withdrawal: `state` as WeChat Pay reports it, `NEW` before it answered. */
+export interface WagesTransferTable {
+  id: Id;
+  wages_id: number;
+  out_bill_no: string;
+  transfer_bill_no: string | null;
+  state: string;
+  package_info: string | null;
+  amount: number;
+  openid: string;
+  fail_reason: string | null;
+  update_time: Timestamp;
+  /** Set when the transfer reached a final state; null while it is under way. */
+  finish_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
 export interface MarketplaceTables {
   company: CompanyTable;
   company_staff: CompanyStaffTable;
@@ -437,4 +454,5 @@ export interface MarketplaceTables {
   square_job: SquareJobTable;
   article: ArticleTable;
   payment: PaymentTable;
+  wages_transfer: WagesTransferTable;
 }

@@ -1,14 +1,25 @@
 import { fenToYuan, withdrawalFen, WITHDRAWAL_TEXTS } from '@vantiro/contract';
-import { badRequest, conflict } from '../../http/errors.js';
+import { badRequest, conflict, serviceUnavailable } from '../../http/errors.js';
 import { op } from '../../http/op.js';
+import { PAYMENTS_OFF } from '../../services/payments/payments.js';
+import { awaitingConfirmation } from '../../services/payments/transfers.queries.js';
 import { payMoneyColumns } from '../money/index.js';
-import { applyWithinBalance, balanceOf, findWages, listPayMoney, listWages } from './wages.queries.js';
+import {
+  applyWithinBalance,
+  balanceOf,
+  findWages,
+  listPayMoney,
+  listWages,
+  transferAwaitingReceipt,
+} from './wages.queries.js';
 import { wagesColumns } from './wages.records.js';
 
 const pageOf = (body: { current: number; size: number }) => ({
   offset: (body.current - 1) * body.size,
   limit: body.size,
 });
+
+const TRANSFER_NOT_WAITING = '该提现无需确认收款';
 
 // A worker's money is their own: every path names the caller's own customer id.
 export const wagesOps = [
@@ -37,8 +48,25 @@ export const wagesOps = [
 
   op('/t-wages/list', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
     const { rows, total } = await listWages(db, body.customerId, body.isPay ?? null, pageOf(body));
-    return { records: rows.map(wagesColumns.toRecord), total, current: body.current, size: body.size };
+    // One query for the page: which of its applications wait for the worker in WeChat.
+    const waiting = await awaitingConfirmation(
+      db,
+      rows.map((r) => r.id),
+    );
+    const records = rows.map((r) => ({ ...wagesColumns.toRecord(r), awaitingReceipt: waiting.has(r.id) }));
+    return { records, total, current: body.current, size: body.size };
   }),
+
+  op(
+    '/t-wages/transfer-confirmation',
+    { auth: 'user', owns: { customerId: 'self' } },
+    async (body, { db, app }) => {
+      const transfer = await transferAwaitingReceipt(db, body.customerId, body.id);
+      if (!transfer?.package_info) throw conflict(TRANSFER_NOT_WAITING);
+      if (!app.transfers) throw serviceUnavailable(PAYMENTS_OFF);
+      return { ...app.transfers.merchant, package: transfer.package_info };
+    },
+  ),
 
   op('/t-company-pay-money/list', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
     const { rows, total } = await listPayMoney(db, body.customerId, body.isPay ?? null, pageOf(body));

@@ -2,6 +2,8 @@ import { WITHDRAWAL_PAID, WITHDRAWAL_UNDER_REVIEW } from '@vantiro/contract';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { isPostgres, pageTotal, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
+import type { TransferCandidate } from '../../services/payments/transfers.js';
+import { openTransferOf, WAIT_USER_CONFIRM } from '../../services/payments/transfers.queries.js';
 import { payMoneyColumns, type PayMoneyRow } from '../money/index.js';
 import { wagesColumns, type WagesRow } from './wages.records.js';
 
@@ -132,6 +134,7 @@ export function applicationsUnderReview(db: Db, limit: number) {
       'wages.create_time',
       'customer.phone',
       'customer.name',
+      'customer.openid as customerOpenid',
     ])
     .where('wages.is_pay', '=', WITHDRAWAL_UNDER_REVIEW)
     .orderBy('wages.id')
@@ -139,17 +142,29 @@ export function applicationsUnderReview(db: Db, limit: number) {
     .execute();
 }
 
+/** Locks an application row, so a transfer and a decision by hand on it take turns. */
+async function lockApplication(trx: Transaction<Database>, id: number): Promise<void> {
+  // SQLite writes one transaction at a time; PostgreSQL needs the row lock.
+  if (!isPostgres(trx)) return;
+  await trx.selectFrom('wages').select('id').where('id', '=', id).forUpdate().execute();
+}
+
+/** Refused while a transfer of the application is under way: its money may already be moving. */
+export const TRANSFER_UNDER_WAY = 'transfer under way';
+
 /**
  * Moves an application out of review (paid out or rejected, with the operator's remark); only one
- * still under review moves, in the update's own condition, so two decisions cannot both land.
- * Answers the moved row, or undefined.
+ * still under review and without a transfer under way moves, so two decisions, or a decision and
+ * a transfer, cannot both land. Answers the moved row, `TRANSFER_UNDER_WAY`, or undefined.
  */
-export function decideApplication(
+export async function decideApplication(
   trx: Transaction<Database>,
   id: number,
   decision: { isPay: number; remark: string },
   now: Date,
 ) {
+  await lockApplication(trx, id);
+  if (await openTransferOf(trx, id)) return TRANSFER_UNDER_WAY;
   return trx
     .updateTable('wages')
     .set({
@@ -160,5 +175,41 @@ export function decideApplication(
     .where('id', '=', id)
     .where('is_pay', '=', WITHDRAWAL_UNDER_REVIEW)
     .returning(['id', 'customer_id', 'money'])
+    .executeTakeFirst();
+}
+
+/**
+ * The application as a transfer takes it, under its lock: still under review, paid to the
+ * account's own payment identity (learnt from its payments), else the refusal to show.
+ */
+export async function transferCandidate(
+  trx: Transaction<Database>,
+  id: number,
+): Promise<TransferCandidate | string> {
+  await lockApplication(trx, id);
+  const row = await trx
+    .selectFrom('wages')
+    .leftJoin('customer', 'customer.id', 'wages.customer_id')
+    .select(['wages.id', 'wages.money', 'wages.is_pay', 'wages.openid as filedOpenid', 'customer.openid'])
+    .where('wages.id', '=', id)
+    .executeTakeFirst();
+  if (!row || row.is_pay !== WITHDRAWAL_UNDER_REVIEW) return `提现申请 ${id} 不存在或不在审核中。`;
+  const openid = row.openid || row.filedOpenid;
+  if (!openid) {
+    return `工人还没有微信支付身份（openid），无法通过微信转账；请手工打款后用 payouts pay ${id} --reference <转账单号> 记录。`;
+  }
+  return { wagesId: row.id, amountFen: row.money, openid };
+}
+
+/** The worker's own application's transfer while it waits for them to confirm the receipt. */
+export function transferAwaitingReceipt(db: Db, customerId: number, wagesId: number) {
+  return db
+    .selectFrom('wages_transfer')
+    .innerJoin('wages', 'wages.id', 'wages_transfer.wages_id')
+    .select(['wages_transfer.id', 'wages_transfer.out_bill_no', 'wages_transfer.package_info'])
+    .where('wages.id', '=', wagesId)
+    .where('wages.customer_id', '=', customerId)
+    .where('wages_transfer.finish_time', 'is', null)
+    .where('wages_transfer.state', '=', WAIT_USER_CONFIRM)
     .executeTakeFirst();
 }

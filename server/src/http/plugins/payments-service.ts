@@ -14,13 +14,23 @@ import {
   disabledPayments,
   paymentService,
   REQUERY_AFTER_MS,
+  type NotifyAnswer,
   type PaymentService,
 } from '../../services/payments/payments.js';
-import { simulatedMerchant, type PaySimulator } from '../../services/payments/simulator.js';
+import type { NotifyHeaders } from '../../services/payments/notifications.js';
+import {
+  saveSimulatedMerchant,
+  SIMULATED_MERCHANT_FILE,
+  simulatedMerchant,
+  type PaySimulator,
+} from '../../services/payments/simulator.js';
+import { transferService, type TransferService } from '../../services/payments/transfers.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     payments: PaymentService;
+    /** Payouts of withdrawals by merchant transfer; null while payments are off. */
+    transfers: TransferService | null;
     /** The in-process WeChat Pay simulator when it runs (development), else null. */
     paySimulator: PaySimulator | null;
   }
@@ -34,6 +44,8 @@ export interface PaymentsServiceOptions {
 }
 
 export const NOTIFY_PATH = '/work/pay/notify';
+/** Where transfer results arrive: `transfer-notify` next to the payment notify URL (transferNotifyUrl). */
+export const TRANSFER_NOTIFY_PATH = '/work/pay/transfer-notify';
 
 /**
  * `app.payments`, WeChat Pay's notification route and the re-query of prepared payments whose
@@ -44,18 +56,30 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     let simulator: PaySimulator | null = null;
     let merchant = options.merchant;
     if (!merchant && app.config.paySimulator) {
-      const started = await simulatedMerchant({ notifyUrl: app.config.paySimulator.notifyUrl });
+      const started = await simulatedMerchant({
+        notifyUrl: app.config.paySimulator.notifyUrl,
+        transferSceneId: app.config.payTransferSceneId,
+      });
       simulator = started.simulator;
       merchant = { settings: started.settings };
-      app.addHook('onClose', () => started.simulator.close());
-      app.log.info({ gateway: simulator.url }, 'payments go to the local simulator');
+      // The operator's command line runs in its own process and pays out through this simulator.
+      const file = saveSimulatedMerchant(app.config.dataDir, started.settings);
+      app.addHook('onClose', async () => {
+        fs.rmSync(file, { force: true });
+        await started.simulator.close();
+      });
+      app.log.info(
+        { gateway: simulator.url, file: SIMULATED_MERCHANT_FILE },
+        'payments go to the local simulator',
+      );
     } else if (!merchant && app.config.payments) {
-      merchant = { settings: merchantFromConfig(app.config.payments) };
+      merchant = { settings: merchantFromConfig(app.config.payments, app.config.payTransferSceneId) };
     }
     app.decorate('paySimulator', simulator);
 
     if (!merchant) {
       app.decorate('payments', disabledPayments());
+      app.decorate('transfers', null);
       app.log.info('payments are off: no WeChat Pay settings (VANTIRO_PAY_*)');
       return;
     }
@@ -70,8 +94,28 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
       channel: app.channel,
     });
     app.decorate('payments', service);
-    await registerNotifyRoute(app, service);
-    startRequery(app, service, options.requeryEveryMs ?? REQUERY_AFTER_MS);
+    const transfers = transferService({
+      db: app.db,
+      settings,
+      gateway,
+      now: app.now,
+      log: app.log,
+      channel: app.channel,
+    });
+    app.decorate('transfers', transfers);
+    await registerNotifyRoute(app, NOTIFY_PATH, (headers, body) => service.handleNotification(headers, body));
+    await registerNotifyRoute(app, TRANSFER_NOTIFY_PATH, (headers, body) =>
+      transfers.handleNotification(headers, body),
+    );
+    startRequery(
+      app,
+      async () => {
+        // Each on its own: a failing round of one never holds up the other.
+        await service.requery().catch((err: unknown) => app.log.warn({ err }, 'payment re-query failed'));
+        await transfers.sync();
+      },
+      options.requeryEveryMs ?? REQUERY_AFTER_MS,
+    );
   },
   {
     name: 'vantiro-payments',
@@ -80,17 +124,18 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
   },
 );
 
-async function registerNotifyRoute(app: FastifyInstance, service: PaymentService): Promise<void> {
+async function registerNotifyRoute(
+  app: FastifyInstance,
+  url: string,
+  handle: (headers: NotifyHeaders, rawBody: string) => Promise<NotifyAnswer>,
+): Promise<void> {
   // Its own scope: the signature covers the body's exact bytes, so this route keeps them as text
   // instead of going through the app's JSON parser.
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-    scope.post(NOTIFY_PATH, { bodyLimit: 64 * 1024 }, async (req, reply) => {
-      const answer = await service.handleNotification(
-        req.headers,
-        typeof req.body === 'string' ? req.body : '',
-      );
+    scope.post(url, { bodyLimit: 64 * 1024 }, async (req, reply) => {
+      const answer = await handle(req.headers, typeof req.body === 'string' ? req.body : '');
       reply.code(answer.status);
       return answer.body === null ? reply.send() : answer.body;
     });
@@ -98,15 +143,14 @@ async function registerNotifyRoute(app: FastifyInstance, service: PaymentService
 }
 
 /** Every instance may run it: marking paid happens once whoever asks first. */
-function startRequery(app: FastifyInstance, service: PaymentService, everyMs: number): void {
+function startRequery(app: FastifyInstance, requery: () => Promise<void>, everyMs: number): void {
   let running = false;
   let timer: NodeJS.Timeout | null = null;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
       if (running) return;
       running = true;
-      service
-        .requery()
+      requery()
         .catch((err: unknown) => app.log.warn({ err }, 'payment re-query failed'))
         .finally(() => {
           running = false;
@@ -129,7 +173,10 @@ function readKey(file: string, setting: string, read: (pem: string) => KeyObject
   }
 }
 
-export function merchantFromConfig(c: NonNullable<Config['payments']>): MerchantSettings {
+export function merchantFromConfig(
+  c: NonNullable<Config['payments']>,
+  transferSceneId: string,
+): MerchantSettings {
   return {
     mchid: c.mchid,
     appid: c.appid,
@@ -144,5 +191,6 @@ export function merchantFromConfig(c: NonNullable<Config['payments']>): Merchant
     apiV3Key: c.apiV3Key,
     notifyUrl: c.notifyUrl,
     gatewayUrls: c.gatewayUrl === PRIMARY_GATEWAY ? [PRIMARY_GATEWAY, BACKUP_GATEWAY] : [c.gatewayUrl],
+    transferSceneId,
   };
 }

@@ -2,7 +2,7 @@ import { generateKeyPairSync, verify } from 'node:crypto';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GatewayError, v3Gateway, type MerchantSettings } from './gateway.js';
-import { parseAuthorization, requestMessage } from './protocol.js';
+import { decryptResource, parseAuthorization, requestMessage } from './protocol.js';
 import { simulatedMerchant, type PaySimulator } from './simulator.js';
 
 /** A port nothing listens on. */
@@ -125,5 +125,106 @@ describe('the API v3 gateway against the simulator', () => {
     await expect(gateway.prepareApp(order('V20240501000000forged001'))).rejects.toThrow(
       'signature verification',
     );
+  });
+
+  describe('transfers', () => {
+    const bill = (outBillNo: string, amountFen = 1250) => ({
+      outBillNo,
+      openid: 'o-worker-1',
+      amountFen,
+      remark: '兼职工资提现',
+    });
+
+    it('makes one bill per bill number that waits for the user, then reports its end', async () => {
+      const sent: string[] = [];
+      const gateway = v3Gateway(settings, {
+        fetch: (input, init) => {
+          if (init?.method === 'POST') sent.push(String(init.body));
+          return fetch(input, init);
+        },
+      });
+      const first = await gateway.transfer(bill('W20240501gateway0001'));
+      expect(first).toMatchObject({ out_bill_no: 'W20240501gateway0001', state: 'WAIT_USER_CONFIRM' });
+      expect(first.transfer_bill_no).toMatch(/^1330\d{26}$/);
+      expect(first.package_info).toEqual(expect.any(String));
+      expect(JSON.parse(sent[0]!)).toMatchObject({
+        appid: settings.appid,
+        out_bill_no: 'W20240501gateway0001',
+        transfer_scene_id: '1005',
+        openid: 'o-worker-1',
+        transfer_amount: 1250,
+        transfer_remark: '兼职工资提现',
+        notify_url: 'https://pay.example.cn/work/pay/transfer-notify',
+        transfer_scene_report_infos: [
+          { info_type: '岗位类型', info_content: '兼职' },
+          { info_type: '报酬说明', info_content: '兼职工资提现' },
+        ],
+      });
+      // Asked again with the same number: the same bill, never a second transfer.
+      const again = await gateway.transfer(bill('W20240501gateway0001'));
+      expect(again.transfer_bill_no).toBe(first.transfer_bill_no);
+      await expect(gateway.transfer(bill('W20240501gateway0001', 9900))).rejects.toMatchObject({
+        status: 400,
+        code: 'INVALID_REQUEST',
+      });
+
+      expect(await gateway.queryTransfer('W20240501gateway0001')).toMatchObject({
+        state: 'WAIT_USER_CONFIRM',
+        transfer_amount: 1250,
+        openid: 'o-worker-1',
+        mch_id: settings.mchid,
+      });
+      const finished = await sim.finishTransfer(
+        { packageInfo: first.package_info! },
+        { outcome: 'confirm', notify: false },
+      );
+      expect(finished).toMatchObject({ notifyStatus: null, bill: { state: 'SUCCESS' } });
+      expect(await gateway.queryTransfer('W20240501gateway0001')).toMatchObject({ state: 'SUCCESS' });
+      expect(await gateway.queryTransfer('W20240501nosuchbill1')).toBeNull();
+
+      await gateway.transfer(bill('W20240501gateway0002'));
+      await sim.finishTransfer({ outBillNo: 'W20240501gateway0002' }, { outcome: 'fail', notify: false });
+      expect(await gateway.queryTransfer('W20240501gateway0002')).toMatchObject({
+        state: 'FAIL',
+        fail_reason: expect.any(String),
+      });
+    });
+
+    it('cuts the remark to 32 characters and refuses a bill number WeChat Pay does not take', async () => {
+      const gateway = v3Gateway(settings);
+      const long = await gateway.transfer({ ...bill('W20240501gateway0003'), remark: '提'.repeat(40) });
+      expect(long.state).toBe('WAIT_USER_CONFIRM');
+      await expect(gateway.transfer(bill('W-2024-bad'))).rejects.toMatchObject({
+        status: 400,
+        code: 'PARAM_ERROR',
+      });
+    });
+
+    it.each([
+      ['lost on the way back', 'drop' as const, { status: null }],
+      ['answered with a system error', 'error' as const, { status: 500, code: 'SYSTEM_ERROR' }],
+    ])('leaves an unclear answer (%s) to the query of the same number', async (_name, trouble, err) => {
+      const gateway = v3Gateway(settings, { timeoutMs: 2000 });
+      const outBillNo = `W20240501unclear${trouble === 'drop' ? '001' : '002'}`;
+      sim.troubleNextTransfer(trouble);
+      await expect(gateway.transfer(bill(outBillNo))).rejects.toMatchObject(err);
+      // The bill was made all the same: the query of the same number finds it.
+      expect(await gateway.queryTransfer(outBillNo)).toMatchObject({ state: 'WAIT_USER_CONFIRM' });
+    });
+
+    it('sends an encrypted finished notification WeChat Pay signs', async () => {
+      const gateway = v3Gateway(settings);
+      const made = await gateway.transfer(bill('W20240501gateway0004'));
+      const note = sim.transferNotification({ ...made, state: 'SUCCESS' });
+      const parsed = JSON.parse(note.body) as {
+        event_type: string;
+        resource: { ciphertext: string; nonce: string; associated_data: string };
+      };
+      expect(parsed.event_type).toBe('MCHTRANSFER.BILL.FINISHED');
+      expect(JSON.parse(decryptResource(settings.apiV3Key, parsed.resource))).toMatchObject({
+        out_bill_no: 'W20240501gateway0004',
+        state: 'SUCCESS',
+      });
+    });
   });
 });

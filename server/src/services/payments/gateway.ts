@@ -32,6 +32,13 @@ export interface MerchantSettings {
   notifyUrl: string;
   /** The gateway's base URLs, tried in order when one cannot be reached. */
   gatewayUrls: string[];
+  /** The transfer scene registered for payouts in the merchant platform (not a secret). */
+  transferSceneId: string;
+}
+
+/** Where WeChat Pay posts the results of transfers: `transfer-notify` next to the payment notify URL. */
+export function transferNotifyUrl(settings: MerchantSettings): string {
+  return new URL('transfer-notify', settings.notifyUrl).toString();
 }
 
 export interface AppOrder {
@@ -55,6 +62,45 @@ export interface GatewayTransaction {
   amount?: { total?: number; payer_total?: number; currency?: string };
 }
 
+/** A payout to a WeChat user's change, as the merchant asks for it. */
+export interface TransferOrder {
+  outBillNo: string;
+  openid: string;
+  amountFen: number;
+  /** Shown to the user; cut to the 32 characters WeChat Pay takes. */
+  remark: string;
+}
+
+/** States of a transfer bill; SUCCESS, FAIL and CANCELLED are final. */
+export const TRANSFER_STATES = [
+  'ACCEPTED',
+  'PROCESSING',
+  'WAIT_USER_CONFIRM',
+  'TRANSFERING',
+  'SUCCESS',
+  'FAIL',
+  'CANCELING',
+  'CANCELLED',
+] as const;
+export type TransferState = (typeof TRANSFER_STATES)[number];
+export const FINAL_TRANSFER_STATES: readonly string[] = ['SUCCESS', 'FAIL', 'CANCELLED'];
+
+/** A transfer bill as WeChat Pay reports it (reply, query and decrypted notification). */
+export interface GatewayTransferBill {
+  mch_id?: string;
+  appid?: string;
+  out_bill_no: string;
+  transfer_bill_no?: string;
+  state: string;
+  /** What the user's WeChat takes to confirm the receipt (WAIT_USER_CONFIRM). */
+  package_info?: string;
+  transfer_amount?: number;
+  openid?: string;
+  fail_reason?: string;
+  create_time?: string;
+  update_time?: string;
+}
+
 export interface PaymentGateway {
   /** Prepares an APP payment; the same order again gives the same prepay id. */
   prepareApp(order: AppOrder): Promise<string>;
@@ -64,6 +110,10 @@ export interface PaymentGateway {
   query(outTradeNo: string): Promise<GatewayTransaction | null>;
   /** Closes an unpaid order so it can no longer be paid. */
   close(outTradeNo: string): Promise<void>;
+  /** Asks for a transfer; the same bill number again answers the same bill, never a second one. */
+  transfer(order: TransferOrder): Promise<GatewayTransferBill>;
+  /** The transfer bill of a merchant bill number; null when WeChat Pay has no such bill. */
+  queryTransfer(outBillNo: string): Promise<GatewayTransferBill | null>;
 }
 
 /** A refusal or failure of the gateway; `code` is WeChat Pay's error code when it gave one. */
@@ -212,5 +262,44 @@ export function v3Gateway(settings: MerchantSettings, options: GatewayOptions = 
       );
       if (status !== 204 && status !== 200) throw refusal(status, body);
     },
+
+    async transfer(order) {
+      const { status, body } = await call('POST', '/v3/fund-app/mch-transfer/transfer-bills', {
+        appid: settings.appid,
+        out_bill_no: order.outBillNo,
+        transfer_scene_id: settings.transferSceneId,
+        openid: order.openid,
+        transfer_amount: order.amountFen,
+        transfer_remark: [...order.remark].slice(0, 32).join('') || '提现',
+        notify_url: transferNotifyUrl(settings),
+        // What the worker reads on the receipt, and what the scene asks us to report about it.
+        user_recv_perception: '劳务报酬',
+        transfer_scene_report_infos: [
+          { info_type: '岗位类型', info_content: '兼职' },
+          { info_type: '报酬说明', info_content: '兼职工资提现' },
+        ],
+      });
+      if (status !== 200) throw refusal(status, body);
+      return transferBillOf(body);
+    },
+
+    async queryTransfer(outBillNo) {
+      const { status, body } = await call(
+        'GET',
+        `/v3/fund-app/mch-transfer/transfer-bills/out-bill-no/${encodeURIComponent(outBillNo)}`,
+      );
+      if (status === 404) return null;
+      if (status !== 200) throw refusal(status, body);
+      return transferBillOf(body);
+    },
   };
+}
+
+function transferBillOf(body: string): GatewayTransferBill {
+  const bill = JSON.parse(body) as GatewayTransferBill;
+  if (typeof bill !== 'object' || bill === null || typeof bill.out_bill_no !== 'string') {
+    throw new GatewayError('transfer reply without out_bill_no');
+  }
+  if (typeof bill.state !== 'string') throw new GatewayError('transfer reply without state');
+  return bill;
 }

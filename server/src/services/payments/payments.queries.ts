@@ -146,3 +146,20 @@ export async function touchPayment(db: Db, id: number, now: Date): Promise<void>
     .where('id', '=', id)
     .execute();
 }
+
+/**
+ * Gives the paying account the openid WeChat Pay vouched for, unless it has one: the only way the
+ * server learns a payment identity under the app's AppID, which payouts are transferred to.
+ */
+export async function adoptPayerOpenid(
+  trx: Transaction<Database>,
+  customerId: number,
+  openid: string,
+): Promise<void> {
+  await trx
+    .updateTable('customer')
+    .set({ openid })
+    .where('id', '=', customerId)
+    .where((eb) => eb.or([eb('openid', 'is', null), eb('openid', '=', '')]))
+    .execute();
+}

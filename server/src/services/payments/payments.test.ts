@@ -105,6 +105,16 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
         .where('id', '=', recordId)
         .executeTakeFirstOrThrow()
     ).is_pay;
+  const openidOf = async (customerId: number) =>
+    (
+      await s.t.db
+        .selectFrom('customer')
+        .select('openid')
+        .where('id', '=', customerId)
+        .executeTakeFirstOrThrow()
+    ).openid;
+  const setOpenid = (customerId: number, openid: string | null) =>
+    s.t.db.updateTable('customer').set({ openid }).where('id', '=', customerId).execute();
   const notify = (headers: Record<string, string>, body: string) =>
     s.t.app.inject({ method: 'POST', url: NOTIFY_PATH, headers, payload: body });
 
@@ -125,6 +135,7 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
   };
 
   it('runs the whole loop: prepare, pay on the simulator, notification on the real route, paid once', async () => {
+    await setOpenid(s.owner.customerId, null);
     const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
     const params = await prepare(recordId);
     expect(params).toMatchObject({
@@ -149,6 +160,8 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
     expect(row).toMatchObject({ state: PAID, paid_amount: 3000, prepay_id: params.prepayId });
     expect(row.transaction_id).toMatch(/^4200\d{24}$/);
     expect(row.payer_openid).toMatch(/^o/);
+    // The payer's account learns its payment identity from the verified report.
+    expect(await openidOf(s.owner.customerId)).toBe(row.payer_openid);
     expect(await isPay(recordId)).toBe(1);
     expect(p.settled.filter((id) => id === recordId)).toEqual([recordId]);
     await expect(prepare(recordId)).rejects.toThrow('该订单已支付');
@@ -288,6 +301,23 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
       expect((await paymentOf(recordId)).state).toBe(PREPARED);
       expect(await isPay(recordId)).toBe(0);
       expect(p.settled).not.toContain(recordId);
+    });
+
+    it('keeps an account’s payment identity, and takes none from a refused report', async () => {
+      await setOpenid(s.owner.customerId, null);
+      const refusedId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      await prepare(refusedId);
+      const forged = await paidReport(refusedId);
+      const n = p.sim.notification({ ...forged, mchid: '1900000099' }, s.t.clock.now());
+      expect((await notify(n.headers, n.body)).statusCode).toBe(400);
+      expect(await openidOf(s.owner.customerId)).toBeNull();
+
+      await setOpenid(s.owner.customerId, 'o-known-before');
+      const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      await prepare(recordId);
+      const paid = p.sim.notification(await paidReport(recordId), s.t.clock.now());
+      expect((await notify(paid.headers, paid.body)).statusCode).toBe(204);
+      expect(await openidOf(s.owner.customerId)).toBe('o-known-before');
     });
 
     it('refuses a notification without a body or signature, and an oversized one', async () => {

@@ -10,6 +10,7 @@ import { parseTimestamp } from '../../db/time.js';
 import { HttpError, serviceUnavailable } from '../../http/errors.js';
 import type { GatewayTransaction, MerchantSettings, PaymentGateway } from './gateway.js';
 import {
+  adoptPayerOpenid,
   CLOSED,
   expiryOf,
   markPaid,
@@ -22,13 +23,13 @@ import {
   type PaymentRow,
 } from './payments.queries.js';
 import {
-  decryptResource,
-  isFreshTimestamp,
-  newOutTradeNo,
-  replyMessage,
-  verifyMessage,
-  type AppPayParameters,
-} from './protocol.js';
+  failAnswer,
+  readNotification,
+  RECEIVED,
+  type NotifyAnswer,
+  type NotifyHeaders,
+} from './notifications.js';
+import { newOutTradeNo, type AppPayParameters } from './protocol.js';
 import {
   closeOpenPayment,
   isPaymentKind,
@@ -56,21 +57,14 @@ export interface PrepareInput {
   description: string;
 }
 
-/** What the HTTP layer answers WeChat Pay: 204 without body, or an error status with FAIL. */
-export interface NotifyAnswer {
-  status: number;
-  body: { code: 'FAIL'; message: string } | null;
-}
+export type { NotifyAnswer } from './notifications.js';
 
 export interface PaymentService {
   readonly enabled: boolean;
   /** Writes or reuses the record's payment and returns the parameters for the phone's SDK. */
   preparePayment(db: Kysely<Database>, input: PrepareInput): Promise<AppPayParameters>;
   /** Verifies, decrypts and applies one notification; never throws. */
-  handleNotification(
-    headers: Record<string, string | string[] | undefined>,
-    rawBody: string,
-  ): Promise<NotifyAnswer>;
+  handleNotification(headers: NotifyHeaders, rawBody: string): Promise<NotifyAnswer>;
   /** Asks WeChat Pay about prepared payments older than a minute; returns how many became paid. */
   requery(): Promise<number>;
 }
@@ -97,8 +91,7 @@ export function disabledPayments(): PaymentService {
   };
 }
 
-const fail = (status: number, message: string): NotifyAnswer => ({ status, body: { code: 'FAIL', message } });
-const RECEIVED: NotifyAnswer = { status: 204, body: null };
+const fail = failAnswer;
 
 type Applied = 'paid' | 'already' | 'refused';
 
@@ -142,6 +135,9 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     const after: { run?: SettledFollowUp | void } = {};
     const changed = await deps.db.transaction().execute(async (trx: Transaction<Database>) => {
       if (!(await markPaid(trx, row.id, paid, now()))) return false;
+      if (row.customer_id !== null && paid.payerOpenid) {
+        await adoptPayerOpenid(trx, row.customer_id, paid.payerOpenid);
+      }
       after.run = await settle(trx, row.record_id, paid, log);
       return true;
     });
@@ -155,57 +151,16 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     return 'paid';
   }
 
-  async function handleNotification(
-    headers: Record<string, string | string[] | undefined>,
-    rawBody: string,
-  ): Promise<NotifyAnswer> {
-    const header = (name: string) => {
-      const v = headers[name];
-      return Array.isArray(v) ? v[0] : v;
-    };
-    // Nothing of the body is believed before its signature is.
-    const timestamp = header('wechatpay-timestamp');
-    const verified =
-      header('wechatpay-serial') === settings.wechatPayPublicKeyId &&
-      isFreshTimestamp(timestamp, now()) &&
-      verifyMessage(
-        settings.wechatPayPublicKey,
-        replyMessage(timestamp!, header('wechatpay-nonce') ?? '', rawBody),
-        header('wechatpay-signature') ?? '',
-      );
-    if (!verified) {
-      log.warn('payment notification with a bad signature refused');
-      return fail(401, '签名验证失败');
+  async function handleNotification(headers: NotifyHeaders, rawBody: string): Promise<NotifyAnswer> {
+    const read = readNotification(settings, headers, rawBody, now(), 'TRANSACTION.SUCCESS');
+    // Only payment results concern us; anything else WeChat Pay sends is taken and dropped.
+    if ('answer' in read) {
+      if (read.reason === 'bad signature') log.warn('payment notification with a bad signature refused');
+      if (read.reason === 'unreadable') log.warn('payment notification that cannot be read refused');
+      return read.answer;
     }
-
-    let tx: GatewayTransaction;
-    try {
-      const note = JSON.parse(rawBody) as {
-        event_type?: unknown;
-        resource?: { algorithm?: unknown; ciphertext?: unknown; associated_data?: unknown; nonce?: unknown };
-      };
-      // Only payment results concern us; anything else WeChat Pay sends is taken and dropped.
-      if (note.event_type !== 'TRANSACTION.SUCCESS') return RECEIVED;
-      const r = note.resource;
-      if (
-        r?.algorithm !== 'AEAD_AES_256_GCM' ||
-        typeof r.ciphertext !== 'string' ||
-        typeof r.nonce !== 'string' ||
-        (r.associated_data !== undefined && typeof r.associated_data !== 'string')
-      ) {
-        throw new Error('resource not readable');
-      }
-      tx = JSON.parse(
-        decryptResource(settings.apiV3Key, {
-          ciphertext: r.ciphertext,
-          nonce: r.nonce,
-          associated_data: r.associated_data ?? '',
-        }),
-      ) as GatewayTransaction;
-      if (typeof tx !== 'object' || tx === null || typeof tx.out_trade_no !== 'string') {
-        throw new Error('transaction not readable');
-      }
-    } catch {
+    const tx = read.resource as unknown as GatewayTransaction;
+    if (typeof tx.out_trade_no !== 'string') {
       log.warn('payment notification that cannot be read refused');
       return fail(400, '通知内容无法解析');
     }

@@ -2,13 +2,24 @@
  * A local stand-in for WeChat Pay that speaks the same API v3 protocol, for development and tests
  * (there is no v3 sandbox). It checks the merchant's request signatures, signs its replies with its
  * own key pair, keeps orders in memory, and on `POST /sim/pay { prepayId }` pays an order and
- * posts the encrypted, signed notification to the order's notify URL. Its keys are made at start:
+ * posts the encrypted, signed notification to the order's notify URL. Transfer bills work alike:
+ * a new one waits for the user's confirmation, and `POST /sim/transfer { packageInfo | outBillNo,
+ * outcome }` confirms it (SUCCESS) or lets it fail, then posts the bill's finished notification. Its keys are made at start:
  * nothing here is a secret of a real merchant. Production refuses it (config).
  */
-import { generateKeyPairSync, randomBytes, randomUUID, type KeyObject } from 'node:crypto';
+import {
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  randomBytes,
+  randomUUID,
+  type KeyObject,
+} from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { GatewayTransaction, MerchantSettings } from './gateway.js';
+import type { GatewayTransaction, GatewayTransferBill, MerchantSettings } from './gateway.js';
 import {
   encryptResource,
   isFreshTimestamp,
@@ -52,6 +63,22 @@ export interface PaySimulator {
   notification(transaction: GatewayTransaction, at?: Date): SimulatedNotification;
   /** The Wechatpay-* headers the simulator signs a body with (tests build odd notifications). */
   signBody(body: string, at?: Date): Record<string, string>;
+  /**
+   * Ends a transfer bill waiting for the user: `confirm` as the user taking the money (SUCCESS),
+   * `fail` as the transfer failing; then posts the finished notification unless `notify` is false.
+   */
+  finishTransfer(
+    bill: { outBillNo: string } | { packageInfo: string },
+    options?: { outcome?: 'confirm' | 'fail'; notify?: boolean },
+  ): Promise<{ notifyStatus: number | null; bill: GatewayTransferBill }>;
+  /** The finished notification WeChat Pay would send for a transfer bill, encrypted and signed. */
+  transferNotification(bill: GatewayTransferBill, at?: Date): SimulatedNotification;
+  /**
+   * Makes the next transfer request an unclear one: the bill is made, but the reply is lost on
+   * the way (`drop`) or answered with a system error (`error`); or a refused one (`refuse`: the
+   * merchant's balance is short, and no bill is made).
+   */
+  troubleNextTransfer(kind: 'drop' | 'error' | 'refuse'): void;
   close(): Promise<void>;
 }
 
@@ -69,6 +96,36 @@ interface SimOrder {
   successTime?: string;
   openid?: string;
 }
+
+interface SimBill {
+  appid: string;
+  outBillNo: string;
+  transferBillNo: string;
+  sceneId: string;
+  openid: string;
+  amount: number;
+  remark: string;
+  notifyUrl: string | null;
+  state: 'WAIT_USER_CONFIRM' | 'SUCCESS' | 'FAIL';
+  packageInfo: string;
+  failReason?: string;
+  createTime: string;
+  updateTime: string;
+}
+
+/** A transfer request as it arrives. */
+interface TransferBody {
+  appid?: unknown;
+  out_bill_no?: unknown;
+  transfer_scene_id?: unknown;
+  openid?: unknown;
+  transfer_amount?: unknown;
+  transfer_remark?: unknown;
+  notify_url?: unknown;
+  transfer_scene_report_infos?: unknown;
+}
+
+const OUT_BILL_NO = /^[0-9A-Za-z]{5,32}$/;
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -90,6 +147,8 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
   const apiV3Key = randomAlphanumeric(32);
   const orders = new Map<string, SimOrder>();
   const byPrepayId = new Map<string, SimOrder>();
+  const bills = new Map<string, SimBill>();
+  let trouble: 'drop' | 'error' | 'refuse' | null = null;
 
   const signedHeaders = (body: string, at = now()): Record<string, string> => {
     const timestamp = unixSeconds(at);
@@ -149,6 +208,120 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     await res.arrayBuffer();
     return { notifyStatus: res.status };
   };
+
+  const billOf = (b: SimBill): GatewayTransferBill => ({
+    mch_id: options.mchid,
+    appid: b.appid,
+    out_bill_no: b.outBillNo,
+    transfer_bill_no: b.transferBillNo,
+    state: b.state,
+    transfer_amount: b.amount,
+    openid: b.openid,
+    ...(b.state === 'WAIT_USER_CONFIRM' ? { package_info: b.packageInfo } : {}),
+    ...(b.failReason ? { fail_reason: b.failReason } : {}),
+    create_time: b.createTime,
+    update_time: b.updateTime,
+  });
+
+  const transferNotification = (bill: GatewayTransferBill, at = now()): SimulatedNotification => {
+    const body = JSON.stringify({
+      id: randomUUID(),
+      create_time: rfc3339(at),
+      resource_type: 'encrypt-resource',
+      event_type: 'MCHTRANSFER.BILL.FINISHED',
+      summary: '商家转账单据终态通知',
+      resource: {
+        original_type: 'mch_payment',
+        ...encryptResource(apiV3Key, JSON.stringify(bill), 'mch_payment'),
+      },
+    });
+    return { headers: { 'Content-Type': 'application/json', ...signedHeaders(body, at) }, body };
+  };
+
+  const finishTransfer: PaySimulator['finishTransfer'] = async (which, finish = {}) => {
+    const bill =
+      'outBillNo' in which
+        ? bills.get(which.outBillNo)
+        : [...bills.values()].find((b) => b.packageInfo === which.packageInfo);
+    if (!bill) throw new Error('no such transfer bill');
+    if (bill.state === 'WAIT_USER_CONFIRM') {
+      bill.state = finish.outcome === 'fail' ? 'FAIL' : 'SUCCESS';
+      if (bill.state === 'FAIL') bill.failReason = 'PAYEE_ACCOUNT_ABNORMAL';
+      bill.updateTime = rfc3339(now());
+    }
+    if (finish.notify === false || !bill.notifyUrl) return { notifyStatus: null, bill: billOf(bill) };
+    const note = transferNotification(billOf(bill));
+    const res = await fetch(bill.notifyUrl, { method: 'POST', headers: note.headers, body: note.body });
+    await res.arrayBuffer();
+    return { notifyStatus: res.status, bill: billOf(bill) };
+  };
+
+  function transfer(body: string): [number, object] {
+    let t: TransferBody;
+    try {
+      t = JSON.parse(body) as TransferBody;
+      if (typeof t !== 'object' || t === null) throw new Error('not an object');
+    } catch {
+      return [400, { code: 'PARAM_ERROR', message: '请求体不是 JSON 对象' }];
+    }
+    const { appid, openid, transfer_amount: amount, transfer_remark: remark } = t;
+    const { out_bill_no: outBillNo, transfer_scene_id: sceneId, notify_url: notifyUrl } = t;
+    const infos = t.transfer_scene_report_infos;
+    if (
+      appid !== options.appid ||
+      typeof outBillNo !== 'string' ||
+      !OUT_BILL_NO.test(outBillNo) ||
+      typeof sceneId !== 'string' ||
+      !sceneId ||
+      typeof openid !== 'string' ||
+      !openid ||
+      typeof amount !== 'number' ||
+      !Number.isSafeInteger(amount) ||
+      amount <= 0 ||
+      typeof remark !== 'string' ||
+      !remark ||
+      [...remark].length > 32 ||
+      (notifyUrl !== undefined &&
+        (typeof notifyUrl !== 'string' || !/^https?:\/\/[^?#]+$/.test(notifyUrl))) ||
+      !Array.isArray(infos) ||
+      infos.length === 0
+    ) {
+      return [400, { code: 'PARAM_ERROR', message: '参数错误' }];
+    }
+    const existing = bills.get(outBillNo);
+    if (existing) {
+      // The same bill number is the same transfer: never a second one.
+      const same = existing.openid === openid && existing.amount === amount && existing.sceneId === sceneId;
+      if (!same) return [400, { code: 'INVALID_REQUEST', message: '商户单号重复，参数不一致' }];
+    } else {
+      const at = rfc3339(now());
+      bills.set(outBillNo, {
+        appid,
+        outBillNo,
+        transferBillNo: `1330${Array.from(randomBytes(26), (b) => b % 10).join('')}`,
+        sceneId,
+        openid,
+        amount,
+        remark,
+        notifyUrl: typeof notifyUrl === 'string' ? notifyUrl : null,
+        state: 'WAIT_USER_CONFIRM',
+        packageInfo: `ABBQO+oYAAABAAAAAAB${randomAlphanumeric(40)}`,
+        createTime: at,
+        updateTime: at,
+      });
+    }
+    const b = bills.get(outBillNo)!;
+    return [
+      200,
+      {
+        out_bill_no: b.outBillNo,
+        transfer_bill_no: b.transferBillNo,
+        create_time: b.createTime,
+        state: b.state,
+        ...(b.state === 'WAIT_USER_CONFIRM' ? { package_info: b.packageInfo } : {}),
+      },
+    ];
+  }
 
   /** Checks a merchant request as WeChat Pay does; null when it passes, else the refusal. */
   function refusalOf(req: http.IncomingMessage, body: string): [number, string, string] | null {
@@ -239,8 +412,47 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
         return [400, { code: 'INVALID_REQUEST', message: err instanceof Error ? err.message : String(err) }];
       }
     }
+    if (req.method === 'POST' && url.pathname === '/sim/transfer') {
+      try {
+        const { outBillNo, packageInfo, outcome, notify } = JSON.parse(body) as Record<string, unknown>;
+        const which =
+          typeof outBillNo === 'string'
+            ? { outBillNo }
+            : typeof packageInfo === 'string'
+              ? { packageInfo }
+              : null;
+        if (!which) return [400, { code: 'PARAM_ERROR', message: 'outBillNo 或 packageInfo 缺失' }];
+        const result = await finishTransfer(which, {
+          outcome: outcome === 'fail' ? 'fail' : 'confirm',
+          notify: notify !== false,
+        });
+        return [200, result];
+      } catch (err) {
+        return [400, { code: 'INVALID_REQUEST', message: err instanceof Error ? err.message : String(err) }];
+      }
+    }
     const refusal = refusalOf(req, body);
     if (refusal) return [refusal[0], { code: refusal[1], message: refusal[2] }];
+    if (req.method === 'POST' && url.pathname === '/v3/fund-app/mch-transfer/transfer-bills') {
+      if (trouble === 'refuse') {
+        trouble = null;
+        return [403, { code: 'NOT_ENOUGH', message: '商户运营账户资金不足' }];
+      }
+      const answer = transfer(body);
+      if (answer[0] === 200 && trouble) {
+        const kind = trouble;
+        trouble = null;
+        if (kind === 'drop') return [-1, null];
+        return [500, { code: 'SYSTEM_ERROR', message: '系统错误' }];
+      }
+      return answer;
+    }
+    const bill = /^\/v3\/fund-app\/mch-transfer\/transfer-bills\/out-bill-no\/([^/]+)$/.exec(url.pathname);
+    if (req.method === 'GET' && bill) {
+      const found = bills.get(decodeURIComponent(bill[1]!));
+      if (!found) return [404, { code: 'NOT_FOUND', message: '记录不存在' }];
+      return [200, billOf(found)];
+    }
     if (req.method === 'POST' && url.pathname === '/v3/pay/transactions/app') return prepare(body);
     const query = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(url.pathname);
     if (req.method === 'GET' && query) {
@@ -273,6 +485,8 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
       route(req, Buffer.concat(chunks).toString('utf8'))
         .catch((err: unknown): [number, object] => [500, { code: 'SYSTEM_ERROR', message: String(err) }])
         .then(([status, payload]) => {
+          // The answer lost on its way back: the merchant cannot tell what happened.
+          if (status < 0) return void res.destroy();
           const text = payload === null ? '' : JSON.stringify(payload);
           res.writeHead(status, {
             ...(payload === null ? {} : { 'Content-Type': 'application/json' }),
@@ -297,6 +511,11 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     pay,
     notification,
     signBody: (body, at) => ({ 'Content-Type': 'application/json', ...signedHeaders(body, at) }),
+    finishTransfer,
+    transferNotification,
+    troubleNextTransfer: (kind) => {
+      trouble = kind;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -313,6 +532,7 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
 export async function simulatedMerchant(options: {
   notifyUrl: string;
   now?: () => Date;
+  transferSceneId?: string;
 }): Promise<{ settings: MerchantSettings; simulator: PaySimulator; merchantPublicKey: KeyObject }> {
   const merchantKeys = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const mchid = '1900000000';
@@ -338,6 +558,45 @@ export async function simulatedMerchant(options: {
       apiV3Key: simulator.apiV3Key,
       notifyUrl: options.notifyUrl,
       gatewayUrls: [simulator.url],
+      transferSceneId: options.transferSceneId ?? '1005',
     },
+  };
+}
+
+/**
+ * Where a running development server leaves its simulated merchant, so the operator's command
+ * line (another process) can pay out through the same simulator. The keys in it are made up at
+ * the server's start and stand for no real merchant; the file goes when the server stops.
+ */
+export const SIMULATED_MERCHANT_FILE = 'pay-simulator.json';
+
+export function saveSimulatedMerchant(dataDir: string, settings: MerchantSettings): string {
+  const file = path.join(dataDir, SIMULATED_MERCHANT_FILE);
+  const text = JSON.stringify({
+    ...settings,
+    merchantPrivateKey: settings.merchantPrivateKey.export({ type: 'pkcs8', format: 'pem' }),
+    wechatPayPublicKey: settings.wechatPayPublicKey.export({ type: 'spki', format: 'pem' }),
+  });
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(file, text, { mode: 0o600 });
+  return file;
+}
+
+/** The simulated merchant of the development server on this data folder; null when none runs. */
+export function loadSimulatedMerchant(dataDir: string): MerchantSettings | null {
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(dataDir, SIMULATED_MERCHANT_FILE), 'utf8');
+  } catch {
+    return null;
+  }
+  const saved = JSON.parse(text) as Omit<MerchantSettings, 'merchantPrivateKey' | 'wechatPayPublicKey'> & {
+    merchantPrivateKey: string;
+    wechatPayPublicKey: string;
+  };
+  return {
+    ...saved,
+    merchantPrivateKey: createPrivateKey(saved.merchantPrivateKey),
+    wechatPayPublicKey: createPublicKey(saved.wechatPayPublicKey),
   };
 }

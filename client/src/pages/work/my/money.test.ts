@@ -2,6 +2,7 @@ import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import { currentPage, resetNavigator } from '@/app/navigator';
+import { confirmInSandbox } from '@/platform/payment-sandbox';
 import { createPageContext, emitReachBottom, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import { aSignedInUser, aWagePayment, aWagesBalance, aWithdrawal } from '@test/builders';
@@ -14,6 +15,15 @@ vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showToast: vi.fn(),
 }));
+// A development build's sandbox stands in for WeChat's receipt screen when switched on.
+const sandbox = vi.hoisted(() => ({ on: false }));
+vi.mock('@/app/settings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/app/settings')>()),
+  get paySandbox() {
+    return sandbox.on;
+  },
+}));
+vi.mock('@/platform/payment-sandbox', () => ({ confirmInSandbox: vi.fn() }));
 
 const SUBMITTED = '您的申请已提交，我们将会在一个工作日内审核完毕';
 const toasts = () => vi.mocked(showToast).mock.calls.map((call) => call[0]);
@@ -197,5 +207,73 @@ describe('money lists', () => {
     answer('/t-company-pay-money/list', () => ok(page([], 0)));
     const { wrapper } = await open(MoneyCompany, 'pages/work/my/money-company');
     expect(wrapper.find('.vt-empty__title').text()).toBe('暂无数据');
+  });
+
+  describe('a transfer waiting for the worker', () => {
+    const waiting = aWithdrawal({ id: 41, money: 30, isPay: 0, awaitingReceipt: true });
+    const other = aWithdrawal({ id: 40, money: 10, isPay: 0, awaitingReceipt: false });
+    const confirmation = { mchId: '1900000000', appId: 'wxapp', package: 'ABBQO+pkg' };
+    /** The list as the server reports it: the first time, and after each confirmation. */
+    function serve(after: typeof waiting) {
+      let asked = 0;
+      return answer('/t-wages/list', () => ok(page(asked++ === 0 ? [waiting, other] : [after, other], 2)));
+    }
+    const rowsOf = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
+      wrapper
+        .findAll('.vt-money-list__row')
+        .map((r) => [r.find('.vt-money-list__name').text(), r.find('.vt-money-list__confirm').exists()]);
+
+    beforeEach(() => {
+      sandbox.on = false;
+      vi.mocked(showToast).mockClear();
+      vi.mocked(confirmInSandbox).mockReset();
+    });
+
+    it('offers "确认收款" on its row only, and on the web says to install WeChat', async () => {
+      serve(waiting);
+      const asked = answer('/t-wages/transfer-confirmation', () => ok(confirmation));
+      const { wrapper } = await open(MoneyWages, 'pages/work/my/money-wages');
+      expect(rowsOf(wrapper)).toEqual([
+        ['待确认收款', true],
+        ['审核中', false],
+      ]);
+      await wrapper.find('.vt-money-list__confirm').trigger('click');
+      await settle();
+      expect(asked.bodies).toEqual([{ customerId: 7, id: 41 }]);
+      expect(toasts()).toEqual(['请安装微信']);
+      expect(confirmInSandbox).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        'confirmed',
+        () => Promise.resolve(),
+        aWithdrawal({ ...waiting, isPay: 1, awaitingReceipt: false }),
+        '已提现',
+      ],
+      ['cancelled', () => Promise.reject(new Error('cancel')), waiting, '待确认收款'],
+    ])('reads the state from the server once the receipt was %s', async (_name, outcome, after, label) => {
+      sandbox.on = true;
+      vi.mocked(confirmInSandbox).mockImplementation(outcome);
+      const list = serve(after);
+      answer('/t-wages/transfer-confirmation', () => ok(confirmation));
+      const { wrapper } = await open(MoneyWages, 'pages/work/my/money-wages');
+      await wrapper.find('.vt-money-list__confirm').trigger('click');
+      await settle();
+      expect(vi.mocked(confirmInSandbox).mock.calls).toEqual([[confirmation]]);
+      expect(list.bodies.map((b) => b.current)).toEqual([1, 1]);
+      expect(rowsOf(wrapper)[0]![0]).toBe(label);
+    });
+
+    it('opens nothing when the server has nothing to confirm any more, and shows its state', async () => {
+      sandbox.on = true;
+      serve(aWithdrawal({ ...waiting, isPay: 1, awaitingReceipt: false }));
+      answer('/t-wages/transfer-confirmation', () => refused('该提现无需确认收款', 409));
+      const { wrapper } = await open(MoneyWages, 'pages/work/my/money-wages');
+      await wrapper.find('.vt-money-list__confirm').trigger('click');
+      await settle();
+      expect(confirmInSandbox).not.toHaveBeenCalled();
+      expect(rowsOf(wrapper)[0]).toEqual(['已提现', false]);
+    });
   });
 });

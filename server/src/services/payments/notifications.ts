@@ -1,0 +1,80 @@
+/**
+ * Reading a WeChat Pay notification: the signature over the exact body first, then the encrypted
+ * resource. Payment results and transfer results arrive the same way.
+ */
+import type { MerchantSettings } from './gateway.js';
+import { decryptResource, isFreshTimestamp, replyMessage, verifyMessage } from './protocol.js';
+
+/** What the HTTP layer answers WeChat Pay: 204 without body, or an error status with FAIL. */
+export interface NotifyAnswer {
+  status: number;
+  body: { code: 'FAIL'; message: string } | null;
+}
+
+export const failAnswer = (status: number, message: string): NotifyAnswer => ({
+  status,
+  body: { code: 'FAIL', message },
+});
+export const RECEIVED: NotifyAnswer = { status: 204, body: null };
+
+export type ReadNotification =
+  /** The decrypted resource, not yet checked against anything of ours. */
+  | { resource: Record<string, unknown> }
+  /** A verified notification of another event: taken and dropped. */
+  | { answer: NotifyAnswer; reason: 'other event' }
+  | { answer: NotifyAnswer; reason: 'bad signature' | 'unreadable' };
+
+export type NotifyHeaders = Record<string, string | string[] | undefined>;
+
+/** Verifies and decrypts one notification of `eventType`; never throws. */
+export function readNotification(
+  settings: MerchantSettings,
+  headers: NotifyHeaders,
+  rawBody: string,
+  now: Date,
+  eventType: string,
+): ReadNotification {
+  const header = (name: string) => {
+    const v = headers[name];
+    return Array.isArray(v) ? v[0] : v;
+  };
+  // Nothing of the body is believed before its signature is.
+  const timestamp = header('wechatpay-timestamp');
+  const verified =
+    header('wechatpay-serial') === settings.wechatPayPublicKeyId &&
+    isFreshTimestamp(timestamp, now) &&
+    verifyMessage(
+      settings.wechatPayPublicKey,
+      replyMessage(timestamp!, header('wechatpay-nonce') ?? '', rawBody),
+      header('wechatpay-signature') ?? '',
+    );
+  if (!verified) return { answer: failAnswer(401, '签名验证失败'), reason: 'bad signature' };
+
+  try {
+    const note = JSON.parse(rawBody) as {
+      event_type?: unknown;
+      resource?: { algorithm?: unknown; ciphertext?: unknown; associated_data?: unknown; nonce?: unknown };
+    };
+    if (note.event_type !== eventType) return { answer: RECEIVED, reason: 'other event' };
+    const r = note.resource;
+    if (
+      r?.algorithm !== 'AEAD_AES_256_GCM' ||
+      typeof r.ciphertext !== 'string' ||
+      typeof r.nonce !== 'string' ||
+      (r.associated_data !== undefined && typeof r.associated_data !== 'string')
+    ) {
+      throw new Error('resource not readable');
+    }
+    const resource = JSON.parse(
+      decryptResource(settings.apiV3Key, {
+        ciphertext: r.ciphertext,
+        nonce: r.nonce,
+        associated_data: r.associated_data ?? '',
+      }),
+    ) as unknown;
+    if (typeof resource !== 'object' || resource === null) throw new Error('resource not an object');
+    return { resource: resource as Record<string, unknown> };
+  } catch {
+    return { answer: failAnswer(400, '通知内容无法解析'), reason: 'unreadable' };
+  }
+}

@@ -1,0 +1,303 @@
+/**
+ * Payouts of withdrawals through WeChat Pay's merchant transfer. An attempt's bill number is
+ * stored before WeChat Pay is asked; an answer that does not come (or comes unclear) leaves the
+ * attempt as it is, and the same number is asked about later — never sent again under a new one.
+ * Only a verified reply, query or notification moves an attempt, and SUCCESS settles the
+ * application exactly once, in the transaction that ends the attempt.
+ */
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../../db/index.js';
+import {
+  FINAL_TRANSFER_STATES,
+  GatewayError,
+  type GatewayTransferBill,
+  type MerchantSettings,
+  type PaymentGateway,
+} from './gateway.js';
+import {
+  failAnswer,
+  readNotification,
+  RECEIVED,
+  type NotifyAnswer,
+  type NotifyHeaders,
+} from './notifications.js';
+import { newOutTradeNo } from './protocol.js';
+import type { SettledAnnouncer, SettledFollowUp } from './settlements.js';
+import {
+  finishTransfer,
+  insertTransfer,
+  NOT_ANSWERED,
+  openTransferOf,
+  recordProgress,
+  staleOpenTransfers,
+  touchTransfer,
+  transferByOutBillNo,
+  type TransferRow,
+} from './transfers.queries.js';
+
+/** A transfer that ended in SUCCESS, handed to the withdrawal it pays out. */
+export interface FinishedTransfer {
+  wagesId: number;
+  outBillNo: string;
+  transferBillNo: string;
+  amountFen: number;
+}
+
+/**
+ * What a successful transfer does to its application (the wages feature's, registered once at
+ * its load). Runs in the transaction that ends the attempt; a throw rolls both back.
+ */
+export type TransferSettleHook = (
+  trx: Transaction<Database>,
+  transfer: FinishedTransfer,
+  now: Date,
+) => Promise<void | SettledFollowUp>;
+
+let settleHook: TransferSettleHook | null = null;
+
+export function registerTransferSettlement(hook: TransferSettleHook): void {
+  if (settleHook && settleHook !== hook) throw new Error('a transfer settlement is registered already');
+  settleHook = hook;
+}
+
+/** The application a transfer is asked for, as the caller read it under its lock. */
+export interface TransferCandidate {
+  wagesId: number;
+  amountFen: number;
+  openid: string;
+}
+
+/** How starting or asking about a transfer ended. */
+export type TransferOutcome =
+  | { kind: 'paid'; transfer: TransferRow }
+  | { kind: 'failed'; transfer: TransferRow }
+  /** Under way at WeChat Pay (waiting for the worker, or being transferred). */
+  | { kind: 'under way'; transfer: TransferRow }
+  /** No clear answer: the same bill number is asked about later. */
+  | { kind: 'unclear'; transfer: TransferRow };
+
+export interface TransferStart {
+  /**
+   * Locks and reads the application in the transaction that writes the attempt; answers the
+   * candidate or a refusal text. `audit` then runs in that same transaction.
+   */
+  candidate(trx: Transaction<Database>): Promise<TransferCandidate | string>;
+  audit?(trx: Transaction<Database>, attempt: TransferRow): Promise<void>;
+}
+
+export interface TransferService {
+  /** Who pays: what the worker's WeChat needs beside the package to confirm a receipt. */
+  readonly merchant: { mchId: string; appId: string };
+  /** Writes an attempt and asks WeChat Pay for the transfer; a string is the refusal to show. */
+  start(request: TransferStart): Promise<TransferOutcome | string>;
+  /** Verifies, decrypts and applies one finished notification; never throws. */
+  handleNotification(headers: NotifyHeaders, rawBody: string): Promise<NotifyAnswer>;
+  /** Asks about unfinished attempts last asked before `olderThanMs`; returns their outcomes. */
+  sync(options?: { olderThanMs?: number; limit?: number }): Promise<TransferOutcome[]>;
+}
+
+/** What the service writes to its log: a narrow part of the server's logger. */
+export interface TransferLog {
+  warn(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
+}
+
+export interface TransferDeps {
+  db: Kysely<Database>;
+  settings: MerchantSettings;
+  gateway: PaymentGateway;
+  now: () => Date;
+  log: TransferLog;
+  channel: SettledAnnouncer;
+}
+
+/** The remark the worker reads on the transfer (at most 32 characters). */
+export const TRANSFER_REMARK = '兼职工资提现';
+/** An unfinished attempt is asked about again after this. */
+export const TRANSFER_REQUERY_AFTER_MS = 60 * 1000;
+const SYNC_BATCH = 100;
+
+/** A new bill number: letters and digits only, as the transfer takes them. */
+export function newOutBillNo(now: Date): string {
+  return `T${newOutTradeNo(now).slice(1)}`;
+}
+
+export function transferService(deps: TransferDeps): TransferService {
+  const { db, settings, gateway, now, log } = deps;
+
+  /** Whether what WeChat Pay reports is about this attempt of ours. */
+  function matches(row: TransferRow, bill: GatewayTransferBill): boolean {
+    const ok =
+      bill.out_bill_no === row.out_bill_no &&
+      (bill.mch_id === undefined || bill.mch_id === settings.mchid) &&
+      (bill.appid === undefined || bill.appid === settings.appid) &&
+      (bill.transfer_amount === undefined || bill.transfer_amount === row.amount) &&
+      (bill.openid === undefined || bill.openid === row.openid);
+    if (!ok)
+      log.warn({ outBillNo: row.out_bill_no }, 'transfer report that does not match the attempt refused');
+    return ok;
+  }
+
+  /** Applies a verified bill to its attempt; throws when the application could not settle. */
+  async function apply(row: TransferRow, bill: GatewayTransferBill): Promise<TransferOutcome> {
+    const transferBillNo = typeof bill.transfer_bill_no === 'string' ? bill.transfer_bill_no : null;
+    if (!FINAL_TRANSFER_STATES.includes(bill.state)) {
+      await recordProgress(
+        db,
+        row.id,
+        {
+          state: bill.state,
+          transferBillNo,
+          packageInfo: typeof bill.package_info === 'string' ? bill.package_info : null,
+        },
+        now(),
+      );
+      return { kind: 'under way', transfer: (await transferByOutBillNo(db, row.out_bill_no))! };
+    }
+    if (bill.state !== 'SUCCESS') {
+      const failReason = typeof bill.fail_reason === 'string' ? bill.fail_reason : bill.state;
+      await finishTransfer(db, row.id, { state: bill.state, transferBillNo, failReason }, now());
+      return { kind: 'failed', transfer: (await transferByOutBillNo(db, row.out_bill_no))! };
+    }
+    if (!settleHook) throw new Error('no transfer settlement registered');
+    const hook = settleHook;
+    const after: { run?: SettledFollowUp | void } = {};
+    await db.transaction().execute(async (trx) => {
+      const at = now();
+      if (!(await finishTransfer(trx, row.id, { state: 'SUCCESS', transferBillNo, failReason: null }, at))) {
+        return;
+      }
+      after.run = await hook(
+        trx,
+        {
+          wagesId: row.wages_id,
+          outBillNo: row.out_bill_no,
+          transferBillNo: transferBillNo ?? row.out_bill_no,
+          amountFen: row.amount,
+        },
+        at,
+      );
+    });
+    try {
+      after.run?.(deps.channel);
+    } catch (err) {
+      log.warn({ err, outBillNo: row.out_bill_no }, 'transfer follow-up failed');
+    }
+    return { kind: 'paid', transfer: (await transferByOutBillNo(db, row.out_bill_no))! };
+  }
+
+  /**
+   * Sends the attempt's request (again, under its own number: WeChat Pay answers the same bill).
+   * A clear refusal with no bill under the number ends the attempt; anything unclear leaves it.
+   */
+  async function send(row: TransferRow): Promise<TransferOutcome> {
+    let bill: GatewayTransferBill;
+    try {
+      bill = await gateway.transfer({
+        outBillNo: row.out_bill_no,
+        openid: row.openid,
+        amountFen: row.amount,
+        remark: TRANSFER_REMARK,
+      });
+    } catch (err) {
+      const refused =
+        err instanceof GatewayError &&
+        err.status !== null &&
+        err.status >= 400 &&
+        err.status < 500 &&
+        err.status !== 429;
+      if (!refused) {
+        log.warn(
+          { err, outBillNo: row.out_bill_no },
+          'transfer answer unclear; the bill number is asked about later',
+        );
+        return unclear(row);
+      }
+      // Refused: only when WeChat Pay holds no bill under the number is the attempt over.
+      const existing = await gateway.queryTransfer(row.out_bill_no).catch(() => undefined);
+      if (existing === undefined) return unclear(row);
+      if (existing) return matches(row, existing) ? apply(row, existing) : unclear(row);
+      const reason = `${err.code ?? err.status} ${err.message}`.slice(0, 200);
+      await finishTransfer(db, row.id, { state: 'FAIL', transferBillNo: null, failReason: reason }, now());
+      return { kind: 'failed', transfer: (await transferByOutBillNo(db, row.out_bill_no))! };
+    }
+    if (!matches(row, bill)) return unclear(row);
+    return apply(row, bill);
+  }
+
+  /** Leaves the attempt as it is, to be asked about under its own number. */
+  async function unclear(row: TransferRow): Promise<TransferOutcome> {
+    await touchTransfer(db, row.id, now());
+    return { kind: 'unclear', transfer: (await transferByOutBillNo(db, row.out_bill_no))! };
+  }
+
+  async function start(request: TransferStart): Promise<TransferOutcome | string> {
+    const written = await db.transaction().execute(async (trx) => {
+      const candidate = await request.candidate(trx);
+      if (typeof candidate === 'string') return candidate;
+      if (await openTransferOf(trx, candidate.wagesId)) return '该申请的微信转账正在进行中';
+      const attempt = await insertTransfer(trx, { ...candidate, outBillNo: newOutBillNo(now()) }, now());
+      await request.audit?.(trx, attempt);
+      return attempt;
+    });
+    if (typeof written === 'string') return written;
+    return send(written);
+  }
+
+  /** Asks about one unfinished attempt by its own bill number. */
+  async function ask(row: TransferRow): Promise<TransferOutcome> {
+    const bill = await gateway.queryTransfer(row.out_bill_no);
+    if (bill) return matches(row, bill) ? apply(row, bill) : unclear(row);
+    // No bill under the number: the first request never arrived (or not yet); the same again.
+    if (row.state === NOT_ANSWERED) return send(row);
+    log.warn({ outBillNo: row.out_bill_no }, 'a transfer WeChat Pay answered is no longer known to it');
+    return unclear(row);
+  }
+
+  async function sync(options: { olderThanMs?: number; limit?: number } = {}): Promise<TransferOutcome[]> {
+    const before = new Date(now().getTime() - (options.olderThanMs ?? TRANSFER_REQUERY_AFTER_MS));
+    const rows = await staleOpenTransfers(db, before, options.limit ?? SYNC_BATCH);
+    const outcomes: TransferOutcome[] = [];
+    for (const row of rows) {
+      try {
+        outcomes.push(await ask(row));
+      } catch (err) {
+        log.warn({ err, outBillNo: row.out_bill_no }, 'transfer re-query failed');
+        await touchTransfer(db, row.id, now()).catch(() => undefined);
+      }
+    }
+    return outcomes;
+  }
+
+  async function handleNotification(headers: NotifyHeaders, rawBody: string): Promise<NotifyAnswer> {
+    const read = readNotification(settings, headers, rawBody, now(), 'MCHTRANSFER.BILL.FINISHED');
+    if ('answer' in read) {
+      if (read.reason === 'bad signature') log.warn({}, 'transfer notification with a bad signature refused');
+      if (read.reason === 'unreadable') log.warn({}, 'transfer notification that cannot be read refused');
+      return read.answer;
+    }
+    const bill = read.resource as unknown as GatewayTransferBill;
+    if (typeof bill.out_bill_no !== 'string' || typeof bill.state !== 'string') {
+      return failAnswer(400, '通知内容无法解析');
+    }
+    try {
+      const row = await transferByOutBillNo(db, bill.out_bill_no);
+      if (!row) {
+        log.warn({ outBillNo: bill.out_bill_no }, 'transfer notification for an unknown bill refused');
+        return failAnswer(404, '转账单不存在');
+      }
+      // A notification must name our merchant and the amount we sent, whatever else it omits.
+      if (bill.mch_id !== settings.mchid || bill.transfer_amount !== row.amount || !matches(row, bill)) {
+        return failAnswer(400, '通知与转账单不符');
+      }
+      if (row.finish_time !== null) return RECEIVED;
+      await apply(row, bill);
+      return RECEIVED;
+    } catch (err) {
+      log.error({ err, outBillNo: bill.out_bill_no }, 'finished transfer could not be settled');
+      return failAnswer(500, '系统繁忙，请稍后再试');
+    }
+  }
+
+  return { merchant: { mchId: settings.mchid, appId: settings.appid }, start, handleNotification, sync };
+}
