@@ -8,6 +8,7 @@
  */
 import type { ChannelEvent } from '../src/services/channel/bus.js';
 import { runCommand } from '../src/operator/cli.js';
+import type { Config } from '../src/config.js';
 import type { TestApp } from './harness.js';
 
 export interface OperatorRunner {
@@ -19,7 +20,8 @@ export interface OperatorRunner {
 export function operatorRunner(
   s: { t: TestApp },
   command: string,
-  options: { now?: () => Date } = {},
+  /** `config` is asked on each run, so a test can point the command at other settings. */
+  options: { now?: () => Date; config?: () => Config } = {},
 ): OperatorRunner {
   const announced: ChannelEvent[] = [];
   return {
@@ -28,7 +30,7 @@ export function operatorRunner(
       const lines: string[] = [];
       const code = await runCommand([command, ...args], {
         db: s.t.db,
-        config: s.t.config,
+        config: options.config?.() ?? s.t.config,
         print: (l) => lines.push(l),
         announce: async (_db, event) => void announced.push(event),
         now: options.now ?? (() => new Date()),

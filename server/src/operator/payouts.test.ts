@@ -1,5 +1,4 @@
 import type { WagesBalance } from '@vantiro/contract';
-import type { ChannelEvent } from '../services/channel/bus.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Config } from '../config.js';
 import {
@@ -9,11 +8,10 @@ import {
 } from '../services/payments/simulator.js';
 import { dialects } from '../../test/harness.js';
 import { useTestApp } from '../../test/suite.js';
-import { runCommand } from './cli.js';
+import { operatorRunner } from '../../test/operator.js';
 
 describe.each(dialects())('operator payouts (%s)', (dialect) => {
   const s = useTestApp(dialect);
-  let announced: ChannelEvent[];
   const ids = { pending: 0, other: 0 };
 
   beforeEach(async () => {
@@ -37,22 +35,12 @@ describe.each(dialects())('operator payouts (%s)', (dialect) => {
       ).body.data.id;
     ids.pending = await apply(30);
     ids.other = await apply(20);
-    announced = [];
+    announced.length = 0;
   });
 
   /** The settings the command runs with; the transfer tests point them at a simulator. */
   let config: () => Config = () => s.t.config;
-  const run = async (...args: string[]) => {
-    const lines: string[] = [];
-    const code = await runCommand(['payouts', ...args], {
-      db: s.t.db,
-      config: config(),
-      print: (l) => lines.push(l),
-      announce: async (_db, event) => void announced.push(event),
-      now: () => new Date(),
-    });
-    return { code, out: lines.join('\n') };
-  };
+  const { run, announced } = operatorRunner(s, 'payouts', { config: () => config() });
   const state = async () =>
     (await s.t.db.selectFrom('wages').select(['id', 'is_pay', 'remark']).orderBy('id').execute()).map((r) => [
       r.id,
@@ -203,7 +191,7 @@ describe.each(dialects())('operator payouts (%s)', (dialect) => {
       ]);
 
       const { bill } = await sim.finishTransfer({ outBillNo: no }, { notify: false });
-      announced = [];
+      announced.length = 0;
       const synced = await run('sync');
       expect(synced.code).toBe(0);
       expect(synced.out).toContain(`提现申请 ${ids.pending}（30.00元）已通过微信转账到账`);
