@@ -1,22 +1,12 @@
-import net from 'node:net';
 import type { AppPayParameters, CompanyPayMoney } from '@vantiro/contract';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { REFUSED } from '../../http/ownership.js';
 import { SANDBOX_PAY_PATH } from '../../http/plugins/pay-sandbox.js';
 import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
 import { makeJob, signInOwner } from '../../../test/fixtures.js';
-import { dialects, phone } from '../../../test/harness.js';
+import { dialects, freePort, phone } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
 import { NOT_ADMITTED } from './money.ops.js';
-
-/** A port nobody listens on yet, so the simulator's notify address can be given before the app starts. */
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 const ports = { sqlite: await freePort(), postgres: await freePort() };
 

@@ -1,20 +1,10 @@
-import net from 'node:net';
 import type { Page, TransferConfirmation, Wages } from '@vantiro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SANDBOX_TRANSFER_PATH } from '../../http/plugins/pay-sandbox.js';
 import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
-import { dialects, makeTestApp, phone } from '../../../test/harness.js';
+import { dialects, freePort, makeTestApp, phone } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
 import { transferCandidate } from './index.js';
-
-/** A port nobody listens on yet, so the simulator's notify address can be given before the app starts. */
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 const ports = { sqlite: await freePort(), postgres: await freePort() };
 

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { repeatWhileUp } from '../repeating-task.js';
 import { expireUnpaidOrders } from '../../features/shop/index.js';
 import { PAY_WINDOW_MS } from '../../services/payments/payments.js';
 
@@ -11,23 +12,7 @@ const EVERY_MS = 60 * 1000;
  */
 export const orderExpiryPlugin = fp(
   async (app) => {
-    let running = false;
-    let timer: NodeJS.Timeout | null = null;
-    app.addHook('onReady', async () => {
-      timer = setInterval(() => {
-        if (running) return;
-        running = true;
-        expireUnpaidOrders(app.db, app.now(), PAY_WINDOW_MS)
-          .catch((err: unknown) => app.log.warn({ err }, 'order expiry failed'))
-          .finally(() => {
-            running = false;
-          });
-      }, EVERY_MS);
-      timer.unref();
-    });
-    app.addHook('onClose', async () => {
-      if (timer) clearInterval(timer);
-    });
+    repeatWhileUp(app, 'order expiry', EVERY_MS, () => expireUnpaidOrders(app.db, app.now(), PAY_WINDOW_MS));
   },
   { name: 'vantiro-order-expiry', dependencies: ['vantiro-database'], decorators: { fastify: ['now'] } },
 );

@@ -2,6 +2,7 @@ import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { repeatWhileUp } from '../repeating-task.js';
 import type { Config } from '../../config.js';
 import {
   BACKUP_GATEWAY,
@@ -107,15 +108,12 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     await registerNotifyRoute(app, TRANSFER_NOTIFY_PATH, (headers, body) =>
       transfers.handleNotification(headers, body),
     );
-    startRequery(
-      app,
-      async () => {
-        // Each on its own: a failing round of one never holds up the other.
-        await service.requery().catch((err: unknown) => app.log.warn({ err }, 'payment re-query failed'));
-        await transfers.sync();
-      },
-      options.requeryEveryMs ?? REQUERY_AFTER_MS,
-    );
+    // Every instance may ask: marking paid happens once, whoever asks first.
+    repeatWhileUp(app, 'payment re-query', options.requeryEveryMs ?? REQUERY_AFTER_MS, async () => {
+      // Each on its own: a failing round of one never holds up the other.
+      await service.requery().catch((err: unknown) => app.log.warn({ err }, 'payment re-query failed'));
+      await transfers.sync();
+    });
   },
   {
     name: 'vantiro-payments',
@@ -139,27 +137,6 @@ async function registerNotifyRoute(
       reply.code(answer.status);
       return answer.body === null ? reply.send() : answer.body;
     });
-  });
-}
-
-/** Every instance may run it: marking paid happens once whoever asks first. */
-function startRequery(app: FastifyInstance, requery: () => Promise<void>, everyMs: number): void {
-  let running = false;
-  let timer: NodeJS.Timeout | null = null;
-  app.addHook('onReady', async () => {
-    timer = setInterval(() => {
-      if (running) return;
-      running = true;
-      requery()
-        .catch((err: unknown) => app.log.warn({ err }, 'payment re-query failed'))
-        .finally(() => {
-          running = false;
-        });
-    }, everyMs);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
   });
 }
 
