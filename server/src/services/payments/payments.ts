@@ -33,6 +33,7 @@ import { newOutTradeNo, type AppPayParameters } from './protocol.js';
 import {
   closeOpenPayment,
   isPaymentKind,
+  paymentFacts,
   settlementFor,
   type PaidPayment,
   type PaymentKind,
@@ -121,12 +122,7 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     if (!settle) throw new Error(`no settlement registered for ${row.kind}`);
     const paidTime = tx.success_time ? new Date(tx.success_time) : now();
     const paid: PaidPayment = {
-      id: row.id,
-      outTradeNo: row.out_trade_no,
-      kind: row.kind,
-      recordId: row.record_id,
-      customerId: row.customer_id,
-      amountFen: row.amount,
+      ...paymentFacts({ ...row, kind: row.kind }),
       transactionId: tx.transaction_id ?? null,
       payerOpenid: tx.payer?.openid ?? null,
       paidAmountFen: tx.amount.payer_total ?? null,

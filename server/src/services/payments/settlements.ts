@@ -13,13 +13,28 @@ export const PAYMENT_KINDS = ['vip_open', 'company_pay_money', 'shop_order'] as 
 export type PaymentKind = (typeof PAYMENT_KINDS)[number];
 
 /** A payment as it stands the moment it became paid. */
-export interface PaidPayment {
+/** What every hook is told of its payment, read from the payment's row. */
+export interface PaymentFacts {
   id: number;
   outTradeNo: string;
   kind: PaymentKind;
   recordId: number;
   customerId: number | null;
   amountFen: number;
+}
+
+export function paymentFacts(row: PaymentRow & { kind: PaymentKind }): PaymentFacts {
+  return {
+    id: row.id,
+    outTradeNo: row.out_trade_no,
+    kind: row.kind,
+    recordId: row.record_id,
+    customerId: row.customer_id,
+    amountFen: row.amount,
+  };
+}
+
+export interface PaidPayment extends PaymentFacts {
   transactionId: string | null;
   payerOpenid: string | null;
   paidAmountFen: number | null;
@@ -47,13 +62,7 @@ export type SettleHook = (
 ) => Promise<void | SettledFollowUp>;
 
 /** A payment as it stands the moment it was closed unpaid. */
-export interface ClosedPayment {
-  id: number;
-  outTradeNo: string;
-  kind: PaymentKind;
-  recordId: number;
-  customerId: number | null;
-  amountFen: number;
+export interface ClosedPayment extends PaymentFacts {
   closedTime: Date;
 }
 
@@ -120,15 +129,7 @@ export async function closeOpenPayment(
   const follow = await db.transaction().execute(async (trx) => {
     if (!(await markClosed(trx, row.id, at))) return undefined;
     if (!close || !isPaymentKind(row.kind)) return undefined;
-    return close(trx, row.record_id, {
-      id: row.id,
-      outTradeNo: row.out_trade_no,
-      kind: row.kind,
-      recordId: row.record_id,
-      customerId: row.customer_id,
-      amountFen: row.amount,
-      closedTime: at,
-    });
+    return close(trx, row.record_id, { ...paymentFacts({ ...row, kind: row.kind }), closedTime: at });
   });
   try {
     follow?.(channel);
