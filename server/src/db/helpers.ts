@@ -1,8 +1,27 @@
 import { PostgresAdapter, sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { Database } from './schema/index.js';
 
 /** Whether a database (or transaction) runs on PostgreSQL; queries branch on it where the dialects differ. */
 export function isPostgres(db: Kysely<any>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** Records whose writes take turns (quotas, balances, decisions). */
+export type TurnTable = 'company' | 'customer' | 'wages';
+
+/**
+ * Takes a record's turn inside a transaction: on PostgreSQL a row lock, which other transactions
+ * taking the same record's turn wait for until this one ends; SQLite writes one transaction at a
+ * time, so the turn is already this one's.
+ */
+export async function takeTurn(trx: Kysely<Database>, table: TurnTable, id: number): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await trx
+    .selectFrom(table as 'company')
+    .select('id')
+    .where('id', '=', id)
+    .forUpdate()
+    .execute();
 }
 
 /**

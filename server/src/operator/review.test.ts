@@ -195,6 +195,22 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
     ]);
   });
 
+  it('adds a phone once when several operators add it at the same moment', async () => {
+    const id = String(s.owner.companyId);
+    // Different phones at once all enter (and every pooled connection is open for the race below).
+    const others = await Promise.all([252, 253, 254, 255].map((n) => run('staff', 'add', id, phone(n))));
+    expect(others).toEqual([0, 0, 0, 0]);
+    const codes = await Promise.all(Array.from({ length: 6 }, () => run('staff', 'add', id, phone(251))));
+    expect(codes.sort()).toEqual([0, 1, 1, 1, 1, 1]);
+    const active = await t.db
+      .selectFrom('company_staff')
+      .select('id')
+      .where('phone', '=', phone(251))
+      .where('status', '=', 0)
+      .execute();
+    expect(active).toHaveLength(1);
+  });
+
   it('sets and clears the verified mark, audited under the operating-system user', async () => {
     const o = await signInOwner(t, phone(207), { is_v: 0 });
     expect(await run('verify', String(o.companyId))).toBe(0);

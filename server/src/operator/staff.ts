@@ -1,6 +1,6 @@
 import { isPhone } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/index.js';
+import { takeTurn, type Database } from '../db/index.js';
 import { toTimestamp } from '../db/time.js';
 import { writeAudit } from './audit.js';
 import { OperatorError } from './review.js';
@@ -27,6 +27,8 @@ export async function addStaff(db: Kysely<Database>, input: StaffInput): Promise
   if (!isPhone(input.phone)) throw new OperatorError('请输入正确的手机号');
   await db.transaction().execute(async (trx) => {
     await companyName(trx, input.companyId);
+    // two operators adding the same phone at once take turns, so the second finds the first's row
+    await takeTurn(trx, 'company', input.companyId);
     const active = await trx
       .selectFrom('company_staff')
       .select('id')

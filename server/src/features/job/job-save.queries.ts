@@ -1,6 +1,6 @@
 import { FREE_JOB_ALLOWANCE } from '@vantiro/contract';
 import type { Insertable, Kysely, Transaction } from 'kysely';
-import { countRows, isPostgres, type Database } from '../../db/index.js';
+import { countRows, takeTurn, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import type { JobTable } from '../../db/schema/marketplace.js';
 import { membershipOf } from '../vip-open/index.js';
@@ -17,16 +17,6 @@ export type JobContent = Omit<
 const IN_REVIEW = { release_status: 3, publish_time: null } as const;
 
 /**
- * Takes the company's turn for creating jobs: on PostgreSQL a row lock on the company, which
- * parallel creates wait for; SQLite runs one transaction at a time on the app's one connection.
- */
-async function lockCompany(trx: Trx, companyId: number): Promise<void> {
-  if (isPostgres(trx)) {
-    await trx.selectFrom('company').select('id').where('id', '=', companyId).forUpdate().execute();
-  }
-}
-
-/**
  * Creates a job when the company's quota allows one more: the free allowance plus the job
  * creations of its paid memberships, against every job it has in any status. Answers the new id,
  * or whether the company had bought any membership (which the refusal text depends on).
@@ -38,7 +28,8 @@ export function createJobWithinQuota(
   now: Date,
 ): Promise<{ id: number } | { refused: 'bought' | 'free' }> {
   return db.transaction().execute(async (trx) => {
-    await lockCompany(trx, companyId);
+    // parallel creates of one company wait here, so the quota is counted once at a time
+    await takeTurn(trx, 'company', companyId);
     const jobs = await countRows(trx.selectFrom('job').where('company_id', '=', companyId));
     const m = await membershipOf(trx, companyId);
     if (jobs >= m.jobsBought + FREE_JOB_ALLOWANCE) {

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { countRows, isPostgres, pageTotal, type Database } from '../../db/index.js';
+import { countRows, isPostgres, pageTotal, takeTurn, type Database } from '../../db/index.js';
 import { membershipOf } from '../vip-open/index.js';
 import { pushColumns, type PushRow } from './push.records.js';
 
@@ -94,16 +94,6 @@ export async function listJobPushes(
   return { rows, total: await pageTotal(filtered, { rows, offset, limit }) };
 }
 
-/**
- * The pushing company's turn: on PostgreSQL a row lock on the company, which parallel pushes
- * wait for; SQLite runs one transaction at a time on the app's one connection.
- */
-async function lockCompany(trx: Transaction<Database>, companyId: number): Promise<void> {
-  if (isPostgres(trx)) {
-    await trx.selectFrom('company').select('id').where('id', '=', companyId).forUpdate().execute();
-  }
-}
-
 /** Candidates read per round while looking for job seekers in the job's city. */
 const CANDIDATE_BATCH = 200;
 
@@ -175,7 +165,8 @@ export function pushJob(
 ): Promise<PushOutcome> {
   const { companyId, job, nums } = input;
   return db.transaction().execute(async (trx) => {
-    await lockCompany(trx, companyId);
+    // parallel pushes of one company wait here, so the pushes left are spent once at a time
+    await takeTurn(trx, 'company', companyId);
     const { pushesBought } = await membershipOf(trx, companyId);
     const made = await countPushes(trx, companyId, null);
     if (nums > pushesBought - made) return { refused: 'overQuota' } as const;

@@ -1,6 +1,6 @@
 import { WITHDRAWAL_PAID, WITHDRAWAL_UNDER_REVIEW } from '@vantiro/contract';
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { isPostgres, pageTotal, type Database } from '../../db/index.js';
+import { isPostgres, pageTotal, takeTurn, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import type { TransferCandidate } from '../../services/payments/transfers.js';
 import { openTransferOf, WAIT_USER_CONFIRM } from '../../services/payments/transfers.queries.js';
@@ -58,9 +58,7 @@ export function applyWithinBalance(
   now: Date,
 ): Promise<WagesRow | 'refused'> {
   return db.transaction().execute(async (trx) => {
-    if (isPostgres(trx)) {
-      await trx.selectFrom('customer').select('id').where('id', '=', customerId).forUpdate().execute();
-    }
+    await takeTurn(trx, 'customer', customerId);
     const balance = await balanceOf(trx, customerId);
     if (fen > balance.withdrawable) return 'refused' as const;
     return trx
@@ -142,13 +140,6 @@ export function applicationsUnderReview(db: Db, limit: number) {
     .execute();
 }
 
-/** Locks an application row, so a transfer and a decision by hand on it take turns. */
-async function lockApplication(trx: Transaction<Database>, id: number): Promise<void> {
-  // SQLite writes one transaction at a time; PostgreSQL needs the row lock.
-  if (!isPostgres(trx)) return;
-  await trx.selectFrom('wages').select('id').where('id', '=', id).forUpdate().execute();
-}
-
 /** Refused while a transfer of the application is under way: its money may already be moving. */
 export const TRANSFER_UNDER_WAY = 'transfer under way';
 
@@ -163,7 +154,7 @@ export async function decideApplication(
   decision: { isPay: number; remark: string },
   now: Date,
 ) {
-  await lockApplication(trx, id);
+  await takeTurn(trx, 'wages', id);
   if (await openTransferOf(trx, id)) return TRANSFER_UNDER_WAY;
   return trx
     .updateTable('wages')
@@ -186,7 +177,7 @@ export async function transferCandidate(
   trx: Transaction<Database>,
   id: number,
 ): Promise<TransferCandidate | string> {
-  await lockApplication(trx, id);
+  await takeTurn(trx, 'wages', id);
   const row = await trx
     .selectFrom('wages')
     .leftJoin('customer', 'customer.id', 'wages.customer_id')
