@@ -1,11 +1,9 @@
 import { FREE_JOB_ALLOWANCE } from '@vantiro/contract';
-import type { Insertable, Kysely, Transaction } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import { countRows, takeTurn, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import type { JobTable } from '../../db/schema/marketplace.js';
 import { membershipOf } from '../vip-open/index.js';
-
-type Trx = Transaction<Database>;
 
 /** What a whole-record save writes; the company, status and times are the queries' own. */
 export type JobContent = Omit<

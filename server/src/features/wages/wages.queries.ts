@@ -1,6 +1,6 @@
 import { WITHDRAWAL_PAID, WITHDRAWAL_UNDER_REVIEW } from '@vantiro/contract';
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { isPostgres, pageTotal, takeTurn, type Database } from '../../db/index.js';
+import { pageTotal, takeTurn, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import type { TransferCandidate } from '../../services/payments/transfers.js';
 import { openTransferOf, WAIT_USER_CONFIRM } from '../../services/payments/transfers.queries.js';
