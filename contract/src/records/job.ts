@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { plainText } from '../rules/text.js';
 import { id, paging, smallInt } from './common.js';
 import type { JobCompany } from './company.js';
-import type { SignUp } from './sign-up.js';
+import type { SignUpTally } from './sign-up.js';
 
 /** A job posting. `well` travels as JSON text of a list of tags. */
 export interface Job {
@@ -36,7 +36,8 @@ export interface Job {
   releaseStatus: number;
   publishTime: string | null;
   createTime: string;
-  signUpList?: SignUp[];
+  /** The job's applications by status, in the company's own lists. */
+  signUpList?: SignUpTally[];
 }
 
 /** A job label of the feed strip. */

@@ -5,6 +5,12 @@ import type { Customer } from './customer.js';
 import type { Job } from './job.js';
 
 /** One customer's application for one job. Status 1..4, see rules/sign-up-status. */
+/**
+ * An application as a company's job lists carry it: enough to count a job's applications by
+ * status, a few bytes each even for a job with thousands of them.
+ */
+export type SignUpTally = Pick<SignUp, 'id' | 'status'>;
+
 export interface SignUp {
   id: number;
   jobId: number;

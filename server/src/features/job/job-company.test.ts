@@ -186,6 +186,8 @@ describe.each(dialects())("the company's own job list (%s)", (dialect) => {
       for (const job of res.body.data.records) {
         const expected = job.id === byStatus[1] ? [1, 3] : job.id === byStatus[2] ? [4] : [];
         expect(job.signUpList?.map((a) => a.status)).toEqual(expected);
+        // an entry is what counting needs, never the applicant's record
+        for (const entry of job.signUpList ?? []) expect(Object.keys(entry).sort()).toEqual(['id', 'status']);
       }
     }
   });

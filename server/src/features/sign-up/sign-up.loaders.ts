@@ -1,18 +1,17 @@
-import type { SignUp } from '@vantiro/contract';
+import type { SignUpTally } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
-import { signUpsOfJobs } from './sign-up.queries.js';
-import { signUpColumns } from './sign-up.records.js';
+import { signUpStatusesOfJobs } from './sign-up.queries.js';
 
-/** The applications of a page of jobs (a company's own list), keyed by job id, in one query. */
+/** The applications of a page of jobs (a company's own lists) by status, keyed by job id, in one query. */
 export async function signUpListsOfJobs(
   db: Kysely<Database>,
   jobIds: readonly number[],
-): Promise<Map<number, SignUp[]>> {
-  const byJob = new Map<number, SignUp[]>();
-  for (const row of await signUpsOfJobs(db, jobIds)) {
+): Promise<Map<number, SignUpTally[]>> {
+  const byJob = new Map<number, SignUpTally[]>();
+  for (const row of await signUpStatusesOfJobs(db, jobIds)) {
     const list = byJob.get(row.job_id) ?? [];
-    list.push(signUpColumns.toRecord(row));
+    list.push({ id: row.id, status: row.status });
     byJob.set(row.job_id, list);
   }
   return byJob;

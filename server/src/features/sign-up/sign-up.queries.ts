@@ -71,13 +71,21 @@ export function listWorkerSignUps(
   return pageOfSignUps(db, 'customer_id', customerId, status, offset, limit);
 }
 
-/** The applications of several jobs in one query, oldest first. */
-export function signUpsOfJobs(db: Kysely<Database>, jobIds: readonly number[]): Promise<SignUpRow[]> {
+/**
+ * The id and status of every application to several jobs in one query, read from the
+ * (job_id, status, id) index alone, in its order.
+ */
+export function signUpStatusesOfJobs(
+  db: Kysely<Database>,
+  jobIds: readonly number[],
+): Promise<{ id: number; job_id: number; status: number }[]> {
   if (jobIds.length === 0) return Promise.resolve([]);
   return db
     .selectFrom('sign_up')
-    .select(signUpColumns.select)
+    .select(['id', 'job_id', 'status'])
     .where('job_id', 'in', [...new Set(jobIds)])
+    .orderBy('job_id')
+    .orderBy('status')
     .orderBy('id')
     .execute();
 }
