@@ -86,23 +86,11 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     }
     const { settings } = merchant;
     const gateway = merchant.gateway ?? v3Gateway(settings, { now: app.now });
-    const service = paymentService({
-      db: app.db,
-      settings,
-      gateway,
-      now: app.now,
-      log: app.log,
-      channel: app.channel,
-    });
+    // payments and payouts speak to the same merchant account through the same gateway
+    const deps = { db: app.db, settings, gateway, now: app.now, log: app.log, channel: app.channel };
+    const service = paymentService(deps);
     app.decorate('payments', service);
-    const transfers = transferService({
-      db: app.db,
-      settings,
-      gateway,
-      now: app.now,
-      log: app.log,
-      channel: app.channel,
-    });
+    const transfers = transferService(deps);
     app.decorate('transfers', transfers);
     await registerNotifyRoute(app, NOTIFY_PATH, (headers, body) => service.handleNotification(headers, body));
     await registerNotifyRoute(app, TRANSFER_NOTIFY_PATH, (headers, body) =>
