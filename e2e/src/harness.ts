@@ -12,6 +12,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
+import { expect } from 'vitest';
 import { buildClientIfStale } from '../../scripts/client-build.js';
 import { developmentPayments } from '../../scripts/dev-payments.js';
 
@@ -278,6 +279,32 @@ export async function callServer<T>(baseURL: string, path: string, body: unknown
   const envelope = await postJson<T>(baseURL, path, body);
   if (envelope.code !== 200) throw new Error(`${path} answered ${envelope.code}: ${envelope.msg}`);
   return envelope.data;
+}
+
+/**
+ * Waits until the server holds the signed-in worker's application to a job in `status` (the app
+ * shows a sign-up at once; the server decides when it is stored).
+ */
+export async function expectSignUpStatus(
+  baseURL: string,
+  application: { jobId: number; customerId: number | undefined; token: string | undefined },
+  status: number,
+): Promise<void> {
+  const { jobId, customerId, token } = application;
+  await expect
+    .poll(
+      async () =>
+        (
+          await postJson<{ status: number } | null>(
+            baseURL,
+            '/t-sign-up/getOne',
+            { jobId, customerId },
+            token,
+          )
+        ).data?.status,
+      { timeout: 10_000 },
+    )
+    .toBe(status);
 }
 
 /** Waits for the newest SMS code the outbox holds for `phone`. */

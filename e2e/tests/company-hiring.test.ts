@@ -1,6 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { browserRequirement, postJson, runOperator, signInOnPage } from '../src/harness.js';
+import {
+  browserRequirement,
+  expectSignUpStatus,
+  postJson,
+  runOperator,
+  signInOnPage,
+} from '../src/harness.js';
 import {
   choosePicture,
   confirmPicker,
@@ -241,20 +247,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await worker.locator('.vt-detail__sign').tap();
     await seen(worker, '确认立即报名').tap();
     const { id } = await userOf(worker);
-    await expect
-      .poll(
-        async () =>
-          (
-            await postJson<{ status: number } | null>(
-              phones.server.baseURL,
-              '/t-sign-up/getOne',
-              { jobId, customerId: id },
-              workerToken,
-            )
-          ).data?.status,
-        { timeout: 10_000 },
-      )
-      .toBe(1);
+    await expectSignUpStatus(phones.server.baseURL, { jobId, customerId: id, token: workerToken }, 1);
   });
 
   it('shows the company the application, which it screens and admits', async () => {

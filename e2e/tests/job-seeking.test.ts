@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { browserRequirement, postJson, readSmsCode } from '../src/harness.js';
+import { browserRequirement, expectSignUpStatus, readSmsCode } from '../src/harness.js';
 import { randomPhone, seen as seenOn, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
@@ -84,22 +84,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker looks for a job and
     await seen('确认立即报名').tap();
     const { id, token } = await stored();
     const jobId = Number(new URL(page.url()).searchParams.get('id') ?? 'NaN');
-    await expect
-      .poll(
-        async () =>
-          (
-            await postJson<{ status: number } | null>(
-              phones.server.baseURL,
-              '/t-sign-up/getOne',
-              { jobId, customerId: id },
-              token,
-            )
-          ).data?.status,
-        {
-          timeout: 10_000,
-        },
-      )
-      .toBe(1);
+    await expectSignUpStatus(phones.server.baseURL, { jobId, customerId: id, token: token }, 1);
   });
 
   it('lists the job in my collections and in my sign-ups', async () => {
