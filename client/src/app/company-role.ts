@@ -1,6 +1,6 @@
 /** What every company page checks before it acts: the sub-account refusal and the job quota. */
 import { showToast } from 'vant';
-import { jobQuotaRefusal } from '@vantiro/contract';
+import { jobQuotaRefusal, quotas } from '@vantiro/contract';
 import { loadData } from '@/api/load';
 import { navigateTo } from '@/app/navigator';
 import { useAppStore } from '@/app/store';
@@ -19,23 +19,44 @@ export function refuseSubAccount(): boolean {
   return true;
 }
 
-let checkingQuota = false;
+/**
+ * The paid memberships, read for one kind of tap: a second tap of that kind while they are read
+ * gets undefined and does nothing.
+ */
+function paidReader() {
+  let reading = false;
+  return async (companyId: number) => {
+    if (reading) return undefined;
+    reading = true;
+    try {
+      return await loadData('/t-vip-open/find', { companyId, isPay: 1 });
+    } finally {
+      reading = false;
+    }
+  };
+}
+
+const paidForPublishing = paidReader();
+const paidForPushing = paidReader();
 
 /**
  * The "+" of the company pages: refused to a sub-account, then the job quota over the paid
- * memberships and the company's job count at the tap, then the category page. A second tap while
- * the memberships are read does nothing.
+ * memberships and the company's job count at the tap, then the category page.
  */
 export async function openPublishing(companyId: number, jobTotal: number): Promise<void> {
-  if (refuseSubAccount() || checkingQuota) return;
-  checkingQuota = true;
-  try {
-    const paid = await loadData('/t-vip-open/find', { companyId, isPay: 1 });
-    if (!Array.isArray(paid)) return;
-    const refusal = jobQuotaRefusal(paid, jobTotal);
-    if (refusal) return void showToast(refusal);
-    navigateTo('/pages/company/category');
-  } finally {
-    checkingQuota = false;
-  }
+  if (refuseSubAccount()) return;
+  const paid = await paidForPublishing(companyId);
+  if (!Array.isArray(paid)) return;
+  const refusal = jobQuotaRefusal(paid, jobTotal);
+  if (refusal) return void showToast(refusal);
+  navigateTo('/pages/company/category');
+}
+
+/** A job's push: refused to a sub-account, then opened only once pushes were ever bought. */
+export async function openPushing(companyId: number, jobId: number): Promise<void> {
+  if (refuseSubAccount()) return;
+  const paid = await paidForPushing(companyId);
+  if (!Array.isArray(paid)) return;
+  if (quotas(paid, 0, 0).pushesBought > 0) navigateTo('/pages/company/job-push', { jobId, companyId });
+  else showToast('无推送次数.');
 }

@@ -238,6 +238,18 @@ describe('company job list', () => {
     expect(currentPage.value?.path).toBe('pages/company/category');
   });
 
+  it('asks for the memberships once for two quick taps on a push', async () => {
+    signIn();
+    serve(() => ({ records: [aJob({ id: 9, releaseStatus: 1 })], total: 1 }));
+    const vip = answer('/t-vip-open/find', () => ok([aVipOpen({ vipId: 1, nums: 30 })]));
+    const { wrapper } = await mountTab();
+    const push = wrapper.find('.vt-cjobs__push');
+    await Promise.all([push.trigger('click'), push.trigger('click')]);
+    await settle();
+    expect(vip.bodies).toEqual([{ companyId: COMPANY, isPay: 1 }]);
+    expect(currentPage.value?.url).toBe(`/pages/company/job-push?jobId=9&companyId=${COMPANY}`);
+  });
+
   it('refuses "+" and the push to a sub-account without asking the server, but opens the details', async () => {
     signIn(0);
     serve(() => ({ records: [aJob({ id: 9, releaseStatus: 1 })], total: 1 }));
