@@ -1,15 +1,8 @@
 /** The payment settings of a development machine, shared by `npm start` and the e2e journeys. */
 
+import { MERCHANT_SETTINGS } from '../server/src/config.js';
+
 const ON = ['1', 'true', 'on', 'yes'];
-const MERCHANT_SETTINGS = [
-  'VANTIRO_PAY_MCHID',
-  'VANTIRO_PAY_APPID',
-  'VANTIRO_PAY_MERCHANT_SERIAL',
-  'VANTIRO_PAY_MERCHANT_KEY_FILE',
-  'VANTIRO_PAY_PUBLIC_KEY_FILE',
-  'VANTIRO_PAY_PUBLIC_KEY_ID',
-  'VANTIRO_PAY_APIV3_KEY',
-];
 
 /**
  * In development without a real merchant, the server's payment simulator is on and the app is built

@@ -230,7 +230,7 @@ const envSchema = z.object({
 });
 
 /** Settings without which a real merchant cannot take payments. */
-const MERCHANT_SETTINGS = [
+export const MERCHANT_SETTINGS = [
   'VANTIRO_PAY_MCHID',
   'VANTIRO_PAY_APPID',
   'VANTIRO_PAY_MERCHANT_SERIAL',

@@ -6,6 +6,19 @@ import type { TestApp } from './harness.js';
 
 let serial = 0;
 
+/** A complete company registration form, as the app sends it to `/t-company/save`. */
+export const companyForm = {
+  logo: 'logo.png',
+  name: '新店',
+  userName: '李四',
+  phone: '13900000000',
+  area: '广东省-深圳市-南山区',
+  areaCode: '1,2,3',
+  address: '科技园1号',
+  details: '简介',
+  images: '',
+};
+
 /**
  * A company, examined and approved, and its owner acting for it; without `customer_id` a new
  * customer is made to own it. Returns both ids.

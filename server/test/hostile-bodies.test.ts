@@ -3,7 +3,7 @@ import path from 'node:path';
 import { paths, type PathName } from '@vantiro/contract';
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeCompany, makeJob, makeVipOptions } from './fixtures.js';
+import { companyForm as form, makeCompany, makeJob, makeVipOptions } from './fixtures.js';
 import { dialects, LOG_ERROR, type TestApp } from './harness.js';
 import { useTestApp } from './suite.js';
 
@@ -120,25 +120,12 @@ const hostileFor: Partial<Record<PathName, (n: Named) => [string, unknown][]>> =
     ["the caller's recruiting job", { id: n.otherJobId }],
     ['an id that is not a number', { id: '1; DELETE FROM job' }],
   ],
-  '/t-company/save': () => {
-    const form = {
-      logo: 'logo.png',
-      name: '新店',
-      userName: '李四',
-      phone: '13900000000',
-      area: '广东省-深圳市-南山区',
-      areaCode: '1,2,3',
-      address: '科技园1号',
-      details: '简介',
-      images: '',
-    };
-    return [
-      ["another company's id", { ...form, id: 999_999, isV: 1, examineStatus: 1 }],
-      ['a logo outside the upload folder', { ...form, id: 999_999, logo: '../../etc/passwd' }],
-      ['ten pictures', { ...form, images: Array.from({ length: 10 }, (_, i) => `p${i}.png`).join(',') }],
-      ['a region that is not three positions', { ...form, areaCode: "1,2,3'; --" }],
-    ];
-  },
+  '/t-company/save': () => [
+    ["another company's id", { ...form, id: 999_999, isV: 1, examineStatus: 1 }],
+    ['a logo outside the upload folder', { ...form, id: 999_999, logo: '../../etc/passwd' }],
+    ['ten pictures', { ...form, images: Array.from({ length: 10 }, (_, i) => `p${i}.png`).join(',') }],
+    ['a region that is not three positions', { ...form, areaCode: "1,2,3'; --" }],
+  ],
   '/t-sign-up/save': (n) => [
     ['a move back to status 1', { id: n.signUpId, status: 1 }],
     ['a move naming another job', { id: n.signUpId, status: 3, jobId: n.otherJobId }],

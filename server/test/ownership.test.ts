@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { allOps } from '../src/features/index.js';
 import { op } from '../src/http/op.js';
 import { REFUSED } from '../src/http/ownership.js';
-import { makeJob, makeVipOptions, signInOwner } from './fixtures.js';
+import { companyForm as form, makeJob, makeVipOptions, signInOwner } from './fixtures.js';
 import { dialects, phone } from './harness.js';
 import { useTestApp } from './suite.js';
 
@@ -517,17 +517,6 @@ describe.each(dialects())('the company role, read on every request (%s)', (diale
 
 describe.each(dialects())('who may register or correct a company (%s)', (dialect) => {
   const s = useTestApp(dialect);
-  const form = {
-    logo: 'logo.png',
-    name: '新店',
-    userName: '李四',
-    phone: '13900000000',
-    area: '广东省-深圳市-南山区',
-    areaCode: '1,2,3',
-    address: '科技园1号',
-    details: '简介',
-    images: '',
-  };
 
   it('lets only the owner correct a company, also while it is under review, and never staff', async () => {
     const inReview = await signInOwner(s.t, phone(31), { examine_status: 0 });

@@ -16,7 +16,7 @@ import { NAME_PATTERN } from '../services/files/storage.js';
 import { actorOf, writeAudit } from './audit.js';
 import type { Command, CommandContext } from './cli.js';
 import { OperatorError } from './review.js';
-import { operatorText } from './text-args.js';
+import { operatorText, recordId } from './text-args.js';
 
 /** Far above any item or package the shop sells; keeps sums of amounts exact. */
 export const CATALOG_MAX_YUAN = 1_000_000;
@@ -73,12 +73,6 @@ export function catalogFen(text: string | undefined, what: string): number {
   const fen = yuanToFen(value);
   if (fen > CATALOG_MAX_YUAN * 100) throw new OperatorError(`${what}不能超过${CATALOG_MAX_YUAN}元`);
   return fen;
-}
-
-function recordId(text: string | undefined, what: string): number {
-  if (!text || !/^\d{1,15}$/.test(text) || Number(text) <= 0)
-    throw new OperatorError(`${what}编号不正确：${text ?? ''}`);
-  return Number(text);
 }
 
 function wholeNumber(text: string | undefined, what: string, max: number): number {

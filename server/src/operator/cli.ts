@@ -18,6 +18,7 @@ import { paymentsCommand } from './payments.js';
 import { payoutsCommand } from './payouts.js';
 import { seedIfEmpty } from './seed.js';
 import { addStaff, removeStaff, setVerified } from './staff.js';
+import { limitOf, recordId } from './text-args.js';
 
 export interface CommandContext {
   db: Kysely<Database>;
@@ -53,18 +54,6 @@ function readArgs(args: string[]) {
     },
   });
   return { flags: values, positionals };
-}
-
-function recordId(text: string | undefined, what: string): number {
-  if (!text || !/^\d{1,15}$/.test(text) || Number(text) <= 0)
-    throw new OperatorError(`${what}编号不正确：${text ?? ''}`);
-  return Number(text);
-}
-
-function limitOf(text: string | undefined): number {
-  if (text === undefined) return 50;
-  if (!/^\d{1,4}$/.test(text) || Number(text) < 1) throw new OperatorError(`--limit 不正确：${text}`);
-  return Number(text);
 }
 
 const decisions: readonly Decision[] = ['approve', 'reject'];

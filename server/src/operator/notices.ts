@@ -2,6 +2,7 @@
  * The operator's system notices: `notices send --to <手机号> --text "..."` writes one to a customer,
  * `notices send --all --text "..."` to every customer whose account is not deleted.
  */
+import { isPhone } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
 import { parseArgs } from 'node:util';
 import type { Database } from '../db/index.js';
@@ -157,7 +158,7 @@ export const noticesCommand: Command = {
     }
     const to = flags.to?.trim();
     if ((to === undefined) === !flags.all) throw new OperatorError('请指定 --to <手机号> 或 --all 之一');
-    if (to !== undefined && !/^1\d{10}$/.test(to)) throw new OperatorError(`手机号不正确：${to}`);
+    if (to !== undefined && !isPhone(to)) throw new OperatorError(`手机号不正确：${to}`);
     const describes = checkText(flags.text);
     const details = checkDetails(flags.details);
     const count = await send(

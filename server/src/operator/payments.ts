@@ -10,6 +10,7 @@ import { dayInZone, formatTime } from '../db/time.js';
 import { openPayments, paidBetween, paidTotals } from '../services/payments/ledger.queries.js';
 import type { Command } from './cli.js';
 import { OperatorError } from './review.js';
+import { limitOf } from './text-args.js';
 
 const KIND_NAMES: Record<string, string> = {
   vip_open: '会员',
@@ -31,11 +32,7 @@ export const paymentsCommand: Command = {
       strict: true,
       options: { date: { type: 'string' }, limit: { type: 'string' } },
     });
-    const limitText = flags.limit ?? '500';
-    if (!/^\d{1,5}$/.test(limitText) || Number(limitText) < 1) {
-      throw new OperatorError(`--limit 不正确：${flags.limit}`);
-    }
-    const limit = Number(limitText);
+    const limit = limitOf(flags.limit, 500, 5);
 
     if (positionals[0] === 'open') {
       const rows = await openPayments(db, limit);

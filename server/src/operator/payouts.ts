@@ -31,7 +31,7 @@ import type { Announce } from './announce.js';
 import { actorOf, writeAudit } from './audit.js';
 import type { Command } from './cli.js';
 import { checkReason, OperatorError } from './review.js';
-import { operatorText } from './text-args.js';
+import { limitOf, operatorText, recordId } from './text-args.js';
 
 const REFERENCE_MAX = 64;
 const USAGE = [
@@ -144,11 +144,7 @@ export const payoutsCommand: Command = {
     const { values: flags, positionals } = readArgs(args);
     const [verb, idText] = positionals;
     if (verb === undefined) {
-      const limit = flags.limit === undefined ? 50 : Number(flags.limit);
-      if (!/^\d{1,4}$/.test(flags.limit ?? '50') || limit < 1) {
-        throw new OperatorError(`--limit 不正确：${flags.limit}`);
-      }
-      const rows = await applicationsUnderReview(db, limit);
+      const rows = await applicationsUnderReview(db, limitOf(flags.limit));
       const transfers = await latestTransfers(
         db,
         rows.map((r) => r.id),
@@ -190,10 +186,7 @@ export const payoutsCommand: Command = {
     }
 
     if (verb !== 'pay' && verb !== 'reject') throw new OperatorError(`用法：npm run operator -- ${USAGE}`);
-    if (!idText || !/^\d{1,15}$/.test(idText) || Number(idText) <= 0) {
-      throw new OperatorError(`申请编号不正确：${idText ?? ''}`);
-    }
-    const id = Number(idText);
+    const id = recordId(idText, '申请');
 
     if (verb === 'pay' && flags.reference === undefined) {
       const told: number[] = [];

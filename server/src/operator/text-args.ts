@@ -17,3 +17,18 @@ export function operatorText(
     throw new OperatorError(`${rule.what}不能包含特殊字符`);
   return value;
 }
+
+/** A record's number as the operator typed it: a positive whole number. Refusals name the record. */
+export function recordId(text: string | undefined, what: string): number {
+  if (!text || !/^\d{1,15}$/.test(text) || Number(text) <= 0)
+    throw new OperatorError(`${what}编号不正确：${text ?? ''}`);
+  return Number(text);
+}
+
+/** `--limit n`: a whole number from 1, at most `digits` digits long; `fallback` when it is left out. */
+export function limitOf(text: string | undefined, fallback = 50, digits = 4): number {
+  if (text === undefined) return fallback;
+  if (!new RegExp(`^\\d{1,${digits}}$`).test(text) || Number(text) < 1)
+    throw new OperatorError(`--limit 不正确：${text}`);
+  return Number(text);
+}

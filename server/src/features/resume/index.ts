@@ -1,3 +1,3 @@
 // What other features may use of the resume feature.
 export { resumeOps } from './resume.ops.js';
-export { educationsOf } from './resume.loaders.js';
+export { educationsIn, educationsOf } from './resume.loaders.js';

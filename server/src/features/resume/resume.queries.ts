@@ -5,7 +5,6 @@ import {
   educationColumns,
   type customerCertColumns,
   type customerLabelColumns,
-  type EducationRow,
   type workExperienceColumns,
 } from './resume.records.js';
 
@@ -61,15 +60,24 @@ export async function saveResumeRow<C extends ResumeColumns>(
   return row as RowOf<C>;
 }
 
+/** An education record's columns: the resume's own, or the slimmer ones another page shows. */
+export interface EducationColumns {
+  table: 'education_experience';
+  select: readonly string[];
+  toRecord(row: never): { customerId: number };
+}
+
 /** The education rows of several workers in one query (`education_experience_customer_id_uq`). */
-export function educationRowsOf(
+export async function educationRowsOf<C extends EducationColumns>(
   db: Kysely<Database>,
   customerIds: readonly number[],
-): Promise<EducationRow[]> {
-  if (customerIds.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('education_experience')
-    .select(educationColumns.select)
+  columns: C,
+): Promise<RowOf<C>[]> {
+  if (customerIds.length === 0) return [];
+  const rows = await anyTable(db)
+    .selectFrom(columns.table)
+    .select(columns.select)
     .where('customer_id', 'in', [...new Set(customerIds)])
     .execute();
+  return rows as RowOf<C>[];
 }

@@ -5,11 +5,11 @@ import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js'
 import { op, type HandlerContext } from '../../http/op.js';
 import { REFUSED } from '../../http/ownership.js';
 import { jobFacts, jobsByIds } from '../job/index.js';
+import { educationsIn } from '../resume/index.js';
 import {
   applicantsByIds,
   countWorkerSignUps,
   createSignUp,
-  educationsOfCustomers,
   findSignUp,
   findSignUpForMove,
   listJobSignUps,
@@ -50,16 +50,15 @@ async function withJobs(db: Kysely<Database>, rows: SignUpRow[]): Promise<SignUp
  */
 async function withApplicants(db: Kysely<Database>, rows: SignUpRow[]): Promise<SignUp[]> {
   const customerIds = rows.map((r) => r.customer_id);
-  const [customers, educations, jobs] = await Promise.all([
+  const [customers, educationOf, jobs] = await Promise.all([
     applicantsByIds(db, customerIds),
-    educationsOfCustomers(db, customerIds),
+    educationsIn(db, customerIds, applicantEducationColumns),
     jobsByIds(
       db,
       rows.map((r) => r.job_id),
     ),
   ]);
   const customerById = new Map(customers.map((c) => [c.id, applicantColumns.toRecord(c)]));
-  const educationOf = new Map(educations.map((e) => [e.customer_id, applicantEducationColumns.toRecord(e)]));
   return rows.map((row) => ({
     ...signUpColumns.toRecord(row),
     customer: customerById.get(row.customer_id) ?? null,

@@ -2,14 +2,7 @@ import type { Kysely } from 'kysely';
 import { countRows, pageTotal, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import { writeNotice } from '../notice/index.js';
-import {
-  applicantColumns,
-  applicantEducationColumns,
-  signUpColumns,
-  type ApplicantEducationRow,
-  type ApplicantRow,
-  type SignUpRow,
-} from './sign-up.records.js';
+import { applicantColumns, signUpColumns, type ApplicantRow, type SignUpRow } from './sign-up.records.js';
 
 /** How many applications a worker has, of one status or (null) of every status. */
 export function countWorkerSignUps(
@@ -131,19 +124,6 @@ export function applicantsByIds(db: Kysely<Database>, ids: readonly number[]): P
     .selectFrom('customer')
     .select(applicantColumns.select)
     .where('id', 'in', [...new Set(ids)])
-    .execute();
-}
-
-/** The education records of a page of applicants, in one query (`education_experience_customer_id`). */
-export function educationsOfCustomers(
-  db: Kysely<Database>,
-  customerIds: readonly number[],
-): Promise<ApplicantEducationRow[]> {
-  if (customerIds.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('education_experience')
-    .select(applicantEducationColumns.select)
-    .where('customer_id', 'in', [...new Set(customerIds)])
     .execute();
 }
 

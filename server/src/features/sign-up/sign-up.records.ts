@@ -31,4 +31,3 @@ export const applicantEducationColumns = recordColumns('education_experience', {
 });
 
 export type ApplicantRow = RowOf<typeof applicantColumns>;
-export type ApplicantEducationRow = RowOf<typeof applicantEducationColumns>;

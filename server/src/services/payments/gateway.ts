@@ -2,6 +2,7 @@
  * The merchant side of WeChat Pay API v3 over `fetch`: every request signed with the merchant
  * key, every reply checked against the WeChat Pay public key before it is believed.
  */
+import type { AppPayParameters } from '@vantiro/contract';
 import type { KeyObject } from 'node:crypto';
 import {
   appPayParameters,
@@ -12,7 +13,6 @@ import {
   rfc3339,
   unixSeconds,
   verifyMessage,
-  type AppPayParameters,
 } from './protocol.js';
 
 /** Everything the server needs to speak for the merchant. Holds secrets: never log it. */

@@ -3,6 +3,7 @@
  * re-queries payments whose notification did not come. Only a verified notification or a verified
  * order query marks a payment paid, and then exactly once, together with its record.
  */
+import type { AppPayParameters } from '@vantiro/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
@@ -29,7 +30,7 @@ import {
   type NotifyAnswer,
   type NotifyHeaders,
 } from './notifications.js';
-import { newOutTradeNo, type AppPayParameters } from './protocol.js';
+import { newOutTradeNo } from './protocol.js';
 import {
   closeOpenPayment,
   isPaymentKind,

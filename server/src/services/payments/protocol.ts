@@ -11,6 +11,7 @@ import {
   randomBytes,
   type KeyObject,
 } from 'node:crypto';
+import type { AppPayParameters } from '@vantiro/contract';
 
 /** Name of the signature scheme in the Authorization header. */
 export const AUTH_SCHEME = 'WECHATPAY2-SHA256-RSA2048';
@@ -168,17 +169,6 @@ export function encryptResource(
     associated_data: associatedData,
     nonce,
   };
-}
-
-/** What the phone's WeChat SDK takes to open the payment screen (field names as the app reads them). */
-export interface AppPayParameters {
-  appid: string;
-  partnerId: string;
-  prepayId: string;
-  packageVal: string;
-  nonceStr: string;
-  timestamp: string;
-  sign: string;
 }
 
 /** Signs the app parameters of a prepay id: `appid\ntimestamp\nnoncestr\nprepayid\n`. */
