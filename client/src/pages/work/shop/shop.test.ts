@@ -7,7 +7,7 @@ import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitShow, PAGE_CONTEXT, type PageQuery } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import { aGoods, anAddress, anOrder, aSignedInUser } from '@test/builders';
-import { answer, ok, page, refused, settle, vantComponents } from '@test/support';
+import { answer, ok, page, refused, settle, until, vantComponents } from '@test/support';
 import Address from './address.vue';
 import Goods from './goods.vue';
 import Home from './home.vue';
@@ -21,11 +21,6 @@ vi.mock('vant', async (importOriginal) => ({
 }));
 // The payment sequence has its own tests; here it ends as each case says.
 vi.mock('@/api/pay', () => ({ startPayment: vi.fn() }));
-
-/** Waits for replies without touching the faked clock. */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
-}
 
 type Outcome = 'success' | 'failure';
 function payingEnds(outcome: Outcome) {
