@@ -64,3 +64,11 @@ export const page = <T>(records: T[], total: number) => ({ records, total, curre
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Waits until `done` holds (replies have arrived) without touching a faked clock. After 200 turns it
+ * returns anyway, and the assertions that follow say what is missing.
+ */
+export async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+}

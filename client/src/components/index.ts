@@ -7,4 +7,5 @@ export * from './permission';
 export * from './role-view';
 export * from './login-field';
 export * from './settings-row';
-// rich-text is imported from its own folder: its sanitiser stays out of the pages that show no markup
+// rich-text and order-goods are imported from their own folders: the sanitiser stays out of the
+// pages that show no markup, and the order card styles out of all but the shop's order pages

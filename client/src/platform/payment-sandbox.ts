@@ -20,13 +20,7 @@ export async function payInSandbox(order: PaymentOrder): Promise<void> {
     confirmButtonText: '确认支付',
     cancelButtonText: '取消支付',
   });
-  const response = await fetch(serverUrl(SANDBOX_PAY_PATH), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...authHeaders() },
-    body: JSON.stringify({ prepayId: order.prepayid }),
-    signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS),
-  });
-  if (!response.ok) throw new Error(`sandbox payment refused (${response.status})`);
+  await simulate(SANDBOX_PAY_PATH, { prepayId: order.prepayid }, 'payment');
 }
 
 /**
@@ -40,11 +34,16 @@ export async function confirmInSandbox(confirmation: TransferConfirmation): Prom
     confirmButtonText: '确认收款',
     cancelButtonText: '取消',
   });
-  const response = await fetch(serverUrl(SANDBOX_TRANSFER_PATH), {
+  await simulate(SANDBOX_TRANSFER_PATH, { package: confirmation.package }, 'transfer');
+}
+
+/** Has the server's simulator act on the signed-in user's behalf; rejects unless it took it. */
+async function simulate(path: string, body: object, what: 'payment' | 'transfer'): Promise<void> {
+  const response = await fetch(serverUrl(path), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...authHeaders() },
-    body: JSON.stringify({ package: confirmation.package }),
+    body: JSON.stringify(body),
     signal: AbortSignal.timeout(NETWORK_TIMEOUT_MS),
   });
-  if (!response.ok) throw new Error(`sandbox transfer refused (${response.status})`);
+  if (!response.ok) throw new Error(`sandbox ${what} refused (${response.status})`);
 }

@@ -7,7 +7,7 @@ import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitShow, PAGE_CONTEXT, type PageQuery } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import { aGoods, anAddress, anOrder, aSignedInUser } from '@test/builders';
-import { answer, ok, page, settle, vantComponents } from '@test/support';
+import { answer, ok, page, refused, settle, until, vantComponents } from '@test/support';
 import Address from './address.vue';
 import Goods from './goods.vue';
 import Home from './home.vue';
@@ -21,11 +21,6 @@ vi.mock('vant', async (importOriginal) => ({
 }));
 // The payment sequence has its own tests; here it ends as each case says.
 vi.mock('@/api/pay', () => ({ startPayment: vi.fn() }));
-
-/** Waits for replies without touching the faked clock. */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
-}
 
 type Outcome = 'success' | 'failure';
 function payingEnds(outcome: Outcome) {
@@ -235,6 +230,25 @@ describe('address page', () => {
     vi.advanceTimersByTime(999);
     expect(currentPage.value?.path).toBe('pages/work/shop/address');
     vi.advanceTimersByTime(1);
+    expect(currentPage.value?.path).toBe('pages/work/shop/submit-order');
+  });
+
+  it('shows the reason of a refused save, stays, and saves on the next tap', async () => {
+    answer('/t-address/find', () => ok([anAddress({ id: 9 })]));
+    let refuse = true;
+    answer('/t-address/save', () => (refuse ? refused('地址不存在', 500) : ok(anAddress({ id: 9 }))));
+    const { wrapper } = await open(Address, 'pages/work/shop/address');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await wrapper.find('.vt-address__save').trigger('click');
+    await until(() => vi.mocked(showToast).mock.calls.length === 1);
+    expect(showToast).toHaveBeenLastCalledWith('地址不存在');
+    vi.advanceTimersByTime(1000);
+    expect(currentPage.value?.path).toBe('pages/work/shop/address');
+    refuse = false;
+    await wrapper.find('.vt-address__save').trigger('click');
+    await until(() => vi.mocked(showToast).mock.calls.length === 2);
+    expect(showToast).toHaveBeenLastCalledWith('保存成功');
+    vi.advanceTimersByTime(1000);
     expect(currentPage.value?.path).toBe('pages/work/shop/submit-order');
   });
 

@@ -1,0 +1,1 @@
+export { default as OrderGoods } from './order-goods.vue';
