@@ -94,7 +94,11 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     if (!merchant) {
       app.decorate('payments', disabledPayments());
       app.decorate('transfers', null);
-      app.log.info('payments are off: no WeChat Pay settings (VANTIRO_PAY_*)');
+      app.log.info(
+        app.config.nodeEnv === 'production'
+          ? 'payments are off: no WeChat Pay settings (VANTIRO_PAY_*)'
+          : 'payments are off: no WeChat Pay settings (VANTIRO_PAY_*); VANTIRO_PAY_SIMULATOR=on simulates them',
+      );
       return;
     }
     const { settings } = merchant;
