@@ -15,6 +15,18 @@ import { SIMULATED_MERCHANT_FILE, simulatedMerchant, type PaySimulator } from '.
 
 const APIV3_KEY = 'Sup3rSecretApiV3Key0123456789abc';
 
+/** A company's wage payment of 1 yuan, prepared at the app's gateway. */
+async function prepareWage(t: TestApp) {
+  const { companyId, customerId } = await makeCompany(t.db);
+  return t.app.payments.preparePayment(t.db, {
+    kind: 'company_pay_money',
+    recordId: companyId,
+    customerId,
+    amountFen: 100,
+    description: '工资',
+  });
+}
+
 describe('the payment service as the server starts it', () => {
   let dir: string;
   let payments: PaymentConfig;
@@ -93,14 +105,7 @@ describe('the payment service as the server starts it', () => {
     });
     const sim = t.app.paySimulator!;
     try {
-      const { companyId, customerId } = await makeCompany(t.db);
-      const params = await t.app.payments.preparePayment(t.db, {
-        kind: 'company_pay_money',
-        recordId: companyId,
-        customerId,
-        amountFen: 100,
-        description: '工资',
-      });
+      const params = await prepareWage(t);
       expect(params.appid).toBe('wxsimulator');
       expect(await sim.pay(params.prepayId, { notify: false })).toEqual({ notifyStatus: null });
     } finally {
@@ -131,19 +136,10 @@ describe('payments as a start turns them on', () => {
   ])('%s', async (_what, env, simulated) => {
     const t = await appFor(env);
     try {
-      const { companyId, customerId } = await makeCompany(t.db);
-      const prepared = await t.app.payments
-        .preparePayment(t.db, {
-          kind: 'company_pay_money',
-          recordId: companyId,
-          customerId,
-          amountFen: 100,
-          description: '工资',
-        })
-        .then(
-          (params) => params.appid,
-          (err: Error) => err.message,
-        );
+      const prepared = await prepareWage(t).then(
+        (params) => params.appid,
+        (err: Error) => err.message,
+      );
       const token = await t.signIn('13800000077');
       const sandbox = await t.post(SANDBOX_PAY_PATH, { prepayId: 'wx0' }, token);
       const file = await fs.stat(path.join(t.dataDir, SIMULATED_MERCHANT_FILE)).catch(() => null);
@@ -177,14 +173,7 @@ describe('payments as a start turns them on', () => {
       };
       expect(saved.notifyUrl).toBe(`http://127.0.0.1:${port}${NOTIFY_PATH}`);
       expect(saved.simulatorSecret).toBe(t.app.paySimulator!.secret);
-      const { companyId, customerId } = await makeCompany(t.db);
-      const params = await t.app.payments.preparePayment(t.db, {
-        kind: 'company_pay_money',
-        recordId: companyId,
-        customerId,
-        amountFen: 100,
-        description: '工资',
-      });
+      const params = await prepareWage(t);
       expect(await t.app.paySimulator!.pay(params.prepayId)).toEqual({ notifyStatus: 204 });
       t.logs.length = 0;
     } finally {
