@@ -7,8 +7,11 @@ import type { CompanyForReview, JobForReview } from './review.js';
  * isolates, zero-width and other invisible characters, line and paragraph separators, the soft
  * hyphen, and the tag characters that can carry a whole invisible sentence.
  */
-const HIDING =
-  /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb\u{e0000}-\u{e007f}]/gu;
+const HIDING = new RegExp(
+  '[\\u0000-\\u001f\\u007f-\\u009f\\u00ad\\u061c\\u180e\\u200b-\\u200f\\u2028-\\u202e' +
+    '\\u2060-\\u2064\\u2066-\\u206f\\ufeff\\ufff9-\\ufffb\\u{e0000}-\\u{e007f}]',
+  'gu',
+);
 
 /**
  * A stored text as review prints it: every hiding character written out as `\u{..}` (a line break
