@@ -56,13 +56,12 @@ describe.each(dialects())('review show (%s)', (dialect) => {
     });
   });
 
-  it('prints every field of a company, its hidden characters written out', async () => {
-    const { code, out } = await review.run('show', 'company', String(ids.company));
-    expect(code).toBe(0);
-    const lines = out.split('\n');
-    expect(lines[0]).toBe(`企业 ${ids.company}（审核中）`);
-    expect(lines).toEqual(
-      expect.arrayContaining([
+  it.each([
+    [
+      'a company, its hidden characters written out',
+      () => ['company', ids.company] as const,
+      '审核中',
+      [
         '  名称：鲜果时光',
         '  简介：正规企业\\u{d}\\u{1b}[2K加微信\\u{202e}x1y2z3\\u{202c}领红包\\u{200b}',
         '  联系人：王经理',
@@ -72,30 +71,36 @@ describe.each(dialects())('review show (%s)', (dialect) => {
         '  标志：/files/company/aaaa.png',
         '  图片 1：/files/company/b1.png',
         '  图片 2：/files/company/b2.png',
-      ]),
-    );
-    // Nothing printed can move the cursor, turn the text around or hide.
-    for (const hidden of ['\r', '\u001b', '\u202e', '\u202c', '\u200b']) expect(out).not.toContain(hidden);
-  });
-
-  it("prints every field of a job with its company's contact", async () => {
-    const { code, out } = await review.run('show', 'job', String(ids.job));
-    expect(code).toBe(0);
-    const lines = out.split('\n');
-    expect(lines[0]).toBe(`职位 ${ids.job}（待审核）`);
-    expect(lines).toEqual(
-      expect.arrayContaining([
+      ],
+    ],
+    [
+      "a job, with its company's contact",
+      () => ['job', ids.job] as const,
+      '待审核',
+      [
         '  名称：奶茶店员',
         '  职位描述：日结\\n私聊\\u{2066}加V\\u{2069}',
         '  薪资：20~30 元/小时',
         '  招聘人数：5',
         '  工作日期：周末',
         '  工作地点：上海市浦东新区世纪大道1号',
-        `  企业：${ids.company} 鲜果时光（审核中）`,
+        '  企业：COMPANY 鲜果时光（审核中）',
         '  联系人：王经理',
         '  联系电话：13912345678',
-      ]),
+      ],
+    ],
+  ])('prints every field of %s', async (_name, subject, state, expected) => {
+    const [kind, id] = subject();
+    const { code, out } = await review.run('show', kind, String(id));
+    expect(code).toBe(0);
+    const lines = out.split('\n');
+    expect(lines[0]).toBe(`${kind === 'company' ? '企业' : '职位'} ${id}（${state}）`);
+    expect(lines).toEqual(
+      expect.arrayContaining(expected.map((line) => line.replace('COMPANY', String(ids.company)))),
     );
+    // Nothing printed can move the cursor, turn the text around or hide.
+    for (const hidden of ['\r', '\u001b', '\u202e', '\u202c', '\u2066', '\u200b'])
+      expect(out).not.toContain(hidden);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { COMPANY_IN_REVIEW, COMPANY_REJECTED, hasSpecialCharacters } from '@vantiro/contract';
+import { COMPANY_IN_REVIEW, COMPANY_REJECTED, hasSpecialCharacters, type Company } from '@vantiro/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { formatTime, toTimestamp } from '../db/time.js';
@@ -195,21 +195,23 @@ async function recordDecision(
 }
 
 /** A company as review reads it: every column the owner wrote, its standing, and its owner. */
-export interface CompanyForReview {
-  id: number;
-  name: string;
-  details: string | null;
-  userName: string | null;
-  phone: string | null;
-  area: string | null;
-  areaCode: string | null;
-  address: string | null;
-  logo: string | null;
+export interface CompanyForReview extends Pick<
+  Company,
+  | 'id'
+  | 'name'
+  | 'logo'
+  | 'details'
+  | 'userName'
+  | 'phone'
+  | 'area'
+  | 'areaCode'
+  | 'address'
+  | 'examineStatus'
+  | 'examineRemark'
+  | 'isV'
+> {
   /** The picture file names, in their order. */
   images: string[];
-  examineStatus: number;
-  examineRemark: string | null;
-  isV: number;
   owner: { id: number; phone: string | null; name: string | null };
   createTime: string | null;
   updateTime: string | null;
