@@ -11,7 +11,13 @@ import {
   optionOnSale,
   purchaseToPay,
 } from './vip-open.queries.js';
-import { purchaseTitle, vipColumns, vipLabelColumns, vipOpenColumns } from './vip-open.records.js';
+import {
+  purchaseRecord,
+  purchaseTitle,
+  vipColumns,
+  vipLabelColumns,
+  vipOpenColumns,
+} from './vip-open.records.js';
 
 const NO_OPTION = '该套餐已下架，请重新选择';
 const PAID_ALREADY = '该会员已开通';
@@ -26,9 +32,9 @@ export const vipOpenOps = [
   ),
 
   // A company's memberships are its own business: staff may read them, nobody else.
-  op('/t-vip-open/find', { auth: 'user', owns: { companyId: 'company' } }, async (body, { db }) => {
+  op('/t-vip-open/find', { auth: 'user', owns: { companyId: 'company' } }, async (body, { db, user }) => {
     const rows = await findVipOpens(db, body.companyId, body.isPay ?? null);
-    return rows.map(vipOpenColumns.toRecord);
+    return rows.map((row) => purchaseRecord(row, user.customerId));
   }),
 
   // Buying spends the company's money, so only its owner may; what is bought and its price are the

@@ -25,6 +25,15 @@ export const vipOpenColumns = recordColumns('vip_open', {
 
 export type VipOpenRow = RowOf<typeof vipOpenColumns>;
 
+/**
+ * A purchase as the caller reads it: the buyer's payment identity only for the buyer, so a staff
+ * sub-account reading the company's memberships never learns the owner's openid.
+ */
+export function purchaseRecord(row: VipOpenRow, callerId: number) {
+  const record = vipOpenColumns.toRecord(row);
+  return { ...record, openid: row.customer_id === callerId ? record.openid : null };
+}
+
 /** What a purchase is called on the payer's bill and in its notice: "职位会员 5个职位". */
 export function purchaseTitle(p: { vip_title: string | null; label_title: string | null }): string {
   return [p.vip_title ?? '会员服务', p.label_title].filter(Boolean).join(' ');
