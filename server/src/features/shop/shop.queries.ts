@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import { sql, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
 import { ORDER_CANCELLED, ORDER_PAID, ORDER_RECEIVED, ORDER_SHIPPED, ORDER_UNPAID } from '@vantiro/contract';
 import { pageTotal, type Database } from '../../db/index.js';
-import { toTimestamp } from '../../db/time.js';
+import { formatTime, toTimestamp } from '../../db/time.js';
 import { PREPARED } from '../../services/payments/payments.queries.js';
 import {
   addressColumns,
@@ -133,9 +133,9 @@ export interface NewOrder {
   address: string;
 }
 
-/** A new order number: the UTC time to the second and eight random digits. */
+/** A new order number: the marketplace's local time to the second and eight random digits. */
 function newOrderNum(now: Date): string {
-  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14);
+  const stamp = formatTime(now).replace(/\D/g, '');
   return `${stamp}${randomInt(0, 100_000_000).toString().padStart(8, '0')}`;
 }
 
