@@ -231,4 +231,21 @@ describe.each(dialects())('unpaid shop orders running out of time (%s)', (dialec
     expect([(await paymentOf(id)).state, await typeOf(id), await stockOf(goods)]).toEqual([PAID, 2, 0]);
     expect(t.logs.find((l) => l.orderId === id)).toMatchObject({ stockShort: true });
   });
+
+  it('dates its order numbers in the marketplace time zone, not UTC', async () => {
+    // 16:05 UTC is 00:05 of the next day in Shanghai
+    const now = t.clock.now();
+    let at = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 16, 5);
+    if (at <= now.getTime()) at += 24 * 60 * MINUTE;
+    t.clock.advance(at - now.getTime());
+    const id = await place(await addGoods(null));
+    const { order_num } = await t.db
+      .selectFrom('shop_order')
+      .select('order_num')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const local = new Date(at + 8 * 60 * MINUTE);
+    const day = local.toISOString().slice(0, 10).replace(/-/g, '');
+    expect(order_num.slice(0, 12)).toBe(`${day}0005`);
+  });
 });
