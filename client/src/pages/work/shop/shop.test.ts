@@ -280,7 +280,9 @@ describe('shop orders', () => {
     [1, '待付款', '删除订单'],
     [3, '已发货', '确认收货'],
     [4, '已完成', null],
-    [9, '', null],
+    // cancelled by the server once its payment time ran out: said so, and it can be deleted
+    [5, '已取消', '删除订单'],
+    [9, '已取消', null],
   ])('shows status %i as "%s" with its action %s', async (orderType, text, action) => {
     answer('/t-order/list', () => ok(page([anOrder({ orderType })], 1)));
     const { wrapper } = await open(Order, 'pages/work/shop/order');
@@ -295,6 +297,7 @@ describe('shop orders', () => {
 
   it.each([
     [1, '/t-order/remove', { id: 40 }],
+    [5, '/t-order/remove', { id: 40 }],
     [3, '/t-order/save', { id: 40, orderType: 4 }],
   ] as const)(
     'status %i: the action sends %s at once and reloads the list from page 1',
@@ -372,6 +375,21 @@ describe('order details', () => {
     expect(startPayment).toHaveBeenCalledTimes(1);
     expect(vi.mocked(startPayment).mock.calls[0]![0]).toBe('/t-wechat/app-pay');
     expect(get.bodies).toHaveLength(1);
+  });
+
+  it('shows an order of several pieces at the amount the server charges for all of them', async () => {
+    answer('/t-order/getById', () => ok(anOrder({ id: 40, price: 39.9, freight: 5, count: 3, orderType: 1 })));
+    const { wrapper } = await open(OrderDetails, 'pages/work/shop/order-details', { id: '40' });
+    // (39.9 + 5) x 3, as the prepare asks WeChat Pay for
+    expect(wrapper.find('[data-test="count"]').text()).toBe('×3');
+    expect(wrapper.find('[data-test="total"]').text()).toBe('134.7元');
+    expect(wrapper.find('[data-test="sum"]').text()).toBe('134.7元');
+    expect(wrapper.text()).toContain('支付金额134.7元');
+
+    answer('/t-order/list', () => ok(page([anOrder({ price: 39.9, freight: 5, count: 3 })], 1)));
+    const list = await open(Order, 'pages/work/shop/order');
+    expect(list.wrapper.find('.vt-shop-order__money').text()).toContain('39.9元 ×3');
+    expect(list.wrapper.find('[data-test="sum"]').text()).toBe('合计134.7元');
   });
 
   it('after a successful payment reloads the order and shows it paid', async () => {
