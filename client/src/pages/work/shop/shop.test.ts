@@ -22,7 +22,7 @@ vi.mock('vant', async (importOriginal) => ({
 // The payment sequence has its own tests; here it ends as each case says.
 vi.mock('@/api/pay', () => ({ startPayment: vi.fn() }));
 
-type Outcome = 'success' | 'failure';
+type Outcome = 'success' | 'failure' | 'refused';
 function payingEnds(outcome: Outcome) {
   vi.mocked(startPayment).mockImplementation(async (_path, _record, followUps) => followUps[outcome]());
 }
@@ -192,6 +192,35 @@ describe('order submission', () => {
       expect(currentPage.value?.url).toBe(url);
     },
   );
+});
+
+describe('a payment the server refused to prepare', () => {
+  const openSubmit = () => open(SubmitOrder, 'pages/work/shop/submit-order', { id: '5', active: '红色' });
+
+  it('lets the order submission pay the same order again, without ordering twice', async () => {
+    answer('/t-goods/getById', () => ok(aGoods({ id: 5 })));
+    answer('/t-address/find', () => ok([anAddress()]));
+    const save = answer('/t-order/save', () => ok(anOrder({ id: 61 })));
+    payingEnds('refused');
+    const { wrapper } = await openSubmit();
+    await wrapper.find('.vt-pay-bar__pay').trigger('click');
+    await settle();
+    await wrapper.find('.vt-pay-bar__pay').trigger('click');
+    await settle();
+    expect(save.bodies).toHaveLength(1);
+    expect(vi.mocked(startPayment).mock.calls.map((c) => (c[1] as { id: number }).id)).toEqual([61, 61]);
+  });
+
+  it('lets the order details pay again', async () => {
+    answer('/t-order/getById', () => ok(anOrder({ id: 40, orderType: 1 })));
+    payingEnds('refused');
+    const { wrapper } = await open(OrderDetails, 'pages/work/shop/order-details', { id: '40' });
+    await wrapper.find('.vt-pay-bar__pay').trigger('click');
+    await settle();
+    await wrapper.find('.vt-pay-bar__pay').trigger('click');
+    await settle();
+    expect(startPayment).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('address page', () => {
