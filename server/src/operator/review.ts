@@ -1,5 +1,5 @@
 import { COMPANY_IN_REVIEW, COMPANY_REJECTED, hasSpecialCharacters } from '@vantiro/contract';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { formatTime, toTimestamp } from '../db/time.js';
 import { writeNotice, type NoticeOwner } from '../features/notice/index.js';
@@ -136,12 +136,12 @@ export async function decideJob(db: Kysely<Database>, input: DecisionInput, anno
     }
     const row = await trx
       .updateTable('job')
-      .set((eb) =>
+      .set(
         input.decision === 'approve'
           ? {
               release_status: JOB_RELEASED,
               // an edit of a published job keeps its place in the feed
-              publish_time: eb.fn.coalesce('publish_time', eb.val(at)),
+              publish_time: sql<string>`coalesce(publish_time, ${at})`,
               examine_remark: null,
               update_time: at,
             }
