@@ -1,4 +1,4 @@
-import type { Ref } from 'vue';
+import { computed, type Ref } from 'vue';
 import { showToast } from 'vant';
 import type { BodyOf, Envelope, PathName, ReplyOf } from '@vantiro/contract';
 import { endedWithSession, request, type RequestPath } from './request';
@@ -13,6 +13,15 @@ export const NETWORK_FAILURE = '网络异常，请稍后再试';
 export function sayRefused(reply: Envelope<unknown> | undefined): void {
   if (!reply) showToast(NETWORK_FAILURE);
   else if (reply.code !== 200 && !endedWithSession(reply)) showToast(reply.msg);
+}
+
+/**
+ * The busy guard `submit` takes, from a page guard that reads the other way round: `flag` true
+ * while the page may save, false while a save is under way.
+ * await submit(busyWhileDown(flag), '/t-company/save', form)
+ */
+export function busyWhileDown(flag: Ref<boolean>): Ref<boolean> {
+  return computed({ get: () => !flag.value, set: (busy) => (flag.value = !busy) });
 }
 
 export interface SubmitOptions {
