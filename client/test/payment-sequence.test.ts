@@ -94,16 +94,19 @@ describe('the payment sequence', () => {
       '支付暂未开通',
     ],
     ['no reply came', () => noReply('/t-vip-open/app-pay'), '网络异常，请稍后再试'],
-  ])('says why the server did not prepare (%s) and runs the refused follow-up only', async (_case, arrange, text) => {
-    arrange();
-    const { followUps, done } = run();
-    await done;
-    expect(vi.mocked(showToast).mock.calls).toEqual([[text]]);
-    expect(platform.requestPayment).not.toHaveBeenCalled();
-    expect(followUps.refused).toHaveBeenCalledTimes(1);
-    expect(followUps.success).not.toHaveBeenCalled();
-    expect(followUps.failure).not.toHaveBeenCalled();
-  });
+  ])(
+    'says why the server did not prepare (%s) and runs the refused follow-up only',
+    async (_case, arrange, text) => {
+      arrange();
+      const { followUps, done } = run();
+      await done;
+      expect(vi.mocked(showToast).mock.calls).toEqual([[text]]);
+      expect(platform.requestPayment).not.toHaveBeenCalled();
+      expect(followUps.refused).toHaveBeenCalledTimes(1);
+      expect(followUps.success).not.toHaveBeenCalled();
+      expect(followUps.failure).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[string, () => void]>([
     [

@@ -38,7 +38,11 @@ export const orderAmountFen = (priceFen: number, freightFen: number, count: numb
   (priceFen + freightFen) * count;
 
 /** The same in yuan from an order record, as the pages show it: what WeChat Pay is asked for. */
-export const orderAmount = (order: { price: number; freight?: number | null; count?: number | null }): number =>
+export const orderAmount = (order: {
+  price: number;
+  freight?: number | null;
+  count?: number | null;
+}): number =>
   fenToYuan(orderAmountFen(yuanToFen(order.price), yuanToFen(order.freight ?? 0), order.count ?? 1));
 
 /** The status text of an order on its details page: "已取消" for a status outside 1 to 4. */

@@ -43,7 +43,14 @@ export function createJobWithinQuota(
     const at = toTimestamp(now);
     const row = await trx
       .insertInto('job')
-      .values({ ...content, ...IN_REVIEW, publish_time: null, company_id: companyId, create_time: at, update_time: at })
+      .values({
+        ...content,
+        ...IN_REVIEW,
+        publish_time: null,
+        company_id: companyId,
+        create_time: at,
+        update_time: at,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return { id: row.id };

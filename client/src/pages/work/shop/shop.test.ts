@@ -407,7 +407,9 @@ describe('order details', () => {
   });
 
   it('shows an order of several pieces at the amount the server charges for all of them', async () => {
-    answer('/t-order/getById', () => ok(anOrder({ id: 40, price: 39.9, freight: 5, count: 3, orderType: 1 })));
+    answer('/t-order/getById', () =>
+      ok(anOrder({ id: 40, price: 39.9, freight: 5, count: 3, orderType: 1 })),
+    );
     const { wrapper } = await open(OrderDetails, 'pages/work/shop/order-details', { id: '40' });
     // (39.9 + 5) x 3, as the prepare asks WeChat Pay for
     expect(wrapper.find('[data-test="count"]').text()).toBe('×3');
