@@ -5,7 +5,7 @@ import { createPageContext, emitReachBottom, PAGE_CONTEXT } from '@/app/page-hoo
 import { useAppStore } from '@/app/store';
 import { aSignedInUser } from '@test/builders';
 import { answer, ok, page, settle, vantComponents } from '@test/support';
-import Order from './order.vue';
+import Order from './index.vue';
 
 const purchase = (id: number, over: Partial<VipPurchase> = {}): VipPurchase => ({
   id,
