@@ -5,7 +5,7 @@ import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitHide, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import { aComplaint, aJob, aSignedInUser, aSignUp } from '@test/builders';
-import { answer, ok, page, refused, settle, vantComponents } from '@test/support';
+import { answer, ok, page, refused, settle, until, vantComponents } from '@test/support';
 import ComplainList from './complain-list.vue';
 import Complain from './complain.vue';
 
@@ -126,9 +126,11 @@ describe('complaint form', () => {
     const save = answer('/t-complain/save', () => ok(aComplaint()));
     const wrapper = await openForm();
     await fill(wrapper, '希望结算', '没给钱');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    // the clock stands still until the test moves it, however slow the machine
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await wrapper.find('.vt-complain__submit').trigger('click');
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('提交成功'));
+    await until(() => vi.mocked(showToast).mock.calls.some(([text]) => text === '提交成功'));
+    expect(showToast).toHaveBeenCalledWith('提交成功');
     await wrapper.find('.vt-complain__submit').trigger('click');
     vi.advanceTimersByTime(900);
     expect(currentPage.value?.path).toBe('pages/work/my/complain');
