@@ -1,5 +1,5 @@
 import { COMPANY_IN_REVIEW, COMPANY_REJECTED, hasSpecialCharacters, type Company } from '@vantiro/contract';
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { formatTime, toTimestamp } from '../db/time.js';
 import { writeNotice, type NoticeOwner } from '../features/notice/index.js';
@@ -115,8 +115,8 @@ export async function decideCompany(db: Kysely<Database>, input: DecisionInput, 
 }
 
 /**
- * Approves or rejects a job in review. An approved job is released now (its publish time is the
- * approval's, which orders the feed); a rejected one goes to status 4 with the reason. The feed's
+ * Approves or rejects a job in review. An approved job is released now; its publish time, which
+ * orders the feed, is the first approval's (an edited job that was published keeps its own); a rejected one goes to status 4 with the reason. The feed's
  * counts follow by their triggers. A job of a company that is not approved cannot be released.
  */
 export async function decideJob(db: Kysely<Database>, input: DecisionInput, announce: Announce) {
@@ -138,7 +138,13 @@ export async function decideJob(db: Kysely<Database>, input: DecisionInput, anno
       .updateTable('job')
       .set(
         input.decision === 'approve'
-          ? { release_status: JOB_RELEASED, publish_time: at, examine_remark: null, update_time: at }
+          ? {
+              release_status: JOB_RELEASED,
+              // an edit of a published job keeps its place in the feed
+              publish_time: sql<string>`coalesce(publish_time, ${at})`,
+              examine_remark: null,
+              update_time: at,
+            }
           : { release_status: JOB_REJECTED, examine_remark: reason, update_time: at },
       )
       .where('id', '=', input.id)
