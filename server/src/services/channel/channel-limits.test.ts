@@ -145,6 +145,16 @@ describe.each(dialects())('channel delivery and limits on %s', (dialect) => {
     const opened = new Promise<void>((resolve) => socket.once('open', () => resolve()));
     return { socket, closed, opened };
   };
+  /** A signed-in account's socket, once the channel holds it, and the count to come back to. */
+  const connected = async (n: number) => {
+    const a = await t.signInUser(phone(n));
+    const before = t.app.channel.connectionCount();
+    const c = open(a.customer.id, a.token);
+    await c.opened;
+    await until(() => t.app.channel.connectionCount() === before + 1);
+    lines.length = 0;
+    return { ...c, released: () => until(() => t.app.channel.connectionCount() === before) };
+  };
   const until = async (check: () => boolean) => {
     for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
     expect(check()).toBe(true);
@@ -176,15 +186,10 @@ describe.each(dialects())('channel delivery and limits on %s', (dialect) => {
   });
 
   it('closes a socket that sends an oversized frame without an error line', async () => {
-    const a = await t.signInUser(phone(1));
-    const before = t.app.channel.connectionCount();
-    const c = open(a.customer.id, a.token);
-    await c.opened;
-    await until(() => t.app.channel.connectionCount() === before + 1);
-    lines.length = 0;
+    const c = await connected(1);
     c.socket.send('x'.repeat(65 * 1024));
     expect(await c.closed).toBe(1009);
-    await until(() => t.app.channel.connectionCount() === before);
+    await c.released();
     expect(lines.filter((l) => l.level >= 50)).toEqual([]);
   });
 
@@ -195,12 +200,7 @@ describe.each(dialects())('channel delivery and limits on %s', (dialect) => {
   ])(
     'closes a socket that sends more %s in a second than the setting, with an info line',
     async (_kind, frame) => {
-      const a = await t.signInUser(phone(3));
-      const before = t.app.channel.connectionCount();
-      const c = open(a.customer.id, a.token);
-      await c.opened;
-      await until(() => t.app.channel.connectionCount() === before + 1);
-      lines.length = 0;
+      const c = await connected(3);
       // five a second is the setting: a second apart, two rounds of five keep the socket
       for (let i = 0; i < 5; i++) frame(c.socket);
       await new Promise((r) => setTimeout(r, 1100));
@@ -209,7 +209,7 @@ describe.each(dialects())('channel delivery and limits on %s', (dialect) => {
       expect(c.socket.readyState).toBe(WebSocket.OPEN);
       for (let i = 0; i < 50; i++) frame(c.socket);
       expect(await c.closed).toBe(CLOSE_TOO_MANY_FRAMES);
-      await until(() => t.app.channel.connectionCount() === before);
+      await c.released();
       expect(lines.filter((l) => l.msg === 'channel socket sent too many frames, closed')).toMatchObject([
         { level: 30 },
       ]);
