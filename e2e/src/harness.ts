@@ -224,7 +224,7 @@ export async function startServer(): Promise<RunningServer> {
 
 /**
  * Runs an operator command (`npm run operator -- <args>`) against the running server's database,
- * as the operator would from a shell on that machine; fails on a non-zero exit.
+ * as the operator would from another shell on that machine; fails on a non-zero exit.
  */
 export async function runOperator(server: RunningServer, args: string[]): Promise<string> {
   const env: NodeJS.ProcessEnv = {
@@ -234,8 +234,8 @@ export async function runOperator(server: RunningServer, args: string[]): Promis
     TZ: 'Asia/Shanghai',
   };
   delete env.DATABASE_URL;
-  // the settings the server runs with, so payouts reach its in-process payment simulator
-  Object.assign(env, developmentPayments(env));
+  // nothing about payments: as from the README, the command finds the running server's simulator
+  // in the data folder
   return new Promise((resolveRun, reject) => {
     execFile(
       process.execPath,
