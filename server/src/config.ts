@@ -61,6 +61,13 @@ export interface Config {
   channelPerAccount: number;
   /** Live-channel sockets one instance holds at most. */
   channelPerProcess: number;
+  /** Frames one live-channel socket may send in a second; a socket sending more is closed. */
+  channelFramesPerSecond: number;
+  /** Chat messages one account may send in 10 seconds (a burst) and in a minute (sustained). */
+  chatBurst: number;
+  chatPerMinute: number;
+  /** Chat messages one conversation takes in a minute, from all its accounts together. */
+  chatConversationPerMinute: number;
   /** WeChat Pay merchant settings; null when none are given, which leaves payments off. */
   payments: PaymentConfig | null;
   /**
@@ -201,6 +208,10 @@ const envSchema = z.object({
   VANTIRO_UPLOAD_DAILY_BYTES: int(1024, 100 * 1024 * 1024 * 1024).default(200 * 1024 * 1024),
   VANTIRO_CHANNEL_PER_ACCOUNT: int(1, 1000).default(5),
   VANTIRO_CHANNEL_PER_PROCESS: int(1, 1_000_000).default(10_000),
+  VANTIRO_CHANNEL_FRAME_RATE: int(1, 100_000).default(20),
+  VANTIRO_CHAT_BURST: int(1, 1_000_000).default(10),
+  VANTIRO_CHAT_PER_MINUTE: int(1, 1_000_000).default(30),
+  VANTIRO_CHAT_PER_CONVERSATION: int(1, 1_000_000).default(60),
   VANTIRO_MAP_TILE_ORIGINS: tileOrigins.default([DEFAULT_MAP_TILE_ORIGIN]),
   VANTIRO_PAY_MCHID: z
     .string()
@@ -363,6 +374,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDailyBytes: e.VANTIRO_UPLOAD_DAILY_BYTES,
     channelPerAccount: e.VANTIRO_CHANNEL_PER_ACCOUNT,
     channelPerProcess: e.VANTIRO_CHANNEL_PER_PROCESS,
+    channelFramesPerSecond: e.VANTIRO_CHANNEL_FRAME_RATE,
+    chatBurst: e.VANTIRO_CHAT_BURST,
+    chatPerMinute: e.VANTIRO_CHAT_PER_MINUTE,
+    chatConversationPerMinute: e.VANTIRO_CHAT_PER_CONVERSATION,
     payments:
       merchantGiven.length && !simulated
         ? {
