@@ -1,9 +1,9 @@
 import type { Ref } from 'vue';
 import { showToast } from 'vant';
 import type { BodyOf, PathName, ReplyOf } from '@vantiro/contract';
-import { endedWithSession, request, type RequestPath } from './request';
+import { endedWithSession, NETWORK_FAILURE, request, type RequestPath } from './request';
 
-export const NETWORK_FAILURE = '网络异常，请稍后再试';
+export { NETWORK_FAILURE };
 
 export interface SubmitOptions {
   /** The page leaves after a successful save: the guard stays up so no tap sends it twice. */

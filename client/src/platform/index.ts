@@ -2,6 +2,7 @@
 export { getStorage, setStorage, removeStorage, type StorageKey } from './storage';
 export { getPlatformName, isDevelopmentHost, type PlatformName } from './system';
 export { onForeground, onBackground } from './lifecycle';
+export { isOffline, onNetworkBack } from './network';
 export { getLocation, type Located, type LocationError } from './location';
 export { reverseGeocode } from './geocode';
 export { wgs84ToGcj02, distanceMetres, type LatLng } from './gcj02';

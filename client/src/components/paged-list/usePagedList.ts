@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { BodyOf, Page, PathName, ReplyOf } from '@vantiro/contract';
-import { loadData } from '@/api/load';
+import { loadResult } from '@/api/load';
+import { NETWORK_FAILURE } from '@/api/request';
 
 /** '' = nothing loaded yet (or just reset); 'loading' = a page is on its way; 'more' / 'nomore'. */
 export type LoadingType = '' | 'loading' | 'more' | 'nomore';
@@ -26,6 +27,16 @@ export interface PagedList<P extends PagedPath, T> {
   load: (mode?: string) => Promise<void>;
   /** Back to page 1 with an empty list; replies still on their way are dropped. The page loads again itself. */
   reset: () => void;
+  /**
+   * True when the first page did not arrive (no reply, or a refusal): the page shows `FailedView`
+   * with `failedMsg` instead of an empty list. A later page that fails leaves the list as it is,
+   * and the next bottom reach asks again. Writable, as a list widget's error flag is.
+   */
+  failed: Ref<boolean>;
+  /** "网络异常，请稍后再试" when no reply came, the server's `msg` for a refusal. */
+  failedMsg: Ref<string>;
+  /** Asks for the page that failed again (the failure view's retry). */
+  retry: () => Promise<void>;
 }
 
 /**
@@ -40,6 +51,8 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
   const select = reactive({ ...filters, current: 1, size: options.size ?? 10 }) as PagedSelect<P>;
   const list = shallowRef<T[]>([]);
   const loadingType = ref<LoadingType>('');
+  const failed = ref(false);
+  const failedMsg = ref(NETWORK_FAILURE);
   const convert = options.convert ?? ((r: RecordOf<P>) => r as unknown as T);
   // Bumped by reset(): a reply carrying an older generation belongs to a list that no longer exists.
   let generation = 0;
@@ -53,15 +66,22 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
     }
     const gen = generation;
     const page = select.current;
-    const data = (await loadData(path, { ...select } as BodyOf<P>)) as Page<RecordOf<P>> | null | undefined;
+    const result = await loadResult(path, { ...select } as BodyOf<P>);
     if (gen !== generation) return;
     // An overlapping load of the same page already appended it.
     if (page !== select.current) return;
+    const data = result.ok ? (result.data as Page<RecordOf<P>> | null) : undefined;
     if (!data || !Array.isArray(data.records)) {
       // Nothing arrived: leave the list as it was so the next bottom reach tries again.
       if (loadingType.value === 'loading') loadingType.value = list.value.length > 0 ? 'more' : '';
+      // An empty list with nothing to show says why (an ended session opens the sign-in page instead).
+      if (!result.ok && list.value.length === 0 && result.failure.reason !== 'session') {
+        failedMsg.value = result.failure.msg;
+        failed.value = true;
+      }
       return;
     }
+    failed.value = false;
     const kept: T[] = [];
     for (const record of data.records) {
       const entry = convert(record);
@@ -82,7 +102,13 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
     select.current = 1;
     list.value = [];
     loadingType.value = '';
+    failed.value = false;
   }
 
-  return { select, list, loadingType, load, reset };
+  function retry(): Promise<void> {
+    failed.value = false;
+    return load('add');
+  }
+
+  return { select, list, loadingType, load, reset, failed, failedMsg, retry };
 }

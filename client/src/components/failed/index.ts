@@ -1,0 +1,2 @@
+export { default as FailedView } from './FailedView.vue';
+export { useFirstRead, type FirstRead } from './useFirstRead';
