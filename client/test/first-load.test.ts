@@ -174,6 +174,19 @@ const PAGES: FirstLoad[] = [
     company: true,
   },
   {
+    route: 'pages/home',
+    page: () => import('@/pages/home/index.vue'),
+    // the pipeline lists the applications to the company's jobs: the company comes first
+    path: '/t-company/getOne',
+    reply: () => ok(aCompany({ id: 40, customerId: 7 })),
+    also: () => {
+      answer('/t-job/find', () => ok([job]));
+      answer('/t-sign-up/list', () => one(aSignUp({ job })));
+    },
+    shown: '.vt-pipe__card',
+    company: true,
+  },
+  {
     route: 'pages/company/category',
     page: () => import('@/pages/company/category.vue'),
     path: '/t-category/find',
@@ -296,6 +309,7 @@ describe('the first load of a page', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       cutNetwork();
       const wrapper = await openPage(entry);
+      await vi.waitFor(() => expect(wrapper.find('.vt-failed').exists()).toBe(true));
       const failure = wrapper.find('.vt-failed');
       expect(failure.text()).toContain('网络异常，请稍后再试');
       expect(wrapper.find(entry.shown).exists()).toBe(false);
@@ -304,10 +318,10 @@ describe('the first load of a page', () => {
 
       const asked = restoreNetwork(entry);
       await failure.find('button').trigger('click');
+      await vi.waitFor(() => expect(asked.bodies.length).toBeGreaterThanOrEqual(1));
       await settle(10);
-      expect(asked.bodies.length).toBeGreaterThanOrEqual(1);
+      await vi.waitFor(() => expect(wrapper.find(entry.shown).exists()).toBe(true));
       expect(wrapper.find('.vt-failed').exists()).toBe(false);
-      expect(wrapper.find(entry.shown).exists()).toBe(true);
       wrapper.unmount();
     },
   );
