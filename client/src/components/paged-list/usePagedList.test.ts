@@ -107,31 +107,31 @@ describe('usePagedList', () => {
     ],
   ])('says the first page failed after %s, and its retry asks for it again', async (_case, reply, msg) => {
     server.use(http.post('*/t-job/list', reply, { once: true }));
-    const { list, failed, failedMsg, retry } = usePagedList('/t-job/list', {});
-    await retry();
-    expect([failed.value, failedMsg.value]).toEqual([true, msg]);
+    const { list, load, failure } = usePagedList('/t-job/list', {});
+    await load();
+    expect([failure.failed, failure.msg]).toEqual([true, msg]);
     const calls = answer('/t-job/list', () => ok(page([job(1)], 2)));
-    await retry();
+    await failure.retry();
     expect(calls.bodies.map((b) => b.current)).toEqual([1]);
-    expect(failed.value).toBe(false);
+    expect(failure.failed).toBe(false);
     expect(list.value.map((j) => j.id)).toEqual([1]);
   });
 
   it('keeps what it shows when a later page fails, and a reset forgets a failure', async () => {
     answer('/t-job/list', (b) => (b.current === 1 ? ok(page([job(1)], 2)) : ok(page([job(2)], 2))));
-    const { list, failed, load, reset } = usePagedList('/t-job/list', {});
+    const { list, failure, load, reset } = usePagedList('/t-job/list', {});
     await load();
     server.use(http.post('*/t-job/list', () => HttpResponse.error(), { once: true }));
     await load();
-    expect(failed.value).toBe(false);
+    expect(failure.failed).toBe(false);
     expect(list.value.map((j) => j.id)).toEqual([1]);
 
     server.use(http.post('*/t-job/list', () => HttpResponse.error(), { once: true }));
     reset();
     await load();
-    expect(failed.value).toBe(true);
+    expect(failure.failed).toBe(true);
     reset();
-    expect(failed.value).toBe(false);
+    expect(failure.failed).toBe(false);
   });
 
   it('shows no failure for a refusal that ended the session: the sign-in page speaks for it', async () => {
@@ -139,10 +139,10 @@ describe('usePagedList', () => {
     onSessionEnd(ended);
     setStorage('user-msg', aSignedInUser());
     answer('/t-job/list', () => refused('登录已失效，请重新登录', 401));
-    const { failed, load } = usePagedList('/t-job/list', {});
+    const { failure, load } = usePagedList('/t-job/list', {});
     await load();
     expect(ended).toHaveBeenCalledOnce();
-    expect(failed.value).toBe(false);
+    expect(failure.failed).toBe(false);
     onSessionEnd(undefined);
   });
 });

@@ -2,6 +2,7 @@ import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { BodyOf, Page, PathName, ReplyOf } from '@vantiro/contract';
 import { loadResult } from '@/api/load';
 import { NETWORK_FAILURE } from '@/api/request';
+import type { Failure } from '@/components/failed';
 
 /** '' = nothing loaded yet (or just reset); 'loading' = a page is on its way; 'more' / 'nomore'. */
 export type LoadingType = '' | 'loading' | 'more' | 'nomore';
@@ -28,15 +29,11 @@ export interface PagedList<P extends PagedPath, T> {
   /** Back to page 1 with an empty list; replies still on their way are dropped. The page loads again itself. */
   reset: () => void;
   /**
-   * True when the first page did not arrive (no reply, or a refusal): the page shows `FailedView`
-   * with `failedMsg` instead of an empty list. A later page that fails leaves the list as it is,
-   * and the next bottom reach asks again. Writable, as a list widget's error flag is.
+   * `failure.failed` when the first page did not arrive (no reply, or a refusal): the page shows
+   * `<FailedView :failure="failure">` instead of an empty list, whose retry asks for that page
+   * again. A later page that fails leaves the list as it is, and the next bottom reach asks again.
    */
-  failed: Ref<boolean>;
-  /** "网络异常，请稍后再试" when no reply came, the server's `msg` for a refusal. */
-  failedMsg: Ref<string>;
-  /** Asks for the page that failed again (the failure view's retry). */
-  retry: () => Promise<void>;
+  failure: Failure;
 }
 
 /**
@@ -51,8 +48,14 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
   const select = reactive({ ...filters, current: 1, size: options.size ?? 10 }) as PagedSelect<P>;
   const list = shallowRef<T[]>([]);
   const loadingType = ref<LoadingType>('');
-  const failed = ref(false);
-  const failedMsg = ref(NETWORK_FAILURE);
+  const failure: Failure = reactive({
+    failed: false,
+    msg: NETWORK_FAILURE,
+    retry(): Promise<void> {
+      failure.failed = false;
+      return load('add');
+    },
+  });
   const convert = options.convert ?? ((r: RecordOf<P>) => r as unknown as T);
   // Bumped by reset(): a reply carrying an older generation belongs to a list that no longer exists.
   let generation = 0;
@@ -76,12 +79,12 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
       if (loadingType.value === 'loading') loadingType.value = list.value.length > 0 ? 'more' : '';
       // An empty list with nothing to show says why (an ended session opens the sign-in page instead).
       if (!result.ok && list.value.length === 0 && result.failure.reason !== 'session') {
-        failedMsg.value = result.failure.msg;
-        failed.value = true;
+        failure.msg = result.failure.msg;
+        failure.failed = true;
       }
       return;
     }
-    failed.value = false;
+    failure.failed = false;
     const kept: T[] = [];
     for (const record of data.records) {
       const entry = convert(record);
@@ -102,13 +105,8 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
     select.current = 1;
     list.value = [];
     loadingType.value = '';
-    failed.value = false;
+    failure.failed = false;
   }
 
-  function retry(): Promise<void> {
-    failed.value = false;
-    return load('add');
-  }
-
-  return { select, list, loadingType, load, reset, failed, failedMsg, retry };
+  return { select, list, loadingType, load, reset, failure };
 }
