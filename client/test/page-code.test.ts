@@ -1,7 +1,8 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '@/App.vue';
-import { PAGE_CODE_RELOAD_GUARD_MS, PAGE_CODE_RETRY_MS } from '@/app/page-code';
+import { defineComponent, h } from 'vue';
+import { lazyPart, PAGE_CODE_RELOAD_GUARD_MS, PAGE_CODE_RETRY_MS } from '@/app/page-code';
 import { resetNavigator, stopNavigator } from '@/app/navigator';
 import { reloadApp } from '@/platform/reload';
 
@@ -106,6 +107,35 @@ describe('a page whose code fails to load', () => {
     expect(shown()).toBe(true);
     expect(failure().exists()).toBe(false);
     expect(reloads.count).toBe(0);
+  });
+});
+
+describe('a part of a page in its own chunk', () => {
+  async function mountPart(failures: number) {
+    let tries = 0;
+    const Part = lazyPart(async () => {
+      tries++;
+      if (tries <= failures) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: defineComponent(() => () => h('div', { class: 'the-part' }, 'part')) };
+    }, 'the-part');
+    app = mount(defineComponent(() => () => h(Part)));
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(PAGE_CODE_RETRY_MS);
+    await flushPromises();
+    return () => tries;
+  }
+
+  it('is tried once more and then shown', async () => {
+    const tries = await mountPart(1);
+    expect(tries()).toBe(2);
+    expect(app!.find('.the-part').exists()).toBe(true);
+  });
+
+  it('shows the failure rather than nothing when it never loads, and its retry reloads the app', async () => {
+    await mountPart(Infinity);
+    expect(app!.find('.vt-failed').text()).toContain('网络异常，请稍后再试');
+    await app!.find('.vt-failed button').trigger('click');
+    expect(reloads.count).toBe(1);
   });
 });
 

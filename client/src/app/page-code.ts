@@ -1,4 +1,5 @@
-import type { Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
+import { FailedView } from '@/components/failed';
 import { isOffline } from '@/platform/network';
 import { reloadApp } from '@/platform/reload';
 
@@ -38,4 +39,29 @@ export async function importPage(code: PageCode, path: string): Promise<Componen
 export function reloadForPageCode(asked: boolean): boolean {
   if (isOffline()) return false;
   return reloadApp('page-code', asked ? 0 : PAGE_CODE_RELOAD_GUARD_MS);
+}
+
+// A part that stayed without its code: the failure view, whose retry reloads the app, since an async
+// part cannot be asked for again once it failed (a tap reloads; the network coming back reloads
+// within the guard).
+const PartFailed = defineComponent({
+  name: 'PartFailed',
+  setup: () => () =>
+    h(FailedView, { onRetry: (cause: 'tap' | 'network') => reloadForPageCode(cause === 'tap') }),
+});
+
+/**
+ * A piece of a page in a chunk of its own (the company's view of a tab page), loaded as a page is:
+ * tried twice, then the failure view rather than nothing.
+ */
+export function lazyPart(code: PageCode, name: string): Component {
+  return defineAsyncComponent({
+    loader: () => code().then((module) => module.default),
+    errorComponent: PartFailed,
+    onError(error, retry, fail, attempts) {
+      console.warn(`[page] ${name} failed to load (try ${attempts})`, error);
+      if (attempts < 2 && !isOffline()) setTimeout(retry, PAGE_CODE_RETRY_MS);
+      else fail();
+    },
+  });
 }
