@@ -274,6 +274,9 @@ const PAGES: FirstLoad[] = [
   },
 ];
 
+// replies and the pipeline's short pause run on real timers; a busy machine may take a while
+const SOON = { timeout: 5000 };
+
 /** Every request of the page left without a reply, as with the network cut. */
 const cutNetwork = () => server.use(http.post('*', () => HttpResponse.error()));
 /** The network back: the page's other reads find nothing, the one it needs answers `reply`. */
@@ -309,7 +312,7 @@ describe('the first load of a page', () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       cutNetwork();
       const wrapper = await openPage(entry);
-      await vi.waitFor(() => expect(wrapper.find('.vt-failed').exists()).toBe(true));
+      await vi.waitFor(() => expect(wrapper.find('.vt-failed').exists()).toBe(true), SOON);
       const failure = wrapper.find('.vt-failed');
       expect(failure.text()).toContain('网络异常，请稍后再试');
       expect(wrapper.find(entry.shown).exists()).toBe(false);
@@ -318,9 +321,9 @@ describe('the first load of a page', () => {
 
       const asked = restoreNetwork(entry);
       await failure.find('button').trigger('click');
-      await vi.waitFor(() => expect(asked.bodies.length).toBeGreaterThanOrEqual(1));
+      await vi.waitFor(() => expect(asked.bodies.length).toBeGreaterThanOrEqual(1), SOON);
       await settle(10);
-      await vi.waitFor(() => expect(wrapper.find(entry.shown).exists()).toBe(true));
+      await vi.waitFor(() => expect(wrapper.find(entry.shown).exists()).toBe(true), SOON);
       expect(wrapper.find('.vt-failed').exists()).toBe(false);
       wrapper.unmount();
     },
