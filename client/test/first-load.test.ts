@@ -89,6 +89,25 @@ const PAGES: FirstLoad[] = [
     shown: '.vt-complain-list__card',
   },
   {
+    route: 'pages/company/my/order',
+    page: () => import('@/pages/company/my/order/index.vue'),
+    path: '/t-vip-open/list',
+    reply: () =>
+      one({
+        id: 1,
+        vipId: 2,
+        vipTitle: '职位会员',
+        optionTitle: '5个职位',
+        nums: 5,
+        money: 39,
+        isPay: 1,
+        createTime: '2024-05-01 08:30:00',
+        payTime: '2024-05-01 08:31:00',
+      }),
+    shown: '[data-test="purchase"]',
+    company: true,
+  },
+  {
     route: 'pages/work/my/money-company',
     page: () => import('@/pages/work/my/money-company.vue'),
     path: '/t-company-pay-money/list',
@@ -180,7 +199,7 @@ const PAGES: FirstLoad[] = [
     path: '/t-company/getOne',
     reply: () => ok(aCompany({ id: 40, customerId: 7 })),
     also: () => {
-      answer('/t-job/find', () => ok([job]));
+      answer('/t-job/list', () => one(job));
       answer('/t-sign-up/list', () => one(aSignUp({ job })));
     },
     shown: '.vt-pipe__card',
