@@ -33,6 +33,7 @@ import {
   latestProposals,
   proposePayout,
   rejectPayout,
+  TRANSFER_STATE_TEXTS,
 } from './services/payouts.js';
 import { limitOf, operatorText, recordId } from './text-args.js';
 
@@ -69,21 +70,9 @@ const checkReference = (reference: string | undefined): string =>
     missing: '打款需要转账单号：--reference <转账单号>',
   });
 
-const STATE_TEXTS: Record<string, string> = {
-  NEW: '已发起，结果未明',
-  ACCEPTED: '转账中',
-  PROCESSING: '转账中',
-  TRANSFERING: '转账中',
-  WAIT_USER_CONFIRM: '待工人确认收款',
-  CANCELING: '撤销中',
-  SUCCESS: '已到账',
-  FAIL: '失败',
-  CANCELLED: '已撤销',
-};
-
 function transferText(t: TransferRow | undefined): string {
   if (!t) return '转账 -';
-  const state = STATE_TEXTS[t.state] ?? t.state;
+  const state = TRANSFER_STATE_TEXTS[t.state] ?? t.state;
   return `转账 ${state}${t.fail_reason ? `（${t.fail_reason}）` : ''} ${t.out_bill_no}`;
 }
 
@@ -132,7 +121,7 @@ function outcomeText(id: number, amount: string, o: TransferOutcome): string {
     case 'under way':
       return o.transfer.state === 'WAIT_USER_CONFIRM'
         ? `提现申请 ${id}（${amount}元）已发起微信转账（商户单号 ${no}），等待工人在微信中确认收款。`
-        : `提现申请 ${id}（${amount}元）的微信转账进行中（${STATE_TEXTS[o.transfer.state] ?? o.transfer.state}，商户单号 ${no}）。`;
+        : `提现申请 ${id}（${amount}元）的微信转账进行中（${TRANSFER_STATE_TEXTS[o.transfer.state] ?? o.transfer.state}，商户单号 ${no}）。`;
     case 'unclear':
       return `提现申请 ${id}（${amount}元）的微信转账结果未明（商户单号 ${no}）：服务器每分钟会用同一单号查询，也可运行 payouts sync。切勿手工重复打款。`;
     case 'failed':

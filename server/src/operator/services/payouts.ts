@@ -5,17 +5,27 @@
  * approves their own proposal; the approval is one conditional update, so two approvals at once
  * make one payout. A rejection returns the amount to the worker's balance and ends the proposal.
  */
-import { fenToYuan, WITHDRAWAL_PAID, WITHDRAWAL_REJECTED, type PayoutProposal } from '@vantiro/contract';
-import type { Kysely, Transaction } from 'kysely';
+import {
+  fenToYuan,
+  WITHDRAWAL_PAID,
+  WITHDRAWAL_REJECTED,
+  type PayoutProposal,
+  type PayoutRow,
+  type PayoutState,
+  type PayoutTransfer,
+} from '@vantiro/contract';
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { formatTime, toTimestamp } from '../../db/time.js';
 import { writeNotice } from '../../features/notice/index.js';
 import { decideApplication, TRANSFER_UNDER_WAY, transferCandidate } from '../../features/wages/index.js';
 import type { TransferOutcome, TransferService } from '../../services/payments/transfers.js';
+import { latestTransfers, type TransferRow } from '../../services/payments/transfers.queries.js';
+import { pageOf, type PageInput } from './paging.js';
 import type { Announce } from '../announce.js';
 import { writeAudit, type Actor } from './audit.js';
 import { OperatorError } from './errors.js';
-import { checkReason } from './review.js';
+import { checkReason, maskPhone } from './review.js';
 
 export type PayoutMethod = 'transfer' | 'manual';
 
@@ -374,4 +384,155 @@ export async function latestProposals(
     .orderBy('p.id')
     .execute();
   return new Map(rows.map((r) => [r.wages_id, proposalRecord(r, me)]));
+}
+
+/** WeChat Pay's transfer states as the operator reads them. */
+export const TRANSFER_STATE_TEXTS: Record<string, string> = {
+  NEW: '已发起，结果未明',
+  ACCEPTED: '转账中',
+  PROCESSING: '转账中',
+  TRANSFERING: '转账中',
+  WAIT_USER_CONFIRM: '待工人确认收款',
+  CANCELING: '撤销中',
+  SUCCESS: '已到账',
+  FAIL: '失败',
+  CANCELLED: '已撤销',
+};
+
+export function transferRecord(t: TransferRow): PayoutTransfer {
+  return {
+    wagesId: t.wages_id,
+    outBillNo: t.out_bill_no,
+    transferBillNo: t.transfer_bill_no,
+    state: t.state,
+    stateText: TRANSFER_STATE_TEXTS[t.state] ?? t.state,
+    failReason: t.fail_reason,
+    amount: fenToYuan(t.amount),
+    createTime: formatTime(t.create_time),
+    updateTime: formatTime(t.update_time),
+    finishTime: formatTime(t.finish_time),
+  };
+}
+
+const PAYOUT_STATE_TEXT: Record<PayoutState, string> = {
+  review: '待提议',
+  proposed: '待批准',
+  transferring: '转账中',
+  paid: '已打款',
+  rejected: '已驳回',
+};
+
+/** Withdrawal applications by where they stand in the payout, with proposal and transfer. */
+export async function listPayouts(
+  db: Kysely<Database>,
+  input: PageInput & {
+    sort?: 'createTime' | 'money' | 'id';
+    order?: 'asc' | 'desc';
+    filters: { state?: PayoutState; customerId?: number; id?: number };
+  },
+  me: Actor,
+): Promise<{ rows: PayoutRow[]; total: number }> {
+  const f = input.filters;
+  let q = db
+    .selectFrom('wages')
+    .leftJoin('customer', 'customer.id', 'wages.customer_id')
+    .select([
+      'wages.id',
+      'wages.customer_id',
+      'wages.money',
+      'wages.is_pay',
+      'wages.remark',
+      'wages.pay_time',
+      'wages.create_time',
+      'wages.openid as filed_openid',
+      'customer.openid',
+      'customer.name',
+      'customer.phone',
+      'customer.avatar',
+      'customer.create_time as customer_create_time',
+    ]);
+  const openProposal = (eb: ExpressionBuilder<any, any>) =>
+    eb.exists(
+      eb
+        .selectFrom('payout_proposal')
+        .select('payout_proposal.id')
+        .whereRef('payout_proposal.wages_id', '=', 'wages.id')
+        .where('payout_proposal.state', '=', 'open'),
+    );
+  const openTransfer = (eb: ExpressionBuilder<any, any>) =>
+    eb.exists(
+      eb
+        .selectFrom('wages_transfer')
+        .select('wages_transfer.id')
+        .whereRef('wages_transfer.wages_id', '=', 'wages.id')
+        .where('wages_transfer.finish_time', 'is', null),
+    );
+  if (f.id !== undefined) q = q.where('wages.id', '=', f.id);
+  if (f.customerId !== undefined) q = q.where('wages.customer_id', '=', f.customerId);
+  if (f.state === 'paid') q = q.where('wages.is_pay', '=', WITHDRAWAL_PAID);
+  else if (f.state === 'rejected') q = q.where('wages.is_pay', '=', WITHDRAWAL_REJECTED);
+  else if (f.state) {
+    q = q.where('wages.is_pay', '=', 0);
+    if (f.state === 'transferring') q = q.where((eb) => openTransfer(eb));
+    else if (f.state === 'proposed') q = q.where((eb) => openProposal(eb));
+    else q = q.where((eb) => eb.not(openProposal(eb))).where((eb) => eb.not(openTransfer(eb)));
+  }
+  const column =
+    input.sort === 'money' ? 'wages.money' : input.sort === 'createTime' ? 'wages.create_time' : 'wages.id';
+  const order = input.order ?? 'asc';
+  const page = await pageOf(q.orderBy(column, order).orderBy('wages.id', order), input, (r) => r);
+  const ids = page.rows.map((r) => r.id);
+  const proposals = await latestProposals(db, ids, me.operatorId);
+  const transfers = await latestTransfers(db, ids);
+  return {
+    total: page.total,
+    rows: page.rows.map((r) => {
+      const transfer = transfers.get(r.id);
+      const proposal = proposals.get(r.id) ?? null;
+      const state: PayoutState =
+        r.is_pay === WITHDRAWAL_PAID
+          ? 'paid'
+          : r.is_pay === WITHDRAWAL_REJECTED
+            ? 'rejected'
+            : transfer && transfer.finish_time == null
+              ? 'transferring'
+              : proposal?.state === 'open'
+                ? 'proposed'
+                : 'review';
+      return {
+        id: r.id,
+        customer: {
+          id: r.customer_id,
+          name: r.name,
+          phoneMasked: maskPhone(r.phone),
+          avatarUrl: r.avatar ? `/files/customer/${encodeURIComponent(r.avatar)}` : null,
+          createTime: formatTime(r.customer_create_time ?? r.create_time),
+        },
+        money: fenToYuan(r.money),
+        state,
+        stateText: PAYOUT_STATE_TEXT[state],
+        canTransfer: Boolean(r.openid || r.filed_openid),
+        remark: r.remark,
+        proposal,
+        transfer: transfer ? transferRecord(transfer) : null,
+        payTime: formatTime(r.pay_time),
+        createTime: formatTime(r.create_time),
+      };
+    }),
+  };
+}
+
+/** Transfers under way (or all of an application), newest first. */
+export function listTransfers(
+  db: Kysely<Database>,
+  input: PageInput & { filters: { customerId?: number; state?: PayoutState } },
+): Promise<{ rows: PayoutTransfer[]; total: number }> {
+  let q = db
+    .selectFrom('wages_transfer')
+    .innerJoin('wages', 'wages.id', 'wages_transfer.wages_id')
+    .selectAll('wages_transfer');
+  if (input.filters.customerId !== undefined) q = q.where('wages.customer_id', '=', input.filters.customerId);
+  if (!input.filters.state || input.filters.state === 'transferring')
+    q = q.where('wages_transfer.finish_time', 'is', null);
+  return pageOf(q.orderBy('wages_transfer.id', 'desc'), input, transferRecord);
 }
