@@ -76,22 +76,6 @@ export async function revokeOperatorSession(
     .execute();
 }
 
-/** Other sessions of the operator end when the password changes. */
-export async function revokeOtherOperatorSessions(
-  db: Kysely<Database>,
-  operatorId: number,
-  keep: number,
-  now: Date,
-): Promise<void> {
-  await db
-    .updateTable('operator_session')
-    .set({ revoked_time: toTimestamp(now) })
-    .where('operator_id', '=', operatorId)
-    .where('id', '!=', keep)
-    .where('revoked_time', 'is', null)
-    .execute();
-}
-
 /** Failed sign-ins since `since` from an address and for a name. */
 export async function recentFailures(
   db: Kysely<Database>,
