@@ -54,7 +54,9 @@ describe('loadConfig', () => {
       VANTIRO_SMS_HTTP_TOKEN: 't',
     };
     expect(() => loadConfig(production)).toThrow(/VANTIRO_OPERATOR_KEY/);
-    expect(() => loadConfig({ VANTIRO_OPERATOR_KEY: Buffer.alloc(16).toString('base64') })).toThrow(/32 字节/);
+    expect(() => loadConfig({ VANTIRO_OPERATOR_KEY: Buffer.alloc(16).toString('base64') })).toThrow(
+      /32 字节/,
+    );
     expect(loadConfig({}).console).toMatchObject({ host: null, operatorKey: null, sessionIdleMinutes: 30 });
     const c = loadConfig({ VANTIRO_CONSOLE_HOST: 'Console.Example.cn', VANTIRO_CONSOLE_IDLE_MINUTES: '10' });
     expect(c.console).toMatchObject({ host: 'console.example.cn', sessionIdleMinutes: 10 });
