@@ -320,6 +320,13 @@ describe.each(dialects())('console sign-in lock-outs (%s)', (dialect) => {
       .execute();
     expect(attempts).toEqual([]);
   });
+  it('keeps sign-in attempts a day, so the counts stay small', async () => {
+    const before = await s.t.rowsIn('operator_sign_in_attempt');
+    expect(before).toBeGreaterThan(0);
+    s.t.clock.advance(25 * 3_600_000);
+    await consolePost(s.t, 'session/sign-in', { name: 'later', password: 'x', totp: '000000' });
+    expect(await s.t.rowsIn('operator_sign_in_attempt')).toBe(1);
+  });
 });
 
 const hostile: [string, unknown][] = [
