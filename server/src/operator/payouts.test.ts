@@ -358,7 +358,10 @@ describe.each(dialects())('operator payouts (%s)', (dialect) => {
         ...s.t.config,
         dataDir: `${s.t.config.dataDir}/elsewhere`,
         // the operators' key stays where it is: only the simulator's file is missing
-        console: { ...s.t.config.console, operatorKey: fs.readFileSync(`${s.t.config.dataDir}/operator.key`, 'utf8') },
+        console: {
+          ...s.t.config.console,
+          operatorKey: fs.readFileSync(`${s.t.config.dataDir}/operator.key`, 'utf8'),
+        },
         paySimulator: { notifyUrl: 'http://127.0.0.1:1/x' },
       });
       try {

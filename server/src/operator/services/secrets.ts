@@ -25,7 +25,11 @@ function operatorKey(config: Pick<Config, 'console' | 'dataDir'>, create: boolea
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch {
-    if (!create) throw new OperatorError(`找不到运营人员密钥（VANTIRO_OPERATOR_KEY 或 ${file}），无法核对动态验证码`, 409);
+    if (!create)
+      throw new OperatorError(
+        `找不到运营人员密钥（VANTIRO_OPERATOR_KEY 或 ${file}），无法核对动态验证码`,
+        409,
+      );
     fs.mkdirSync(config.dataDir, { recursive: true });
     try {
       // 'wx': two processes starting at once keep the first one's key
@@ -59,6 +63,9 @@ export function openSecret(config: Pick<Config, 'console' | 'dataDir'>, sealed: 
   try {
     return Buffer.concat([decipher.update(Buffer.from(data, 'base64')), decipher.final()]).toString('utf8');
   } catch {
-    throw new OperatorError('运营人员密钥与数据库中的不符（VANTIRO_OPERATOR_KEY 变了？），无法核对动态验证码', 409);
+    throw new OperatorError(
+      '运营人员密钥与数据库中的不符（VANTIRO_OPERATOR_KEY 变了？），无法核对动态验证码',
+      409,
+    );
   }
 }
