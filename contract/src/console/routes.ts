@@ -86,8 +86,14 @@ const route =
 export const CONSOLE_API_PREFIX = '/console-api/';
 export const CONSOLE_APP_PREFIX = '/console/';
 export const CSRF_HEADER = 'x-csrf-token';
-/** The multipart picture upload of the console: part `file`; `data` is the stored file name. */
+/**
+ * The multipart picture upload of the console: part `file` and field `fileStr` (the folder, one of
+ * `CONSOLE_UPLOAD_FOLDERS`), as the app's upload sends them; `data` is the stored file name, served
+ * at `/files/<folder>/<name>`.
+ */
 export const CONSOLE_UPLOAD_ROUTE = 'files/upload';
+/** Where the catalog's pictures live: goods, the shop's carousel, membership packages, squares. */
+export const CONSOLE_UPLOAD_FOLDERS = ['goods', 'goods-lbt', 'vip', 'square'] as const;
 
 const R = ['审核'] as const;
 const OPS = ['运营'] as const;

@@ -9,7 +9,6 @@ import type { Kysely } from 'kysely';
 import { fenToYuan, goodsVariants, GOODS_VARIANT_SEPARATOR, yuanToFen } from '@vantiro/contract';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
-import { toTimestamp } from '../db/time.js';
 import { createFilesService } from '../services/files/files.js';
 import { ImageTooLargeError, normaliseImage, NotAnImageError } from '../services/files/image.js';
 import { NAME_PATTERN } from '../services/files/storage.js';
@@ -68,7 +67,6 @@ function readArgs(args: string[]) {
     },
   });
 }
-type Flags = ReturnType<typeof readArgs>['values'];
 
 /** Whole fen from an amount in yuan: at most two decimals, never negative, at most CATALOG_MAX_YUAN. */
 export function catalogFen(text: string | undefined, what: string): number {

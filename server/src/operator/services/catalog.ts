@@ -6,6 +6,7 @@
  * audit line holding the fields before and after.
  */
 import {
+  CONSOLE_UPLOAD_FOLDERS,
   fenToYuan,
   goodsVariants,
   GOODS_VARIANT_SEPARATOR,
@@ -69,8 +70,7 @@ const NAMES: Record<SortedTable | 'article', string> = {
 };
 
 /** The folders the catalog's pictures are served from (`/files/<folder>/<name>`). */
-export const CATALOG_FOLDERS = ['goods', 'goods-lbt', 'vip', 'square'] as const;
-export type CatalogFolder = (typeof CATALOG_FOLDERS)[number];
+type CatalogFolder = (typeof CONSOLE_UPLOAD_FOLDERS)[number];
 
 const pictureUrl = (folder: CatalogFolder, name: string | null) =>
   name ? `/files/${folder}/${encodeURIComponent(name)}` : null;
