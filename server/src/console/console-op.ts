@@ -1,5 +1,6 @@
 import {
   consoleRoutes,
+  CSRF_FREE_ROUTES,
   CSRF_HEADER,
   type ConsoleParsedBodyOf,
   type ConsoleReplyOf,
@@ -28,7 +29,6 @@ export interface ConsoleCaller {
   sessionId: number;
   token: string;
   expireTime: Date | string;
-  lastSeen: Date;
 }
 
 export interface ConsoleContext {
@@ -63,20 +63,20 @@ export async function consoleCaller(ctx: ConsoleContext): Promise<ConsoleCaller 
   const idleSince = new Date(ctx.now.getTime() - config.sessionIdleMinutes * 60_000);
   const found = await findOperatorSession(ctx.db, token, ctx.now, idleSince);
   if (!found) return null;
-  const { session_id, last_seen_time, expire_time, ...row } = found;
+  const { session_id, last_seen_time: _seen, expire_time, ...row } = found;
   return {
     actor: { operatorId: row.id, name: row.name, roles: rolesOf(row), via: 'console' },
     row,
     sessionId: session_id,
     token,
     expireTime: expire_time,
-    lastSeen: ctx.now,
   };
 }
 
 /**
  * The one way to write a console handler: `consoleOp('companies/decide', async (body, ctx) => data)`.
- * Before the handler, in this order: the session (401), the CSRF header on every POST (403), the
+ * Before the handler, in this order: the session (401), the CSRF header on every POST but
+ * `CSRF_FREE_ROUTES` (403), the
  * first sign-in's password change (403 but for `session/*`), the route's roles from the table
  * (403), then the body parsed by the route's schema (400). Refusals of the service layer become
  * their status with the message.
@@ -106,7 +106,8 @@ export async function runChecked(
   if (entry.roles !== 'public') {
     const caller = await consoleCaller(ctx);
     if (!caller) throw unauthorized('请先登录');
-    if (entry.method === 'POST' && !csrfMatches(caller.token, ctx.req.headers[CSRF_HEADER])) {
+    const needsCsrf = entry.method === 'POST' && !CSRF_FREE_ROUTES.includes(route);
+    if (needsCsrf && !csrfMatches(caller.token, ctx.req.headers[CSRF_HEADER])) {
       throw forbidden(CSRF_REFUSED);
     }
     if (caller.row.must_change_password === 1 && !route.startsWith('session/'))

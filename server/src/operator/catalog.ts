@@ -67,7 +67,6 @@ function readArgs(args: string[]) {
     },
   });
 }
-
 /** Whole fen from an amount in yuan: at most two decimals, never negative, at most CATALOG_MAX_YUAN. */
 export function catalogFen(text: string | undefined, what: string): number {
   const value = text?.trim() ?? '';
