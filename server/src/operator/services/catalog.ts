@@ -51,8 +51,17 @@ export type SortedTable =
   | 'square'
   | 'complain_label';
 /** The ones whose rows can also be switched off (status 0) and on (1). */
-export type SwitchedTable =
-  'goods' | 'goods_label' | 'goods_lbt' | 'vip' | 'job_label' | 'category' | 'square';
+const SWITCHED_TABLES = [
+  'goods',
+  'goods_label',
+  'goods_lbt',
+  'vip',
+  'job_label',
+  'category',
+  'square',
+] as const;
+export type SwitchedTable = (typeof SWITCHED_TABLES)[number];
+const SWITCHED = new Set<SortedTable>(SWITCHED_TABLES);
 
 /** What the audit and refusals call the records of a table. */
 const NAMES: Record<SortedTable | 'article', string> = {
@@ -250,7 +259,8 @@ function listRows<T extends SortedTable, R>(
   let q = db.selectFrom(table as StandIn).selectAll();
   const f = input.filters;
   if (f.keyword && textColumn) q = q.where(containsText(textColumn, f.keyword));
-  if (f.status !== undefined) q = q.where('status', '=', f.status);
+  // tables without a status have nothing to filter by it
+  if (f.status !== undefined && SWITCHED.has(table)) q = q.where('status', '=', f.status);
   const order = input.order ?? (input.sort === 'createTime' ? 'desc' : 'asc');
   const column = input.sort === 'createTime' ? 'create_time' : input.sort === 'id' ? 'id' : 'sort';
   return pageOf(q.orderBy(column, order).orderBy('id', order), input, (row) =>
@@ -631,13 +641,7 @@ const squareLabelRecord = (r: Selectable<Database['square_label']>): ConsoleSqua
   sort: r.sort,
 });
 export const listSquareLabels = (db: Kysely<Database>, input: ListInput) =>
-  listRows(
-    db,
-    'square_label',
-    'title',
-    { ...input, filters: { ...input.filters, status: undefined } },
-    squareLabelRecord,
-  );
+  listRows(db, 'square_label', 'title', input, squareLabelRecord);
 
 export async function saveSquareLabel(
   db: Kysely<Database>,
@@ -823,13 +827,7 @@ const complaintLabelRecord = (r: Selectable<Database['complain_label']>): Consol
   sort: r.sort,
 });
 export const listComplaintLabels = (db: Kysely<Database>, input: ListInput) =>
-  listRows(
-    db,
-    'complain_label',
-    'label',
-    { ...input, filters: { ...input.filters, status: undefined } },
-    complaintLabelRecord,
-  );
+  listRows(db, 'complain_label', 'label', input, complaintLabelRecord);
 
 export async function saveComplaintLabel(
   db: Kysely<Database>,
