@@ -322,6 +322,15 @@ describe.each(dialects())('console catalog lists (%s)', (dialect) => {
           ops,
         );
         expect(on.body.data.rows.map((r) => r.id)).not.toContain(saved.body.data.id);
+      } else if (!list) {
+        // a list without a status ignores the status filter rather than failing on it
+        const all = await consolePost<ListReply<{ id: number }>>(
+          s.t,
+          route('list') as 'goods-labels/list',
+          { filters: { status: 1 } },
+          ops,
+        );
+        expect(all.body.data.rows.map((r) => r.id)).toEqual(order);
       }
     },
   );
