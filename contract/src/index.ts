@@ -37,4 +37,6 @@ export * from './rules/shop.js';
 export * from './rules/push.js';
 export * from './records/wages.js';
 export * from './rules/withdrawal.js';
+export * from './records/privacy.js';
+export * from './rules/privacy.js';
 export * from './console/index.js';
