@@ -1,18 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { browserRequirement, callServer, postJson, signInOnPage } from '../src/harness.js';
-import { signInAsDemoOwner } from '../src/paying.js';
+import { browserRequirement, postJson, signInOnPage } from '../src/harness.js';
+import { DEMO_COMPANY, demoCompanyJob, signInAsDemoOwner, type DemoJob } from '../src/paying.js';
 import { randomPhone, seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
 
-interface Job {
-  id: number;
-  companyId: number;
-  company: { name: string } | null;
-}
-
 const requirement = browserRequirement();
-const DEMO_COMPANY = '鲜果时光餐饮管理有限公司';
 const MESSAGE = '周六上午可以来面试吗？';
 
 describe.skipIf(requirement.missing !== undefined)(
@@ -21,7 +14,7 @@ describe.skipIf(requirement.missing !== undefined)(
     const phones = usePhones();
     let worker: Page;
     let boss: Page;
-    let job: Job;
+    let job: DemoJob;
     let workerId = 0;
     let workerToken = '';
     const phone = randomPhone('136');
@@ -43,13 +36,7 @@ describe.skipIf(requirement.missing !== undefined)(
     it('writes to a company about one of its jobs', async () => {
       workerToken = await signInOnPage(worker, phones.server, phone);
       workerId = (await storedUser(worker)).id ?? 0;
-      const { records } = await callServer<{ records: Job[] }>(phones.server.baseURL, '/t-job/list', {
-        releaseStatus: 1,
-        current: 1,
-        size: 50,
-      });
-      job = records.find((j) => j.company?.name === DEMO_COMPANY)!;
-      expect(job, 'the demo company has released jobs').toBeDefined();
+      job = await demoCompanyJob(phones.server);
       const chat = await postJson<{ id: number }>(
         phones.server.baseURL,
         '/t-chat-list/save',

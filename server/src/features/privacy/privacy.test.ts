@@ -177,28 +177,22 @@ describe.each(dialects())('privacy rights (%s)', (dialect) => {
   });
 
   describe('closing the account', () => {
+    /** A wage some company paid the worker: income of the worker's balance. */
+    const paidWage = async (workerId: number, fen: number) => {
+      const owner = await signInOwner(s.t, fresh());
+      await s.t.db
+        .insertInto('company_pay_money')
+        .values({ customer_id: workerId, company_id: owner.companyId, money: fen, is_pay: 1 })
+        .execute();
+    };
     type Owed = (me: { id: number; phone: string }) => Promise<void>;
     const owedCases: [string, keyof typeof CLOSURE_REFUSALS, Owed][] = [
-      [
-        'a balance of 50 元',
-        'balance',
-        async (me) => {
-          const owner = await signInOwner(s.t, fresh());
-          await s.t.db
-            .insertInto('company_pay_money')
-            .values({ customer_id: me.id, company_id: owner.companyId, money: 5000, is_pay: 1 })
-            .execute();
-        },
-      ],
+      ['a balance of 50 元', 'balance', (me) => paidWage(me.id, 5000)],
       [
         'a withdrawal under review',
         'withdrawal',
         async (me) => {
-          const owner = await signInOwner(s.t, fresh());
-          await s.t.db
-            .insertInto('company_pay_money')
-            .values({ customer_id: me.id, company_id: owner.companyId, money: 5000, is_pay: 1 })
-            .execute();
+          await paidWage(me.id, 5000);
           await s.t.db.insertInto('wages').values({ customer_id: me.id, money: 5000, is_pay: 0 }).execute();
         },
       ],
@@ -252,11 +246,7 @@ describe.each(dialects())('privacy rights (%s)', (dialect) => {
 
     it('a refusal leaves the code unspent: once the balance is taken out the same code closes', async () => {
       const me = await worker();
-      const owner = await signInOwner(s.t, fresh());
-      await s.t.db
-        .insertInto('company_pay_money')
-        .values({ customer_id: me.id, company_id: owner.companyId, money: 5000, is_pay: 1 })
-        .execute();
+      await paidWage(me.id, 5000);
       const code = await closingCode(s.t, me.phone);
       expect((await s.t.post('/t-customer/remove', { id: me.id, code }, me.token)).status).toBe(409);
       await s.t.db.insertInto('wages').values({ customer_id: me.id, money: 5000, is_pay: 1 }).execute();
