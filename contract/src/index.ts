@@ -38,4 +38,6 @@ export * from './rules/push.js';
 export * from './records/wages.js';
 export * from './rules/withdrawal.js';
 export * from './rules/rich-text.js';
+export * from './records/privacy.js';
+export * from './rules/privacy.js';
 export * from './console/index.js';

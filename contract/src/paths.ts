@@ -75,6 +75,13 @@ import {
 import { categoryFindBody, jobRemoveBody, jobSaveBody, type Category } from './records/job-save.js';
 import { placeSearchBody, type PlaceSearch } from './records/place.js';
 import {
+  customerRemoveBody,
+  personaliseBody,
+  type ClosureCheck,
+  type DataCopy,
+  type PrivacyOverview,
+} from './records/privacy.js';
+import {
   signUpCountBody,
   signUpFindBody,
   signUpGetOneBody,
@@ -169,9 +176,18 @@ export const paths = {
   '/t-customer/login-pwd': path<Customer>()(loginPwdBody),
   '/t-customer/reset-pwd': path<null>()(resetPwdBody),
   '/t-customer/getOne': path<Customer | null>()(customerIdBody),
-  '/t-customer/remove': path<null>()(customerIdBody),
+  /** Closes the caller's account with a code sent to its phone; refused while money is owed either way. */
+  '/t-customer/remove': path<null>()(customerRemoveBody),
   '/t-customer/save': path<Customer>()(customerSaveBody),
   '/t-customer/logout': path<null>()(emptyBody),
+  /** The caller's own record counts, its recommendation switch and the services in use. */
+  '/t-privacy/overview': path<PrivacyOverview>()(emptyBody),
+  /** Switches recommendations and job pushes from the viewing history on or off. */
+  '/t-privacy/personalise': path<null>()(personaliseBody),
+  /** A copy of the caller's own data; a few a day. */
+  '/t-privacy/copy': path<DataCopy>()(emptyBody),
+  /** Whether the caller's account may be closed now. */
+  '/t-privacy/closure-check': path<ClosureCheck>()(emptyBody),
   /** Filter in the query string: `?customerId=` (worker) or `?companyId=` (company). */
   '/t-message/count': path<MessageCount>()(emptyBody, messageCountQuery),
   /** The public feed (status 1), or a company's own list with each job's `signUpList` (every tab). */

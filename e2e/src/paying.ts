@@ -3,11 +3,31 @@
  * sandbox's payment screen, buying a membership package and saving a delivery address.
  */
 import type { Page } from 'playwright-core';
-import { signInOnPage, type RunningServer } from './harness.js';
+import { callServer, signInOnPage, type RunningServer } from './harness.js';
 import { confirmPicker, seen, shoot } from './phones.js';
 
 /** The seeded company whose owner may sign in outside production (README "Signing in locally"). */
 export const DEMO_OWNER_PHONE = '13900000001';
+export const DEMO_COMPANY = '鲜果时光餐饮管理有限公司';
+
+export interface DemoJob {
+  id: number;
+  companyId: number;
+  jobName: string;
+  company: { name: string } | null;
+}
+
+/** A released job of the demo company, whose owner is the one that can sign in. */
+export async function demoCompanyJob(server: RunningServer): Promise<DemoJob> {
+  const { records } = await callServer<{ records: DemoJob[] }>(server.baseURL, '/t-job/list', {
+    releaseStatus: 1,
+    current: 1,
+    size: 50,
+  });
+  const job = records.find((j) => j.company?.name === DEMO_COMPANY);
+  if (!job) throw new Error('the demo company has no released job');
+  return job;
+}
 
 /** Signs the demo company's owner in and enters the company role; returns the session token. */
 export async function signInAsDemoOwner(page: Page, server: RunningServer): Promise<string> {

@@ -1,18 +1,10 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { browserRequirement, callServer, postJson, signInOnPage } from '../src/harness.js';
-import { signInAsDemoOwner } from '../src/paying.js';
+import { browserRequirement, postJson, signInOnPage } from '../src/harness.js';
+import { demoCompanyJob, signInAsDemoOwner, type DemoJob } from '../src/paying.js';
 import { choosePicture, randomPhone, seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
 
-interface Job {
-  id: number;
-  companyId: number;
-  jobName: string;
-  company: { name: string } | null;
-}
-
 const requirement = browserRequirement();
-const DEMO_COMPANY = '鲜果时光餐饮管理有限公司';
 const FIRST_MESSAGE = '您好，想进一步沟通了解下这个职位。';
 
 describe.skipIf(requirement.missing !== undefined)('a worker and a company talk about a job', () => {
@@ -21,7 +13,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
   let company: Page;
   const phone = randomPhone('137');
   let chatListId = 0;
-  let job: Job;
+  let job: DemoJob;
 
   const shoot = (page: Page, name: string) => shootAs(page, `chat-${name}`);
   const send = async (page: Page, text: string) => {
@@ -36,14 +28,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
 
   it('opens the conversation about a job of the demo company with its first message', async () => {
     const token = await signInOnPage(worker, phones.server, phone);
-    const { records } = await callServer<{ records: Job[] }>(phones.server.baseURL, '/t-job/list', {
-      releaseStatus: 1,
-      current: 1,
-      size: 50,
-    });
-    // a job of the demo company, whose owner is the one that can sign in
-    job = records.find((j) => j.company?.name === DEMO_COMPANY)!;
-    expect(job, 'the demo company has released jobs').toBeDefined();
+    job = await demoCompanyJob(phones.server);
     const me = JSON.parse((await worker.evaluate(() => localStorage.getItem('user-msg'))) ?? '{}') as {
       id: number;
     };

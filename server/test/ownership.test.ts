@@ -27,7 +27,7 @@ const rows: Row[] = [
   ['/t-customer/getOne', 'worker', (p) => ({ body: { id: p.customerId } }), true],
   ['/t-customer/save', 'worker', (p) => ({ body: { id: p.customerId } }), true],
   // The party itself would delete its account: only the refusals are checked here.
-  ['/t-customer/remove', 'worker', (p) => ({ body: { id: p.customerId } }), false],
+  ['/t-customer/remove', 'worker', (p) => ({ body: { id: p.customerId, code: '000000' } }), false],
   ['/t-sign-up/count', 'worker', (p) => ({ body: { customerId: p.customerId, status: '' } }), true],
   ['/t-wages/find', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
   ['/t-company-pay-money/find', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],

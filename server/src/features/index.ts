@@ -9,6 +9,7 @@ import { jobLabelOps } from './job-label/index.js';
 import { jobDetailOps, jobOps, jobSaveOps } from './job/index.js';
 import { categoryOps } from './category/index.js';
 import { placeOps } from './place/index.js';
+import { privacyOps } from './privacy/index.js';
 import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
 import { wagesOps } from './wages/index.js';
@@ -46,4 +47,5 @@ export const allOps: Op[] = [
   ...jobSaveOps,
   ...placeOps,
   ...shopOps,
+  ...privacyOps,
 ];
