@@ -13,7 +13,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { expect } from 'vitest';
-import { buildClientIfStale } from '../../scripts/client-build.js';
+import { buildAppsIfStale } from '../../scripts/app-build.js';
 import { developmentPayments } from '../../scripts/dev-payments.js';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -118,11 +118,11 @@ export async function newPhoneContext(
 // ---------------------------------------------------------------------------------------------
 // Client build
 
-/** Builds the client unless `client/dist` is current (the check `npm start` uses too). */
+/** Builds the client and the console unless their builds are current (the check `npm start` uses too). */
 export function buildClientIfNeeded(): void {
   // with the sandbox payment provider, as `npm start` builds it in development
   Object.assign(process.env, developmentPayments({ ...process.env, NODE_ENV: 'development' }));
-  buildClientIfStale('[e2e]');
+  buildAppsIfStale('[e2e]');
 }
 
 // ---------------------------------------------------------------------------------------------
