@@ -22,3 +22,8 @@ export function timeLeft(due: string, now: Date): { text: string; late: boolean 
 /** Yuan with two decimals: `¥12.50`. */
 export const yuan = (value: number | null | undefined): string =>
   value == null ? '—' : `¥${value.toFixed(2)}`;
+
+/** Today's date in the marketplace's time zone, as the day pickers and the server name days. */
+export function marketplaceDay(now: Date = new Date()): string {
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(now);
+}

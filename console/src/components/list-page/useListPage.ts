@@ -12,14 +12,17 @@ export type RowOf<R extends ListRoute> = ConsoleReplyOf<R> extends ListReply<inf
 /** How a filter travels in the URL: as text, a whole number, or `1`/`0`. */
 export type FilterKind = 'text' | 'number' | 'boolean';
 export type FilterValue = string | number | boolean | undefined;
+type ValueOfKind<K extends FilterKind> = K extends 'number' ? number : K extends 'boolean' ? boolean : string;
+/** The filter values a page's kinds give: `{ status: 'text' }` -> `{ status?: string }`. */
+export type FilterValues<F extends Record<string, FilterKind>> = { [K in keyof F]?: ValueOfKind<F[K]> };
 
-export interface ListOptions {
+export interface ListOptions<F extends Record<string, FilterKind>> {
   /** The filters the page offers, kept in the URL query under their own names. */
-  filters?: Record<string, FilterKind>;
+  filters?: F;
   /** Filters the page always sends and never shows in the URL (the account of an account's tab). */
   fixed?: Record<string, FilterValue>;
   /** Filter values while the URL names none (the review queue opens on `status: review`). */
-  defaults?: Record<string, FilterValue>;
+  defaults?: FilterValues<F>;
   sort?: string;
   order?: 'asc' | 'desc';
   pageSize?: number;
@@ -30,7 +33,7 @@ export interface ListOptions {
 export type ListState = 'loading' | 'ready' | 'error';
 
 /** What a list page shows and what its controls call. */
-export interface ListView<T> {
+export interface ListView<T, F extends Record<string, FilterKind> = Record<string, FilterKind>> {
   rows: Ref<T[]>;
   total: Ref<number>;
   state: Ref<ListState>;
@@ -41,14 +44,14 @@ export interface ListView<T> {
   sort: Ref<string | undefined>;
   order: Ref<'asc' | 'desc' | undefined>;
   /** The filters as shown in the form; `apply()` sends them. */
-  filters: Record<string, FilterValue>;
+  filters: FilterValues<F>;
   pageSizes: number[];
   /** Runs the filters as now set, from the first page. */
   apply(): Promise<void>;
   setPage(next: number): Promise<void>;
   setPageSize(size: number): Promise<void>;
   /** Element Plus's sort-change: a column and `ascending`/`descending`/null. */
-  setSort(change: { prop?: string; order?: string | null }): Promise<void>;
+  setSort(change: { prop?: string | null; order?: string | null }): Promise<void>;
   reload(): Promise<void>;
 }
 
@@ -80,8 +83,12 @@ function filterText(value: FilterValue): string | undefined {
  *
  *   const list = useListPage('companies/list', { filters: { status: 'text' }, defaults: { status: 'review' } });
  */
-export function useListPage<R extends ListRoute>(route: R, options: ListOptions = {}): ListView<RowOf<R>> {
-  const kinds = options.filters ?? {};
+export function useListPage<
+  R extends ListRoute,
+  F extends Record<string, FilterKind> = Record<never, FilterKind>,
+>(route: R, options: ListOptions<F> = {}): ListView<RowOf<R>, F> {
+  const kinds: Record<string, FilterKind> = options.filters ?? {};
+  const defaults: Record<string, FilterValue> = options.defaults ?? {};
   const inUrl = options.inUrl ?? true;
   const currentRoute = useRoute();
   const router = useRouter();
@@ -94,7 +101,7 @@ export function useListPage<R extends ListRoute>(route: R, options: ListOptions 
   const pageSize = ref(options.pageSize ?? 20);
   const sort = ref<string | undefined>(options.sort);
   const order = ref<'asc' | 'desc' | undefined>(options.order);
-  const filters = reactive<Record<string, FilterValue>>({ ...options.defaults });
+  const filters = reactive<Record<string, FilterValue>>({ ...defaults });
   let sent = 0;
 
   function readQuery(query: LocationQuery): void {
@@ -107,7 +114,7 @@ export function useListPage<R extends ListRoute>(route: R, options: ListOptions 
     for (const [key, kind] of Object.entries(kinds)) {
       const text = one(query, key);
       // `-` in the URL says "no filter" where the page has a default (all statuses, not the queue)
-      filters[key] = text === '-' ? undefined : (parseFilter(kind, text) ?? options.defaults?.[key]);
+      filters[key] = text === '-' ? undefined : (parseFilter(kind, text) ?? defaults[key]);
     }
   }
 
@@ -119,8 +126,8 @@ export function useListPage<R extends ListRoute>(route: R, options: ListOptions 
     if (order.value && order.value !== options.order) query.order = order.value;
     for (const key of Object.keys(kinds)) {
       const text = filterText(filters[key]);
-      if (text !== undefined && text !== filterText(options.defaults?.[key])) query[key] = text;
-      else if (text === undefined && options.defaults?.[key] !== undefined) query[key] = '-';
+      if (text !== undefined && text !== filterText(defaults[key])) query[key] = text;
+      else if (text === undefined && defaults[key] !== undefined) query[key] = '-';
     }
     return query;
   }
@@ -196,7 +203,7 @@ export function useListPage<R extends ListRoute>(route: R, options: ListOptions 
     pageSize,
     sort,
     order,
-    filters,
+    filters: filters as FilterValues<F>,
     pageSizes: PAGE_SIZES,
     apply(): Promise<void> {
       page.value = 1;
@@ -211,8 +218,8 @@ export function useListPage<R extends ListRoute>(route: R, options: ListOptions 
       page.value = 1;
       return go();
     },
-    setSort(change: { prop?: string; order?: string | null }): Promise<void> {
-      sort.value = change.order ? change.prop : options.sort;
+    setSort(change: { prop?: string | null; order?: string | null }): Promise<void> {
+      sort.value = change.order && change.prop ? change.prop : options.sort;
       order.value =
         change.order === 'ascending' ? 'asc' : change.order === 'descending' ? 'desc' : options.order;
       page.value = 1;
