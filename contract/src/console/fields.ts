@@ -58,7 +58,7 @@ export function listBody<F extends z.ZodRawShape, S extends readonly [string, ..
       .default(20),
     sort: z.enum(sorts, { error: '排序字段不正确' }).optional(),
     order: z.enum(['asc', 'desc'], { error: '排序方向不正确' }).optional(),
-    filters: z.object(filters, { error: '筛选条件格式不正确' }).prefault({}),
+    filters: z.object(filters, { error: '筛选条件格式不正确' }).prefault({} as never),
   });
 }
 
