@@ -1,3 +1,4 @@
+import './app/checks-without-eval';
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 // the function-call widgets (messages, confirmations) are in no template, so their styles are here

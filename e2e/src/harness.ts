@@ -102,7 +102,24 @@ export async function newPhoneContext(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  // A content-security-policy refusal is re-thrown as a page error, which the journeys collect.
+  await reportPolicyRefusals(context);
+  return context;
+}
+
+/** A desktop window for the operator's console: 1280x800, Chinese locale, the marketplace's time zone. */
+export async function newDesktopContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await reportPolicyRefusals(context);
+  return context;
+}
+
+/** A content-security-policy refusal is re-thrown as a page error, which the journeys collect. */
+async function reportPolicyRefusals(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       setTimeout(() => {
@@ -112,7 +129,6 @@ export async function newPhoneContext(
       });
     });
   });
-  return context;
 }
 
 // ---------------------------------------------------------------------------------------------

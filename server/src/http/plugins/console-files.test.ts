@@ -72,6 +72,33 @@ describe('the built console', () => {
   });
 });
 
+describe('the console on its own host name', () => {
+  let t: TestApp;
+  let consoleDir: string;
+  beforeAll(async () => {
+    consoleDir = await builtApp('console');
+    const base = await makeTestApp('sqlite');
+    const consoleSettings = { ...base.config.console, host: 'console.example.cn' };
+    await base.close();
+    t = await makeTestApp('sqlite', { consoleDir, console: consoleSettings });
+  });
+  afterAll(async () => {
+    await t.close();
+    await fs.rm(consoleDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['console.example.cn', 200],
+    ['console.example.cn:8443', 200],
+    ['app.example.cn', 404],
+  ])('answers /console/ on %s with %i', async (host, status) => {
+    for (const url of ['/console/', '/console/companies', '/console/assets/console-abc123.js']) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { host } });
+      expect(res.statusCode, url).toBe(status);
+    }
+  });
+});
+
 describe('without a built console', () => {
   let t: TestApp;
   let clientDir: string;
