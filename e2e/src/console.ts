@@ -93,7 +93,7 @@ export function authenticator(uri: string): () => Promise<string> {
   let lastStep = -1;
   return async () => {
     // the server takes the current step and the next one; a used step is refused again
-    let step = Math.max(Math.floor(Date.now() / PERIOD_MS), lastStep + 1);
+    const step = Math.max(Math.floor(Date.now() / PERIOD_MS), lastStep + 1);
     while (step > Math.floor(Date.now() / PERIOD_MS) + 1) await new Promise((r) => setTimeout(r, 500));
     lastStep = step;
     return totp.generate({ timestamp: step * PERIOD_MS + 1000 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aSession, answer, ok, openConsole, refused, rows, settle, until } from '@test/support';
+import { aSession, answer, ok, openConsole, refused, rows, until } from '@test/support';
 
 async function fill(
   wrapper: Awaited<ReturnType<typeof openConsole>>['wrapper'],
