@@ -321,7 +321,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     problems.push('VANTIRO_PLACE_SEARCH_URL, VANTIRO_PLACE_SEARCH_KEY: 地点搜索服务的地址和密钥须同时设置');
   }
   if (e.NODE_ENV === 'production' && !e.VANTIRO_OPERATOR_KEY) {
-    problems.push('VANTIRO_OPERATOR_KEY: 生产环境必须设置（运营人员动态验证码密钥的加密密钥，32 字节 base64）');
+    problems.push(
+      'VANTIRO_OPERATOR_KEY: 生产环境必须设置（运营人员动态验证码密钥的加密密钥，32 字节 base64）',
+    );
   }
   if (problems.length) throw new ConfigError(`配置有误:\n  ${problems.join('\n  ')}`);
 

@@ -28,7 +28,6 @@ export interface ConsoleCaller {
   sessionId: number;
   token: string;
   expireTime: Date | string;
-  lastSeen: Date;
 }
 
 export interface ConsoleContext {
@@ -63,14 +62,13 @@ export async function consoleCaller(ctx: ConsoleContext): Promise<ConsoleCaller 
   const idleSince = new Date(ctx.now.getTime() - config.sessionIdleMinutes * 60_000);
   const found = await findOperatorSession(ctx.db, token, ctx.now, idleSince);
   if (!found) return null;
-  const { session_id, last_seen_time, expire_time, ...row } = found;
+  const { session_id, last_seen_time: _seen, expire_time, ...row } = found;
   return {
     actor: { operatorId: row.id, name: row.name, roles: rolesOf(row), via: 'console' },
     row,
     sessionId: session_id,
     token,
     expireTime: expire_time,
-    lastSeen: ctx.now,
   };
 }
 

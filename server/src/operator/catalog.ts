@@ -61,8 +61,6 @@ function readArgs(args: string[]) {
     },
   });
 }
-type Flags = ReturnType<typeof readArgs>['values'];
-
 /** Whole fen from an amount in yuan: at most two decimals, never negative, at most CATALOG_MAX_YUAN. */
 export function catalogFen(text: string | undefined, what: string): number {
   const value = text?.trim() ?? '';

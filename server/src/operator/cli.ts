@@ -124,7 +124,7 @@ export const commands: Record<string, Command> = {
     summary: '把手机号加为企业员工（子账号），或移除',
     usage: 'staff add|remove <企业编号> <手机号> --as 名字',
     async run({ db, args, print, now, actAs }) {
-      const { flags, positionals } = readArgs(args);
+      const { positionals } = readArgs(args);
       const [action, idText, phone] = positionals;
       if ((action !== 'add' && action !== 'remove') || phone === undefined) {
         throw new OperatorError('用法：staff add|remove <企业编号> <手机号>');

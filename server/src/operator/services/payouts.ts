@@ -451,7 +451,7 @@ export async function listPayouts(
       'customer.avatar',
       'customer.create_time as customer_create_time',
     ]);
-  const openProposal = (eb: ExpressionBuilder<any, any>) =>
+  const openProposal = (eb: ExpressionBuilder<Database, 'wages'>) =>
     eb.exists(
       eb
         .selectFrom('payout_proposal')
@@ -459,7 +459,7 @@ export async function listPayouts(
         .whereRef('payout_proposal.wages_id', '=', 'wages.id')
         .where('payout_proposal.state', '=', 'open'),
     );
-  const openTransfer = (eb: ExpressionBuilder<any, any>) =>
+  const openTransfer = (eb: ExpressionBuilder<Database, 'wages'>) =>
     eb.exists(
       eb
         .selectFrom('wages_transfer')

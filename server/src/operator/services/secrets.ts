@@ -7,11 +7,16 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../../config.js';
+import { OperatorError } from './errors.js';
 
 const KEY_FILE = 'operator.key';
 const keys = new Map<string, Buffer>();
 
-function operatorKey(config: Pick<Config, 'console' | 'dataDir'>): Buffer {
+/**
+ * The key; only sealing a new secret may make the key file. Opening without it is refused in
+ * words, since a new key could never open the secrets already stored.
+ */
+function operatorKey(config: Pick<Config, 'console' | 'dataDir'>, create: boolean): Buffer {
   if (config.console.operatorKey) return Buffer.from(config.console.operatorKey, 'base64');
   const file = path.join(config.dataDir, KEY_FILE);
   const known = keys.get(file);
@@ -20,6 +25,11 @@ function operatorKey(config: Pick<Config, 'console' | 'dataDir'>): Buffer {
   try {
     text = fs.readFileSync(file, 'utf8');
   } catch {
+    if (!create)
+      throw new OperatorError(
+        `找不到运营人员密钥（VANTIRO_OPERATOR_KEY 或 ${file}），无法核对动态验证码`,
+        409,
+      );
     fs.mkdirSync(config.dataDir, { recursive: true });
     try {
       // 'wx': two processes starting at once keep the first one's key
@@ -38,7 +48,7 @@ function operatorKey(config: Pick<Config, 'console' | 'dataDir'>): Buffer {
 /** `v1.<iv>.<tag>.<ciphertext>`, base64 parts. */
 export function sealSecret(config: Pick<Config, 'console' | 'dataDir'>, secret: string): string {
   const iv = randomBytes(12);
-  const cipher = createCipheriv('aes-256-gcm', operatorKey(config), iv);
+  const cipher = createCipheriv('aes-256-gcm', operatorKey(config, true), iv);
   const data = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
   return ['v1', iv.toString('base64'), cipher.getAuthTag().toString('base64'), data.toString('base64')].join(
     '.',
@@ -48,7 +58,14 @@ export function sealSecret(config: Pick<Config, 'console' | 'dataDir'>, secret: 
 export function openSecret(config: Pick<Config, 'console' | 'dataDir'>, sealed: string): string {
   const [version, iv, tag, data] = sealed.split('.');
   if (version !== 'v1' || !iv || !tag || data === undefined) throw new Error('unreadable operator secret');
-  const decipher = createDecipheriv('aes-256-gcm', operatorKey(config), Buffer.from(iv, 'base64'));
+  const decipher = createDecipheriv('aes-256-gcm', operatorKey(config, false), Buffer.from(iv, 'base64'));
   decipher.setAuthTag(Buffer.from(tag, 'base64'));
-  return Buffer.concat([decipher.update(Buffer.from(data, 'base64')), decipher.final()]).toString('utf8');
+  try {
+    return Buffer.concat([decipher.update(Buffer.from(data, 'base64')), decipher.final()]).toString('utf8');
+  } catch {
+    throw new OperatorError(
+      '运营人员密钥与数据库中的不符（VANTIRO_OPERATOR_KEY 变了？），无法核对动态验证码',
+      409,
+    );
+  }
 }
