@@ -74,7 +74,8 @@ export async function consoleCaller(ctx: ConsoleContext): Promise<ConsoleCaller 
 
 /**
  * The one way to write a console handler: `consoleOp('companies/decide', async (body, ctx) => data)`.
- * Before the handler, in this order: the session (401), the CSRF header on every POST (403), the
+ * Before the handler, in this order: the session (401), the CSRF header on every POST but
+ * `session/current` (403), the
  * first sign-in's password change (403 but for `session/*`), the route's roles from the table
  * (403), then the body parsed by the route's schema (400). Refusals of the service layer become
  * their status with the message.
@@ -104,7 +105,10 @@ export async function runChecked(
   if (entry.roles !== 'public') {
     const caller = await consoleCaller(ctx);
     if (!caller) throw unauthorized('请先登录');
-    if (entry.method === 'POST' && !csrfMatches(caller.token, ctx.req.headers[CSRF_HEADER])) {
+    // `session/current` is how a reloaded page learns the token again: it changes nothing, and the
+    // SameSite=Strict cookie never comes along with another site's request
+    const needsCsrf = entry.method === 'POST' && route !== 'session/current';
+    if (needsCsrf && !csrfMatches(caller.token, ctx.req.headers[CSRF_HEADER])) {
       throw forbidden(CSRF_REFUSED);
     }
     if (caller.row.must_change_password === 1 && !route.startsWith('session/'))
