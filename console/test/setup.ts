@@ -1,4 +1,4 @@
-import { config } from '@vue/test-utils';
+import { config, enableAutoUnmount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { useCsrfToken } from '@/api/request';
@@ -15,6 +15,8 @@ beforeAll(() =>
     },
   }),
 );
+// each test's console is taken down before the next one starts
+enableAutoUnmount(afterEach);
 afterEach(() => {
   server.resetHandlers();
   document.body.innerHTML = '';

@@ -3,8 +3,7 @@ import { mount } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { http, HttpResponse } from 'msw';
 import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory, RouterView, type Router } from 'vue-router';
-import { defineComponent, h } from 'vue';
+import { createMemoryHistory, type Router } from 'vue-router';
 import type {
   ConsoleBodyOf,
   ConsoleReplyOf,
@@ -14,6 +13,7 @@ import type {
   Operator,
   OperatorRole,
 } from '@vantiro/contract';
+import App from '@/App.vue';
 import { createConsoleRouter } from '@/app/router';
 import { useSession } from '@/app/session';
 import { server } from './msw';
@@ -77,16 +77,15 @@ export function aSession(roles: OperatorRole[], extra: Partial<Operator> = {}): 
 }
 
 /**
- * Mounts the whole console (router, layout, the page at `path`) signed in with `roles`, as the
- * browser would show it. Returns the wrapper and the router.
+ * Mounts the whole console (its shell, router, layout, the page at `path`) signed in with `roles`,
+ * as the browser would show it. Returns the wrapper and the router.
  */
 export async function openConsole(path: string, roles: OperatorRole[] | null = ['审核']) {
   setActivePinia(createPinia());
   if (roles) useSession().hold(aSession(roles));
   else useSession().hold(null);
   const router: Router = createConsoleRouter(createMemoryHistory());
-  const Root = defineComponent({ render: () => h(RouterView) });
-  const wrapper = mount(Root, { attachTo: document.body, global: { plugins: [ElementPlus, router] } });
+  const wrapper = mount(App, { attachTo: document.body, global: { plugins: [ElementPlus, router] } });
   await router.push(path);
   await router.isReady();
   await settle();
@@ -105,4 +104,43 @@ export async function settle(rounds = 8): Promise<void> {
 export async function until(done: () => boolean): Promise<void> {
   const deadline = Date.now() + 2000;
   while (!done() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+const answered = new WeakSet<HTMLElement>();
+
+/** The confirmation box on screen: what it says, and its 确认 / 取消. */
+export async function confirmation(): Promise<{
+  text: string;
+  confirm(): Promise<void>;
+  cancel(): Promise<void>;
+}> {
+  // a box answered before may linger in its closing transition: the newest one is the question
+  const open = () =>
+    [...document.querySelectorAll<HTMLElement>('.el-message-box')].filter((b) => !answered.has(b));
+  await until(() => open().length > 0);
+  const box = open().at(-1);
+  if (!box) throw new Error('no confirmation on screen');
+  const button = (label: string) =>
+    [...box.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label);
+  answered.add(box);
+  return {
+    text: box.textContent ?? '',
+    async confirm() {
+      button('确认')!.click();
+      await settle();
+    },
+    async cancel() {
+      button('取消')!.click();
+      await settle();
+    },
+  };
+}
+
+/** A button by its text anywhere on the page (dialogs are teleported to the body). */
+export function buttonNamed(label: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+    (b) => b.textContent?.trim() === label,
+  );
+  if (!found) throw new Error(`no button ${label}`);
+  return found;
 }
