@@ -182,6 +182,13 @@ describe.each(dialects())('console access (%s)', (dialect) => {
     expect(await fingerprint(s.t)).toEqual(before);
   });
 
+  it('hands a reloaded page its CSRF token from the cookie alone, and nothing else opens without it', async () => {
+    const { cookie, csrf } = as['审核']!.session;
+    const current = await consolePost<{ csrfToken: string }>(s.t, 'session/current', {}, { cookie });
+    expect([current.status, current.body.data.csrfToken]).toEqual([200, csrf]);
+    expect((await consolePost(s.t, 'companies/list', {}, { cookie })).status).toBe(403);
+  });
+
   it('opens no customer path with an operator session, and answers with the same security headers', async () => {
     const res = await s.t.app.inject({
       method: 'POST',
@@ -319,6 +326,13 @@ describe.each(dialects())('console sign-in lock-outs (%s)', (dialect) => {
       .where('name', '=', op.name)
       .execute();
     expect(attempts).toEqual([]);
+  });
+  it('keeps sign-in attempts a day, so the counts stay small', async () => {
+    const before = await s.t.rowsIn('operator_sign_in_attempt');
+    expect(before).toBeGreaterThan(0);
+    s.t.clock.advance(25 * 3_600_000);
+    await consolePost(s.t, 'session/sign-in', { name: 'later', password: 'x', totp: '000000' });
+    expect(await s.t.rowsIn('operator_sign_in_attempt')).toBe(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { idUpTo } from '../records/common.js';
 import { plainText } from '../rules/text.js';
 import { OPERATOR_ROLES } from './roles.js';
 
@@ -6,21 +7,7 @@ import { OPERATOR_ROLES } from './roles.js';
 export const CONSOLE_ID_MAX = 2_147_483_647;
 
 /** A record id: a positive whole number up to 2,147,483,647 (digit text, as URL filters arrive, too). */
-export const consoleId = z
-  .union(
-    [z.number({ error: '编号格式不正确' }), z.string().regex(/^\d{1,10}$/, { error: '编号格式不正确' })],
-    {
-      error: '编号格式不正确',
-    },
-  )
-  .transform((v) => Number(v))
-  .pipe(
-    z
-      .number()
-      .int({ error: '编号格式不正确' })
-      .positive({ error: '编号格式不正确' })
-      .max(CONSOLE_ID_MAX, { error: '编号格式不正确' }),
-  );
+export const consoleId = idUpTo(CONSOLE_ID_MAX);
 
 export const idBody = z.object({ id: consoleId });
 

@@ -5,9 +5,10 @@
  *   with a JSON body, answered with the app's envelope `{ code, data, msg }`. The one exception is
  *   `GET /console-api/payments/export.csv?day=...` (a file, not an envelope).
  * - A session is a cookie set by `session/sign-in` (HttpOnly, SameSite=Strict; `__Host-` and
- *   `Secure` over https). Every request but sign-in sends the session's CSRF token in the
- *   `X-CSRF-Token` header (the token comes with the sign-in reply and `session/current`); a
- *   missing or wrong one is refused (403) before anything is read. No customer token opens this
+ *   `Secure` over https). Every POST but `session/sign-in` and `session/current` sends the
+ *   session's CSRF token in the `X-CSRF-Token` header (the token comes with both of their
+ *   replies, so a reloaded page asks `session/current` for it); a missing or wrong one is refused
+ *   (403) before anything is read. No customer token opens this
  *   API, and no operator session opens a customer path.
  * - `roles` says who may call a route: `public` (signing in only), `any` (every signed-in operator),
  *   or the roles of which the operator needs one. Until the one-time password is replaced only the
@@ -86,6 +87,12 @@ const route =
 export const CONSOLE_API_PREFIX = '/console-api/';
 export const CONSOLE_APP_PREFIX = '/console/';
 export const CSRF_HEADER = 'x-csrf-token';
+/**
+ * Signed-in routes that need no CSRF token: they change nothing, and they hand the token out (a
+ * reloaded page has lost it). Another site cannot read their replies, and SameSite=Strict keeps
+ * the cookie off its requests anyway.
+ */
+export const CSRF_FREE_ROUTES: readonly string[] = ['session/current'];
 /** The multipart picture upload of the console: part `file`; `data` is the stored file name. */
 export const CONSOLE_UPLOAD_ROUTE = 'files/upload';
 
@@ -99,6 +106,7 @@ const ACCOUNTS = ['审核', '运营'] as const;
 export const consoleRoutes = {
   // Sessions
   'session/sign-in': route<ConsoleSession>()('public', b.signInBody),
+  /** The session and its CSRF token; the one signed-in route that needs no token (it hands it out). */
   'session/current': route<ConsoleSession>()('any', b.emptyConsoleBody),
   'session/sign-out': route<null>()('any', b.emptyConsoleBody),
   /** The first sign-in's step, and any later change: the current password, then the new one. */

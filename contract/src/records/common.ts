@@ -1,19 +1,23 @@
 import { z } from 'zod';
 import { plainText } from '../rules/text.js';
 
+/** A positive whole number up to `max`; digit text (as query arguments arrive) is accepted too. */
+export const idUpTo = (max: number, digits = String(max).length) =>
+  z
+    .union([z.number(), z.string().regex(new RegExp(`^\\d{1,${digits}}$`), { error: '编号格式不正确' })], {
+      error: '编号格式不正确',
+    })
+    .transform((v) => Number(v))
+    .pipe(
+      z
+        .number()
+        .int({ error: '编号格式不正确' })
+        .positive({ error: '编号格式不正确' })
+        .max(max, { error: '编号格式不正确' }),
+    );
+
 /** A record id: a positive whole number; digit text (as query arguments arrive) is accepted too. */
-export const id = z
-  .union([z.number(), z.string().regex(/^\d{1,15}$/, { error: '编号格式不正确' })], {
-    error: '编号格式不正确',
-  })
-  .transform((v) => Number(v))
-  .pipe(
-    z
-      .number()
-      .int({ error: '编号格式不正确' })
-      .positive({ error: '编号格式不正确' })
-      .max(Number.MAX_SAFE_INTEGER),
-  );
+export const id = idUpTo(Number.MAX_SAFE_INTEGER, 15);
 
 /** Older spelling of `plainText(max, label)`: the same rule, kept so existing schemas read the same. */
 export const text = (label: string, max: number) => plainText(max, label);

@@ -1,5 +1,6 @@
 import {
   consoleRoutes,
+  CSRF_FREE_ROUTES,
   CSRF_HEADER,
   type ConsoleParsedBodyOf,
   type ConsoleReplyOf,
@@ -75,7 +76,7 @@ export async function consoleCaller(ctx: ConsoleContext): Promise<ConsoleCaller 
 /**
  * The one way to write a console handler: `consoleOp('companies/decide', async (body, ctx) => data)`.
  * Before the handler, in this order: the session (401), the CSRF header on every POST but
- * `session/current` (403), the
+ * `CSRF_FREE_ROUTES` (403), the
  * first sign-in's password change (403 but for `session/*`), the route's roles from the table
  * (403), then the body parsed by the route's schema (400). Refusals of the service layer become
  * their status with the message.
@@ -105,9 +106,7 @@ export async function runChecked(
   if (entry.roles !== 'public') {
     const caller = await consoleCaller(ctx);
     if (!caller) throw unauthorized('请先登录');
-    // `session/current` is how a reloaded page learns the token again: it changes nothing, and the
-    // SameSite=Strict cookie never comes along with another site's request
-    const needsCsrf = entry.method === 'POST' && route !== 'session/current';
+    const needsCsrf = entry.method === 'POST' && !CSRF_FREE_ROUTES.includes(route);
     if (needsCsrf && !csrfMatches(caller.token, ctx.req.headers[CSRF_HEADER])) {
       throw forbidden(CSRF_REFUSED);
     }

@@ -6,6 +6,7 @@ import { writeAudit } from '../operator/services/audit.js';
 import {
   burnOperatorPasswordCheck,
   changeOperatorPassword,
+  endOperatorSessions,
   findOperatorByName,
   operatorRecord,
   rolesOf,
@@ -20,7 +21,6 @@ import {
   recentFailures,
   recordSignInAttempt,
   revokeOperatorSession,
-  revokeOtherOperatorSessions,
 } from './sessions.queries.js';
 
 export const SIGN_IN_REFUSED = '名称、密码或动态验证码不正确';
@@ -99,7 +99,7 @@ export const sessionOps = [
       by: ctx.actor,
       now: ctx.now,
     });
-    await revokeOtherOperatorSessions(ctx.db, row.id, ctx.caller.sessionId, ctx.now);
+    await endOperatorSessions(ctx.db, row.id, ctx.now, ctx.caller.sessionId);
     return sessionRecord(ctx, row, ctx.caller.token, ctx.caller.expireTime);
   }),
 ];

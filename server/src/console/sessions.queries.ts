@@ -76,22 +76,6 @@ export async function revokeOperatorSession(
     .execute();
 }
 
-/** Other sessions of the operator end when the password changes. */
-export async function revokeOtherOperatorSessions(
-  db: Kysely<Database>,
-  operatorId: number,
-  keep: number,
-  now: Date,
-): Promise<void> {
-  await db
-    .updateTable('operator_session')
-    .set({ revoked_time: toTimestamp(now) })
-    .where('operator_id', '=', operatorId)
-    .where('id', '!=', keep)
-    .where('revoked_time', 'is', null)
-    .execute();
-}
-
 /** Failed sign-ins since `since` from an address and for a name. */
 export async function recentFailures(
   db: Kysely<Database>,
@@ -112,10 +96,17 @@ export async function recentFailures(
   return { address: await count('address', input.address), name: await count('name', input.name) };
 }
 
+/** Attempts are kept a day: long enough for every lock-out window, short enough to stay small. */
+const ATTEMPTS_KEPT_MS = 24 * 3_600_000;
+
 export async function recordSignInAttempt(
   db: Kysely<Database>,
   input: { address: string; name: string; ok: boolean; now: Date },
 ): Promise<void> {
+  await db
+    .deleteFrom('operator_sign_in_attempt')
+    .where('create_time', '<', toTimestamp(new Date(input.now.getTime() - ATTEMPTS_KEPT_MS)))
+    .execute();
   await db
     .insertInto('operator_sign_in_attempt')
     .values({

@@ -205,13 +205,20 @@ export async function resetOperator(
   });
 }
 
-async function endOperatorSessions(db: Kysely<Database>, operatorId: number, now: Date): Promise<void> {
-  await db
+/** Ends the operator's live sessions (all, or all but `except`, the one changing its password). */
+export async function endOperatorSessions(
+  db: Kysely<Database>,
+  operatorId: number,
+  now: Date,
+  except?: number,
+): Promise<void> {
+  let q = db
     .updateTable('operator_session')
     .set({ revoked_time: toTimestamp(now) })
     .where('operator_id', '=', operatorId)
-    .where('revoked_time', 'is', null)
-    .execute();
+    .where('revoked_time', 'is', null);
+  if (except !== undefined) q = q.where('id', '!=', except);
+  await q.execute();
 }
 
 /** Disables (ending its sessions at once) or enables an operator. Nobody disables themselves. */
