@@ -7,7 +7,7 @@ describe('prepareRichText', () => {
     [
       'an onerror handler',
       '<img src="x" onerror="alert(1)">',
-      '<img style="max-width:100%;height:auto" src="x">',
+      '<img src="x" style="max-width:100%;height:auto">',
     ],
     ['a javascript: address', '<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
     [
@@ -28,7 +28,7 @@ describe('prepareRichText', () => {
 
   it('holds every picture, whatever the case of its tag, to the screen width with its proportions', () => {
     expect(prepareRichText('<IMG SRC="a.png" style="width:1200px"><img src="b.png">')).toBe(
-      '<img style="max-width:100%;height:auto" src="a.png"><img style="max-width:100%;height:auto" src="b.png">',
+      '<img src="a.png" style="max-width:100%;height:auto"><img src="b.png" style="max-width:100%;height:auto">',
     );
   });
 

@@ -16,6 +16,7 @@ import * as m0020 from './0020_withdrawal_balance.js';
 import * as m0021 from './0021_wages_transfer.js';
 import * as m0023 from './0023_payment_ledger.js';
 import * as m0025 from './0025_operator_console.js';
+import * as m0031 from './0031_console_list_indexes.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
 export const migrations: Record<string, Migration> = {
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   '0021_wages_transfer': m0021,
   '0023_payment_ledger': m0023,
   '0025_operator_console': m0025,
+  '0031_console_list_indexes': m0031,
 };
 
 export const migrationProvider: MigrationProvider = {
