@@ -1,4 +1,10 @@
-import type { ConsoleBodyOf, ConsoleReplyOf, ConsoleRouteName, Envelope } from '@vantiro/contract';
+import type {
+  CONSOLE_UPLOAD_FOLDERS,
+  ConsoleBodyOf,
+  ConsoleReplyOf,
+  ConsoleRouteName,
+  Envelope,
+} from '@vantiro/contract';
 
 // The contract's CONSOLE_API_PREFIX and CSRF_HEADER, spelt out: a value import from the contract
 // would put the route table, and every body schema with it, into the first screen's script
@@ -73,9 +79,18 @@ export async function call<R extends ConsoleRouteName>(
   }
 }
 
+/** Where a catalog picture is stored (the contract's CONSOLE_UPLOAD_FOLDERS). */
+export type UploadFolder = (typeof CONSOLE_UPLOAD_FOLDERS)[number];
+
 /** Uploads one picture through the console's checked upload; resolves with the stored file name. */
-export async function uploadPicture(file: Blob, name = 'picture'): Promise<CallResult<string>> {
+export async function uploadPicture(
+  file: Blob,
+  folder: UploadFolder,
+  name = 'picture',
+): Promise<CallResult<string>> {
   const form = new FormData();
+  // the folder before the file: the server reads the fields that come ahead of the file
+  form.append('fileStr', folder);
   form.append('file', file, name);
   try {
     const response = await fetch(consoleRoutePath('files/upload'), {

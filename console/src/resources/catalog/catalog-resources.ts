@@ -1,6 +1,6 @@
 import { consoleBodies, type ConsoleRouteName } from '@vantiro/contract';
 import type { z } from 'zod';
-import { call } from '@/api/request';
+import { call, type UploadFolder } from '@/api/request';
 import type { ListRoute } from '@/components/list-page';
 
 /** How a field of a catalog record is edited. */
@@ -55,6 +55,8 @@ export interface CatalogResource {
   nameKey: string;
   columns: CatalogColumn[];
   fields: CatalogField[];
+  /** Where its pictures are uploaded to, when it has pictures. */
+  folder?: UploadFolder;
   /** The save route's schema: the form's rules. */
   schema: z.ZodType;
   blank: Record<string, unknown>;
@@ -109,6 +111,7 @@ const vipOptions: CatalogResource = {
 export const catalogResources: Record<string, CatalogResource> = {
   goods: {
     title: '商品',
+    folder: 'goods',
     list: 'goods/list',
     save: 'goods/save',
     reorder: 'goods/reorder',
@@ -165,6 +168,7 @@ export const catalogResources: Record<string, CatalogResource> = {
   },
   carousel: {
     title: '商城轮播图',
+    folder: 'goods-lbt',
     list: 'carousel/list',
     save: 'carousel/save',
     reorder: 'carousel/reorder',
@@ -192,6 +196,7 @@ export const catalogResources: Record<string, CatalogResource> = {
   },
   'vip-packages': {
     title: '会员套餐',
+    folder: 'vip',
     list: 'vip-packages/list',
     save: 'vip-packages/save',
     reorder: 'vip-packages/reorder',
@@ -269,6 +274,7 @@ export const catalogResources: Record<string, CatalogResource> = {
   },
   squares: {
     title: '广场',
+    folder: 'square',
     list: 'squares/list',
     save: 'squares/save',
     reorder: 'squares/reorder',

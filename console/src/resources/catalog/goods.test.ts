@@ -32,11 +32,15 @@ describe('the goods list', () => {
     answer('goods/list', () => ok(rows([])));
     answer('goods-labels/list', () => ok(rows([{ id: 2, name: '家居', sort: 1, status: 1 }])));
     const save = answer('goods/save', (body) => ok(goods({ goodsName: String(body.goodsName) })));
-    const uploads: { csrf: string | null; file: unknown }[] = [];
+    const uploads: { csrf: string | null; folder: unknown; file: unknown }[] = [];
     server.use(
       http.post('*/console-api/files/upload', async ({ request }) => {
         const form = await request.formData();
-        uploads.push({ csrf: request.headers.get('x-csrf-token'), file: form.get('file') });
+        uploads.push({
+          csrf: request.headers.get('x-csrf-token'),
+          folder: form.get('fileStr'),
+          file: form.get('file'),
+        });
         return HttpResponse.json({ code: 200, data: 'f'.repeat(32) + '.png', msg: 'success' });
       }),
     );
@@ -57,7 +61,7 @@ describe('the goods list', () => {
     Object.defineProperty(picker, 'files', { value: [picture] });
     picker.dispatchEvent(new Event('change'));
     await until(() => uploads.length === 1);
-    expect(uploads[0]!.csrf).toBe('csrf-token-1');
+    expect(uploads[0]).toMatchObject({ csrf: 'csrf-token-1', folder: 'goods' });
 
     await until(() => field('主图').querySelector('.el-image') !== null);
     buttonNamed('保存').click();
