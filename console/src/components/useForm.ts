@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue';
+import { reactive, ref, watch } from 'vue';
 import type { z } from 'zod';
 
 /**
@@ -12,6 +12,16 @@ export function useForm<S extends z.ZodType, V extends Record<string, unknown>>(
   const values = reactive({ ...initial }) as V;
   const errors = reactive<Record<string, string | undefined>>({});
   const busy = ref(false);
+  // a field's message stays until that field is changed (or the form is checked again)
+  let seen = { ...values } as Record<string, unknown>;
+  watch(
+    () => ({ ...values }) as Record<string, unknown>,
+    (now) => {
+      for (const key of Object.keys(now)) if (now[key] !== seen[key]) errors[key] = undefined;
+      seen = now;
+    },
+    { deep: true },
+  );
 
   function check(): z.output<S> | undefined {
     for (const key of Object.keys(errors)) errors[key] = undefined;
