@@ -77,5 +77,32 @@ describe.skipIf(requirement.missing !== undefined)('the first administrator sets
     await shootConsole(page, 'audit');
   });
 
+  it('opens every page of the menu for an operator holding every role, each with its data', async () => {
+    const all = await addOperator(desk.server, 'all', ['审核', '运营', '财务', '管理员'], 'admin');
+    const tour = await desk.desktop();
+    await signInToConsole(tour, all, 'all-roles-password-2027');
+    const entries = await tour.locator('.el-menu .el-menu-item').allTextContents();
+    expect(entries.length).toBeGreaterThan(20);
+    for (const [i, entry] of entries.map((e) => e.trim()).entries()) {
+      await tour.locator('.el-menu .el-menu-item').nth(i).click();
+      await tour.locator('.page-title').filter({ hasText: entry }).first().waitFor();
+      // the page's first read has answered: no loading mask, and no failure
+      await expect.poll(() => tour.locator('.el-loading-mask:visible, .el-skeleton').count()).toBe(0);
+      expect(await tour.getByText('加载失败').count(), entry).toBe(0);
+      await shootConsole(tour, `page-${String(i).padStart(2, '0')}`);
+    }
+  });
+
+  it('opens a job of the queue with its place on the map and its company beside it', async () => {
+    const tour = await desk.desktop();
+    const reviewer = await addOperator(desk.server, 'map', ['审核'], 'admin');
+    await signInToConsole(tour, reviewer, 'map-password-2027');
+    await tour.goto('/console/jobs?releaseStatus=1');
+    await tour.locator('.el-table__body .el-table__row').first().getByRole('link').first().click();
+    await tour.locator('.leaflet-container').waitFor();
+    await tour.locator('.el-card__header').filter({ hasText: '企业：' }).waitFor();
+    await shootConsole(tour, 'job-item');
+  });
+
   it('raised no script error', () => expect(desk.pageErrors).toEqual([]));
 });
