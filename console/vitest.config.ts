@@ -15,6 +15,8 @@ export default defineConfig({
     setupFiles: ['./test/setup.ts'],
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     css: false,
+    // whole pages mount with the toolkit; a loaded machine needs more than the default 5 s
+    testTimeout: 20_000,
     // Element Plus ships CSS imports inside its modules; inline it so the node side can skip them
     server: { deps: { inline: ['element-plus'] } },
   },

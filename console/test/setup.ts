@@ -1,8 +1,9 @@
-import { config, enableAutoUnmount } from '@vue/test-utils';
+import { config } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { useCsrfToken } from '@/api/request';
 import { server } from './msw';
+import { settle, unmountAll } from './support';
 
 // A request no handler answers is a fault of the code under test: the request layer turns it into
 // "no reply", so the test is failed here rather than by the request.
@@ -15,9 +16,11 @@ beforeAll(() =>
     },
   }),
 );
-// each test's console is taken down before the next one starts
-enableAutoUnmount(afterEach);
-afterEach(() => {
+// Each test's console is taken down at its end, and what leaving sends (a claim given back) must
+// be answered within the same test.
+afterEach(async () => {
+  unmountAll();
+  await settle();
   server.resetHandlers();
   document.body.innerHTML = '';
   const seen = unanswered.splice(0);

@@ -86,10 +86,18 @@ export async function openConsole(path: string, roles: OperatorRole[] | null = [
   else useSession().hold(null);
   const router: Router = createConsoleRouter(createMemoryHistory());
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [ElementPlus, router] } });
+  mounted.push(wrapper);
   await router.push(path);
   await router.isReady();
   await settle();
   return { wrapper, router };
+}
+
+const mounted: { unmount(): void }[] = [];
+
+/** Takes down every console a test opened (the set-up does it after each test). */
+export function unmountAll(): void {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
 }
 
 /** Lets pending replies and the re-renders they cause run. */

@@ -6,6 +6,7 @@ describe('a company review item', () => {
   it('shows every field, the logo and each picture at full size, and claims the item for the reviewer', async () => {
     answer('companies/get', () => ok(aReviewItem()));
     const claim = answer('companies/claim', () => ok(aLease()));
+    answer('companies/release', () => ok(null));
     const { wrapper } = await openConsole('/companies/12');
     await until(() => wrapper.text().includes('由我处理'));
     expect(claim.bodies).toEqual([{ id: 12 }]);
@@ -38,6 +39,10 @@ describe('a company review item', () => {
     await (await confirmation()).confirm();
     await until(() => decide.bodies.length === 1);
     expect(decide.bodies).toEqual([{ id: 12, decision: 'approve' }]);
+    // decided: the item shows its new state, and there is no claim left to give back
+    await until(() => wrapper.find('.el-descriptions').text().includes('已通过'));
+    await until(() => !wrapper.text().includes('由我处理'));
+    expect(wrapper.text()).not.toContain('由我处理');
   });
 
   it('rejects with a reason taken from the templates or typed, checked before it is sent', async () => {

@@ -15,7 +15,9 @@ describe('signing in', () => {
     const { wrapper } = await openConsole('/sign-in', null);
     await fill(wrapper, ['', 'secret', '12ab']);
     await wrapper.find('form').trigger('submit');
-    await until(() => wrapper.text().includes('请输入名称'));
+    await until(
+      () => wrapper.text().includes('请输入名称') && wrapper.text().includes('动态验证码为6位数字'),
+    );
     expect(wrapper.text()).toContain('请输入名称');
     expect(wrapper.text()).toContain('动态验证码为6位数字');
     expect(signIn.bodies).toEqual([]);
