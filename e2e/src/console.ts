@@ -1,80 +1,18 @@
 /**
- * A console journey's set-up and steps: the real server, the system Chromium, desktop-sized pages
- * for the operators (1280x800) and phones for the people in the app. Operators are made on the
- * command line as on a real first set-up, and sign in with their TOTP codes, computed here from the
- * printed secret with the library the server checks them with.
+ * The console journeys' steps. A journey opens desktop windows for the operators and phones for
+ * the people in the app through `usePhones()` (`desktop()`, `open()`). Operators are made on the
+ * command line as on a real first set-up, and sign in with their TOTP codes, computed here from
+ * the printed secret with the library the server checks them with.
  *
- *   const desk = useConsole();
+ *   const desk = usePhones();
  *   let admin: Page;
  *   beforeAll(async () => { admin = await desk.desktop(); });
  */
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { TOTP, URI } from 'otpauth';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
-import {
-  browserRequirement,
-  launchBrowser,
-  newDesktopContext,
-  newPhoneContext,
-  runOperator,
-  screenshotDir,
-  startServer,
-  type RunningServer,
-} from './harness.js';
-
-export interface ConsoleJourney {
-  readonly server: RunningServer;
-  /** A desktop browser window (its own storage and cookies), 15 s for every wait. */
-  desktop(): Promise<Page>;
-  /** A phone of the app, as `usePhones().open()` gives. */
-  phone(): Promise<Page>;
-  /** Script errors of every page, CSP refusals included. */
-  pageErrors: string[];
-}
-
-export function useConsole(): ConsoleJourney {
-  let server: RunningServer | undefined;
-  let browser: Browser | undefined;
-  const contexts: BrowserContext[] = [];
-  const pageErrors: string[] = [];
-
-  beforeAll(async () => {
-    mkdirSync(screenshotDir, { recursive: true });
-    server = await startServer();
-    browser = await launchBrowser(browserRequirement().executablePath!);
-  });
-  afterAll(async () => {
-    for (const context of contexts) await context.close();
-    await browser?.close();
-    await server?.stop();
-  });
-
-  const watch = async (context: BrowserContext): Promise<Page> => {
-    context.setDefaultTimeout(15_000);
-    contexts.push(context);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    return page;
-  };
-
-  return {
-    get server() {
-      if (!server) throw new Error('useConsole: the server is read inside a test or hook');
-      return server;
-    },
-    async desktop() {
-      if (!browser || !server) throw new Error('useConsole: pages are opened inside a test or hook');
-      return watch(await newDesktopContext(browser, server.baseURL));
-    },
-    async phone() {
-      if (!browser || !server) throw new Error('useConsole: phones are opened inside a test or hook');
-      return watch(await newPhoneContext(browser, server.baseURL));
-    },
-    pageErrors,
-  };
-}
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { runOperator, screenshotDir, type RunningServer } from './harness.js';
 
 /** An operator as the command line made it: the one-time password and an authenticator. */
 export interface ConsoleOperator {

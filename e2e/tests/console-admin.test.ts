@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { usePhones } from '../src/phones.js';
 import { browserRequirement } from '../src/harness.js';
 import {
   addOperator,
@@ -7,14 +8,13 @@ import {
   onScreen,
   shootConsole,
   signInToConsole,
-  useConsole,
   type ConsoleOperator,
 } from '../src/console.js';
 
 const requirement = browserRequirement();
 
 describe.skipIf(requirement.missing !== undefined)('the first administrator sets up the console', () => {
-  const desk = useConsole();
+  const desk = usePhones();
   let page: Page;
   let admin: ConsoleOperator;
 

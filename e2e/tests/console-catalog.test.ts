@@ -1,28 +1,21 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  addOperator,
-  confirmWhat,
-  onScreen,
-  shootConsole,
-  signInToConsole,
-  useConsole,
-} from '../src/console.js';
+import { addOperator, confirmWhat, onScreen, shootConsole, signInToConsole } from '../src/console.js';
 import { browserRequirement } from '../src/harness.js';
-import { PICTURE, seen } from '../src/phones.js';
+import { PICTURE, seen, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
 const LABEL = '新春限定';
 const GOODS = '红色帆布包';
 
 describe.skipIf(requirement.missing !== undefined)('goods added in the console appear in the shop', () => {
-  const desk = useConsole();
+  const desk = usePhones();
   let page: Page;
   let shopper: Page;
 
   beforeAll(async () => {
     page = await desk.desktop();
-    shopper = await desk.phone();
+    shopper = await desk.open();
   });
 
   /** The open form's item with this label. */

@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fileComplaint } from '../src/complaint.js';
-import {
-  addOperator,
-  confirmWhat,
-  onScreen,
-  shootConsole,
-  signInToConsole,
-  useConsole,
-} from '../src/console.js';
+import { addOperator, confirmWhat, onScreen, shootConsole, signInToConsole } from '../src/console.js';
 import { browserRequirement, postJson, signInOnPage } from '../src/harness.js';
 import { signUpByName } from '../src/paying.js';
-import { randomPhone, seen } from '../src/phones.js';
+import { randomPhone, seen, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
 /** A recruiting job of the demo company, found by its search word. */
@@ -23,13 +16,13 @@ const ANSWER = '已核实该职位收取押金，职位已下线，押金问题�
 describe.skipIf(requirement.missing !== undefined)(
   'a complaint filed in the app is answered from the console',
   () => {
-    const desk = useConsole();
+    const desk = usePhones();
     let worker: Page;
     let reviewer: Page;
     let jobId = 0;
 
     beforeAll(async () => {
-      worker = await desk.phone();
+      worker = await desk.open();
       reviewer = await desk.desktop();
     });
 

@@ -5,12 +5,11 @@ import {
   confirmWhat,
   shootConsole,
   signInToConsole,
-  useConsole,
   type ConsoleOperator,
 } from '../src/console.js';
 import { browserRequirement, signInOnPage } from '../src/harness.js';
 import { admitApplicant, fileWithdrawal, payWage, signInAsDemoOwner, signUpByName } from '../src/paying.js';
-import { randomPhone, seen } from '../src/phones.js';
+import { randomPhone, seen, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
 /** A recruiting job of the demo company, found by its search word. */
@@ -19,7 +18,7 @@ const WORKER = '许嘉禾';
 const REFERENCE = 'WX20270101000321';
 
 describe.skipIf(requirement.missing !== undefined)('a payout needs two 财务 operators', () => {
-  const desk = useConsole();
+  const desk = usePhones();
   let boss: Page;
   let worker: Page;
   let first: Page;
@@ -28,8 +27,8 @@ describe.skipIf(requirement.missing !== undefined)('a payout needs two 财务 op
   let approver: ConsoleOperator;
 
   beforeAll(async () => {
-    boss = await desk.phone();
-    worker = await desk.phone();
+    boss = await desk.open();
+    worker = await desk.open();
     first = await desk.desktop();
     second = await desk.desktop();
   });

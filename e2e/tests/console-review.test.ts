@@ -1,16 +1,9 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerCompany } from '../src/company.js';
-import {
-  addOperator,
-  confirmWhat,
-  onScreen,
-  shootConsole,
-  signInToConsole,
-  useConsole,
-} from '../src/console.js';
+import { addOperator, confirmWhat, onScreen, shootConsole, signInToConsole } from '../src/console.js';
 import { browserRequirement, signInOnPage } from '../src/harness.js';
-import { randomPhone, seen } from '../src/phones.js';
+import { randomPhone, seen, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
 const COMPANY = '青禾花艺工作室';
@@ -19,12 +12,12 @@ const INTRODUCTION = '社区花艺工作室，周末招聘花束包装与配送�
 describe.skipIf(requirement.missing !== undefined)(
   'a reviewer approves a new company with its materials in view',
   () => {
-    const desk = useConsole();
+    const desk = usePhones();
     let owner: Page;
     let reviewer: Page;
 
     beforeAll(async () => {
-      owner = await desk.phone();
+      owner = await desk.open();
       reviewer = await desk.desktop();
     });
 

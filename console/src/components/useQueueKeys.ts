@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted } from 'vue';
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
 
 /** The keys a queue answers to; the page shows them (`QUEUE_KEYS_HINT`). */
 export const QUEUE_KEYS_HINT = '快捷键：J 或 → 下一项，K 或 ← 上一项，Enter 打开';
@@ -27,4 +27,21 @@ export function useQueueKeys(actions: { next: () => void; previous: () => void; 
   };
   onMounted(() => window.addEventListener('keydown', onKey));
   onBeforeUnmount(() => window.removeEventListener('keydown', onKey));
+}
+
+/**
+ * A queue's list page: the keys move a cursor over the rows shown (marked in the table) and
+ * Enter opens the row under it. `ListPage :current="cursor"` draws it.
+ */
+export function useQueueCursor<T>(rows: Ref<T[]>, open: (row: T) => void): Ref<number> {
+  const cursor = ref(0);
+  useQueueKeys({
+    next: () => (cursor.value = Math.min(cursor.value + 1, rows.value.length - 1)),
+    previous: () => (cursor.value = Math.max(cursor.value - 1, 0)),
+    open: () => {
+      const row = rows.value[cursor.value];
+      if (row) open(row);
+    },
+  });
+  return cursor;
 }
