@@ -228,3 +228,198 @@ describe.each(dialects())('console catalog, content, orders and notices (%s)', (
     expect(await s.t.rowsIn('notice')).toBe(notices + customers.length);
   });
 });
+
+describe.each(dialects())('console catalog lists (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  let ops: ConsoleSessionCookies;
+  const ids: Record<string, number> = {};
+
+  beforeAll(async () => {
+    ops = await signInConsole(s.t, await makeOperator(s.t, '运营小冯', ['运营']));
+    ids.vip = (
+      await s.t.db
+        .insertInto('vip')
+        .values({ title: '推送套餐', sort: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    ids.job = (
+      await s.t.db
+        .insertInto('job')
+        .values({ company_id: s.owner.companyId, job_name: '理货员', release_status: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  });
+
+  type Case = [resource: string, body: () => object, shown: object, switchable: boolean, list?: () => object];
+  const cases: Case[] = [
+    ['goods-labels', () => ({ name: '文具' }), { name: '文具', status: 1 }, true],
+    ['carousel', () => ({ img: 'seed-banner-1.png' }), { img: 'seed-banner-1.png', status: 1 }, true],
+    ['vip-packages', () => ({ title: '曝光套餐', img: null }), { title: '曝光套餐', status: 1 }, true],
+    [
+      'vip-options',
+      () => ({ vipId: ids.vip, title: '50次', nums: 50, price: 29.9 }),
+      { title: '50次', nums: 50, price: 29.9 },
+      false,
+      () => ({ filters: { vipId: ids.vip } }),
+    ],
+    ['job-labels', () => ({ title: '日结', isAll: false }), { title: '日结', isAll: false, status: 1 }, true],
+    ['job-categories', () => ({ name: '零售' }), { name: '零售', level: 1, parentId: null, status: 1 }, true],
+    ['square-labels', () => ({ title: '热门' }), { title: '热门' }, false],
+    ['squares', () => ({ title: '周末兼职' }), { title: '周末兼职', jobIds: [], status: 1 }, true],
+    ['complaint-labels', () => ({ label: '乱收费' }), { label: '乱收费' }, false],
+  ];
+
+  it.each(cases)(
+    '%s: saves a record, lists it last, puts it first by a new order and switches it off where it can',
+    async (resource, body, shown, switchable, list) => {
+      const route = (action: string) => `${resource}/${action}` as 'goods-labels/save';
+      const listBody = list?.() ?? {};
+      const before = await consolePost<ListReply<{ id: number }>>(
+        s.t,
+        route('list') as 'goods-labels/list',
+        listBody,
+        ops,
+      );
+      const saved = await consolePost<{ id: number }>(s.t, route('save'), body(), ops);
+      expect(saved.status, saved.body.msg).toBe(200);
+      expect(saved.body.data).toMatchObject(shown);
+      const listed = await consolePost<ListReply<{ id: number }>>(
+        s.t,
+        route('list') as 'goods-labels/list',
+        listBody,
+        ops,
+      );
+      expect(listed.body.data.rows.map((r) => r.id)).toEqual([
+        ...before.body.data.rows.map((r) => r.id),
+        saved.body.data.id,
+      ]);
+
+      const order = [saved.body.data.id, ...before.body.data.rows.map((r) => r.id)];
+      expect(
+        (await consolePost(s.t, route('reorder') as 'goods-labels/reorder', { ids: order }, ops)).status,
+      ).toBe(200);
+      const reordered = await consolePost<ListReply<{ id: number }>>(
+        s.t,
+        route('list') as 'goods-labels/list',
+        listBody,
+        ops,
+      );
+      expect(reordered.body.data.rows.map((r) => r.id)).toEqual(order);
+
+      if (switchable) {
+        await consolePost(
+          s.t,
+          route('status') as 'goods-labels/status',
+          { id: saved.body.data.id, status: 0 },
+          ops,
+        );
+        const on = await consolePost<ListReply<{ id: number }>>(
+          s.t,
+          route('list') as 'goods-labels/list',
+          { filters: { status: 1 } },
+          ops,
+        );
+        expect(on.body.data.rows.map((r) => r.id)).not.toContain(saved.body.data.id);
+      } else if (!list) {
+        // a list without a status ignores the status filter rather than failing on it
+        const all = await consolePost<ListReply<{ id: number }>>(
+          s.t,
+          route('list') as 'goods-labels/list',
+          { filters: { status: 1 } },
+          ops,
+        );
+        expect(all.body.data.rows.map((r) => r.id)).toEqual(order);
+      }
+    },
+  );
+
+  it.each([
+    [
+      'a sub-category of a sub-category',
+      async () => {
+        const top = await consolePost<{ id: number }>(s.t, 'job-categories/save', { name: '餐饮' }, ops);
+        const sub = await consolePost<{ id: number }>(
+          s.t,
+          'job-categories/save',
+          { name: '服务员', parentId: top.body.data.id },
+          ops,
+        );
+        expect(sub.body.data).toMatchObject({ level: 2, parentId: top.body.data.id });
+        return consolePost(s.t, 'job-categories/save', { name: '传菜', parentId: sub.body.data.id }, ops);
+      },
+    ],
+    [
+      'a category made its own parent',
+      async () => {
+        const top = await consolePost<{ id: number }>(s.t, 'job-categories/save', { name: '物流' }, ops);
+        return consolePost(
+          s.t,
+          'job-categories/save',
+          { id: top.body.data.id, name: '物流', parentId: top.body.data.id },
+          ops,
+        );
+      },
+    ],
+    [
+      'a category under a label that does not exist',
+      () => consolePost(s.t, 'job-categories/save', { name: '家政', labelId: 999999 }, ops),
+    ],
+    [
+      'an option of a package that does not exist',
+      () => consolePost(s.t, 'vip-options/save', { vipId: 999999, title: 'x', nums: 1, price: 1 }, ops),
+    ],
+    [
+      'a carousel picture not in its folder',
+      () => consolePost(s.t, 'carousel/save', { img: 'seed-cup-1.png' }, ops),
+    ],
+    [
+      'a square with a job that does not exist',
+      async () => {
+        const square = await consolePost<{ id: number }>(s.t, 'squares/save', { title: '夜班' }, ops);
+        return consolePost(s.t, 'squares/jobs', { id: square.body.data.id, jobIds: [ids.job!, 999999] }, ops);
+      },
+    ],
+    [
+      'a complaint type that exists already',
+      async () => {
+        await consolePost(s.t, 'complaint-labels/save', { label: '骚扰' }, ops);
+        return consolePost(s.t, 'complaint-labels/save', { label: '骚扰' }, ops);
+      },
+    ],
+  ])('refuses %s', async (_name, attempt) => {
+    const res = await attempt();
+    expect(res.status).toBe(400);
+  });
+
+  it("puts a square's jobs in the given order, audited before and after", async () => {
+    const other = (
+      await s.t.db
+        .insertInto('job')
+        .values({ company_id: s.owner.companyId, job_name: '收银员', release_status: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    const square = await consolePost<{ id: number }>(s.t, 'squares/save', { title: '超市' }, ops);
+    await consolePost(s.t, 'squares/jobs', { id: square.body.data.id, jobIds: [ids.job!, other] }, ops);
+    const res = await consolePost<{ jobIds: number[] }>(
+      s.t,
+      'squares/jobs',
+      { id: square.body.data.id, jobIds: [other, ids.job!] },
+      ops,
+    );
+    expect(res.body.data.jobIds).toEqual([other, ids.job]);
+    const audit = await s.t.db
+      .selectFrom('operator_audit')
+      .select(['before_json', 'after_json'])
+      .where('action', '=', 'square.jobs')
+      .where('subject_id', '=', square.body.data.id)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect([JSON.parse(audit.before_json!), JSON.parse(audit.after_json!)]).toEqual([
+      { jobIds: [ids.job, other] },
+      { jobIds: [other, ids.job] },
+    ]);
+  });
+});

@@ -2,7 +2,6 @@ import { CONSOLE_UPLOAD_FOLDERS, yuanToFen } from '@vantiro/contract';
 import { badRequest } from '../http/errors.js';
 import {
   articleById,
-  goodsById,
   goodsFieldsFromForm,
   listArticles,
   listCarousel,
@@ -65,10 +64,9 @@ export const catalogOps = [
   }),
 
   consoleOp('goods/list', (body, ctx) => listGoods(ctx.db, body)),
-  consoleOp('goods/save', async (body, ctx) => {
-    const id = await saveGoods(ctx.db, ctx.app.files, body.id, goodsFieldsFromForm(body), by(ctx));
-    return goodsById(ctx.db, id);
-  }),
+  consoleOp('goods/save', (body, ctx) =>
+    saveGoods(ctx.db, ctx.app.files, body.id, goodsFieldsFromForm(body), by(ctx)),
+  ),
   reorderOp('goods', 'goods'),
   statusOp('goods', 'goods'),
 

@@ -144,4 +144,38 @@ describe.each(dialects())('console complaints (%s)', (dialect) => {
       .executeTakeFirst();
     expect(job?.release_status).toBe(4);
   });
+
+  it('answers a complaint once when two reviewers answer it at the same moment', async () => {
+    const filed = await s.t.post<{ id: number }>(
+      '/t-complain/save',
+      {
+        customerId: s.worker.customerId,
+        label: '虚假职位',
+        jobId: null,
+        question: '又一次',
+        describes: '同上',
+        wechatCode: '',
+      },
+      s.worker.token,
+    );
+    const other = await signInConsole(s.t, await makeOperator(s.t, '审核小陈', ['审核']));
+    const answers = await Promise.all([
+      consolePost(s.t, 'complaints/answer', { id: filed.body.data.id, answer: '甲的回复' }, reviewer),
+      consolePost(s.t, 'complaints/answer', { id: filed.body.data.id, answer: '乙的回复' }, other),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    const notices = await s.t.db
+      .selectFrom('notice')
+      .select('details')
+      .where('details', 'in', ['甲的回复', '乙的回复'])
+      .execute();
+    expect(notices).toHaveLength(1);
+    const audit = await s.t.db
+      .selectFrom('operator_audit')
+      .select('id')
+      .where('action', '=', 'complain.answer')
+      .where('subject_id', '=', filed.body.data.id)
+      .execute();
+    expect(audit).toHaveLength(1);
+  });
 });

@@ -219,7 +219,7 @@ async function goodsCommand(ctx: CommandContext, verb: string | undefined, idTex
     await labelExists(db, labelId);
     const stored = await storedPictures(config, 'goods', [...pictures, ...details]);
     const img = stored.slice(0, pictures.length).join(',');
-    const id = await saveGoods(
+    const { id } = await saveGoods(
       db,
       createFilesService(config),
       undefined,

@@ -6,7 +6,13 @@ import { isPhone } from '@vantiro/contract';
 import { parseArgs } from 'node:util';
 import type { Command } from './cli.js';
 import { OperatorError } from './services/errors.js';
-import { NOTICE_DETAILS_MAX, NOTICE_TEXT_MAX, sendNotice, type NoticeTarget } from './services/notices.js';
+import {
+  NOTICE_DETAILS_MAX,
+  NOTICE_TEXT_MAX,
+  noticeRecipient,
+  sendNotice,
+  type NoticeTarget,
+} from './services/notices.js';
 import { operatorText } from './text-args.js';
 
 export { NOTICE_BATCH } from './services/notices.js';
@@ -55,16 +61,7 @@ export const noticesCommand: Command = {
     const details = checkDetails(flags.details);
     const actor = await actAs(['运营']);
     let target: NoticeTarget = 'all';
-    if (to !== undefined) {
-      const customer = await db
-        .selectFrom('customer')
-        .select('id')
-        .where('phone', '=', to)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      if (!customer) throw new OperatorError(`没有手机号为 ${to} 的用户`);
-      target = { customerId: customer.id };
-    }
+    if (to !== undefined) target = { customerId: await noticeRecipient(db, { phone: to }) };
     const count = await sendNotice(db, { target, describes, details, actor, now: now() }, announce);
     print(to === undefined ? `已向 ${count} 位用户发送通知。` : `已向 ${to} 发送通知。`);
     return 0;

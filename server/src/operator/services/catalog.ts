@@ -51,8 +51,17 @@ export type SortedTable =
   | 'square'
   | 'complain_label';
 /** The ones whose rows can also be switched off (status 0) and on (1). */
-export type SwitchedTable =
-  'goods' | 'goods_label' | 'goods_lbt' | 'vip' | 'job_label' | 'category' | 'square';
+const SWITCHED_TABLES = [
+  'goods',
+  'goods_label',
+  'goods_lbt',
+  'vip',
+  'job_label',
+  'category',
+  'square',
+] as const;
+export type SwitchedTable = (typeof SWITCHED_TABLES)[number];
+const SWITCHED = new Set<SortedTable>(SWITCHED_TABLES);
 
 /** What the audit and refusals call the records of a table. */
 const NAMES: Record<SortedTable | 'article', string> = {
@@ -108,7 +117,7 @@ async function nextSort(trx: Kysely<Database>, table: SortedTable): Promise<numb
 /**
  * Inserts (no `id`) or updates one row and audits it as `<table>.add` / `<table>.set`: an update
  * keeps the changed fields before and after, an insert what it wrote. `check` runs first in the
- * same transaction (a referenced record that must exist). Returns the row's id.
+ * same transaction (a referenced record that must exist). Returns the row as saved.
  */
 async function saveRow<T extends SortedTable | 'article'>(
   db: Kysely<Database>,
@@ -117,7 +126,7 @@ async function saveRow<T extends SortedTable | 'article'>(
   values: Updateable<Database[T]>,
   by: By,
   check?: (trx: Kysely<Database>) => Promise<void>,
-): Promise<number> {
+): Promise<Selectable<Database[T]>> {
   return db.transaction().execute(async (trx) => {
     await check?.(trx);
     const name = NAMES[table];
@@ -160,7 +169,8 @@ async function saveRow<T extends SortedTable | 'article'>(
       },
       by.now,
     );
-    return savedId;
+    const saved = await trx.selectFrom(stand).selectAll().where('id', '=', savedId).executeTakeFirstOrThrow();
+    return saved as unknown as Selectable<Database[T]>;
   });
 }
 
@@ -249,7 +259,8 @@ function listRows<T extends SortedTable, R>(
   let q = db.selectFrom(table as StandIn).selectAll();
   const f = input.filters;
   if (f.keyword && textColumn) q = q.where(containsText(textColumn, f.keyword));
-  if (f.status !== undefined) q = q.where('status', '=', f.status);
+  // tables without a status have nothing to filter by it
+  if (f.status !== undefined && SWITCHED.has(table)) q = q.where('status', '=', f.status);
   const order = input.order ?? (input.sort === 'createTime' ? 'desc' : 'asc');
   const column = input.sort === 'createTime' ? 'create_time' : input.sort === 'id' ? 'id' : 'sort';
   return pageOf(q.orderBy(column, order).orderBy('id', order), input, (row) =>
@@ -284,12 +295,6 @@ function goodsRecord(r: Selectable<Database['goods']>): ConsoleGoods {
 
 export const listGoods = (db: Kysely<Database>, input: ListInput) =>
   listRows(db, 'goods', 'goods_name', input, goodsRecord);
-
-export async function goodsById(db: Kysely<Database>, id: number): Promise<ConsoleGoods> {
-  const row = await db.selectFrom('goods').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row) throw new OperatorError(`商品 ${id} 不存在`, 404);
-  return goodsRecord(row);
-}
 
 async function mustExist(trx: Kysely<Database>, table: SortedTable, id: number | null | undefined) {
   if (id == null) return;
@@ -335,7 +340,7 @@ export async function saveGoods(
   id: number | undefined,
   fields: GoodsFields,
   by: By,
-): Promise<number> {
+): Promise<ConsoleGoods> {
   if (
     id === undefined &&
     (fields.goodsName === undefined || fields.price === undefined || !fields.img?.length)
@@ -357,7 +362,9 @@ export async function saveGoods(
   if (fields.status !== undefined) values.status = fields.status;
   else if (id === undefined) values.status = 1;
   if (fields.sort !== undefined) values.sort = fields.sort;
-  return saveRow(db, 'goods', id, values, by, (trx) => mustExist(trx, 'goods_label', fields.goodsLabelId));
+  return goodsRecord(
+    await saveRow(db, 'goods', id, values, by, (trx) => mustExist(trx, 'goods_label', fields.goodsLabelId)),
+  );
 }
 
 /** The console's goods form: the amounts in yuan. */
@@ -407,10 +414,7 @@ export async function saveGoodsLabel(
   if (fields.sort !== undefined) values.sort = fields.sort;
   if (fields.status !== undefined) values.status = fields.status;
   else if (id === undefined) values.status = 1;
-  const saved = await saveRow(db, 'goods_label', id, values, by);
-  return goodsLabelRecord(
-    await db.selectFrom('goods_label').selectAll().where('id', '=', saved).executeTakeFirstOrThrow(),
-  );
+  return goodsLabelRecord(await saveRow(db, 'goods_label', id, values, by));
 }
 
 // Carousel
@@ -437,11 +441,8 @@ export async function saveCarouselItem(
   const values: Updateable<Database['goods_lbt']> = { img: fields.img, goods_id: fields.goodsId };
   if (fields.sort !== undefined) values.sort = fields.sort;
   if (id === undefined) values.status = 1;
-  const saved = await saveRow(db, 'goods_lbt', id, values, by, (trx) =>
-    mustExist(trx, 'goods', fields.goodsId),
-  );
   return carouselRecord(
-    await db.selectFrom('goods_lbt').selectAll().where('id', '=', saved).executeTakeFirstOrThrow(),
+    await saveRow(db, 'goods_lbt', id, values, by, (trx) => mustExist(trx, 'goods', fields.goodsId)),
   );
 }
 
@@ -491,8 +492,7 @@ export async function saveVipPackage(
   const values: Updateable<Database['vip']> = { title: fields.title, img: fields.img };
   if (fields.sort !== undefined) values.sort = fields.sort;
   if (id === undefined) values.status = 1;
-  const saved = await saveRow(db, 'vip', id, values, by);
-  return vipRecord(await db.selectFrom('vip').selectAll().where('id', '=', saved).executeTakeFirstOrThrow());
+  return vipRecord(await saveRow(db, 'vip', id, values, by));
 }
 
 const vipOptionRecord = (r: Selectable<Database['vip_label']>): ConsoleVipOption => ({
@@ -533,9 +533,8 @@ export async function saveVipOption(
   if (fields.nums !== undefined) values.nums = fields.nums;
   if (fields.price !== undefined) values.price = fields.price;
   if (fields.sort !== undefined) values.sort = fields.sort;
-  const saved = await saveRow(db, 'vip_label', id, values, by, (trx) => mustExist(trx, 'vip', fields.vipId));
   return vipOptionRecord(
-    await db.selectFrom('vip_label').selectAll().where('id', '=', saved).executeTakeFirstOrThrow(),
+    await saveRow(db, 'vip_label', id, values, by, (trx) => mustExist(trx, 'vip', fields.vipId)),
   );
 }
 
@@ -560,10 +559,7 @@ export async function saveJobLabel(
   const values: Updateable<Database['job_label']> = { title: fields.title, is_all: fields.isAll ? 1 : 0 };
   if (fields.sort !== undefined) values.sort = fields.sort;
   if (id === undefined) values.status = 1;
-  const saved = await saveRow(db, 'job_label', id, values, by);
-  return jobLabelRecord(
-    await db.selectFrom('job_label').selectAll().where('id', '=', saved).executeTakeFirstOrThrow(),
-  );
+  return jobLabelRecord(await saveRow(db, 'job_label', id, values, by));
 }
 
 const categoryRecord = (r: Selectable<Database['category']>): ConsoleCategory => ({
@@ -615,26 +611,25 @@ export async function saveCategory(
   };
   if (fields.sort !== undefined) values.sort = fields.sort;
   if (id === undefined) values.status = 1;
-  const saved = await saveRow(db, 'category', id, values, by, async (trx) => {
-    await mustExist(trx, 'job_label', fields.labelId);
-    if (fields.parentId === null) return;
-    const parent = await trx
-      .selectFrom('category')
-      .select('level')
-      .where('id', '=', fields.parentId)
-      .executeTakeFirst();
-    if (!parent || parent.level !== 1) throw new OperatorError('上级分类不存在或不是一级分类');
-    if (id !== undefined) {
-      const child = await trx
-        .selectFrom('category')
-        .select('id')
-        .where('parent_id', '=', id)
-        .executeTakeFirst();
-      if (child) throw new OperatorError('该分类下还有子分类，不能改为子分类');
-    }
-  });
   return categoryRecord(
-    await db.selectFrom('category').selectAll().where('id', '=', saved).executeTakeFirstOrThrow(),
+    await saveRow(db, 'category', id, values, by, async (trx) => {
+      await mustExist(trx, 'job_label', fields.labelId);
+      if (fields.parentId === null) return;
+      const parent = await trx
+        .selectFrom('category')
+        .select('level')
+        .where('id', '=', fields.parentId)
+        .executeTakeFirst();
+      if (!parent || parent.level !== 1) throw new OperatorError('上级分类不存在或不是一级分类');
+      if (id !== undefined) {
+        const child = await trx
+          .selectFrom('category')
+          .select('id')
+          .where('parent_id', '=', id)
+          .executeTakeFirst();
+        if (child) throw new OperatorError('该分类下还有子分类，不能改为子分类');
+      }
+    }),
   );
 }
 
@@ -646,13 +641,7 @@ const squareLabelRecord = (r: Selectable<Database['square_label']>): ConsoleSqua
   sort: r.sort,
 });
 export const listSquareLabels = (db: Kysely<Database>, input: ListInput) =>
-  listRows(
-    db,
-    'square_label',
-    'title',
-    { ...input, filters: { ...input.filters, status: undefined } },
-    squareLabelRecord,
-  );
+  listRows(db, 'square_label', 'title', input, squareLabelRecord);
 
 export async function saveSquareLabel(
   db: Kysely<Database>,
@@ -662,10 +651,7 @@ export async function saveSquareLabel(
 ): Promise<ConsoleSquareLabel> {
   const values: Updateable<Database['square_label']> = { title: fields.title };
   if (fields.sort !== undefined) values.sort = fields.sort;
-  const saved = await saveRow(db, 'square_label', id, values, by);
-  return squareLabelRecord(
-    await db.selectFrom('square_label').selectAll().where('id', '=', saved).executeTakeFirstOrThrow(),
-  );
+  return squareLabelRecord(await saveRow(db, 'square_label', id, values, by));
 }
 
 async function squareJobIds(db: Kysely<Database>, squareIds: number[]): Promise<Map<number, number[]>> {
@@ -745,7 +731,7 @@ export async function saveSquare(
   const saved = await saveRow(db, 'square', id, values, by, (trx) =>
     mustExist(trx, 'square_label', fields.squareLabelId),
   );
-  return squareById(db, saved);
+  return squareById(db, saved.id);
 }
 
 /** The jobs of a square, in the given order (jobs that do not exist are refused). */
@@ -830,7 +816,7 @@ export async function saveArticle(
     { title: fields.title, article, update_time: toTimestamp(by.now) },
     by,
   );
-  return articleById(db, saved);
+  return articleRecord(saved);
 }
 
 // Complaint labels
@@ -841,13 +827,7 @@ const complaintLabelRecord = (r: Selectable<Database['complain_label']>): Consol
   sort: r.sort,
 });
 export const listComplaintLabels = (db: Kysely<Database>, input: ListInput) =>
-  listRows(
-    db,
-    'complain_label',
-    'label',
-    { ...input, filters: { ...input.filters, status: undefined } },
-    complaintLabelRecord,
-  );
+  listRows(db, 'complain_label', 'label', input, complaintLabelRecord);
 
 export async function saveComplaintLabel(
   db: Kysely<Database>,
@@ -857,15 +837,14 @@ export async function saveComplaintLabel(
 ): Promise<ConsoleComplaintLabel> {
   const values: Updateable<Database['complain_label']> = { label: fields.label };
   if (fields.sort !== undefined) values.sort = fields.sort;
-  const saved = await saveRow(db, 'complain_label', id, values, by, async (trx) => {
-    const same = await trx
-      .selectFrom('complain_label')
-      .select('id')
-      .where('label', '=', fields.label)
-      .executeTakeFirst();
-    if (same && same.id !== id) throw new OperatorError(`投诉类型“${fields.label}”已存在`);
-  });
   return complaintLabelRecord(
-    await db.selectFrom('complain_label').selectAll().where('id', '=', saved).executeTakeFirstOrThrow(),
+    await saveRow(db, 'complain_label', id, values, by, async (trx) => {
+      const same = await trx
+        .selectFrom('complain_label')
+        .select('id')
+        .where('label', '=', fields.label)
+        .executeTakeFirst();
+      if (same && same.id !== id) throw new OperatorError(`投诉类型“${fields.label}”已存在`);
+    }),
   );
 }

@@ -28,14 +28,21 @@ export interface NoticeText {
   details: string | null;
 }
 
-async function liveCustomer(db: Kysely<Database>, customerId: number): Promise<void> {
-  const row = await db
-    .selectFrom('customer')
-    .select('id')
-    .where('id', '=', customerId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (!row) throw new OperatorError(`用户 ${customerId} 不存在或已注销`, 404);
+/** The account a notice may go to (not removed), by id or by phone; refused otherwise. */
+export async function noticeRecipient(
+  db: Kysely<Database>,
+  by: { customerId: number } | { phone: string },
+): Promise<number> {
+  let q = db.selectFrom('customer').select('id').where('deleted_at', 'is', null);
+  q = 'phone' in by ? q.where('phone', '=', by.phone) : q.where('id', '=', by.customerId);
+  const row = await q.executeTakeFirst();
+  if (!row) {
+    throw new OperatorError(
+      'phone' in by ? `没有手机号为 ${by.phone} 的用户` : `用户 ${by.customerId} 不存在或已注销`,
+      404,
+    );
+  }
+  return row.id;
 }
 
 /** How many accounts a notice would reach, and the text as the app will show it. */
@@ -52,7 +59,7 @@ export async function previewNotice(
       .where('deleted_at', 'is', null)
       .executeTakeFirstOrThrow();
     count = Number(row.n);
-  } else await liveCustomer(db, target.customerId);
+  } else await noticeRecipient(db, target);
   return { count, describes: text.describes, details: text.details };
 }
 
@@ -134,7 +141,7 @@ export async function sendNotice(
     let count: number;
     let subjectId: number | null = null;
     if (input.target !== 'all') {
-      await liveCustomer(trx, input.target.customerId);
+      await noticeRecipient(trx, input.target);
       await writeNotice(trx, input.target, text, input.now);
       await announce(trx, { kind: 'customer', customerId: input.target.customerId });
       count = 1;

@@ -160,7 +160,7 @@ export async function paymentDay(db: Kysely<Database>, day: string): Promise<Pay
           .executeTakeFirstOrThrow()
       ).n,
     );
-  const [open0, mismatches] = await Promise.all([
+  const [open, mismatches] = await Promise.all([
     count(paymentQuery(db, { day, state: 0 })),
     count(paymentQuery(db, { day, mismatchOnly: true })),
   ]);
@@ -168,7 +168,7 @@ export async function paymentDay(db: Kysely<Database>, day: string): Promise<Pay
     day,
     paidCount: totals.reduce((n, t) => n + t.count, 0),
     paidAmount: fenToYuan(totals.reduce((n, t) => n + t.fen, 0)),
-    openCount: open0,
+    openCount: open,
     mismatchCount: mismatches,
   };
 }
