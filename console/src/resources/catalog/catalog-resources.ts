@@ -62,6 +62,8 @@ export interface CatalogResource {
   blank: Record<string, unknown>;
   /** The filters of the list other than the keyword (the list body's own). */
   keyword?: boolean;
+  /** The route that sets a record's jobs, in order (a square's). */
+  jobs?: 'squares/jobs';
   /** A nested list per record (a package's options). */
   children?: { title: string; resource: CatalogResource; parentKey: string };
 }
@@ -275,6 +277,7 @@ export const catalogResources: Record<string, CatalogResource> = {
   squares: {
     title: '广场',
     folder: 'square',
+    jobs: 'squares/jobs',
     list: 'squares/list',
     save: 'squares/save',
     reorder: 'squares/reorder',

@@ -93,3 +93,39 @@ describe('the goods list', () => {
     expect(reorder.bodies[0]).toEqual({ ids: [5, 4] });
   });
 });
+
+describe('a square’s jobs', () => {
+  it('are saved as job ids in the square’s order', async () => {
+    answer('squares/list', () =>
+      ok(
+        rows([
+          {
+            id: 1,
+            title: '周末兼职',
+            describes: null,
+            img: null,
+            imgUrl: null,
+            topImg: null,
+            topImgUrl: null,
+            squareLabelId: null,
+            isTop: false,
+            isTopLbt: false,
+            jobIds: [5, 3],
+            sort: 1,
+            status: 1,
+          },
+        ]),
+      ),
+    );
+    const jobs = answer('squares/jobs', (body) => ok({ ...body, jobIds: [5, 3] } as never));
+    const { wrapper } = await openConsole('/catalog/squares', ['运营']);
+    await until(() => wrapper.text().includes('周末兼职'));
+    [...document.querySelectorAll<HTMLButtonElement>('.el-table__body button')]
+      .find((b) => b.textContent?.trim() === '职位')!
+      .click();
+    await until(() => document.querySelector('.el-dialog .el-select') !== null);
+    buttonNamed('保存').click();
+    await until(() => jobs.bodies.length === 1);
+    expect(jobs.bodies[0]).toEqual({ id: 1, jobIds: [5, 3] });
+  });
+});
