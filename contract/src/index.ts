@@ -41,3 +41,4 @@ export * from './rules/rich-text.js';
 export * from './records/privacy.js';
 export * from './rules/privacy.js';
 export * from './console/index.js';
+export * from './rules/map-tiles.js';

@@ -13,7 +13,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { expect } from 'vitest';
-import { buildClientIfStale } from '../../scripts/client-build.js';
+import { buildAppsIfStale } from '../../scripts/app-build.js';
 import { developmentPayments } from '../../scripts/dev-payments.js';
 import { totpCodeAt } from '../../server/src/operator/services/operators.js';
 
@@ -103,7 +103,24 @@ export async function newPhoneContext(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  // A content-security-policy refusal is re-thrown as a page error, which the journeys collect.
+  await reportPolicyRefusals(context);
+  return context;
+}
+
+/** A desktop window for the operator's console: 1280x800, Chinese locale, the marketplace's time zone. */
+export async function newDesktopContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await reportPolicyRefusals(context);
+  return context;
+}
+
+/** A content-security-policy refusal is re-thrown as a page error, which the journeys collect. */
+async function reportPolicyRefusals(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       setTimeout(() => {
@@ -113,17 +130,16 @@ export async function newPhoneContext(
       });
     });
   });
-  return context;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Client build
 
-/** Builds the client unless `client/dist` is current (the check `npm start` uses too). */
+/** Builds the client and the console unless their builds are current (the check `npm start` uses too). */
 export function buildClientIfNeeded(): void {
   // with the sandbox payment provider, as `npm start` builds it in development
   Object.assign(process.env, developmentPayments({ ...process.env, NODE_ENV: 'development' }));
-  buildClientIfStale('[e2e]');
+  buildAppsIfStale('[e2e]');
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -129,6 +129,7 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
     VANTIRO_DATA_DIR: dataDir,
     VANTIRO_SEED: 'off',
     VANTIRO_CLIENT_DIR: path.join(dataDir, 'no-client'),
+    VANTIRO_CONSOLE_DIR: path.join(dataDir, 'no-console'),
     ...(dialect === 'postgres' ? { DATABASE_URL: pgUrl } : {}),
   });
   const config: Config = {
