@@ -146,9 +146,14 @@ describe('payment settings', () => {
   });
 
   it('runs the simulator only outside production, notifying this server by default', () => {
+    // null: the server's own notify route at the address it gets when it listens (PORT=0 too)
     expect(loadConfig({ VANTIRO_PAY_SIMULATOR: 'on', PORT: '9090' }).paySimulator).toEqual({
-      notifyUrl: 'http://127.0.0.1:9090/work/pay/notify',
+      notifyUrl: null,
     });
+    const notifyUrl = 'http://127.0.0.1:9191/work/pay/notify';
+    expect(
+      loadConfig({ VANTIRO_PAY_SIMULATOR: 'on', VANTIRO_PAY_NOTIFY_URL: notifyUrl }).paySimulator,
+    ).toEqual({ notifyUrl });
     expect(() => loadConfig({ ...production, VANTIRO_PAY_SIMULATOR: 'on' })).toThrow(/VANTIRO_PAY_SIMULATOR/);
   });
 

@@ -63,8 +63,11 @@ export interface Config {
   channelPerProcess: number;
   /** WeChat Pay merchant settings; null when none are given, which leaves payments off. */
   payments: PaymentConfig | null;
-  /** The local WeChat Pay simulator, run in-process instead of the real gateway (never in production). */
-  paySimulator: { notifyUrl: string } | null;
+  /**
+   * The local WeChat Pay simulator, run in-process instead of the real gateway (never in production).
+   * A null notify URL is this server's own notify route at the address it listens on.
+   */
+  paySimulator: { notifyUrl: string | null } | null;
   /** The merchant transfer scene payouts of withdrawals go under. */
   payTransferSceneId: string;
 }
@@ -339,7 +342,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           }
         : null,
     paySimulator: e.VANTIRO_PAY_SIMULATOR
-      ? { notifyUrl: e.VANTIRO_PAY_NOTIFY_URL ?? `http://127.0.0.1:${e.PORT}/work/pay/notify` }
+      ? { notifyUrl: e.VANTIRO_PAY_NOTIFY_URL ?? null }
       : null,
     payTransferSceneId: e.VANTIRO_PAY_TRANSFER_SCENE_ID,
   };

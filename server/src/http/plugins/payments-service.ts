@@ -1,5 +1,6 @@
 import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { repeatWhileUp } from '../repeating-task.js';
@@ -57,14 +58,23 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     let simulator: PaySimulator | null = null;
     let merchant = options.merchant;
     if (!merchant && app.config.paySimulator) {
+      const { notifyUrl } = app.config.paySimulator;
       const started = await simulatedMerchant({
-        notifyUrl: app.config.paySimulator.notifyUrl,
+        notifyUrl: notifyUrl ?? `http://127.0.0.1:${app.config.port}${NOTIFY_PATH}`,
         transferSceneId: app.config.payTransferSceneId,
       });
       simulator = started.simulator;
       merchant = { settings: started.settings };
       // The operator's command line runs in its own process and pays out through this simulator.
       const file = saveSimulatedMerchant(app.config.dataDir, started.settings);
+      if (notifyUrl === null) {
+        // On PORT=0 the port is known only once the server listens; the settings are the ones the
+        // payment services read, so every notification after this reaches the bound address.
+        app.addHook('onListen', async () => {
+          started.settings.notifyUrl = `${reachableUrl(app.server.address())}${NOTIFY_PATH}`;
+          saveSimulatedMerchant(app.config.dataDir, started.settings);
+        });
+      }
       app.addHook('onClose', async () => {
         fs.rmSync(file, { force: true });
         await started.simulator.close();
@@ -126,6 +136,18 @@ async function registerNotifyRoute(
       return answer.body === null ? reply.send() : answer.body;
     });
   });
+}
+
+/** Where this machine reaches a listening server: a wildcard address is reached on loopback. */
+function reachableUrl(address: AddressInfo | string | null): string {
+  if (!address || typeof address === 'string') throw new Error('the server listens on no TCP port');
+  const host =
+    address.address === '0.0.0.0' || address.address === '::'
+      ? '127.0.0.1'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 function readKey(file: string, setting: string, read: (pem: string) => KeyObject): KeyObject {

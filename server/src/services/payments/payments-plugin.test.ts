@@ -1,5 +1,6 @@
 import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,7 +10,7 @@ import type { PaymentConfig } from '../../config.js';
 import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
 import { PAID } from './payments.queries.js';
 import { replaceSettlement } from './settlements.js';
-import { simulatedMerchant, type PaySimulator } from './simulator.js';
+import { loadSimulatedMerchant, simulatedMerchant, type PaySimulator } from './simulator.js';
 
 const APIV3_KEY = 'Sup3rSecretApiV3Key0123456789abc';
 
@@ -105,6 +106,34 @@ describe('the payment service as the server starts it', () => {
       await t.close();
     }
     await expect(fetch(`${sim.url}/sim/pay`, { method: 'POST', body: '{}' })).rejects.toThrow();
+  });
+
+  it('sends the simulator\'s notifications to the port the server got on PORT=0', async () => {
+    const t = await makeTestApp('sqlite', { port: 0, paySimulator: { notifyUrl: null } });
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = t.app.server.address() as AddressInfo;
+      const bound = `http://127.0.0.1:${port}${NOTIFY_PATH}`;
+      // the operator's command line reads the same address from the data folder
+      expect(loadSimulatedMerchant(t.dataDir)?.notifyUrl).toBe(bound);
+      const { companyId, customerId } = await makeCompany(t.db);
+      const params = await t.app.payments.preparePayment(t.db, {
+        kind: 'company_pay_money',
+        recordId: companyId,
+        customerId,
+        amountFen: 100,
+        description: '工资',
+      });
+      expect(await t.app.paySimulator!.pay(params.prepayId)).toEqual({ notifyStatus: 204 });
+      const payment = await t.db
+        .selectFrom('payment')
+        .select('state')
+        .where('prepay_id', '=', params.prepayId)
+        .executeTakeFirstOrThrow();
+      expect(payment.state).toBe(PAID);
+    } finally {
+      await t.close();
+    }
   });
 });
 
