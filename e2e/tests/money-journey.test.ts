@@ -84,7 +84,11 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
   });
 
   it('lets the company screen and admit the worker, then pay the wage in the sandbox', async () => {
+    // The tab's refresh chooses the first job when its job list arrives, then asks for that job's
+    // applications; a switch made before would be undone, so it waits for that request.
+    const refreshed = boss.waitForRequest((r) => new URL(r.url()).pathname === '/t-sign-up/list');
     await tab(boss, '候选人');
+    await refreshed;
     await seen(boss, '切换职位').tap();
     await card(boss, '.vt-jobs__row', JOB).getByText('切换', { exact: true }).tap();
     await boss.locator('.vt-pipe__job-name', { hasText: JOB }).waitFor();

@@ -341,9 +341,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             gatewayUrl: e.VANTIRO_PAY_GATEWAY_URL.replace(/\/+$/, ''),
           }
         : null,
-    paySimulator: e.VANTIRO_PAY_SIMULATOR
-      ? { notifyUrl: e.VANTIRO_PAY_NOTIFY_URL ?? null }
-      : null,
+    paySimulator: e.VANTIRO_PAY_SIMULATOR ? { notifyUrl: e.VANTIRO_PAY_NOTIFY_URL ?? null } : null,
     payTransferSceneId: e.VANTIRO_PAY_TRANSFER_SCENE_ID,
   };
 }

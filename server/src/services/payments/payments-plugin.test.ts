@@ -108,7 +108,7 @@ describe('the payment service as the server starts it', () => {
     await expect(fetch(`${sim.url}/sim/pay`, { method: 'POST', body: '{}' })).rejects.toThrow();
   });
 
-  it('sends the simulator\'s notifications to the port the server got on PORT=0', async () => {
+  it("sends the simulator's notifications to the port the server got on PORT=0", async () => {
     const t = await makeTestApp('sqlite', { port: 0, paySimulator: { notifyUrl: null } });
     try {
       await t.app.listen({ port: 0, host: '127.0.0.1' });
