@@ -14,6 +14,18 @@ import { loadSimulatedMerchant, simulatedMerchant, type PaySimulator } from './s
 
 const APIV3_KEY = 'Sup3rSecretApiV3Key0123456789abc';
 
+/** A wage payment of a new company, prepared through the app's payment service. */
+async function prepareWage(t: TestApp) {
+  const { companyId, customerId } = await makeCompany(t.db);
+  return t.app.payments.preparePayment(t.db, {
+    kind: 'company_pay_money',
+    recordId: companyId,
+    customerId,
+    amountFen: 100,
+    description: '工资',
+  });
+}
+
 describe('the payment service as the server starts it', () => {
   let dir: string;
   let payments: PaymentConfig;
@@ -92,14 +104,7 @@ describe('the payment service as the server starts it', () => {
     });
     const sim = t.app.paySimulator!;
     try {
-      const { companyId, customerId } = await makeCompany(t.db);
-      const params = await t.app.payments.preparePayment(t.db, {
-        kind: 'company_pay_money',
-        recordId: companyId,
-        customerId,
-        amountFen: 100,
-        description: '工资',
-      });
+      const params = await prepareWage(t);
       expect(params.appid).toBe('wxsimulator');
       expect(await sim.pay(params.prepayId, { notify: false })).toEqual({ notifyStatus: null });
     } finally {
@@ -116,14 +121,7 @@ describe('the payment service as the server starts it', () => {
       const bound = `http://127.0.0.1:${port}${NOTIFY_PATH}`;
       // the operator's command line reads the same address from the data folder
       expect(loadSimulatedMerchant(t.dataDir)?.notifyUrl).toBe(bound);
-      const { companyId, customerId } = await makeCompany(t.db);
-      const params = await t.app.payments.preparePayment(t.db, {
-        kind: 'company_pay_money',
-        recordId: companyId,
-        customerId,
-        amountFen: 100,
-        description: '工资',
-      });
+      const params = await prepareWage(t);
       expect(await t.app.paySimulator!.pay(params.prepayId)).toEqual({ notifyStatus: 204 });
       const payment = await t.db
         .selectFrom('payment')
