@@ -5,7 +5,11 @@
 import { buildClientIfStale } from './client-build.js';
 import { developmentPayments } from './dev-payments.js';
 
-// Development runs the whole payment sequence on this machine (see dev-payments.ts).
-Object.assign(process.env, developmentPayments(process.env));
+// The app gets its sandbox payment provider exactly when the server simulates payments (see
+// dev-payments.ts); any other start builds it without one, whatever the shell says, since its
+// sandbox path would not exist there.
+const appPayments = developmentPayments(process.env);
+delete process.env.VITE_PAY_SANDBOX;
+Object.assign(process.env, appPayments);
 buildClientIfStale('[start]');
 await import('../server/src/main.js');

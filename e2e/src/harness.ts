@@ -165,8 +165,8 @@ export async function startServer(): Promise<RunningServer> {
   delete env.VANTIRO_SEED;
   // the listening line is an info line; a quieter level set in the shell would hide the address
   if (!['trace', 'debug', 'info'].includes(env.LOG_LEVEL ?? 'info')) env.LOG_LEVEL = 'info';
-  // payments through the in-process simulator, as `npm start` runs them in development; it
-  // notifies the address the server gets
+  // payments through the in-process simulator, as `npm start` runs them in development; with no
+  // notify URL given it notifies the address the server gets
   Object.assign(env, developmentPayments(env));
 
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -223,7 +223,7 @@ export async function startServer(): Promise<RunningServer> {
 
 /**
  * Runs an operator command (`npm run operator -- <args>`) against the running server's database,
- * as the operator would from a shell on that machine; fails on a non-zero exit.
+ * as the operator would from another shell on that machine; fails on a non-zero exit.
  */
 export async function runOperator(server: RunningServer, args: string[]): Promise<string> {
   const env: NodeJS.ProcessEnv = {
@@ -233,8 +233,8 @@ export async function runOperator(server: RunningServer, args: string[]): Promis
     TZ: 'Asia/Shanghai',
   };
   delete env.DATABASE_URL;
-  // the settings the server runs with, so payouts reach its in-process payment simulator
-  Object.assign(env, developmentPayments(env));
+  // nothing about payments: as from the README, the command finds the running server's simulator
+  // in the data folder
   return new Promise((resolveRun, reject) => {
     execFile(
       process.execPath,

@@ -51,6 +51,17 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
     pushesLeft = pushes + 50;
     await seen(boss, '支付成功').waitFor({ state: 'hidden' });
     await shoot(boss, 'company-quotas');
+
+    // both purchases are on the company's own orders page, newest first, paid
+    await seen(boss, '我的订单').tap();
+    const purchases = boss.locator('.vt-page:visible [data-test="purchase"]');
+    await expect.poll(() => purchases.count()).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => purchases.nth(0).innerText()).toContain('推送会员 50次');
+    expect(await purchases.nth(0).innerText()).toContain('已支付');
+    expect(await purchases.nth(1).innerText()).toContain('职位会员 5个职位');
+    await shoot(boss, 'company-orders');
+    await boss.goBack();
+    await seen(boss, '待创建职位').waitFor();
   });
 
   it('lets a new worker give name and city, find the job by search and sign up for it', async () => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { developmentPayments } from '../../scripts/dev-payments.js';
 import { ConfigError, loadConfig } from './config.js';
 
 describe('loadConfig', () => {
@@ -126,9 +127,86 @@ describe('payment settings', () => {
     VANTIRO_SMS_HTTP_TOKEN: 't',
   };
 
-  it('leaves payments off without any, also in production', () => {
-    expect(loadConfig({})).toMatchObject({ payments: null, paySimulator: null });
-    expect(loadConfig(production)).toMatchObject({ payments: null, paySimulator: null });
+  /** What a start with `env` does about payments, and whether `npm start` builds the app's sandbox. */
+  const outcome = (env: NodeJS.ProcessEnv): string => {
+    let c;
+    try {
+      c = loadConfig(env);
+    } catch (err) {
+      if (err instanceof ConfigError && /VANTIRO_PAY_SIMULATOR/.test(err.message)) return 'refused';
+      throw err;
+    }
+    const sandbox = developmentPayments(env).VITE_PAY_SANDBOX === '1';
+    const state = c.paySimulator ? 'simulated' : c.payments ? 'merchant' : 'off';
+    // the app's sandbox provider goes exactly with the simulator
+    expect(sandbox).toBe(state === 'simulated');
+    return state;
+  };
+  const hosts = ['127.0.0.1', '0.0.0.0', '::'] as const;
+
+  // NODE_ENV, VANTIRO_PAY_SIMULATOR, merchant settings given: what HOST 127.0.0.1, 0.0.0.0, :: start.
+  it.each([
+    [undefined, undefined, false, ['simulated', 'off', 'off']],
+    [undefined, 'on', false, ['simulated', 'simulated', 'simulated']],
+    [undefined, 'off', false, ['off', 'off', 'off']],
+    [undefined, undefined, true, ['merchant', 'merchant', 'merchant']],
+    [undefined, 'on', true, ['refused', 'refused', 'refused']],
+    [undefined, 'off', true, ['merchant', 'merchant', 'merchant']],
+    ['development', undefined, false, ['simulated', 'off', 'off']],
+    ['development', 'on', false, ['simulated', 'simulated', 'simulated']],
+    ['development', 'off', false, ['off', 'off', 'off']],
+    ['development', undefined, true, ['merchant', 'merchant', 'merchant']],
+    ['development', 'on', true, ['refused', 'refused', 'refused']],
+    ['development', 'off', true, ['merchant', 'merchant', 'merchant']],
+    ['production', undefined, false, ['off', 'off', 'off']],
+    ['production', 'on', false, ['refused', 'refused', 'refused']],
+    ['production', 'off', false, ['off', 'off', 'off']],
+    ['production', undefined, true, ['merchant', 'merchant', 'merchant']],
+    ['production', 'on', true, ['refused', 'refused', 'refused']],
+    ['production', 'off', true, ['merchant', 'merchant', 'merchant']],
+    ['test', undefined, false, ['off', 'off', 'off']],
+    ['test', 'on', false, ['simulated', 'simulated', 'simulated']],
+  ] as const)(
+    'NODE_ENV=%s VANTIRO_PAY_SIMULATOR=%s, merchant %s: %j',
+    (nodeEnv, flag, withMerchant, expected) => {
+      const env = {
+        ...(nodeEnv === 'production' ? production : {}),
+        ...(nodeEnv ? { NODE_ENV: nodeEnv } : {}),
+        ...(flag ? { VANTIRO_PAY_SIMULATOR: flag } : {}),
+        ...(withMerchant ? merchant : {}),
+      };
+      expect(hosts.map((HOST) => outcome({ ...env, HOST }))).toEqual(expected);
+    },
+  );
+
+  it.each([
+    [{}, 'simulated'],
+    [{ HOST: '::1' }, 'simulated'],
+    [{ HOST: 'localhost' }, 'simulated'],
+    [{ HOST: '127.0.0.2' }, 'simulated'],
+    [{ HOST: '192.168.1.20' }, 'off'],
+    [{ HOST: 'vantiro.example.cn' }, 'off'],
+    // on loopback behind a proxy on the same machine, the proxy lets everyone in
+    [{ VANTIRO_TRUST_PROXY: '1' }, 'off'],
+    [{ VANTIRO_TRUST_PROXY: '127.0.0.1', VANTIRO_PAY_SIMULATOR: 'on' }, 'simulated'],
+    [{ VANTIRO_PAY_SIMULATOR: '' }, 'simulated'],
+  ])('a development start with %j: %s', (env, expected) => {
+    expect(outcome(env)).toBe(expected);
+  });
+
+  it('notifies this server at the address it listens on, unless told, and takes the simulator port', () => {
+    expect(loadConfig({}).paySimulator).toEqual({ notifyUrl: null, port: 0 });
+    expect(
+      loadConfig({
+        VANTIRO_PAY_SIMULATOR: 'on',
+        VANTIRO_PAY_NOTIFY_URL: 'http://10.0.0.5:9090/work/pay/notify',
+        VANTIRO_PAY_SIMULATOR_PORT: '9091',
+      }).paySimulator,
+    ).toEqual({ notifyUrl: 'http://10.0.0.5:9090/work/pay/notify', port: 9091 });
+    expect(() => loadConfig({ PORT: '9090', VANTIRO_PAY_SIMULATOR_PORT: '9090' })).toThrow(
+      'VANTIRO_PAY_SIMULATOR_PORT',
+    );
+    expect(() => loadConfig({ VANTIRO_PAY_SIMULATOR: 'maybe' })).toThrow('VANTIRO_PAY_SIMULATOR');
   });
 
   it('reads a full merchant set-up, with the main gateway by default', () => {
@@ -143,18 +221,6 @@ describe('payment settings', () => {
       notifyUrl: 'https://api.example.cn/work/pay/notify',
       gatewayUrl: 'https://api.mch.weixin.qq.com',
     });
-  });
-
-  it('runs the simulator only outside production, notifying this server by default', () => {
-    // null: the server's own notify route at the address it gets when it listens (PORT=0 too)
-    expect(loadConfig({ VANTIRO_PAY_SIMULATOR: 'on', PORT: '9090' }).paySimulator).toEqual({
-      notifyUrl: null,
-    });
-    const notifyUrl = 'http://127.0.0.1:9191/work/pay/notify';
-    expect(
-      loadConfig({ VANTIRO_PAY_SIMULATOR: 'on', VANTIRO_PAY_NOTIFY_URL: notifyUrl }).paySimulator,
-    ).toEqual({ notifyUrl });
-    expect(() => loadConfig({ ...production, VANTIRO_PAY_SIMULATOR: 'on' })).toThrow(/VANTIRO_PAY_SIMULATOR/);
   });
 
   it.each([

@@ -61,13 +61,21 @@ export interface Config {
   channelPerAccount: number;
   /** Live-channel sockets one instance holds at most. */
   channelPerProcess: number;
+  /** Frames one live-channel socket may send in a second; a socket sending more is closed. */
+  channelFramesPerSecond: number;
+  /** Chat messages one account may send in 10 seconds (a burst) and in a minute (sustained). */
+  chatBurst: number;
+  chatPerMinute: number;
+  /** Chat messages one conversation takes in a minute, from all its accounts together. */
+  chatConversationPerMinute: number;
   /** WeChat Pay merchant settings; null when none are given, which leaves payments off. */
   payments: PaymentConfig | null;
   /**
-   * The local WeChat Pay simulator, run in-process instead of the real gateway (never in production).
-   * A null notify URL is this server's own notify route at the address it listens on.
+   * The local WeChat Pay simulator, run in-process instead of the real gateway (never in production;
+   * see simulatorByDefault). `notifyUrl` null: this server's own notify route, at the address it
+   * listens on. `port` 0 (or absent): any free port.
    */
-  paySimulator: { notifyUrl: string | null } | null;
+  paySimulator: { notifyUrl: string | null; port?: number } | null;
   /** The merchant transfer scene payouts of withdrawals go under. */
   payTransferSceneId: string;
 }
@@ -200,6 +208,10 @@ const envSchema = z.object({
   VANTIRO_UPLOAD_DAILY_BYTES: int(1024, 100 * 1024 * 1024 * 1024).default(200 * 1024 * 1024),
   VANTIRO_CHANNEL_PER_ACCOUNT: int(1, 1000).default(5),
   VANTIRO_CHANNEL_PER_PROCESS: int(1, 1_000_000).default(10_000),
+  VANTIRO_CHANNEL_FRAME_RATE: int(1, 100_000).default(20),
+  VANTIRO_CHAT_BURST: int(1, 1_000_000).default(10),
+  VANTIRO_CHAT_PER_MINUTE: int(1, 1_000_000).default(30),
+  VANTIRO_CHAT_PER_CONVERSATION: int(1, 1_000_000).default(60),
   VANTIRO_MAP_TILE_ORIGINS: tileOrigins.default([DEFAULT_MAP_TILE_ORIGIN]),
   VANTIRO_PAY_MCHID: z
     .string()
@@ -225,7 +237,8 @@ const envSchema = z.object({
     .optional(),
   VANTIRO_PAY_NOTIFY_URL: url.refine((v) => !/[?#]/.test(v), { error: '不能带查询参数' }).optional(),
   VANTIRO_PAY_GATEWAY_URL: url.default(WECHAT_PAY_GATEWAY),
-  VANTIRO_PAY_SIMULATOR: flag.default(false),
+  VANTIRO_PAY_SIMULATOR: flag.optional(),
+  VANTIRO_PAY_SIMULATOR_PORT: int(0, 65535).default(0),
   VANTIRO_PAY_TRANSFER_SCENE_ID: z
     .string()
     .regex(/^\d{1,10}$/, { error: '应为商户平台里转账场景的编号（数字）' })
@@ -242,6 +255,29 @@ export const MERCHANT_SETTINGS = [
   'VANTIRO_PAY_PUBLIC_KEY_ID',
   'VANTIRO_PAY_APIV3_KEY',
 ] as const;
+
+/** Addresses only this machine reaches: a server listening there takes no one else's requests. */
+function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (h === 'localhost') return true;
+  if (isIP(h) === 4) return h.startsWith('127.');
+  return h === '::1' || /^::ffff:127\./.test(h);
+}
+
+/**
+ * Whether payments run on the simulator when `VANTIRO_PAY_SIMULATOR` is not given: only for a
+ * development start that nobody else can reach (a loopback address, no proxy in front) and that
+ * has no merchant of its own. The simulator pays anything, so a server reachable from elsewhere
+ * (`HOST=0.0.0.0`, behind a proxy) or not in development never turns it on unless asked by name.
+ */
+function simulatorByDefault(s: {
+  nodeEnv: Config['nodeEnv'];
+  host: string;
+  trustProxy: Config['trustProxy'];
+  merchantGiven: boolean;
+}): boolean {
+  return s.nodeEnv === 'development' && isLoopbackHost(s.host) && s.trustProxy === false && !s.merchantGiven;
+}
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -266,10 +302,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     if (!e.VANTIRO_SMS_HTTP_TOKEN) problems.push('VANTIRO_SMS_HTTP_TOKEN: 使用 http 短信服务时必须设置');
   }
   const merchantGiven = MERCHANT_SETTINGS.filter((name) => e[name] !== undefined);
-  if (e.VANTIRO_PAY_SIMULATOR) {
+  const simulated =
+    e.VANTIRO_PAY_SIMULATOR ??
+    simulatorByDefault({
+      nodeEnv: e.NODE_ENV,
+      host: e.HOST,
+      trustProxy: e.VANTIRO_TRUST_PROXY,
+      merchantGiven: merchantGiven.length > 0,
+    });
+  if (simulated) {
     if (e.NODE_ENV === 'production') problems.push('VANTIRO_PAY_SIMULATOR: 生产环境不能使用支付模拟器');
     if (merchantGiven.length) {
       problems.push(`VANTIRO_PAY_SIMULATOR: 模拟器自带测试密钥，不能与 ${merchantGiven.join(', ')} 同时设置`);
+    }
+    if (e.VANTIRO_PAY_SIMULATOR_PORT !== 0 && e.VANTIRO_PAY_SIMULATOR_PORT === e.PORT) {
+      problems.push('VANTIRO_PAY_SIMULATOR_PORT: 不能与 PORT 相同');
     }
   } else if (merchantGiven.length) {
     // Half a merchant set-up is a mistake; none at all leaves payments off.
@@ -327,8 +374,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDailyBytes: e.VANTIRO_UPLOAD_DAILY_BYTES,
     channelPerAccount: e.VANTIRO_CHANNEL_PER_ACCOUNT,
     channelPerProcess: e.VANTIRO_CHANNEL_PER_PROCESS,
+    channelFramesPerSecond: e.VANTIRO_CHANNEL_FRAME_RATE,
+    chatBurst: e.VANTIRO_CHAT_BURST,
+    chatPerMinute: e.VANTIRO_CHAT_PER_MINUTE,
+    chatConversationPerMinute: e.VANTIRO_CHAT_PER_CONVERSATION,
     payments:
-      merchantGiven.length && !e.VANTIRO_PAY_SIMULATOR
+      merchantGiven.length && !simulated
         ? {
             mchid: e.VANTIRO_PAY_MCHID!,
             appid: e.VANTIRO_PAY_APPID!,
@@ -341,7 +392,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             gatewayUrl: e.VANTIRO_PAY_GATEWAY_URL.replace(/\/+$/, ''),
           }
         : null,
-    paySimulator: e.VANTIRO_PAY_SIMULATOR ? { notifyUrl: e.VANTIRO_PAY_NOTIFY_URL ?? null } : null,
+    paySimulator: simulated
+      ? { notifyUrl: e.VANTIRO_PAY_NOTIFY_URL ?? null, port: e.VANTIRO_PAY_SIMULATOR_PORT }
+      : null,
     payTransferSceneId: e.VANTIRO_PAY_TRANSFER_SCENE_ID,
   };
 }

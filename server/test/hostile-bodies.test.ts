@@ -52,7 +52,22 @@ const hostile: [string, unknown][] = [
     { fileStr: '../../etc/passwd', avatar: '../../../etc/shadow', address: '/etc/passwd' },
   ],
   ["another user's ids", { id: 999_999, customerId: 999_999, companyId: 999_999 }],
+  // One past the largest id the database's integer columns hold.
+  ['ids past the integer columns', idsOf(2 ** 31)],
+  ['ids past the integer columns as text', idsOf(String(2 ** 31))],
 ];
+
+/** A body naming `value` in every id field any path or query string takes. */
+function idsOf(value: unknown): Record<string, unknown> {
+  const names = new Set<string>();
+  for (const entry of Object.values(paths) as { body: unknown; query: unknown }[]) {
+    for (const schema of [entry.body, entry.query]) {
+      const shape = (schema as { shape?: Record<string, unknown> } | undefined)?.shape;
+      for (const name of Object.keys(shape ?? {})) if (/^id$|Id$/.test(name)) names.add(name);
+    }
+  }
+  return Object.fromEntries([...names].map((name) => [name, value]));
+}
 
 /** What the bodies below may name: the signed-in worker, a job the worker never signed up for. */
 interface Named {
@@ -434,6 +449,16 @@ describe.each(dialects())(
           userId: s.worker.customerId,
           companyId: s.owner.companyId,
           isCollect: 1,
+        },
+      ]);
+      // Past the ownership checks: the callers' own account and company, every other id too large.
+      hostile.push([
+        "the callers' own ids, every other id past the integer columns",
+        {
+          ...idsOf(2 ** 31),
+          customerId: s.worker.customerId,
+          userId: s.worker.customerId,
+          companyId: s.owner.companyId,
         },
       ]);
       // A complaint type exists, so a complaint refused here is refused for what the body names.

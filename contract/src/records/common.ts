@@ -1,7 +1,13 @@
 import { z } from 'zod';
 import { plainText } from '../rules/text.js';
 
-/** A record id: a positive whole number; digit text (as query arguments arrive) is accepted too. */
+/** The largest id: ids are 32-bit integer columns on PostgreSQL, so a larger one can name no row. */
+export const MAX_ID = 2_147_483_647;
+
+/**
+ * A record id: a positive whole number up to `MAX_ID`; digit text (as query arguments arrive) is
+ * accepted too.
+ */
 export const id = z
   .union([z.number(), z.string().regex(/^\d{1,15}$/, { error: '编号格式不正确' })], {
     error: '编号格式不正确',
@@ -12,7 +18,7 @@ export const id = z
       .number()
       .int({ error: '编号格式不正确' })
       .positive({ error: '编号格式不正确' })
-      .max(Number.MAX_SAFE_INTEGER),
+      .max(MAX_ID, { error: '编号格式不正确' }),
   );
 
 /** Older spelling of `plainText(max, label)`: the same rule, kept so existing schemas read the same. */

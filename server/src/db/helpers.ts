@@ -7,7 +7,7 @@ export function isPostgres(db: Kysely<any>): boolean {
 }
 
 /** Records whose writes take turns (quotas, balances, decisions). */
-export type TurnTable = 'company' | 'customer' | 'wages';
+export type TurnTable = 'company' | 'customer' | 'wages' | 'chat_list';
 
 /**
  * Takes a record's turn inside a transaction: on PostgreSQL a row lock, which other transactions

@@ -10,6 +10,7 @@ import type { Database } from './schema/index.js';
 
 export type { Database } from './schema/index.js';
 export { countRows, hasRows, isPostgres, pageTotal, takeTurn } from './helpers.js';
+export { isDatabaseUnreachable } from './outage.js';
 export { decimal, recordColumns, time, yuan, type RecordOf, type RowOf } from './record-columns.js';
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -28,6 +29,9 @@ export interface OpenOptions {
   statementCache?: boolean;
 }
 
+/** How long a request waits for a PostgreSQL connection before it is answered 503. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
 /** Opens the configured database: PostgreSQL when DATABASE_URL is set, else SQLite in the data folder. */
 export function openDatabase(
   config: Pick<Config, 'databaseUrl' | 'dataDir'>,
@@ -40,6 +44,8 @@ export function openDatabase(
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: options.poolSize ?? 10,
+      // Without a limit a request waits for ever while the server cannot be reached.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
     });
     // An idle client losing its connection must not crash the process; the pool replaces it.

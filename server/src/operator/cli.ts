@@ -10,7 +10,16 @@ import { ConfigError, loadConfig, type Config } from '../config.js';
 import { migrateToLatest, openDatabase, type Database } from '../db/index.js';
 import { busAnnounce, type Announce } from './announce.js';
 import { actorOf, latestAudit } from './audit.js';
-import { awaitingReview, decideCompany, decideJob, OperatorError, type Decision } from './review.js';
+import {
+  awaitingReview,
+  companyForReview,
+  decideCompany,
+  decideJob,
+  jobForReview,
+  OperatorError,
+  type Decision,
+} from './review.js';
+import { companyLines, jobLines } from './review-show.js';
 import { catalogCommand } from './catalog.js';
 import { noticesCommand } from './notices.js';
 import { ordersCommand } from './orders.js';
@@ -63,7 +72,9 @@ export const commands: Record<string, Command> = {
   seed: {
     summary: '向空数据库写入演示内容（标签、分类、广场、文章、企业与职位）',
     usage: 'seed',
-    async run({ db, config, print }) {
+    async run({ db, config, args, print }) {
+      // It takes nothing: a flag meant for another command is refused, not ignored.
+      parseArgs({ args, strict: true, allowPositionals: false, options: {} });
       const seeded = await seedIfEmpty(db, config);
       print(seeded ? '已写入演示内容。' : '数据库已有职位标签或职位，未写入任何内容。');
       return 0;
@@ -71,9 +82,9 @@ export const commands: Record<string, Command> = {
   },
 
   review: {
-    summary: '列出待审核的企业与职位；通过或驳回（驳回需理由），并通知企业',
+    summary: '列出待审核的企业与职位；查看全部内容；通过或驳回（驳回需理由），并通知企业',
     usage:
-      'review [--limit n]\n      review company <id> approve|reject [--reason "..."] [--by 名字]\n      review job <id> approve|reject [--reason "..."] [--by 名字]',
+      'review [--limit n]\n      review show company|job <id>\n      review company <id> approve|reject [--reason "..."] [--by 名字]\n      review job <id> approve|reject [--reason "..."] [--by 名字]',
     async run({ db, args, print, announce, now }) {
       const { flags, positionals } = readArgs(args);
       const [kind, idText, decision] = positionals;
@@ -87,6 +98,20 @@ export const commands: Record<string, Command> = {
         for (const j of waiting.jobs) {
           print(`  职位 ${j.id}  ${j.jobName}  企业 ${j.companyId} ${j.companyName}  提交于 ${j.createTime}`);
         }
+        return 0;
+      }
+      if (kind === 'show') {
+        const [, what, showId] = positionals;
+        if ((what !== 'company' && what !== 'job') || positionals.length !== 3) {
+          throw new OperatorError('用法：review show company|job <id>');
+        }
+        const id = recordId(showId, what === 'company' ? '企业' : '职位');
+        const lines =
+          what === 'company'
+            ? await companyForReview(db, id).then((c) => c && companyLines(c))
+            : await jobForReview(db, id).then((j) => j && jobLines(j));
+        if (!lines) throw new OperatorError(`${what === 'company' ? '企业' : '职位'} ${id} 不存在`);
+        for (const line of lines) print(line);
         return 0;
       }
       if ((kind !== 'company' && kind !== 'job') || !decisions.includes(decision as Decision)) {

@@ -84,19 +84,20 @@ function transferText(t: TransferRow | undefined): string {
 }
 
 /**
- * The transfers of the instance this command acts on, built from the server's own settings. In
- * development the simulator lives in the server's process: it leaves its made-up merchant in the
- * data folder, which is read here. The follow-ups' announcements are collected and sent after.
+ * The transfers of the instance this command acts on, built from the server's own settings. A
+ * server that simulates payments runs its simulator in its own process and leaves the made-up
+ * merchant in the data folder; without a real merchant of its own, the command pays out through
+ * that one whenever it is there, whatever this shell's `VANTIRO_PAY_SIMULATOR`. The follow-ups'
+ * announcements are collected and sent after.
  */
 function transfersOf(config: Config, db: Kysely<Database>, now: () => Date, told: number[]): TransferService {
-  let settings = config.payments ? merchantFromConfig(config.payments, config.payTransferSceneId) : null;
+  const settings = config.payments
+    ? merchantFromConfig(config.payments, config.payTransferSceneId)
+    : loadSimulatedMerchant(config.dataDir);
   if (!settings && config.paySimulator) {
-    settings = loadSimulatedMerchant(config.dataDir);
-    if (!settings) {
-      throw new OperatorError(
-        '支付模拟器在开发服务器的进程内运行：请先用同样的设置启动服务器（npm start），再运行此命令。',
-      );
-    }
+    throw new OperatorError(
+      '支付模拟器在服务器的进程内运行：请先在同一数据目录上启动服务器（npm start），再运行此命令。',
+    );
   }
   if (!settings) {
     throw new OperatorError(

@@ -130,7 +130,11 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
   });
 
   it('releases an approved job now and counts it in the feed; a rejected one goes to status 4', async () => {
-    const approved = await makeJob(t.db, s.owner.companyId, { job_name: '理货员', release_status: 3 });
+    const approved = await makeJob(t.db, s.owner.companyId, {
+      job_name: '理货员',
+      release_status: 3,
+      publish_time: null,
+    });
     const rejected = await makeJob(t.db, s.owner.companyId, { job_name: '传单员', release_status: 3 });
     const feed = await released();
     expect(await run('review', 'job', String(approved), 'approve')).toBe(0);
@@ -154,6 +158,14 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
       s.owner.token,
     );
     expect(count.body.data.noticeCount).toBeGreaterThanOrEqual(2);
+  });
+
+  it('keeps the publish time of an edited job that was published before', async () => {
+    const published = new Date(Date.UTC(2024, 4, 1, 8)).toISOString();
+    const edited = await makeJob(t.db, s.owner.companyId, { release_status: 3, publish_time: published });
+    expect(await run('review', 'job', String(edited), 'approve')).toBe(0);
+    expect(await job(edited)).toMatchObject({ release_status: 1 });
+    expect(new Date((await job(edited)).publish_time!).toISOString()).toBe(published);
   });
 
   it('refuses to release a job of a company that is not approved', async () => {

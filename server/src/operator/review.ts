@@ -1,5 +1,5 @@
-import { COMPANY_IN_REVIEW, COMPANY_REJECTED, hasSpecialCharacters } from '@vantiro/contract';
-import type { Kysely, Transaction } from 'kysely';
+import { COMPANY_IN_REVIEW, COMPANY_REJECTED, hasSpecialCharacters, type Company } from '@vantiro/contract';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { formatTime, toTimestamp } from '../db/time.js';
 import { writeNotice, type NoticeOwner } from '../features/notice/index.js';
@@ -115,8 +115,8 @@ export async function decideCompany(db: Kysely<Database>, input: DecisionInput, 
 }
 
 /**
- * Approves or rejects a job in review. An approved job is released now (its publish time is the
- * approval's, which orders the feed); a rejected one goes to status 4 with the reason. The feed's
+ * Approves or rejects a job in review. An approved job is released now; its publish time, which
+ * orders the feed, is the first approval's (an edited job that was published keeps its own); a rejected one goes to status 4 with the reason. The feed's
  * counts follow by their triggers. A job of a company that is not approved cannot be released.
  */
 export async function decideJob(db: Kysely<Database>, input: DecisionInput, announce: Announce) {
@@ -138,7 +138,13 @@ export async function decideJob(db: Kysely<Database>, input: DecisionInput, anno
       .updateTable('job')
       .set(
         input.decision === 'approve'
-          ? { release_status: JOB_RELEASED, publish_time: at, examine_remark: null, update_time: at }
+          ? {
+              release_status: JOB_RELEASED,
+              // an edit of a published job keeps its place in the feed
+              publish_time: sql<string>`coalesce(publish_time, ${at})`,
+              examine_remark: null,
+              update_time: at,
+            }
           : { release_status: JOB_REJECTED, examine_remark: reason, update_time: at },
       )
       .where('id', '=', input.id)
@@ -192,4 +198,156 @@ async function recordDecision(
       ? { kind: 'customer', customerId: made.owner.customerId }
       : { kind: 'company', companyId: made.owner.companyId },
   );
+}
+
+/** A company as review reads it: every column the owner wrote, its standing, and its owner. */
+export interface CompanyForReview extends Pick<
+  Company,
+  | 'id'
+  | 'name'
+  | 'logo'
+  | 'details'
+  | 'userName'
+  | 'phone'
+  | 'area'
+  | 'areaCode'
+  | 'address'
+  | 'examineStatus'
+  | 'examineRemark'
+  | 'isV'
+> {
+  /** The picture file names, in their order. */
+  images: string[];
+  owner: { id: number; phone: string | null; name: string | null };
+  createTime: string | null;
+  updateTime: string | null;
+  examineTime: string | null;
+}
+
+/** The whole of one company, to see what an approval would publish; undefined when there is none. */
+export async function companyForReview(
+  db: Kysely<Database>,
+  id: number,
+): Promise<CompanyForReview | undefined> {
+  const row = await db
+    .selectFrom('company')
+    .leftJoin('customer', 'customer.id', 'company.customer_id')
+    .selectAll('company')
+    .select(['customer.phone as owner_phone', 'customer.name as owner_name'])
+    .where('company.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    name: row.name,
+    details: row.details,
+    userName: row.user_name,
+    phone: row.phone,
+    area: row.area,
+    areaCode: row.area_code,
+    address: row.address,
+    logo: row.logo,
+    images: (row.images ?? '').split(',').filter((name) => name !== ''),
+    examineStatus: row.examine_status,
+    examineRemark: row.examine_remark,
+    isV: row.is_v,
+    owner: { id: row.customer_id, phone: row.owner_phone ?? null, name: row.owner_name ?? null },
+    createTime: formatTime(row.create_time),
+    updateTime: formatTime(row.update_time),
+    examineTime: formatTime(row.examine_time),
+  };
+}
+
+/** A job as review reads it: every column its company wrote, its label and categories, its company. */
+export interface JobForReview {
+  id: number;
+  jobName: string;
+  details: string | null;
+  jobType: number;
+  workDay: string | null;
+  workTime: string | null;
+  workDuan: string | null;
+  moneyType: number;
+  minMoney: string | null;
+  maxMoney: string | null;
+  moneyUnit: string | null;
+  people: number | null;
+  /** The welfare tags as stored (JSON text of a list). */
+  well: string | null;
+  address: string | null;
+  city: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  label: string | null;
+  category: string | null;
+  categoryChild: string | null;
+  releaseStatus: number;
+  examineRemark: string | null;
+  company: {
+    id: number;
+    name: string | null;
+    examineStatus: number | null;
+    userName: string | null;
+    phone: string | null;
+  };
+  createTime: string | null;
+  updateTime: string | null;
+  publishTime: string | null;
+}
+
+/** The whole of one job, to see what an approval would publish; undefined when there is none. */
+export async function jobForReview(db: Kysely<Database>, id: number): Promise<JobForReview | undefined> {
+  const row = await db
+    .selectFrom('job')
+    .leftJoin('company', 'company.id', 'job.company_id')
+    .leftJoin('job_label', 'job_label.id', 'job.label_id')
+    .leftJoin('category as category', 'category.id', 'job.category_id')
+    .leftJoin('category as child', 'child.id', 'job.category_child_id')
+    .selectAll('job')
+    .select([
+      'company.name as company_name',
+      'company.examine_status as company_examine_status',
+      'company.user_name as company_user_name',
+      'company.phone as company_phone',
+      'job_label.title as label_title',
+      'category.name as category_name',
+      'child.name as child_name',
+    ])
+    .where('job.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    jobName: row.job_name,
+    details: row.details,
+    jobType: row.job_type,
+    workDay: row.work_day,
+    workTime: row.work_time,
+    workDuan: row.work_duan,
+    moneyType: row.money_type,
+    minMoney: row.min_money,
+    maxMoney: row.max_money,
+    moneyUnit: row.money_unit,
+    people: row.people,
+    well: row.well,
+    address: row.address,
+    city: row.city,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    label: row.label_title ?? null,
+    category: row.category_name ?? null,
+    categoryChild: row.child_name ?? null,
+    releaseStatus: row.release_status,
+    examineRemark: row.examine_remark,
+    company: {
+      id: row.company_id,
+      name: row.company_name ?? null,
+      examineStatus: row.company_examine_status ?? null,
+      userName: row.company_user_name ?? null,
+      phone: row.company_phone ?? null,
+    },
+    createTime: formatTime(row.create_time),
+    updateTime: formatTime(row.update_time),
+    publishTime: formatTime(row.publish_time),
+  };
 }

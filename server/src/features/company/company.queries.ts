@@ -39,6 +39,38 @@ export function findStaffByPhone(
 }
 
 /**
+ * Whether an account is one of the company's own: its owner, or staff with an active (status 0)
+ * record under the account's phone, whichever company the account acts for now. Such an account
+ * may not sign up for the company's jobs, be admitted to them or be paid wages by it.
+ */
+export async function isAccountOfCompany(
+  db: Kysely<Database>,
+  companyId: number,
+  customerId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('company')
+    .select('id')
+    .where('id', '=', companyId)
+    .where((eb) =>
+      eb.or([
+        eb('customer_id', '=', customerId),
+        eb.exists(
+          eb
+            .selectFrom('company_staff')
+            .innerJoin('customer', 'customer.phone', 'company_staff.phone')
+            .select('company_staff.id')
+            .whereRef('company_staff.company_id', '=', 'company.id')
+            .where('company_staff.status', '=', 0)
+            .where('customer.id', '=', customerId),
+        ),
+      ]),
+    )
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
  * What the company role needs to know of a company, in one read: its review state, and whether this
  * caller owns it or holds an active (status 0) staff record of it.
  */

@@ -2,3 +2,4 @@
 export { companyOps } from './company.ops.js';
 export { jobCompaniesByIds } from './company.loaders.js';
 export { closeCompanyOfRemovedCustomer } from './company-closing.js';
+export { isAccountOfCompany } from './company.queries.js';

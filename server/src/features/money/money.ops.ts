@@ -1,11 +1,14 @@
 import { conflict, forbidden, notFound } from '../../http/errors.js';
 import { op } from '../../http/op.js';
 import { REFUSED } from '../../http/ownership.js';
+import { isAccountOfCompany } from '../company/index.js';
 import { admittedApplication, findPayMoney, insertPayMoney, payMoneyToPay } from './money.queries.js';
 import { payMoneyColumns, wageTitle } from './money.records.js';
 
 export const NOT_ADMITTED = '只能向已录取的求职者支付工资';
 const PAID_ALREADY = '该工资已支付';
+/** A company pays wages to others only: never to the payer, its owner or its staff. */
+export const OWN_COMPANY_WAGE = '不能向本企业的账号支付工资';
 
 export const moneyOps = [
   // The worker reads their income; a company reads only what it paid that worker.
@@ -31,6 +34,9 @@ export const moneyOps = [
     async (body, ctx) => {
       const admitted = await admittedApplication(ctx.db, body);
       if (!admitted) throw forbidden(NOT_ADMITTED);
+      // The payer is the owner, so this refuses paying oneself too.
+      if (await isAccountOfCompany(ctx.db, body.companyId, body.customerId))
+        throw forbidden(OWN_COMPANY_WAGE);
       const row = await insertPayMoney(
         ctx.db,
         {
@@ -57,6 +63,8 @@ export const moneyOps = [
     if (!company.owner) throw forbidden(REFUSED.subAccount);
     if (wage.payer_customer_id !== ctx.user.customerId) throw forbidden(REFUSED.self);
     if (wage.is_pay === 1) throw conflict(PAID_ALREADY);
+    // A payment saved before these refusals existed is not paid either.
+    if (await isAccountOfCompany(ctx.db, company.id, wage.customer_id)) throw forbidden(OWN_COMPANY_WAGE);
     return ctx.app.payments.preparePayment(ctx.db, {
       kind: 'company_pay_money',
       recordId: wage.id,

@@ -4,6 +4,7 @@ import type { Database } from '../../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
 import { op, type HandlerContext } from '../../http/op.js';
 import { REFUSED } from '../../http/ownership.js';
+import { isAccountOfCompany } from '../company/index.js';
 import { jobFacts, jobsByIds } from '../job/index.js';
 import { educationsIn } from '../resume/index.js';
 import {
@@ -28,6 +29,13 @@ const COMPANY_MOVES: Readonly<Record<number, readonly number[]>> = {
   1: [2, 3, 4],
   2: [3, 4],
 };
+
+/** Moves that take an application towards being hired, refused for the company's own accounts. */
+const HIRING_MOVES: readonly number[] = [2, 3];
+
+/** A company cannot hire itself: no sign-up, screening or admission of its owner or staff. */
+export const OWN_COMPANY_SIGN_UP = '不能报名本企业发布的职位';
+export const OWN_COMPANY_ADMIT = '不能录用本企业的账号';
 
 /** How many of a worker's applications the unpaged list carries (newest first). */
 const FIND_LIMIT = 100;
@@ -106,6 +114,9 @@ async function moveAsCompany(
   if (!company.owner) throw forbidden(REFUSED.subAccount);
   if (body.jobId != null && body.jobId !== current.job_id) throw badRequest('报名记录与职位不符');
   if (!COMPANY_MOVES[current.status]?.includes(to)) throw conflict('该报名当前状态不能变更为此状态');
+  // Turning such an application down stays possible; taking it further does not.
+  if (HIRING_MOVES.includes(to) && (await isAccountOfCompany(ctx.db, company.id, current.customer_id)))
+    throw forbidden(OWN_COMPANY_ADMIT);
   const moved = await moveSignUpStatus(
     ctx.db,
     { id: current.id, from: current.status, to, now: ctx.app.now() },
@@ -127,6 +138,7 @@ async function signUpAsWorker(
   if (body.jobId == null) throw badRequest('请选择报名的职位');
   const job = await jobFacts(db, body.jobId);
   if (!job?.released) throw notFound('该职位已停止招聘');
+  if (await isAccountOfCompany(db, job.companyId, user.customerId)) throw forbidden(OWN_COMPANY_SIGN_UP);
   // The company is the job's, whatever the body says.
   const { row, created } = await createSignUp(db, {
     customerId: user.customerId,

@@ -7,11 +7,19 @@ import {
   findVipOpens,
   findVips,
   insertVipOpen,
+  listPurchases,
   membershipOf,
   optionOnSale,
   purchaseToPay,
 } from './vip-open.queries.js';
-import { purchaseTitle, vipColumns, vipLabelColumns, vipOpenColumns } from './vip-open.records.js';
+import {
+  purchaseRecord,
+  purchaseTitle,
+  toPurchase,
+  vipColumns,
+  vipLabelColumns,
+  vipOpenColumns,
+} from './vip-open.records.js';
 
 const NO_OPTION = '该套餐已下架，请重新选择';
 const PAID_ALREADY = '该会员已开通';
@@ -26,9 +34,19 @@ export const vipOpenOps = [
   ),
 
   // A company's memberships are its own business: staff may read them, nobody else.
-  op('/t-vip-open/find', { auth: 'user', owns: { companyId: 'company' } }, async (body, { db }) => {
+  op('/t-vip-open/find', { auth: 'user', owns: { companyId: 'company' } }, async (body, { db, user }) => {
     const rows = await findVipOpens(db, body.companyId, body.isPay ?? null);
-    return rows.map(vipOpenColumns.toRecord);
+    return rows.map((row) => purchaseRecord(row, user.customerId));
+  }),
+
+  // The company's orders page: what was bought with its money, so its owner's only, as buying is.
+  op('/t-vip-open/list', { auth: 'company', owns: { companyId: 'companyOwner' } }, async (body, { db }) => {
+    const { rows, total } = await listPurchases(db, {
+      companyId: body.companyId,
+      offset: (body.current - 1) * body.size,
+      limit: body.size,
+    });
+    return { records: rows.map(toPurchase), total, current: body.current, size: body.size };
   }),
 
   // Buying spends the company's money, so only its owner may; what is bought and its price are the

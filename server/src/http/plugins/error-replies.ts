@@ -1,6 +1,13 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
-import { envelope, HttpError, SERVER_BUSY } from '../errors.js';
+import { isDatabaseUnreachable } from '../../db/index.js';
+import {
+  DATABASE_RETRY_AFTER_SECONDS,
+  envelope,
+  HttpError,
+  SERVER_BUSY,
+  SERVICE_UNAVAILABLE,
+} from '../errors.js';
 
 /** Fastify's own refusals, in the envelope with a Chinese message. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -19,7 +26,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 /**
  * Every failure becomes the envelope: an HttpError with its status and message, a framework
- * refusal with a Chinese message, anything else a logged 500 without details.
+ * refusal with a Chinese message, a lost database connection a 503 the client may retry, anything
+ * else a logged 500 without details.
  */
 export const errorRepliesPlugin = fp(
   async (app) => {
@@ -33,6 +41,14 @@ export const errorRepliesPlugin = fp(
         const msg =
           FRAMEWORK_MESSAGES[code] ?? (err instanceof SyntaxError ? '请求内容不是有效的JSON' : '请求不正确');
         return reply.code(status).send(envelope(status, null, msg));
+      }
+      if (isDatabaseUnreachable(err)) {
+        // A warning: an outage is the database's, and a restart would flood the error log.
+        req.log.warn({ err: { message: err.message } }, 'database unreachable');
+        return reply
+          .code(503)
+          .header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS))
+          .send(envelope(503, null, SERVICE_UNAVAILABLE));
       }
       req.log.error({ err }, 'request failed');
       return reply.code(500).send(envelope(500, null, SERVER_BUSY));

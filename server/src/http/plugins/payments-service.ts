@@ -1,6 +1,5 @@
 import { createPrivateKey, createPublicKey, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { repeatWhileUp } from '../repeating-task.js';
@@ -58,30 +57,34 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     let simulator: PaySimulator | null = null;
     let merchant = options.merchant;
     if (!merchant && app.config.paySimulator) {
-      const { notifyUrl } = app.config.paySimulator;
+      const { notifyUrl, port } = app.config.paySimulator;
       const started = await simulatedMerchant({
-        notifyUrl: notifyUrl ?? `http://127.0.0.1:${app.config.port}${NOTIFY_PATH}`,
+        notifyUrl: notifyUrl ?? ownNotifyUrl(app.config.host, app.config.port),
         transferSceneId: app.config.payTransferSceneId,
+        ...(port ? { port } : {}),
       });
       simulator = started.simulator;
       merchant = { settings: started.settings };
+      const { dataDir } = app.config;
       // The operator's command line runs in its own process and pays out through this simulator.
-      const file = saveSimulatedMerchant(app.config.dataDir, started.settings);
+      const file = saveSimulatedMerchant(dataDir, started.settings, simulator);
       if (notifyUrl === null) {
-        // On PORT=0 the port is known only once the server listens; the settings are the ones the
-        // payment services read, so every notification after this reaches the bound address.
+        // This server's own routes, at the port it got (PORT=0 is any free one).
         app.addHook('onListen', async () => {
-          started.settings.notifyUrl = `${reachableUrl(app.server.address())}${NOTIFY_PATH}`;
-          saveSimulatedMerchant(app.config.dataDir, started.settings);
+          const bound = app.server.address();
+          if (!bound || typeof bound === 'string') return;
+          started.settings.notifyUrl = ownNotifyUrl(app.config.host, bound.port);
+          saveSimulatedMerchant(dataDir, started.settings, started.simulator);
         });
       }
       app.addHook('onClose', async () => {
         fs.rmSync(file, { force: true });
         await started.simulator.close();
       });
-      app.log.info(
+      // One line that cannot be missed: anyone who reaches this server pays with play money.
+      app.log.warn(
         { gateway: simulator.url, file: SIMULATED_MERCHANT_FILE },
-        'payments go to the local simulator',
+        'PAYMENTS ARE SIMULATED: "模拟支付" pays anything and no money moves (VANTIRO_PAY_SIMULATOR); never let others reach this server',
       );
     } else if (!merchant && app.config.payments) {
       merchant = { settings: merchantFromConfig(app.config.payments, app.config.payTransferSceneId) };
@@ -91,7 +94,11 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     if (!merchant) {
       app.decorate('payments', disabledPayments());
       app.decorate('transfers', null);
-      app.log.info('payments are off: no WeChat Pay settings (VANTIRO_PAY_*)');
+      app.log.info(
+        app.config.nodeEnv === 'production'
+          ? 'payments are off: no WeChat Pay settings (VANTIRO_PAY_*)'
+          : 'payments are off: no WeChat Pay settings (VANTIRO_PAY_*); VANTIRO_PAY_SIMULATOR=on simulates them',
+      );
       return;
     }
     const { settings } = merchant;
@@ -120,6 +127,13 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
   },
 );
 
+/** This server's notify route as the simulator on the same machine reaches it. */
+function ownNotifyUrl(host: string, port: number): string {
+  const wildcard = host === '0.0.0.0' || host === '::' || host === 'localhost';
+  const address = wildcard ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${address}:${port}${NOTIFY_PATH}`;
+}
+
 async function registerNotifyRoute(
   app: FastifyInstance,
   url: string,
@@ -136,18 +150,6 @@ async function registerNotifyRoute(
       return answer.body === null ? reply.send() : answer.body;
     });
   });
-}
-
-/** Where this machine reaches a listening server: a wildcard address is reached on loopback. */
-function reachableUrl(address: AddressInfo | string | null): string {
-  if (!address || typeof address === 'string') throw new Error('the server listens on no TCP port');
-  const host =
-    address.address === '0.0.0.0' || address.address === '::'
-      ? '127.0.0.1'
-      : address.family === 'IPv6'
-        ? `[${address.address}]`
-        : address.address;
-  return `http://${host}:${address.port}`;
 }
 
 function readKey(file: string, setting: string, read: (pem: string) => KeyObject): KeyObject {

@@ -1,20 +1,21 @@
 import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeCompany } from '../../../test/fixtures.js';
-import { makeTestApp, type TestApp } from '../../../test/harness.js';
-import type { PaymentConfig } from '../../config.js';
+import { makeTestApp, type TestApp, type TestOverrides } from '../../../test/harness.js';
+import { loadConfig, type PaymentConfig } from '../../config.js';
+import { SANDBOX_PAY_PATH } from '../../http/plugins/pay-sandbox.js';
 import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
 import { PAID } from './payments.queries.js';
 import { replaceSettlement } from './settlements.js';
-import { loadSimulatedMerchant, simulatedMerchant, type PaySimulator } from './simulator.js';
+import { SIMULATED_MERCHANT_FILE, simulatedMerchant, type PaySimulator } from './simulator.js';
 
 const APIV3_KEY = 'Sup3rSecretApiV3Key0123456789abc';
 
-/** A wage payment of a new company, prepared through the app's payment service. */
+/** A company's wage payment of 1 yuan, prepared at the app's gateway. */
 async function prepareWage(t: TestApp) {
   const { companyId, customerId } = await makeCompany(t.db);
   return t.app.payments.preparePayment(t.db, {
@@ -112,23 +113,69 @@ describe('the payment service as the server starts it', () => {
     }
     await expect(fetch(`${sim.url}/sim/pay`, { method: 'POST', body: '{}' })).rejects.toThrow();
   });
+});
 
-  it("sends the simulator's notifications to the port the server got on PORT=0", async () => {
-    const t = await makeTestApp('sqlite', { port: 0, paySimulator: { notifyUrl: null } });
+describe('payments as a start turns them on', () => {
+  /** A test app with the payments a start with `env` gets (its data folder stays the test's). */
+  const appFor = (env: NodeJS.ProcessEnv, overrides: TestOverrides = {}) =>
+    makeTestApp('sqlite', {
+      paySimulator: loadConfig({ VANTIRO_DATA_DIR: os.tmpdir(), ...env }).paySimulator,
+      ...overrides,
+    });
+  const simulatedWarnings = (t: TestApp) => t.logs.filter((l) => /PAYMENTS ARE SIMULATED/.test(l.msg));
+
+  it.each([
+    ['a plain development start on every address', { HOST: '0.0.0.0' }, false],
+    ['a plain development start on every IPv6 address', { HOST: '::' }, false],
+    ['a plain development start on loopback', { HOST: '127.0.0.1' }, true],
+    [
+      'a start on every address that asks for the simulator',
+      { HOST: '0.0.0.0', VANTIRO_PAY_SIMULATOR: 'on' },
+      true,
+    ],
+  ])('%s', async (_what, env, simulated) => {
+    const t = await appFor(env);
+    try {
+      const prepared = await prepareWage(t).then(
+        (params) => params.appid,
+        (err: Error) => err.message,
+      );
+      const token = await t.signIn('13800000077');
+      const sandbox = await t.post(SANDBOX_PAY_PATH, { prepayId: 'wx0' }, token);
+      const file = await fs.stat(path.join(t.dataDir, SIMULATED_MERCHANT_FILE)).catch(() => null);
+      if (simulated) {
+        expect(prepared).toBe('wxsimulator');
+        expect(sandbox.body.msg).toBe('订单不存在');
+        expect(file?.mode && file.mode & 0o777).toBe(0o600);
+        // one line in the start log says so
+        expect(simulatedWarnings(t)).toHaveLength(1);
+      } else {
+        expect(prepared).toBe('支付暂未开通');
+        expect(sandbox.status).toBe(404);
+        expect(t.app.paySimulator).toBeNull();
+        expect(file).toBeNull();
+        expect(simulatedWarnings(t)).toEqual([]);
+      }
+      t.logs.length = 0;
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('notifies the port the server got when it listens on any free one', async () => {
+    const t = await appFor({ VANTIRO_PAY_SIMULATOR: 'on' }, { port: 0 });
     try {
       await t.app.listen({ port: 0, host: '127.0.0.1' });
       const { port } = t.app.server.address() as AddressInfo;
-      const bound = `http://127.0.0.1:${port}${NOTIFY_PATH}`;
-      // the operator's command line reads the same address from the data folder
-      expect(loadSimulatedMerchant(t.dataDir)?.notifyUrl).toBe(bound);
+      const saved = JSON.parse(await fs.readFile(path.join(t.dataDir, SIMULATED_MERCHANT_FILE), 'utf8')) as {
+        notifyUrl: string;
+        simulatorSecret: string;
+      };
+      expect(saved.notifyUrl).toBe(`http://127.0.0.1:${port}${NOTIFY_PATH}`);
+      expect(saved.simulatorSecret).toBe(t.app.paySimulator!.secret);
       const params = await prepareWage(t);
       expect(await t.app.paySimulator!.pay(params.prepayId)).toEqual({ notifyStatus: 204 });
-      const payment = await t.db
-        .selectFrom('payment')
-        .select('state')
-        .where('prepay_id', '=', params.prepayId)
-        .executeTakeFirstOrThrow();
-      expect(payment.state).toBe(PAID);
+      t.logs.length = 0;
     } finally {
       await t.close();
     }

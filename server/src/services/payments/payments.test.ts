@@ -9,7 +9,7 @@ import type { GatewayTransaction, MerchantSettings } from './gateway.js';
 import { PAID, PREPARED } from './payments.queries.js';
 import { encryptResource, replyMessage, rfc3339, signMessage, unixSeconds } from './protocol.js';
 import { replaceSettlement } from './settlements.js';
-import { simulatedMerchant, type PaySimulator } from './simulator.js';
+import { SIMULATOR_SECRET_HEADER, simulatedMerchant, type PaySimulator } from './simulator.js';
 
 /** A membership purchase to pay for, as its feature will have saved it. */
 async function makeVipOpen(t: TestApp, companyId: number, customerId: number, money = 30): Promise<number> {
@@ -149,11 +149,31 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
     ).toBe(true);
     expect((await paymentOf(recordId)).state).toBe(PREPARED);
 
-    const res = await fetch(`${p.sim.url}/sim/pay`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ prepayId: params.prepayId }),
-    });
+    // Paying by hand takes the secret the simulator made at start; without it nothing moves.
+    const simulatorCall = (route: string, body: object, secret?: string) =>
+      fetch(`${p.sim.url}${route}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(secret === undefined ? {} : { [SIMULATOR_SECRET_HEADER]: secret }),
+        },
+        body: JSON.stringify(body),
+      });
+    for (const secret of [undefined, '', 'guess', `${p.sim.secret}x`]) {
+      for (const [route, body] of [
+        ['/sim/pay', { prepayId: params.prepayId }],
+        ['/sim/transfer', { outBillNo: 'WX0000000001' }],
+      ] as const) {
+        const refused = await simulatorCall(route, body, secret);
+        expect([refused.status, await refused.json()]).toEqual([
+          401,
+          expect.objectContaining({ code: 'SIGN_ERROR' }),
+        ]);
+      }
+    }
+    expect((await paymentOf(recordId)).state).toBe(PREPARED);
+
+    const res = await simulatorCall('/sim/pay', { prepayId: params.prepayId }, p.sim.secret);
     expect(await res.json()).toEqual({ notifyStatus: 204 });
 
     const row = await paymentOf(recordId);

@@ -4,15 +4,19 @@
  * own key pair, keeps orders in memory, and on `POST /sim/pay { prepayId }` pays an order and
  * posts the encrypted, signed notification to the order's notify URL. Transfer bills work alike:
  * a new one waits for the user's confirmation, and `POST /sim/transfer { packageInfo | outBillNo,
- * outcome }` confirms it (SUCCESS) or lets it fail, then posts the bill's finished notification. Its keys are made at start:
- * nothing here is a secret of a real merchant. Production refuses it (config).
+ * outcome }` confirms it (SUCCESS) or lets it fail, then posts the bill's finished notification.
+ * Those two routes move money without a merchant signature, so they answer only a request that
+ * carries the simulator's own secret (`X-Simulator-Secret`, made at start like its keys). Nothing
+ * here is a secret of a real merchant. Production refuses it (config).
  */
 import {
+  createHash,
   createPrivateKey,
   createPublicKey,
   generateKeyPairSync,
   randomBytes,
   randomUUID,
+  timingSafeEqual,
   type KeyObject,
 } from 'node:crypto';
 import fs from 'node:fs';
@@ -41,9 +45,13 @@ export interface SimulatorOptions {
   merchantPublicKey: KeyObject;
   merchantSerial: string;
   host?: string;
+  /** 0 or absent: any free port, reported in `url`. */
   port?: number;
   now?: () => Date;
 }
+
+/** The header that carries the simulator's secret to its pay and transfer routes. */
+export const SIMULATOR_SECRET_HEADER = 'x-simulator-secret';
 
 export interface SimulatedNotification {
   headers: Record<string, string>;
@@ -57,6 +65,8 @@ export interface PaySimulator {
   publicKey: KeyObject;
   publicKeyId: string;
   apiV3Key: string;
+  /** What `/sim/pay` and `/sim/transfer` ask for in `X-Simulator-Secret`; made at start. */
+  secret: string;
   /** Pays a prepared order; `notify: false` leaves the notification out (a lost one). */
   pay(prepayId: string, options?: { notify?: boolean }): Promise<{ notifyStatus: number | null }>;
   /** The notification WeChat Pay would send for a transaction, encrypted and signed. */
@@ -145,6 +155,13 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
   const keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const publicKeyId = `PUB_KEY_ID_${randomBytes(16).toString('hex').toUpperCase()}`;
   const apiV3Key = randomAlphanumeric(32);
+  const secret = randomBytes(32).toString('base64url');
+  const secretDigest = createHash('sha256').update(secret).digest();
+  const carriesSecret = (req: http.IncomingMessage): boolean => {
+    const given = req.headers[SIMULATOR_SECRET_HEADER];
+    if (typeof given !== 'string') return false;
+    return timingSafeEqual(createHash('sha256').update(given).digest(), secretDigest);
+  };
   const orders = new Map<string, SimOrder>();
   const byPrepayId = new Map<string, SimOrder>();
   const bills = new Map<string, SimBill>();
@@ -403,6 +420,9 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
 
   async function route(req: http.IncomingMessage, body: string): Promise<[number, object | null]> {
     const url = new URL(req.url ?? '/', 'http://simulator');
+    if (url.pathname.startsWith('/sim/') && !carriesSecret(req)) {
+      return [401, { code: 'SIGN_ERROR', message: '缺少模拟器密钥或密钥不符' }];
+    }
     if (req.method === 'POST' && url.pathname === '/sim/pay') {
       try {
         const { prepayId, notify } = JSON.parse(body) as { prepayId?: unknown; notify?: unknown };
@@ -508,6 +528,7 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     publicKey: keys.publicKey,
     publicKeyId,
     apiV3Key,
+    secret,
     pay,
     notification,
     signBody: (body, at) => ({ 'Content-Type': 'application/json', ...signedHeaders(body, at) }),
@@ -533,6 +554,8 @@ export async function simulatedMerchant(options: {
   notifyUrl: string;
   now?: () => Date;
   transferSceneId?: string;
+  /** The simulator's port; any free one when absent or 0. */
+  port?: number;
 }): Promise<{ settings: MerchantSettings; simulator: PaySimulator; merchantPublicKey: KeyObject }> {
   const merchantKeys = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const mchid = '1900000000';
@@ -544,6 +567,7 @@ export async function simulatedMerchant(options: {
     merchantPublicKey: merchantKeys.publicKey,
     merchantSerial,
     ...(options.now ? { now: options.now } : {}),
+    ...(options.port ? { port: options.port } : {}),
   });
   return {
     simulator,
@@ -564,25 +588,55 @@ export async function simulatedMerchant(options: {
 }
 
 /**
- * Where a running development server leaves its simulated merchant, so the operator's command
- * line (another process) can pay out through the same simulator. The keys in it are made up at
- * the server's start and stand for no real merchant; the file goes when the server stops.
+ * Where a running server leaves its simulated merchant, so the operator's command line (another
+ * process) can pay out through the same simulator: the merchant's made-up keys, the simulator's
+ * secret and the server's process id. Readable by the server's user only; the keys stand for no
+ * real merchant, and the file goes when the server stops.
  */
 export const SIMULATED_MERCHANT_FILE = 'pay-simulator.json';
 
-export function saveSimulatedMerchant(dataDir: string, settings: MerchantSettings): string {
+type SavedMerchant = Omit<MerchantSettings, 'merchantPrivateKey' | 'wechatPayPublicKey'> & {
+  merchantPrivateKey: string;
+  wechatPayPublicKey: string;
+  simulatorSecret?: string;
+  pid?: number;
+};
+
+export function saveSimulatedMerchant(
+  dataDir: string,
+  settings: MerchantSettings,
+  simulator?: Pick<PaySimulator, 'secret'>,
+): string {
   const file = path.join(dataDir, SIMULATED_MERCHANT_FILE);
-  const text = JSON.stringify({
+  const saved: SavedMerchant = {
     ...settings,
-    merchantPrivateKey: settings.merchantPrivateKey.export({ type: 'pkcs8', format: 'pem' }),
-    wechatPayPublicKey: settings.wechatPayPublicKey.export({ type: 'spki', format: 'pem' }),
-  });
+    merchantPrivateKey: settings.merchantPrivateKey.export({ type: 'pkcs8', format: 'pem' }) as string,
+    wechatPayPublicKey: settings.wechatPayPublicKey.export({ type: 'spki', format: 'pem' }) as string,
+    ...(simulator ? { simulatorSecret: simulator.secret } : {}),
+    pid: process.pid,
+  };
   fs.mkdirSync(dataDir, { recursive: true });
-  fs.writeFileSync(file, text, { mode: 0o600 });
+  // Written aside and renamed, so a reader never sees half a file, with its mode from the start.
+  const part = `${file}.${process.pid}.part`;
+  fs.writeFileSync(part, JSON.stringify(saved), { mode: 0o600 });
+  fs.renameSync(part, file);
   return file;
 }
 
-/** The simulated merchant of the development server on this data folder; null when none runs. */
+/** Whether a process of that id still runs (one of another user counts as running). */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * The simulated merchant of the server running on this data folder; null when none runs (no
+ * file, or one a server killed without its shutdown left behind).
+ */
 export function loadSimulatedMerchant(dataDir: string): MerchantSettings | null {
   let text: string;
   try {
@@ -590,10 +644,8 @@ export function loadSimulatedMerchant(dataDir: string): MerchantSettings | null 
   } catch {
     return null;
   }
-  const saved = JSON.parse(text) as Omit<MerchantSettings, 'merchantPrivateKey' | 'wechatPayPublicKey'> & {
-    merchantPrivateKey: string;
-    wechatPayPublicKey: string;
-  };
+  const { simulatorSecret: _secret, pid, ...saved } = JSON.parse(text) as SavedMerchant;
+  if (pid !== undefined && !running(pid)) return null;
   return {
     ...saved,
     merchantPrivateKey: createPrivateKey(saved.merchantPrivateKey),
