@@ -1,9 +1,9 @@
 import { computed, type Ref } from 'vue';
 import { showToast } from 'vant';
 import type { BodyOf, Envelope, PathName, ReplyOf } from '@vantiro/contract';
-import { endedWithSession, request, type RequestPath } from './request';
+import { endedWithSession, NETWORK_FAILURE, request, type RequestPath } from './request';
 
-export const NETWORK_FAILURE = '网络异常，请稍后再试';
+export { NETWORK_FAILURE };
 
 /**
  * Says why a request did not succeed: the server's `msg` for a refusal, "网络异常，请稍后再试" when

@@ -16,6 +16,7 @@ import * as m0020 from './0020_withdrawal_balance.js';
 import * as m0021 from './0021_wages_transfer.js';
 import * as m0023 from './0023_payment_ledger.js';
 import * as m0024 from './0024_chat_send_limits.js';
+import * as m0025 from './0025_operator_console.js';
 import * as m0030 from './0030_withdrawal_rules_article.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
@@ -37,6 +38,7 @@ export const migrations: Record<string, Migration> = {
   '0021_wages_transfer': m0021,
   '0023_payment_ledger': m0023,
   '0024_chat_send_limits': m0024,
+  '0025_operator_console': m0025,
   '0030_withdrawal_rules_article': m0030,
 };
 
