@@ -144,12 +144,19 @@ export async function signUpByName(worker: Page, name: string, search: string, j
  * The company (in its role) screens and admits the worker for `job` in its pipeline; ends on the
  * "已录取" tab with the worker's card, returned for the next step.
  */
-export async function admitApplicant(boss: Page, job: string, worker: string) {
-  // The tab's refresh chooses the first job when its job list arrives, then asks for that job's
-  // applications; a switch made before would be undone, so it waits for that request.
-  const refreshed = boss.waitForRequest((r) => new URL(r.url()).pathname === '/t-sign-up/list');
+export async function admitApplicant(
+  boss: Page,
+  job: string,
+  worker: string,
+  { fromAnotherTab = false }: { fromAnotherTab?: boolean } = {},
+) {
+  // Coming from another tab, the tab's refresh chooses the first job when its job list arrives,
+  // then asks for that job's applications; a switch made before would be undone, so it waits for
+  // that request.
+  const refreshed =
+    fromAnotherTab && boss.waitForRequest((r) => new URL(r.url()).pathname === '/t-sign-up/list');
   await boss.locator('.vt-tabbar__item', { hasText: '候选人' }).tap();
-  await refreshed;
+  if (refreshed) await refreshed;
   await seen(boss, '切换职位').tap();
   await card(boss, '.vt-jobs__row', job).getByText('切换', { exact: true }).tap();
   await boss.locator('.vt-pipe__job-name', { hasText: job }).waitFor();

@@ -86,7 +86,7 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
   });
 
   it('lets the company screen and admit the worker, then pay the wage in the sandbox', async () => {
-    const applicant = await admitApplicant(boss, JOB, WORKER);
+    const applicant = await admitApplicant(boss, JOB, WORKER, { fromAnotherTab: true });
     await shoot(boss, 'admitted');
     await payWage(boss, applicant, '50.00元');
   });
