@@ -38,3 +38,4 @@ export * from './rules/push.js';
 export * from './records/wages.js';
 export * from './rules/withdrawal.js';
 export * from './console/index.js';
+export * from './rules/scam.js';
