@@ -39,3 +39,5 @@ export * from './records/wages.js';
 export * from './rules/withdrawal.js';
 export * from './console/index.js';
 export * from './rules/scam.js';
+export * from './rules/report.js';
+export * from './records/report.js';

@@ -75,16 +75,18 @@ function numeralValue(run: string): string {
  * "微信" "加vx" "138".
  */
 export function normaliseChatText(text: string): string {
-  return text
-    .normalize('NFKC')
-    .toLowerCase()
-    // "+v" is "加v"
-    .replace(/[+➕]/g, '加')
-    .replace(NUMERAL_RUN, (run: string, at: number, whole: string) =>
-      // one numeral alone is a word ("一下", "三天") unless an amount follows it ("五元")
-      [...run].length > 1 || /^[元块圆]/.test(whole.slice(at + run.length)) ? numeralValue(run) : run,
-    )
-    .replace(/[\s\p{P}\p{S}\p{Cf}]+/gu, '');
+  return (
+    text
+      .normalize('NFKC')
+      .toLowerCase()
+      // "+v" is "加v"
+      .replace(/[+➕]/g, '加')
+      .replace(NUMERAL_RUN, (run: string, at: number, whole: string) =>
+        // one numeral alone is a word ("一下", "三天") unless an amount follows it ("五元")
+        [...run].length > 1 || /^[元块圆]/.test(whole.slice(at + run.length)) ? numeralValue(run) : run,
+      )
+      .replace(/[\s\p{P}\p{S}\p{Cf}]+/gu, '')
+  );
 }
 
 // What money asked of the worker looks like. A fee word, or a verb of paying in front of an
@@ -94,8 +96,10 @@ const FEE_WORDS =
 const FEE = new RegExp(`(${FEE_WORDS})`, 'g');
 /** Just before a fee word: "不收", "无需缴纳", "免", "没有任何" say there is none. */
 const NEGATION = /(不|无|没有?|免|零)(会|需要?|用|要|收|收取|交|缴|缴纳|任何|的|额外|再)*$/;
-const PAY_AMOUNT = /(先|需要?|要|得|必须|请|你|您|麻烦)(交|缴|缴纳|付|支付|垫付|垫|充值|充)(下|个|点)?\d{2,6}/;
-const TRANSFER_AMOUNT = /(先|需要?|要|得|必须|请|你|您|麻烦)(转|转账|打款|打)(下|个|点)?\d{1,6}(元|块|rmb|过来|给我|到)/;
+const PAY_AMOUNT =
+  /(先|需要?|要|得|必须|请|你|您|麻烦)(交|缴|缴纳|付|支付|垫付|垫|充值|充)(下|个|点)?\d{2,6}/;
+const TRANSFER_AMOUNT =
+  /(先|需要?|要|得|必须|请|你|您|麻烦)(转|转账|打款|打)(下|个|点)?\d{1,6}(元|块|rmb|过来|给我|到)/;
 const ADVANCE =
   /(垫付|垫资|垫钱|预付|先付款|先交钱|先转钱|先转账|付定金|交定金|交钱|交点钱|(钱|款|费|元|块)(转|打)给我|扫码付|红包给我)/;
 /** Just after a fee word: "押金是没有的", "押金不用交". */

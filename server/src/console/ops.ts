@@ -3,6 +3,7 @@ import type { ConsoleOp } from './console-op.js';
 import { dashboardOps } from './dashboard.routes.js';
 import { operatorOps } from './operators.routes.js';
 import { payoutOps } from './payouts.routes.js';
+import { reportOps } from './reports.routes.js';
 import { reviewOps } from './review.routes.js';
 import { sessionOps } from './session.routes.js';
 
@@ -10,6 +11,7 @@ export const consoleOps: ConsoleOp[] = [
   ...sessionOps,
   ...dashboardOps,
   ...reviewOps,
+  ...reportOps,
   ...payoutOps,
   ...operatorOps,
 ];
