@@ -101,6 +101,11 @@ export async function up(db: Kysely<any>): Promise<void> {
   // the signals of a company message ("fee,offPlatform"), null for an ordinary one
   await db.schema.alterTable('chat_details').addColumn('scam_signal', 'text').execute();
 
+  await updateGuide(db);
+}
+
+/** The anti-scam article's current text, where it still holds its first one. */
+export async function updateGuide(db: Kysely<any>): Promise<void> {
   await db
     .updateTable('article')
     .set({ article: CURRENT_TEXT })
