@@ -6,6 +6,9 @@
  */
 export const SCAM_WARNING = '对方可能在索要费用或引导你离开平台沟通，平台不会向求职者收取任何费用';
 
+/** The anti-scam article the job page's safety tips and the report form open. */
+export const SCAM_GUIDE_ARTICLE_ID = 2;
+
 /** Why a message was flagged: money asked of the worker, a contact off the platform, a known scam. */
 export type ScamSignal = 'fee' | 'offPlatform' | 'knownScam';
 
