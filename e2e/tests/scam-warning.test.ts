@@ -1,18 +1,11 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { browserRequirement, callServer, postJson, runOperator, signInOnPage } from '../src/harness.js';
+import { demoCompanyJob, openConversation, type DemoJob } from '../src/chatting.js';
+import { browserRequirement, postJson, runOperator, signInOnPage } from '../src/harness.js';
 import { DEMO_OWNER_PHONE } from '../src/paying.js';
 import { randomPhone, seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
 
-interface Job {
-  id: number;
-  companyId: number;
-  jobName: string;
-  company: { name: string } | null;
-}
-
 const requirement = browserRequirement();
-const DEMO_COMPANY = '鲜果时光餐饮管理有限公司';
 const WARNING = '对方可能在索要费用或引导你离开平台沟通，平台不会向求职者收取任何费用';
 const DEPOSIT = '先交200元押金';
 
@@ -20,7 +13,7 @@ describe.skipIf(requirement.missing !== undefined)('a company asks the worker fo
   const phones = usePhones();
   let worker: Page;
   let chatListId = 0;
-  let job: Job;
+  let job: DemoJob;
   const shoot = (page: Page, name: string) => shootAs(page, `scam-warning-${name}`);
 
   beforeAll(async () => {
@@ -29,26 +22,13 @@ describe.skipIf(requirement.missing !== undefined)('a company asks the worker fo
 
   it('shows the worker the warning under the company’s message, and only under it', async () => {
     const token = await signInOnPage(worker, phones.server, randomPhone('136'));
-    const { records } = await callServer<{ records: Job[] }>(phones.server.baseURL, '/t-job/list', {
-      releaseStatus: 1,
-      current: 1,
-      size: 50,
-    });
-    job = records.find((j) => j.company?.name === DEMO_COMPANY)!;
-    expect(job, 'the demo company has released jobs').toBeDefined();
+    job = await demoCompanyJob(phones.server);
     const me = await storedUser(worker);
-    const chat = await postJson<{ id: number }>(
-      phones.server.baseURL,
-      '/t-chat-list/save',
-      { customerId: me.id, companyId: job.companyId, jobId: job.id },
-      token,
-    );
-    chatListId = chat.data.id;
-    await postJson(
-      phones.server.baseURL,
-      '/t-chat-details/save',
-      { chatListId, type: 1, content: '您好，请问什么时候上班？' },
-      token,
+    chatListId = await openConversation(
+      phones.server,
+      { id: me.id!, token },
+      job,
+      '您好，请问什么时候上班？',
     );
 
     // the company answers from its own account, as any client of it would
