@@ -349,6 +349,24 @@ describe.each(dialects())('reports and the scam-aware chat (%s)', (dialect) => {
       expect(await notices(worker.customerId)).toHaveLength(1);
     });
 
+    it('keeps the reasons the app offers: added at the end, removed, each audited', async () => {
+      const cli = reportsCli();
+      const added = await cli.run('reasons', 'add', '冒充平台工作人员', '--as', '运营员');
+      expect(added.code, added.out).toBe(0);
+      const labels = async () =>
+        (await post<ReportReason[]>('/t-report-reason/find', {})).body.data.map((r) => r.label);
+      expect(await labels()).toEqual([...reportsMigration.REASONS, '冒充平台工作人员']);
+      const twice = await cli.run('reasons', 'add', '冒充平台工作人员', '--as', '运营员');
+      expect([twice.code, twice.out]).toEqual([1, '举报原因「冒充平台工作人员」已存在']);
+      const id = /举报原因 (\d+)/.exec(added.out)![1]!;
+      expect((await cli.run('reasons', 'remove', id, '--as', '审核员')).code).toBe(0);
+      expect(await labels()).toEqual(reportsMigration.REASONS);
+      expect((await audit('report_reason', Number(id))).map((a) => a.action)).toEqual([
+        'report-reason.add',
+        'report-reason.remove',
+      ]);
+    });
+
     describe('on the console', () => {
       let session: ConsoleSessionCookies;
       beforeAll(async () => {
