@@ -106,23 +106,23 @@ const TRANSFER_AMOUNT =
 const ADVANCE =
   /(垫付|垫资|垫钱|预付|先付款|先交钱|先转钱|先转账|付定金|交定金|交钱|交点钱|(钱|款|费|元|块)(转|打)给我|扫码付|红包给我)/;
 /** Just after a fee word: "押金是没有的", "押金不用交". */
-const NEGATION_AFTER = /^(是|的话|这块|这个|方面)?(没有|不用|不需要|不收|免|全免|不交)/;
+const NEGATION_AFTER = /^(是|的话|这块|这个|方面|吗)?(没有|不用|不需要|不收|免|全免|不交)/;
 /** A fee by another name: "培训收费380", "80块第一天交给我". */
 const FEE_OTHERWISE =
-  /((培训|岗前|入职|上岗|报名|面试|服装)收费|\d{2,}(元|块)\S{0,6}(交给我|交上来|交过来|转给我|转过来)|(自费|自理)\S{0,4}\d{2,}(元|块))/;
+  /((交|缴|缴纳|支付|付|转)[^费]{0,6}(?<!路|车|加班|交通|餐|话|水电|停车|住宿|油|伙食)费|(培训|岗前|入职|上岗|报名|面试|服装)收费|\d{2,}(元|块)\S{0,6}(交给我|交上来|交过来|转给我|转过来)|(自费|自理)\S{0,4}\d{2,}(元|块))/;
 const ADVANCE_NEGATED = /(不|无|没|免|别|不用|无需|不需要|不要)(需要?|用|要|让|会)?(你|您)?(先)?$/;
 
 // Contacts outside the platform: a messenger named with an id or an invitation to add it.
 const MESSENGER = '(微信|威信|薇信|徽信|维信|v信|vx|wx|wechat|weixin|扣扣|qq|企鹅|电报|tg)';
 /** Shorter names that mean a messenger only after "加" and the like: "加v", "加微". */
 const MESSENGER_SHORT = `(${MESSENGER.slice(1, -1)}|v|微|薇)`;
-const MESSENGER_ID = new RegExp(`${MESSENGER}(号|id|是)?[a-z][a-z0-9_-]{5,19}`);
+const MESSENGER_ID = new RegExp(`${MESSENGER}(号是|账号|号|id|是)?[a-z][a-z0-9_-]{5,19}`);
 const QQ_NUMBER = /(qq|扣扣|企鹅)(号|是)?\d{5,11}/;
 const ADD_MESSENGER = new RegExp(
-  `(加|添加|加个|加1下|联系|搜|私聊|私信|留个|留下|转到)(我|下|一下)?(的)?${MESSENGER_SHORT}`,
+  `(加|添加|加个|加1下|联系|搜|私聊|私信|留个|留下|转到)(我|下|一下|个)*(的)?${MESSENGER_SHORT}`,
 );
 const MESSENGER_TALK = new RegExp(
-  `${MESSENGER}(详聊|细聊|聊|沟通|联系|面试|私聊|上说|里说|发你|发我|给我|同号)`,
+  `${MESSENGER}(详聊|细聊|聊|沟通|联系|面试|私聊|上说|里说|发你|发我|给我|同号|搜)`,
 );
 /** "私信详聊": in a conversation of two, a private talk can only be elsewhere. */
 const PRIVATE_TALK = /(私信|私聊)(我|详聊|细聊|联系)/;
@@ -130,7 +130,7 @@ const PHONE = /(?<!\d)1[3-9]\d{9}(?!\d)/;
 
 // Scams the platform has seen, by their own words.
 const KNOWN_SCAMS =
-  /(刷单|刷信誉|刷好评|补单|返利|返佣|返现|高额佣金|点赞赚|点赞员|关注赚|打字员|抄写员|录入员日结|手工活外发|日赚[1-9]\d{2,}|日入[1-9]\d{2,}|日结[1-9]\d{3,}|躺赚|稳赚|无需经验月入|下载(这个|个|我们的)?(app|软件)|(银行卡|手机卡|电话卡)\S{0,3}(借|租|给我用)|验证码(发|给|告诉)|(借|租|出租|收)(你的)?(银行卡|身份证|手机卡|电话卡)|办(张|个)?(银行卡|信用卡|手机卡)|套现|网贷|贷款|投资理财|做任务|任务单|接单返|佣金(日结|秒结|立返))/;
+  /(刷单|刷信誉|刷好评|补单|返利|返佣|返现|高额佣金|点赞赚|点赞员|关注赚|打字员|抄写员|录入员日结|手工活外发|日赚[1-9]\d{2,}|日入[1-9]\d{2,}|日结[1-9]\d{3,}|躺赚|稳赚|无需经验月入|下载(这个|个|我们的)?(app|软件)|(银行卡|手机卡|电话卡)\S{0,3}(借|租|给我用)|验证码(发|给|告诉)|(借|租|出租|收)(你的)?(银行卡|身份证|手机卡|电话卡)|办(张|个)?(银行卡|信用卡|手机卡)|套现|走账|跑分|代收款|网贷|贷款|投资理财|做任务|任务单|接单返|佣金(日结|秒结|立返))/;
 
 /**
  * What a company's message signals, empty for an ordinary one. `workerAdmitted`: the worker was
@@ -160,7 +160,8 @@ function asksForMoney(t: string): boolean {
     const after = t.slice(m.index + m[0].length, m.index + m[0].length + 6);
     if (!NEGATION.test(before) && !NEGATION_AFTER.test(after)) return true;
   }
-  if (FEE_OTHERWISE.test(t)) return true;
+  const otherwise = FEE_OTHERWISE.exec(t);
+  if (otherwise && !NEGATION.test(t.slice(Math.max(0, otherwise.index - 8), otherwise.index))) return true;
   if (PAY_AMOUNT.test(t) || TRANSFER_AMOUNT.test(t)) return true;
   const advance = ADVANCE.exec(t);
   return advance !== null && !ADVANCE_NEGATED.test(t.slice(Math.max(0, advance.index - 8), advance.index));
