@@ -146,7 +146,14 @@ export async function reportItem(
     .selectAll()
     .where('id', '=', row.company_id)
     .executeTakeFirstOrThrow();
-  const job = row.job_id === null ? null : await jobItem(db, row.job_id, me, now).catch(() => null);
+  const job =
+    row.job_id === null
+      ? null
+      : await jobItem(db, row.job_id, me, now).catch((err: unknown) => {
+          // a job its company deleted since: the report still stands, without it
+          if (err instanceof OperatorError) return null;
+          throw err;
+        });
   const counts = await db
     .selectFrom('report')
     .select((eb) => [
