@@ -42,3 +42,6 @@ export * from './records/privacy.js';
 export * from './rules/privacy.js';
 export * from './console/index.js';
 export * from './rules/map-tiles.js';
+export * from './rules/scam.js';
+export * from './rules/report.js';
+export * from './records/report.js';

@@ -13,6 +13,13 @@ import {
 } from './records/chat.js';
 import type { Page } from './records/common.js';
 import {
+  reportListBody,
+  reportReasonFindBody,
+  reportSaveBody,
+  type Report,
+  type ReportReason,
+} from './records/report.js';
+import {
   companyGetOneBody,
   companySaveBody,
   companyStaffGetOneBody,
@@ -259,6 +266,14 @@ export const paths = {
   /** The caller's new complaint; a job named must be one the caller signed up for. */
   '/t-complain/save': path<Complain>()(complainSaveBody),
   '/t-complain/list': path<Page<Complain>>()(complainListBody),
+  '/t-report-reason/find': path<ReportReason[]>()(reportReasonFindBody),
+  /**
+   * The caller's new report of a job, a company or the caller's own conversation (whose messages
+   * it keeps as they stand); a few an hour and a day at most.
+   */
+  '/t-report/save': path<Report>()(reportSaveBody),
+  /** The caller's reports, newest first, with the platform's outcome. */
+  '/t-report/list': path<Page<Report>>()(reportListBody),
   '/t-chat-list/getOne': path<ChatList | null>()(chatListGetOneBody),
   /** Without `id` the worker opens a conversation; with `id` the caller marks its own side read. */
   '/t-chat-list/save': path<ChatList>()(chatListSaveBody),
@@ -332,7 +347,7 @@ export interface Envelope<T = unknown> {
 
 /** Multipart upload: part `file` + field `fileStr`; `data` is the stored file name. */
 export const UPLOAD_PATH = '/file/upload';
-export const uploadFolders = ['customer', 'company', 'chat'] as const;
+export const uploadFolders = ['customer', 'company', 'chat', 'report'] as const;
 export type UploadFolder = (typeof uploadFolders)[number];
 
 /** The live channel: `GET /work/ws/<customerId>` upgraded to a WebSocket. */

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { demoCompanyJob, openConversation, type DemoJob } from '../src/chatting.js';
 import { browserRequirement, postJson, signInOnPage } from '../src/harness.js';
-import { demoCompanyJob, signInAsDemoOwner, type DemoJob } from '../src/paying.js';
+import { signInAsDemoOwner } from '../src/paying.js';
 import { choosePicture, randomPhone, seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
@@ -32,19 +33,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
     const me = JSON.parse((await worker.evaluate(() => localStorage.getItem('user-msg'))) ?? '{}') as {
       id: number;
     };
-    const chat = await postJson<{ id: number }>(
-      phones.server.baseURL,
-      '/t-chat-list/save',
-      { customerId: me.id, companyId: job.companyId, jobId: job.id },
-      token,
-    );
-    chatListId = chat.data.id;
-    await postJson(
-      phones.server.baseURL,
-      '/t-chat-details/save',
-      { chatListId, type: 1, content: FIRST_MESSAGE },
-      token,
-    );
+    chatListId = await openConversation(phones.server, { id: me.id, token }, job, FIRST_MESSAGE);
     await worker.goto(`/pages/chat?id=${chatListId}&jobId=${job.id}`);
     await seen(worker, FIRST_MESSAGE).waitFor();
     await seen(worker, job.jobName).first().waitFor();

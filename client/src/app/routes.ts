@@ -68,6 +68,7 @@ const table = [
   { path: 'pages/login/reset-pwd', title: '重制密码' },
   { path: 'pages/work/my/complain', title: '我要投诉' },
   { path: 'pages/work/my/complain-list', title: '我要投诉' },
+  { path: 'pages/work/my/report', title: '举报' },
 ] as const satisfies readonly RouteRow[];
 
 type TableRow = (typeof table)[number];

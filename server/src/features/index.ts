@@ -15,6 +15,7 @@ import { moneyOps } from './money/index.js';
 import { wagesOps } from './wages/index.js';
 import { noticeOps } from './notice/index.js';
 import { pushOps } from './push/index.js';
+import { reportOps } from './report/index.js';
 import { resumeOps } from './resume/index.js';
 import { shopOps } from './shop/index.js';
 import { signUpOps } from './sign-up/index.js';
@@ -39,6 +40,7 @@ export const allOps: Op[] = [
   ...articleOps,
   ...complainOps,
   ...chatOps,
+  ...reportOps,
   ...noticeOps,
   ...pushOps,
   ...vipOpenOps,
