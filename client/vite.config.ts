@@ -6,8 +6,10 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettings } from '../scripts/client-build';
 import { defineConfig, type PluginOption } from 'vite';
+import { offlineApp } from './offline-app';
 
 const server = process.env.VANTIRO_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
@@ -108,6 +110,7 @@ export default defineConfig({
     // Vant components are imported (with their CSS) only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     inlineFontsOnly(),
+    VitePWA(offlineApp),
     compressedCopies(),
     buildSettingsRecord(),
   ] as unknown as PluginOption[],
