@@ -38,7 +38,12 @@ try {
     statementCache: true,
   });
   try {
-    printWire(await wireWeight(server.url, weight.rows.map(([file]) => file)));
+    printWire(
+      await wireWeight(
+        server.url,
+        weight.rows.map(([file]) => file),
+      ),
+    );
     printLcp(await homeLcp(server.url, RUNS));
   } finally {
     await server.close();

@@ -224,9 +224,9 @@ export async function homeLcp(base: string, runs = 3): Promise<Lcp | { skipped: 
         result.element = first.el;
         // the first visit's page registers the worker after its first render; it stays open
         // (as the app would) until the worker has filled its cache
-        const hasWorker = await context.pages()[0]!.evaluate(
-          () => document.querySelector('link[rel="manifest"]') !== null,
-        );
+        const hasWorker = await context
+          .pages()[0]!
+          .evaluate(() => document.querySelector('link[rel="manifest"]') !== null);
         if (!hasWorker) continue;
         await workerActive(context, `${base}/`);
         for (const page of context.pages()) await page.close();

@@ -31,7 +31,6 @@ import { loadRun, startBenchServer, type LoadResult, type LoadShape } from './be
 import {
   firstScreen,
   homeLcp,
-  kib,
   printFirstScreen,
   printLcp,
   printWire,
@@ -236,7 +235,6 @@ async function feedBench(target: Target, firstScreenFiles: string[]): Promise<Ta
   }
   return result;
 }
-
 
 function printLoad(label: string, load: LoadResult[]) {
   const base = load[0]!.rps;

@@ -16,7 +16,7 @@ export function canUseAppWorker(): boolean {
 }
 
 export const registerAppWorker: RegisterAppWorker = async (onNewVersion) => {
-  const { registerSW } = await import('virtual:pwa-register');
+  const { registerSW } = await import('./workbox-register');
   const update = registerSW({
     onNeedRefresh: () => onNewVersion(() => update(true)),
     onRegisterError: (error: unknown) => console.warn('[app-worker]', error),
