@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildSettings } from '../scripts/client-build';
+import { buildRecord } from '../scripts/client-build';
 import { defineConfig, type PluginOption } from 'vite';
 import { offlineApp } from './offline-app';
 
@@ -34,20 +34,25 @@ function inlineFontsOnly(): PluginOption {
 }
 
 /**
- * Records the VITE_* settings the build was made with (`.vite/build-settings.json`, never served),
+ * Records the VITE_* settings and the mode the build was made with (`.vite/build-settings.json`, never served),
  * so `npm start` can tell a build made for other settings from a current one.
  */
 function buildSettingsRecord(): PluginOption {
   let outDir = '';
+  let production = true;
   return {
     name: 'vantiro-build-settings',
     apply: 'build',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+      production = config.isProduction;
     },
     async closeBundle() {
       await mkdir(path.join(outDir, '.vite'), { recursive: true });
-      await writeFile(path.join(outDir, '.vite', 'build-settings.json'), JSON.stringify(buildSettings()));
+      await writeFile(
+        path.join(outDir, '.vite', 'build-settings.json'),
+        JSON.stringify(buildRecord(process.env, production)),
+      );
     },
   };
 }

@@ -15,13 +15,11 @@ import { migrateToLatest, openDatabase } from '../server/src/db/index.js';
 import { fillJobs } from './bench-jobs.js';
 import { startBenchServer } from './bench-load.js';
 import { firstScreen, homeLcp, printFirstScreen, printLcp, printWire, wireWeight } from './bench-screen.js';
-import { buildClientIfStale } from './client-build.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const JOBS = Number(process.env.BENCH_SCREEN_JOBS ?? 2000);
 const RUNS = Number(process.env.BENCH_SCREEN_RUNS ?? 3);
 
-buildClientIfStale('[bench:screen]');
 const weight = firstScreen();
 printFirstScreen(weight);
 

@@ -3,7 +3,6 @@
  * index.html and the home route's files when the browser accepts br and gzip, and the largest
  * contentful paint in headless Chromium on a slow phone network with a 4x slower CPU.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { findChromium, launchBrowser } from '../e2e/src/harness.js';
+import { buildClientIfStale } from './client-build.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,15 +32,11 @@ export interface FirstScreen {
 
 /**
  * The files the home route needs before it can draw (the manifest's entry and the home page chunk
- * with their static imports and CSS), built first when client/dist is missing.
+ * with their static imports and CSS), built first when client/dist is out of date.
  */
 export function firstScreen(): FirstScreen {
   const dist = path.join(root, 'client', 'dist');
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    console.error('client/dist is missing: building the client ...');
-    const built = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('client build failed');
-  }
+  buildClientIfStale('[bench]');
   const files = new Set<string>();
   const manifestFile = path.join(dist, '.vite', 'manifest.json');
   if (fs.existsSync(manifestFile)) {

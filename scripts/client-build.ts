@@ -23,6 +23,18 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): Record<stri
   );
 }
 
+/**
+ * What a build records of itself: its VITE_* settings and whether Vite built for production.
+ * A build run from a test process (NODE_ENV=test) would otherwise be a development build
+ * (`import.meta.env.DEV`, Vue's development code) that `npm start` then serves as current.
+ */
+export function buildRecord(
+  env: NodeJS.ProcessEnv = process.env,
+  production = true,
+): Record<string, unknown> {
+  return { ...buildSettings(env), production };
+}
+
 /** Newest modification time of the files under `path` (skipping installed packages and builds). */
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -47,7 +59,8 @@ export function staleReason(env: NodeJS.ProcessEnv = process.env): string | null
   );
   if (statSync(built).mtimeMs < sources) return 'sources changed since the last build';
   const recorded = existsSync(BUILD_SETTINGS_FILE) ? readFileSync(BUILD_SETTINGS_FILE, 'utf8') : '';
-  if (recorded !== JSON.stringify(buildSettings(env))) return 'VITE_* settings differ from the last build';
+  if (recorded !== JSON.stringify(buildRecord(env)))
+    return 'VITE_* settings or build mode differ from the last build';
   return null;
 }
 
@@ -56,6 +69,11 @@ export function buildClientIfStale(label: string): void {
   const reason = staleReason();
   if (!reason) return;
   console.log(`${label} building the client (${reason})`);
-  const result = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: repoRoot, stdio: 'inherit' });
+  const result = spawnSync('npm', ['run', 'build', '-w', 'client'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    // whoever asks (a test run among them), the app is built for production
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (result.status !== 0) throw new Error(`client build failed with exit code ${result.status}`);
 }
