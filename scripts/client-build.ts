@@ -42,7 +42,8 @@ function newestMtime(path: string): number {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
   for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry === 'dist') continue;
+    // builds and the native shells' generated projects are outputs, not sources
+    if (['node_modules', 'dist', 'dist-native', 'android', 'ios'].includes(entry)) continue;
     newest = Math.max(newest, newestMtime(join(path, entry)));
   }
   return newest;
