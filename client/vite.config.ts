@@ -1,9 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
+import path from 'node:path';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { buildSettingsRecord, compressedCopies, contractWithoutSideEffects } from '../scripts/vite-plugins';
 import { defineConfig, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { offlineApp } from './offline-app';
+import { NATIVE_ADAPTERS } from './src/platform/native/native-adapters';
 
 const server = process.env.VANTIRO_DEV_SERVER ?? 'http://127.0.0.1:8080';
 
@@ -27,13 +31,44 @@ function inlineFontsOnly(): PluginOption {
   };
 }
 
-export default defineConfig({
+const platformDir = fileURLToPath(new URL('./src/platform/', import.meta.url));
+
+/**
+ * A native shell's build (`--mode native`): every import of platform/storage, location or photo
+ * resolves to the adapter of platform/native/, except the adapters' own imports of the web modules
+ * they build on.
+ */
+function nativeAdapters(): PluginOption {
+  return {
+    name: 'vantiro-native-adapters',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      // the worker's registration is never called in a shell (canUseAppWorker), only resolved
+      if (source === 'virtual:pwa-register') return '\0vantiro-no-app-worker';
+      if (!importer || importer.startsWith(path.join(platformDir, 'native'))) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved) return null;
+      const name = path.relative(platformDir, resolved.id).replace(/\.ts$/, '');
+      return (NATIVE_ADAPTERS as readonly string[]).includes(name)
+        ? path.join(platformDir, 'native', `native-${name}.ts`)
+        : null;
+    },
+    load(id) {
+      if (id !== '\0vantiro-no-app-worker') return null;
+      return 'export function registerSW() { throw new Error("a native shell registers no service worker"); }';
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   // the plugins' types come from the workspace root's newer vite; at run time they serve this one
   plugins: [
     vue(),
     // Vant components are imported (with their CSS) only where a template uses them.
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     inlineFontsOnly(),
+    // a native shell has its files on the device: no service worker, its own platform adapters
+    mode === 'native' ? nativeAdapters() : VitePWA(offlineApp),
     compressedCopies(),
     buildSettingsRecord(),
   ] as unknown as PluginOption[],
@@ -58,4 +93,4 @@ export default defineConfig({
       treeshake: contractWithoutSideEffects,
     },
   },
-});
+}));

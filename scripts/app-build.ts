@@ -24,6 +24,18 @@ export function buildSettings(env: NodeJS.ProcessEnv = process.env): Record<stri
   );
 }
 
+/**
+ * What a build records of itself: its VITE_* settings and whether Vite built for production.
+ * A build run from a test process (NODE_ENV=test) would otherwise be a development build
+ * (`import.meta.env.DEV`, Vue's development code) that `npm start` then serves as current.
+ */
+export function buildRecord(
+  env: NodeJS.ProcessEnv = process.env,
+  production = true,
+): Record<string, unknown> {
+  return { ...buildSettings(env), production };
+}
+
 /** Newest modification time of the files under `path` (skipping installed packages and builds). */
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -31,7 +43,8 @@ function newestMtime(path: string): number {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
   for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry === 'dist') continue;
+    // builds and the native shells' generated projects are outputs, not sources
+    if (['node_modules', 'dist', 'dist-native', 'android', 'ios'].includes(entry)) continue;
     newest = Math.max(newest, newestMtime(join(path, entry)));
   }
   return newest;
@@ -52,7 +65,8 @@ export function staleReason(app: AppName, env: NodeJS.ProcessEnv = process.env):
   // Written by the build (vite-plugins.ts) next to the manifest, never served.
   const settingsFile = join(appDir, 'dist', '.vite', 'build-settings.json');
   const recorded = existsSync(settingsFile) ? readFileSync(settingsFile, 'utf8') : '';
-  if (recorded !== JSON.stringify(buildSettings(env))) return 'VITE_* settings differ from the last build';
+  if (recorded !== JSON.stringify(buildRecord(env)))
+    return 'VITE_* settings or build mode differ from the last build';
   return null;
 }
 
@@ -62,7 +76,12 @@ export function buildAppsIfStale(label: string, apps: readonly AppName[] = APPS)
     const reason = staleReason(app);
     if (!reason) continue;
     console.log(`${label} building the ${app} (${reason})`);
-    const result = spawnSync('npm', ['run', 'build', '-w', app], { cwd: repoRoot, stdio: 'inherit' });
+    const result = spawnSync('npm', ['run', 'build', '-w', app], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      // whoever asks (a test run among them), the apps are built for production
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
     if (result.status !== 0) throw new Error(`${app} build failed with exit code ${result.status}`);
   }
 }

@@ -18,19 +18,27 @@
  * Options (environment): BENCH_JOBS (100000), BENCH_REQUESTS (200), BENCH_CONNECTIONS (100),
  * BENCH_SECONDS (5), BENCH_PG_URL, BENCH_KEEP=1 (keep the SQLite file for a closer look).
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { CompiledQuery } from 'kysely';
 import { loadConfig } from '../server/src/config.js';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from '../server/src/db/index.js';
 import { buildApp } from '../server/src/http/app.js';
 import { CITIES, fillJobs, pick, queryPlans, rand } from './bench-jobs.js';
 import { loadRun, startBenchServer, type LoadResult, type LoadShape } from './bench-load.js';
-import { homeLcp, wireWeight, type Lcp, type WireFile } from './bench-screen.js';
+import {
+  firstScreen,
+  homeLcp,
+  printFirstScreen,
+  printLcp,
+  printWire,
+  table,
+  wireWeight,
+  type Lcp,
+  type WireFile,
+} from './bench-screen.js';
 import { benchSchema } from './bench-schema.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,59 +49,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 
 // ---------------------------------------------------------------------------------------------
 // (a) First screen weight
-
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-  css?: string[];
-}
-
-function firstScreen(): { rows: [string, number, number][]; js: number; css: number } {
-  const dist = path.join(root, 'client', 'dist');
-  if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    console.error('client/dist is missing: building the client ...');
-    const built = spawnSync('npm', ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
-    if (built.status !== 0) throw new Error('client build failed');
-  }
-  const files = new Set<string>();
-  const manifestFile = path.join(dist, '.vite', 'manifest.json');
-  if (fs.existsSync(manifestFile)) {
-    const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8')) as Record<string, ManifestChunk>;
-    const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry) ?? 'index.html';
-    const home = Object.keys(manifest).find((k) => /pages\/home\/index\.vue$/.test(k));
-    if (!home) console.error('warning: no home page chunk in the manifest; weighing the entry only');
-    const seen = new Set<string>();
-    const visit = (key: string) => {
-      if (seen.has(key)) return;
-      seen.add(key);
-      const chunk = manifest[key];
-      if (!chunk) return;
-      files.add(chunk.file);
-      for (const css of chunk.css ?? []) files.add(css);
-      for (const imported of chunk.imports ?? []) visit(imported);
-    };
-    visit(entry);
-    if (home) visit(home);
-  } else {
-    // Without a manifest: whatever index.html loads up front.
-    const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-    for (const m of html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)) files.add(m[1]!);
-    console.error('warning: no Vite manifest; weighing the files index.html references');
-  }
-
-  const rows: [string, number, number][] = [];
-  let js = 0;
-  let css = 0;
-  for (const file of [...files].sort()) {
-    const bytes = fs.readFileSync(path.join(dist, file));
-    const gz = gzipSync(bytes, { level: 9 }).length;
-    rows.push([file, bytes.length, gz]);
-    if (file.endsWith('.css')) css += gz;
-    else js += gz;
-  }
-  return { rows, js, css };
-}
 
 // ---------------------------------------------------------------------------------------------
 // (b) Feed latency
@@ -281,13 +236,6 @@ async function feedBench(target: Target, firstScreenFiles: string[]): Promise<Ta
   return result;
 }
 
-function table(header: string[], rows: (string | number)[][]): string {
-  const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`;
-  return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n');
-}
-
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
-
 function printLoad(label: string, load: LoadResult[]) {
   const base = load[0]!.rps;
   console.log(
@@ -352,16 +300,7 @@ async function main() {
   console.log(
     `# npm run bench (${os.cpus().length} cores, ${os.cpus()[0]?.model ?? '?'}, Node ${process.version})\n`,
   );
-  console.log('## First screen (home route), files on disk\n');
-  console.log(
-    table(
-      ['file', 'bytes', 'gzip -9'],
-      weight.rows.map(([f, b, g]) => [f, b, g]),
-    ),
-  );
-  console.log(
-    `\nJavaScript ${kib(weight.js)} + CSS ${kib(weight.css)} gzip -9 = ${kib(weight.js + weight.css)}\n`,
-  );
+  printFirstScreen(weight);
 
   for (const open of await openTargets()) {
     const target = await open();
@@ -397,28 +336,8 @@ async function main() {
           ),
         );
       }
-      if (r.wire) {
-        const total = r.wire.reduce((a, f) => a + f.bytes, 0);
-        console.log(`\n## First screen over the wire (accept-encoding: br, gzip)\n`);
-        console.log(
-          table(
-            ['file', 'content-encoding', 'bytes sent'],
-            r.wire.map((f) => [f.file, f.encoding, f.bytes]),
-          ),
-        );
-        console.log(`\nFirst screen sent: ${kib(total)} in ${r.wire.length} responses`);
-      }
-      if (r.lcp) {
-        if ('skipped' in r.lcp) console.log(`\nLCP skipped: ${r.lcp.skipped}`);
-        else {
-          const sorted = [...r.lcp.runs].sort((a, b) => a - b);
-          console.log(
-            `\nLCP of the home page (slow 4G: 150 ms RTT, 1.6 Mbit/s; CPU 4x slower; 390x844), ` +
-              `${sorted.length} cold loads: median ${percentile(sorted, 50).toFixed(0)} ms ` +
-              `(runs ${r.lcp.runs.map((t) => t.toFixed(0)).join(', ')}), element ${r.lcp.element}`,
-          );
-        }
-      }
+      if (r.wire) printWire(r.wire);
+      if (r.lcp) printLcp(r.lcp);
       console.log(`\n### Plans (${target.label})\n`);
       console.log(
         table(

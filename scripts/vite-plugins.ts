@@ -4,23 +4,28 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { PluginOption } from 'vite';
-import { buildSettings } from './app-build.js';
+import { buildRecord } from './app-build.js';
 
 /**
- * Records the VITE_* settings the build was made with (`.vite/build-settings.json`, never served),
- * so `npm start` can tell a build made for other settings from a current one.
+ * Records the VITE_* settings and the mode the build was made with (`.vite/build-settings.json`,
+ * never served), so `npm start` can tell a build made for other settings from a current one.
  */
 export function buildSettingsRecord(): PluginOption {
   let outDir = '';
+  let production = true;
   return {
     name: 'vantiro-build-settings',
     apply: 'build',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+      production = config.isProduction;
     },
     async closeBundle() {
       await mkdir(path.join(outDir, '.vite'), { recursive: true });
-      await writeFile(path.join(outDir, '.vite', 'build-settings.json'), JSON.stringify(buildSettings()));
+      await writeFile(
+        path.join(outDir, '.vite', 'build-settings.json'),
+        JSON.stringify(buildRecord(process.env, production)),
+      );
     },
   };
 }

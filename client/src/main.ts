@@ -11,6 +11,7 @@ import App from './App.vue';
 import { closeSplash, launchApp } from './app/app';
 import { startNavigator } from './app/navigator';
 import { preloadTabIcons } from './app/tab-icons';
+import { NATIVE_SHELL } from './platform/native/native-shell';
 
 // Primary buttons sit in the middle (sign-in) or at the bottom of pages: text toasts show high up
 // so they never cover the button just tapped; a loading toast stays centred.
@@ -21,12 +22,22 @@ setToastDefaultOptions('loading', { position: 'middle' });
 // rather than an ontouchstart attribute, which the content security policy refuses
 document.addEventListener('touchstart', () => undefined, { passive: true });
 
-const app = createApp(App);
-app.use(createPinia());
-startNavigator();
-launchApp();
-app.mount('#app');
-preloadTabIcons();
+function start(): void {
+  const app = createApp(App);
+  app.use(createPinia());
+  startNavigator();
+  launchApp();
+  app.mount('#app');
+  preloadTabIcons();
+}
+
+// a native shell first copies back what its Preferences kept (the web build drops this branch)
+if (NATIVE_SHELL) {
+  void import('./platform/native/native-storage')
+    .then(({ restoreStorage }) => restoreStorage())
+    .catch((error: unknown) => console.warn('[storage]', error))
+    .finally(start);
+} else start();
 
 // should the first page never render (its chunk failing twice), the app must not hide behind the splash
 setTimeout(closeSplash, 10_000);

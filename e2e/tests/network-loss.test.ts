@@ -8,6 +8,13 @@ const FAILURE = '网络异常，请稍后再试';
 /** A seeded item of the shop's first page. */
 const GOODS = '保温杯';
 
+/**
+ * These phones have no service worker: a first visit before the worker has kept the app, or a
+ * browser without one, where a page's code must come over the network. The offline start from the
+ * kept app is installable.test.ts.
+ */
+const NO_WORKER = { serviceWorkers: 'block' } as const;
+
 const shopCard = (page: Page) =>
   page.locator('.vt-shop__card').filter({ hasText: GOODS }).filter({ visible: true });
 
@@ -21,7 +28,7 @@ describe.skipIf(requirement.missing !== undefined)('a phone that loses its netwo
   const phones = usePhones();
 
   it('opens the shop tab offline, says so with a retry, and shows the shop once the network is back', async () => {
-    const page = await phones.open();
+    const page = await phones.open(NO_WORKER);
     await openHome(page);
 
     // the shop's code has never been loaded: with the network cut it cannot be
@@ -43,7 +50,7 @@ describe.skipIf(requirement.missing !== undefined)('a phone that loses its netwo
   });
 
   it('shows the failure with a retry when the first page of goods gets no reply, and the goods after it', async () => {
-    const page = await phones.open();
+    const page = await phones.open(NO_WORKER);
     await openHome(page);
     // the server unreachable for reads while the app's own files still arrive
     await page.route('**/t-goods/**', (route) => route.abort('internetdisconnected'));

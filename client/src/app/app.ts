@@ -2,6 +2,7 @@ import { watch } from 'vue';
 import { onBackground, onForeground } from '@/platform/lifecycle';
 import { getStorage } from '@/platform/storage';
 import { checkUpdate } from '@/platform/update';
+import { canUseAppWorker } from '@/platform/app-worker';
 import { getPlatformName, isDevelopmentHost } from '@/platform/system';
 import { refreshBadge, startChannel } from './channel';
 import { hideCurrentPage, showCurrentPage } from './navigator';
@@ -71,6 +72,20 @@ export function stopApp(): void {
 }
 
 let splashClosed = false;
+let workerStarted = false;
+
+/**
+ * The first page is on screen: the splash goes, and only now the service worker is registered
+ * (its code loaded on demand), so the first screen never waits for either.
+ */
+export function firstPageRendered(): void {
+  closeSplash();
+  if (workerStarted || !canUseAppWorker()) return;
+  workerStarted = true;
+  void import('./new-version')
+    .then(({ watchForNewVersion }) => watchForNewVersion())
+    .catch((error: unknown) => console.warn('[app-worker]', error));
+}
 
 /** Closes the splash of index.html; called once the first page has rendered. */
 export function closeSplash(): void {

@@ -10,3 +10,9 @@ export function onNetworkBack(fn: () => void): () => void {
   globalThis.addEventListener?.('online', fn);
   return () => globalThis.removeEventListener?.('online', fn);
 }
+
+/** Calls `fn` each time the device reports its network gone; returns the unsubscribe. */
+export function onNetworkLost(fn: () => void): () => void {
+  globalThis.addEventListener?.('offline', fn);
+  return () => globalThis.removeEventListener?.('offline', fn);
+}

@@ -195,6 +195,9 @@ describe('the built client', () => {
     await fs.writeFile(path.join(clientDir, 'assets', 'big-abc123.js'), bundle);
     await fs.writeFile(path.join(clientDir, 'assets', 'big-abc123.js.br'), brotliCompressSync(bundle));
     await fs.writeFile(path.join(clientDir, 'assets', 'big-abc123.js.gz'), gzipSync(bundle));
+    await fs.writeFile(path.join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    await fs.writeFile(path.join(clientDir, 'workbox-abc123.js'), 'define([], () => {})');
+    await fs.writeFile(path.join(clientDir, 'manifest.webmanifest'), '{"name":"Vantiro 兼职"}');
     t = await makeTestApp('sqlite', { clientDir });
   });
   afterAll(async () => {
@@ -222,6 +225,20 @@ describe('the built client', () => {
       expect(res.statusCode, url).toBe(404);
       expect(res.json().code).toBe(404);
     }
+  });
+
+  // a kept service worker or manifest would hold every phone on an old version of the app
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/workbox-abc123.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('has %s revalidated at every start', async (url, type) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    // served from the root, so the worker's scope is the whole app without Service-Worker-Allowed
+    expect(res.headers['service-worker-allowed']).toBeUndefined();
   });
 
   it.each(['/.vite/manifest.json', '/.vite/', '/.env', '/assets/.hidden', '/.git/config'])(
