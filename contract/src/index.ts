@@ -37,4 +37,5 @@ export * from './rules/shop.js';
 export * from './rules/push.js';
 export * from './records/wages.js';
 export * from './rules/withdrawal.js';
+export * from './rules/policy.js';
 export * from './console/index.js';

@@ -49,7 +49,18 @@ export interface SmsSendTable {
   create_time: CreateTime;
 }
 
+/** One row per sign-in: the policy version agreed to, when, and from which client address. */
+export interface ConsentRecordTable {
+  id: Id;
+  customer_id: number;
+  policy_version: string;
+  client_address: string;
+  consented_at: Timestamp;
+  create_time: CreateTime;
+}
+
 export interface AccountsTables {
+  consent_record: ConsentRecordTable;
   customer: CustomerTable;
   session: SessionTable;
   sms_code: SmsCodeTable;
