@@ -209,9 +209,11 @@ describe.skipIf(requirement.missing !== undefined)('a worker from the feed to th
     await tap('首页');
     // 附近 lists the city the phone is in (上海), nearest first
     await tap('附近');
+    await tap('允许');
     await expect.poll(() => page.locator('.vt-home__city-text').textContent()).toBe('上海');
     await page.locator('.vt-home__city').tap();
     await expectTitle('选择城市');
+    await tap('允许');
     // located with the granted position: no failure dialog
     await expect.poll(() => page.locator('.vt-city__here').textContent()).toBe('上海');
     await page.getByPlaceholder('输入城市').fill('南');
