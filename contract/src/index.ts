@@ -37,5 +37,6 @@ export * from './rules/shop.js';
 export * from './rules/push.js';
 export * from './records/wages.js';
 export * from './rules/withdrawal.js';
+export * from './rules/rich-text.js';
 export * from './rules/policy.js';
 export * from './console/index.js';

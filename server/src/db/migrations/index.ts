@@ -18,6 +18,7 @@ import * as m0023 from './0023_payment_ledger.js';
 import * as m0024 from './0024_chat_send_limits.js';
 import * as m0025 from './0025_operator_console.js';
 import * as m0030 from './0030_withdrawal_rules_article.js';
+import * as m0031 from './0031_console_list_indexes.js';
 import * as m0034 from './0034_consent_records.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
@@ -41,6 +42,7 @@ export const migrations: Record<string, Migration> = {
   '0024_chat_send_limits': m0024,
   '0025_operator_console': m0025,
   '0030_withdrawal_rules_article': m0030,
+  '0031_console_list_indexes': m0031,
   '0034_consent_records': m0034,
 };
 
