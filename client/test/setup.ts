@@ -6,6 +6,7 @@ import { resetConsentDialog } from '@/app/consent';
 import { answerPermission, permissionSheet, resetPermissionSheet } from '@/components/permission';
 import { setStorage } from '@/platform/storage';
 import { server } from './msw';
+import { sheetAnswers } from './sheet';
 
 // A request no handler answers is a fault of the code under test. The request layer turns a
 // failed request into "no reply", so the test is failed here rather than by the request.
@@ -34,10 +35,11 @@ beforeEach(() => {
   resetConsentDialog();
   resetPermissionSheet();
   setStorage('consent', { agreed: true, version: POLICY_VERSION, at: '2027-01-01T00:00:00.000Z' });
+  sheetAnswers.automatic = true;
   stopAllowing?.();
   stopAllowing = watch(
     () => permissionSheet.shown,
-    (shown) => shown && answerPermission(true),
+    (shown) => shown && sheetAnswers.automatic && answerPermission(true),
     { flush: 'sync' },
   );
 });

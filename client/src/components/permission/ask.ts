@@ -10,8 +10,10 @@ function showSheet(name: PermissionName, purpose: string): Promise<boolean> {
   answer?.(false);
   permissionSheet.title = `需要使用${permissionTable[name].title}`;
   permissionSheet.purpose = purpose;
+  // the answer is awaited before the sheet shows, so an answer given at once is not lost
+  const answered = new Promise<boolean>((resolve) => (answer = resolve));
   permissionSheet.shown = true;
-  return new Promise((resolve) => (answer = resolve));
+  return answered;
 }
 
 /** "允许" or "暂不" (closing the sheet is "暂不"). */
