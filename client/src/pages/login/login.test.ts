@@ -235,9 +235,7 @@ describe('sign-in page', () => {
     await submit(wrapper);
     await submit(wrapper);
     await settle();
-    expect(login.bodies).toEqual([
-      { phone: '13800138000', code: '123456', policyVersion: POLICY_VERSION },
-    ]);
+    expect(login.bodies).toEqual([{ phone: '13800138000', code: '123456', policyVersion: POLICY_VERSION }]);
     expect(getStorage('phone')).toBe('13800138000');
     expect(getStorage('user-msg')).toEqual(record);
     expect(useAppStore().hasLogin).toBe(true);
