@@ -48,7 +48,10 @@ export const CONSENT_REQUIRED = '请先阅读并同意《平台准则》《隐�
 export const CONSENT_OUTDATED = '《平台准则》《隐私政策》已更新，请阅读并同意后再登录';
 
 /** The consented version a sign-in carries. */
-export const policyVersion = z.string({ error: CONSENT_REQUIRED }).min(1, { error: CONSENT_REQUIRED }).max(40);
+export const policyVersion = z
+  .string({ error: CONSENT_REQUIRED })
+  .min(1, { error: CONSENT_REQUIRED })
+  .max(40);
 
 /** What the sign-up confirmation tells the worker before the resume goes to the company. */
 export const resumeShareNotice = (companyName: string): string =>
