@@ -43,9 +43,7 @@ describe.skipIf(requirement.missing !== undefined)('a first launch asks for cons
     await dialog().getByText('不同意', { exact: true }).tap();
     await seen('登录/注册').first().waitFor();
     // the sign-in page slides away: no phone field is left to fill
-    await expect
-      .poll(() => page.getByPlaceholder('请输入手机号').filter({ visible: true }).count())
-      .toBe(0);
+    await expect.poll(() => page.getByPlaceholder('请输入手机号').filter({ visible: true }).count()).toBe(0);
     expect((await storedUser(page)).token).toBeUndefined();
   });
 
