@@ -57,7 +57,7 @@ async function signUpBench(target: BenchTarget): Promise<{ result: LoadResult; r
   await probe(server, `${label}: a sign-up save`, {
     path: '/t-sign-up/save',
     token: workers[0]!.token,
-    body: { jobId: jobIds[JOBS - 1]!, customerId: workers[0]!.id },
+    body: { jobId: jobIds[JOBS - 1]!, customerId: workers[0]!.id, resumeConsent: true },
   });
   // Request k is worker k mod 1000 for job k div 1000: no pair twice within 500,000 requests.
   let k = 0;
@@ -70,6 +70,7 @@ async function signUpBench(target: BenchTarget): Promise<{ result: LoadResult; r
         token: () => workers[k % WORKERS]!.token,
         body: () => ({
           customerId: workers[k % WORKERS]!.id,
+          resumeConsent: true,
           jobId: jobIds[Math.floor(k++ / WORKERS) % JOBS]!,
         }),
       },

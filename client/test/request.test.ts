@@ -36,7 +36,11 @@ describe('request()', () => {
         return HttpResponse.json({ code: 400, data: null, msg: '验证码错误' }, { status: 400 });
       }),
     );
-    const reply = await request('/t-customer/login', { phone: '13800000000', code: '000000' });
+    const reply = await request('/t-customer/login', {
+      phone: '13800000000',
+      code: '000000',
+      policyVersion: '2027.1/2027.1',
+    });
     expect(auth).toBeNull();
     expect(reply).toEqual({ code: 400, data: null, msg: '验证码错误' });
   });

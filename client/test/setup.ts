@@ -1,6 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { watch } from 'vue';
+import { POLICY_VERSION } from '@vantiro/contract';
+import { resetConsentDialog } from '@/app/consent';
+import { answerPermission, permissionSheet, resetPermissionSheet } from '@/components/permission';
+import { setStorage } from '@/platform/storage';
 import { server } from './msw';
+import { sheetAnswers } from './sheet';
 
 // A request no handler answers is a fault of the code under test. The request layer turns a
 // failed request into "no reply", so the test is failed here rather than by the request.
@@ -20,7 +26,20 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
+// Unless a test says otherwise, the person using the app has agreed to the policies in force and
+// taps "允许" on every purpose sheet (the consent and sheet tests answer for themselves).
+let stopAllowing: (() => void) | undefined;
 beforeEach(() => {
   setActivePinia(createPinia());
   localStorage.clear();
+  resetConsentDialog();
+  resetPermissionSheet();
+  setStorage('consent', { agreed: true, version: POLICY_VERSION, at: '2027-01-01T00:00:00.000Z' });
+  sheetAnswers.automatic = true;
+  stopAllowing?.();
+  stopAllowing = watch(
+    () => permissionSheet.shown,
+    (shown) => shown && sheetAnswers.automatic && answerPermission(true),
+    { flush: 'sync' },
+  );
 });

@@ -6,6 +6,8 @@ import { useAppStore } from '@/app/store';
 import { restyleTabBar, tabBar } from '@/app/tab-bar';
 import { setSocketClass } from '@/platform/socket';
 import { getStorage, setStorage } from '@/platform/storage';
+import { POLICIES, POLICY_VERSION } from '@vantiro/contract';
+import { answerConsent, consentDialog } from '@/app/consent';
 import { FakeSocket } from './fake-socket';
 import { server } from './msw';
 
@@ -137,5 +139,63 @@ describe('show sequence', () => {
     expect(asked).toEqual(['?customerId=42', '?customerId=42']);
     expect(FakeSocket.opened).toHaveLength(2);
     expect(FakeSocket.opened[0]!.closed).toBe(true);
+  });
+});
+
+describe('consent at launch', () => {
+  it('a first launch shows the dialog before anything else, and "不同意" stays signed out', async () => {
+    localStorage.removeItem('consent');
+    launchApp();
+    await settle();
+    expect(consentDialog.shown).toBe(true);
+    answerConsent(false);
+    await settle();
+    expect(useAppStore().hasLogin).toBe(false);
+    expect(getStorage('consent')).toMatchObject({ agreed: false, version: POLICY_VERSION });
+  });
+
+  it.each([
+    [false, false, ['/t-customer/logout']],
+    [true, true, []],
+  ])(
+    'a signed-in phone sees the dialog again when the versions change; 同意 %s keeps the sign-in %s',
+    async (agreed, signedInAfter, loggedOut) => {
+      setStorage('user-msg', signedIn);
+      countServer();
+      const calls: string[] = [];
+      const envelope = (data: unknown) => HttpResponse.json({ code: 200, data, msg: 'success' });
+      server.use(
+        http.post('*/t-policy/current', () => {
+          calls.push('/t-policy/current');
+          return envelope({
+            version: `${POLICIES.agreement.version}/2099-01-01`,
+            agreement: POLICIES.agreement,
+            privacy: { ...POLICIES.privacy, version: '2099-01-01' },
+          });
+        }),
+        http.post('*/t-customer/logout', () => {
+          calls.push('/t-customer/logout');
+          return envelope(null);
+        }),
+      );
+      launchApp();
+      await settle();
+      expect(calls).toEqual(['/t-policy/current']);
+      expect(consentDialog.shown).toBe(true);
+      answerConsent(agreed);
+      await settle();
+      expect(useAppStore().hasLogin).toBe(signedInAfter);
+      expect(calls.slice(1)).toEqual(loggedOut);
+      expect(getStorage('consent')).toMatchObject({
+        agreed,
+        version: `${POLICIES.agreement.version}/2099-01-01`,
+      });
+    },
+  );
+
+  it('a phone that agreed to the versions in force is not asked', async () => {
+    launchApp();
+    await settle();
+    expect(consentDialog.shown).toBe(false);
   });
 });

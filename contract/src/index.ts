@@ -40,6 +40,7 @@ export * from './rules/withdrawal.js';
 export * from './rules/rich-text.js';
 export * from './records/privacy.js';
 export * from './rules/privacy.js';
+export * from './rules/policy.js';
 export * from './console/index.js';
 export * from './rules/map-tiles.js';
 export * from './rules/scam.js';

@@ -1,6 +1,7 @@
 // type-only: a value import of zod here would pull it into the app's first screen
 import type { z } from 'zod';
 import { articleGetByIdBody, type Article } from './records/article.js';
+import type { CurrentPolicies } from './rules/policy.js';
 import {
   chatDetailsFindBody,
   chatDetailsSaveBody,
@@ -257,6 +258,8 @@ export const paths = {
   /** The caller's own company (one per customer), created or corrected; back to review either way. */
   '/t-company/save': path<Company>()(companySaveBody),
   '/t-article/getById': path<Article | null>()(articleGetByIdBody),
+  /** The versions and dates of 《平台准则》 and 《隐私政策》 now in force (public). */
+  '/t-policy/current': path<CurrentPolicies>()(emptyBody),
   '/t-square-label/find': path<SquareLabel[]>()(squareLabelFindBody),
   /** Shown squares only (`status` 1). */
   '/t-square/list': path<Page<Square>>()(squareListBody),

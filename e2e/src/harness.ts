@@ -9,6 +9,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type Locator,
   type Page,
 } from 'playwright-core';
 import { expect } from 'vitest';
@@ -90,7 +91,7 @@ export async function launchBrowser(executablePath: string): Promise<Browser> {
 export async function newPhoneContext(
   browser: Browser,
   baseURL: string,
-  extra: BrowserContextOptions = {},
+  { firstLaunch = false, ...extra }: BrowserContextOptions & { firstLaunch?: boolean } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...extra,
@@ -102,6 +103,9 @@ export async function newPhoneContext(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // Its user agrees to the policies whenever the dialog stands in the way, as a person taps "同意";
+  // `firstLaunch` leaves the dialog to the journey.
+  if (!firstLaunch) context.on('page', (page) => void agreeWhenAsked(page));
   await reportPolicyRefusals(context);
   return context;
 }
@@ -128,6 +132,18 @@ async function reportPolicyRefusals(context: BrowserContext): Promise<void> {
         );
       });
     });
+  });
+}
+
+/** The policies' dialog, wherever it shows up. */
+export const consentDialog = (page: Page): Locator =>
+  page.getByRole('dialog', { name: '用户协议与隐私政策' });
+
+/** Taps "同意" whenever the policies' dialog stands in the way of the next step. */
+export async function agreeWhenAsked(page: Page): Promise<void> {
+  const dialog = consentDialog(page);
+  await page.addLocatorHandler(dialog, async () => {
+    await dialog.getByText('同意', { exact: true }).tap();
   });
 }
 
@@ -392,10 +408,11 @@ export async function signInOnPage(page: Page, server: RunningServer, phone: str
   await page.goto('/pages/my');
   await page.getByText('登录/注册', { exact: true }).filter({ visible: true }).first().tap();
   await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(phone);
+  // the agreement box comes first: no code is sent before it is ticked
+  await page.getByText('我已阅读并同意', { exact: true }).filter({ visible: true }).first().tap();
   await page.getByText('获取验证码', { exact: true }).filter({ visible: true }).first().tap();
   const code = await readSmsCode(server.dataDir, phone);
   await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(code);
-  await page.getByText('我已阅读并同意', { exact: true }).filter({ visible: true }).first().tap();
   await page.getByText('登录', { exact: true }).filter({ visible: true }).first().tap();
   await page.getByText('编辑资料', { exact: true }).filter({ visible: true }).first().waitFor();
   const stored = await page.evaluate(() => window.localStorage.getItem('user-msg'));

@@ -26,8 +26,12 @@ import {
 export interface Phones {
   /** The running server (read inside a test or hook). */
   readonly server: RunningServer;
-  /** A new phone: its own context (storage, session), 15 s for every wait. */
-  open(extra?: BrowserContextOptions): Promise<Page>;
+  /**
+   * A new phone: its own context (storage, session), 15 s for every wait. Its user agrees to the
+   * policies whenever the dialog shows (as a person would tap "同意"), unless `firstLaunch` leaves
+   * the dialog to the journey.
+   */
+  open(extra?: BrowserContextOptions & { firstLaunch?: boolean }): Promise<Page>;
   /** A desktop window (1280x800) for the operator's console, with the phones' waits and errors. */
   desktop(): Promise<Page>;
   /** Script errors of every phone, CSP refusals included. */
@@ -65,9 +69,9 @@ export function usePhones(): Phones {
       if (!server) throw new Error('usePhones: the server is read inside a test or hook');
       return server;
     },
-    async open(extra = {}) {
+    async open({ firstLaunch = false, ...extra } = {}) {
       if (!browser || !server) throw new Error('usePhones: phones are opened inside a test or hook');
-      return watch(await newPhoneContext(browser, server.baseURL, extra));
+      return watch(await newPhoneContext(browser, server.baseURL, { ...extra, firstLaunch }));
     },
     async desktop() {
       if (!browser || !server) throw new Error('usePhones: windows are opened inside a test or hook');
@@ -101,10 +105,15 @@ export const PICTURE = Buffer.from(
   'base64',
 );
 
-/** Taps what opens the photo chooser and hands it a picture. */
+export { consentDialog } from './harness.js';
+
+/** Taps what opens the photo chooser ("允许" on the purpose sheet when it asks) and hands it a picture. */
 export async function choosePicture(page: Page, opener: Locator, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await opener.tap();
+  const allow = seen(page, '允许');
+  const first = await Promise.race([chooser.then(() => 'chooser'), allow.waitFor().then(() => 'sheet')]);
+  if (first === 'sheet') await allow.tap();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PICTURE });
 }
 

@@ -209,6 +209,9 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
       await work.getByText(option, { exact: true }).tap();
     await work.getByText('保存', { exact: true }).tap();
     await boss.locator('[data-test="work-place"]').tap();
+    // the place asks for the phone's position with its purpose; "暂不" leaves the address by hand
+    await seen(boss, '用于把地图移到你当前的位置，方便选择工作地点').waitFor();
+    await seen(boss, '暂不').tap();
     await boss.locator('[data-test="place-address"]').fill('上海市黄浦区人民路88号');
     await boss.locator('[data-test="place-ok"]').tap();
     await boss.locator('[data-test="welfare"]').tap();

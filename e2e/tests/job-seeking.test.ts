@@ -68,10 +68,10 @@ describe.skipIf(requirement.missing !== undefined)('a worker looks for a job and
   it('asks a signed-out worker to sign in before collecting, and returns to the job', async () => {
     await page.locator('[data-test="collect"]').tap();
     await page.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(phone);
+    await seen('我已阅读并同意').tap();
     await seen('获取验证码').tap();
     const code = await readSmsCode(phones.server.dataDir, phone);
     await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(code);
-    await seen('我已阅读并同意').tap();
     await seen('登录').tap();
     await waitSeen('小贴士');
     await page.locator('[data-test="collect"]').tap();

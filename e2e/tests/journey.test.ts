@@ -132,10 +132,10 @@ describe.skipIf(requirement.missing !== undefined)('a new worker on a phone', ()
     await tap('登录/注册');
     const phoneField = page.getByPlaceholder('请输入手机号').filter({ visible: true });
     await phoneField.fill(phone);
+    await tap('我已阅读并同意');
     await tap('获取验证码');
     const code = await readSmsCode(server.dataDir, phone);
     await page.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(code);
-    await tap('我已阅读并同意');
     await shoot('login-filled');
 
     const channel = page.waitForEvent('websocket', (ws: WebSocket) => ws.url().includes('/work/ws/'));

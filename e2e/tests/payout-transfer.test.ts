@@ -80,7 +80,11 @@ describe.skipIf(requirement.missing !== undefined)('a worker is paid out by merc
       bossToken,
     );
     const job = jobs.records[0]!;
-    const signUp = await call<{ id: number }>('/t-sign-up/save', { jobId: job.id, customerId }, workerToken);
+    const signUp = await call<{ id: number }>(
+      '/t-sign-up/save',
+      { jobId: job.id, customerId, resumeConsent: true },
+      workerToken,
+    );
     await call('/t-sign-up/save', { id: signUp.id, status: 3 }, bossToken);
     const wage = await call<{ id: number }>(
       '/t-company-pay-money/save',

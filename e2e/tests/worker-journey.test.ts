@@ -202,9 +202,11 @@ describe.skipIf(requirement.missing !== undefined)('a worker from the feed to th
     await tap('首页');
     // 附近 lists the city the phone is in (上海), nearest first
     await tap('附近');
+    await tap('允许');
     await expect.poll(() => page.locator('.vt-home__city-text').textContent()).toBe('上海');
     await page.locator('.vt-home__city').tap();
     await expectTitle('选择城市');
+    await tap('允许');
     // located with the granted position: no failure dialog
     await expect.poll(() => page.locator('.vt-city__here').textContent()).toBe('上海');
     await page.getByPlaceholder('输入城市').fill('南');
@@ -249,9 +251,17 @@ describe.skipIf(requirement.missing !== undefined)('a worker from the feed to th
 
   // Every entry of the worker home, the my page, the message center and the tab bar that leads to
   // a page of this journey opens it, and the way back returns to where it was.
-  const ENTRIES: { from: string; entry: string; marker: string; text?: string; via?: string }[] = [
+  // A page that locates on opening asks with its purpose first (`sheet`: the answer tapped).
+  const ENTRIES: {
+    from: string;
+    entry: string;
+    marker: string;
+    text?: string;
+    via?: string;
+    sheet?: '允许' | '暂不';
+  }[] = [
     { from: '首页', entry: '.vt-home__search', marker: '热门搜索' },
-    { from: '首页', entry: '.vt-home__city', marker: '热门城市' },
+    { from: '首页', entry: '.vt-home__city', marker: '热门城市', sheet: '暂不' },
     { from: '首页', entry: '.vt-home__tile', marker: '.vt-square-detail__title', via: 'own-back' },
     // the carousel turns by itself: a tap on its middle hits the picture shown
     { from: '首页', entry: '.vt-home__carousel', marker: '.vt-square-detail__title', via: 'own-back' },
@@ -267,11 +277,12 @@ describe.skipIf(requirement.missing !== undefined)('a worker from the feed to th
     { from: '消息', entry: '.vt-message__row', marker: '.vt-chat__message' },
   ];
 
-  it.each(ENTRIES)('$from: $entry opens its page', async ({ from, entry, marker, text, via }) => {
+  it.each(ENTRIES)('$from: $entry opens its page', async ({ from, entry, marker, text, via, sheet }) => {
     await tap(from);
     await settled();
     const before = await shownRoutes();
     await page.locator('.vt-page:visible').locator(entry).filter({ visible: true }).first().tap();
+    if (sheet !== undefined) await tap(sheet);
     const target = marker.startsWith('.')
       ? page.locator(marker).filter({ visible: true }).first()
       : seen(marker).first();

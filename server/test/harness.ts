@@ -15,7 +15,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Customer, Envelope } from '@vantiro/contract';
+import { POLICY_VERSION, type Customer, type Envelope } from '@vantiro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
@@ -185,10 +185,14 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
   };
 
   const signInUser = async (phoneNumber: string) => {
-    const sent = await post('/t-sms/getSms', { phone: phoneNumber });
+    const sent = await post('/t-sms/getSms', { phone: phoneNumber, agreed: true });
     if (sent.body.code !== 200) throw new Error(`getSms refused: ${sent.body.msg}`);
     const code = await lastCode(phoneNumber);
-    const res = await post<Customer>('/t-customer/login', { phone: phoneNumber, code });
+    const res = await post<Customer>('/t-customer/login', {
+      phone: phoneNumber,
+      code,
+      policyVersion: POLICY_VERSION,
+    });
     if (res.body.code !== 200 || !res.body.data.token) throw new Error(`login refused: ${res.body.msg}`);
     return { token: res.body.data.token, customer: res.body.data };
   };

@@ -4,7 +4,9 @@ import { getStorage } from '@/platform/storage';
 import { checkUpdate } from '@/platform/update';
 import { canUseAppWorker } from '@/platform/app-worker';
 import { getPlatformName, isDevelopmentHost } from '@/platform/system';
-import { refreshBadge, startChannel } from './channel';
+import { loadData } from '@/api/load';
+import { refreshBadge, startChannel, stopChannel } from './channel';
+import { askConsent, followPolicyVersion, hasChosen } from './consent';
 import { hideCurrentPage, showCurrentPage } from './navigator';
 import { listenForSessionEnd } from './session';
 import { useAppStore } from './store';
@@ -27,6 +29,26 @@ export function showSequence(): void {
   void refreshBadge();
 }
 
+/**
+ * The first launch asks for consent before anything else; a phone that agreed to an earlier
+ * version is asked again, and a signed-in user who then declines is signed out: the server holds
+ * consent to the earlier version only.
+ */
+function askForConsent(): void {
+  if (!hasChosen()) void askConsent().then(signOutUnlessAgreed);
+  void followPolicyVersion().then((changed) => {
+    if (changed) void askConsent().then(signOutUnlessAgreed);
+  });
+}
+
+function signOutUnlessAgreed(agreed: boolean): void {
+  const store = useAppStore();
+  if (agreed || store.userMsg.id == null) return;
+  void loadData('/t-customer/logout', {});
+  store.logout();
+  stopChannel();
+}
+
 let stopLifecycle: (() => void) | undefined;
 
 /**
@@ -38,6 +60,7 @@ export function launchApp(): void {
   if (!isDevelopmentHost()) void checkUpdate().catch((error: unknown) => console.warn('[update]', error));
   listenForSessionEnd();
   showSequence();
+  askForConsent();
   stopLifecycle?.();
   // Every role change restyles the bar itself first; this keeps bar and role together whatever
   // else sets the role.

@@ -16,6 +16,8 @@ export interface StoredValues {
   inCity: string;
   /** 1 while the company holds a paid phone-call membership. */
   'phone-vip': number;
+  /** The answer to the policies' dialog: agreed or not, the version it answered, when. */
+  consent: { agreed: boolean; version: string; at: string };
 }
 
 export type StorageKey = keyof StoredValues;

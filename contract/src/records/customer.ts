@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { CONSENT_REQUIRED, policyVersion } from '../rules/policy.js';
 import { PHONE_PATTERN } from '../rules/phone.js';
 import { plainText } from '../rules/text.js';
 import { id, smallInt } from './common.js';
@@ -47,12 +48,15 @@ export const newPassword = z
  * account that exists, so a phone without one gets none.
  */
 export const smsPurposes = ['sign-in', 'reset', 'close'] as const;
+/** A sign-in code is sent only once the agreement box is ticked (`agreed`); a reset or closing code needs none. */
 export const getSmsBody = z.object({
   phone,
   purpose: z.enum(smsPurposes, { error: '验证码用途不正确' }).optional(),
+  agreed: z.literal(true, { error: CONSENT_REQUIRED }).optional(),
 });
-export const loginBody = z.object({ phone, code: smsCode });
-export const loginPwdBody = z.object({ phone, password });
+/** Both sign-ins name the policy version the person agreed to; it is recorded with the sign-in. */
+export const loginBody = z.object({ phone, code: smsCode, policyVersion });
+export const loginPwdBody = z.object({ phone, password, policyVersion });
 export const resetPwdBody = z
   .object({ phone, code: smsCode, password: newPassword, password2: z.string().max(64) })
   .refine((b) => b.password === b.password2, { error: '两次密码输入不一致' });

@@ -70,6 +70,8 @@ export const signUpSaveBody = z.object({
   companyId: id.nullish(),
   customerId: id.nullish(),
   status: z.number({ error: '状态格式不正确' }).int().min(1).max(4).nullish(),
+  /** A worker's new sign-up: true once the confirmation named the company the resume goes to. */
+  resumeConsent: z.boolean().optional(),
 });
 
 /** The caller's application for one job, or (for the job's company) an applicant's; null without one. */

@@ -4,6 +4,7 @@ import { collectOps } from './collect/index.js';
 import { chatOps } from './chat/index.js';
 import { companyOps } from './company/index.js';
 import { complainOps } from './complain/index.js';
+import { consentOps } from './consent/index.js';
 import { customerOps } from './customer/index.js';
 import { jobLabelOps } from './job-label/index.js';
 import { jobDetailOps, jobOps, jobSaveOps } from './job/index.js';
@@ -38,6 +39,7 @@ export const allOps: Op[] = [
   ...wagesOps,
   ...messageOps,
   ...articleOps,
+  ...consentOps,
   ...complainOps,
   ...chatOps,
   ...reportOps,

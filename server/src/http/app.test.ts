@@ -1,3 +1,4 @@
+import { POLICY_VERSION } from '@vantiro/contract';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -105,10 +106,14 @@ describe('logging', () => {
     });
     try {
       const p = phone(2);
-      await t.post('/t-sms/getSms', { phone: p });
+      await t.post('/t-sms/getSms', { phone: p, agreed: true });
       const code = (await t.lastCode(p))!;
       const token = await t.signIn(p);
-      await t.post('/t-customer/login-pwd', { phone: p, password: 'hunter2-secret' });
+      await t.post('/t-customer/login-pwd', {
+        phone: p,
+        password: 'hunter2-secret',
+        policyVersion: POLICY_VERSION,
+      });
       const res = await t.post('/t-customer/logout', {}, token);
 
       expect(res.status).toBe(500);

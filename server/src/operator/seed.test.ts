@@ -184,7 +184,7 @@ describe.each(dialects())('demo seed (%s)', (dialect) => {
 
   it('leaves demo owners and applicants impossible to sign in as', async () => {
     for (const phone of ['10000000001', '10100000001']) {
-      expect((await t.post('/t-sms/getSms', { phone })).status).toBe(400);
+      expect((await t.post('/t-sms/getSms', { phone, agreed: true })).status).toBe(400);
     }
   });
 });

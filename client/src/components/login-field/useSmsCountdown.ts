@@ -27,10 +27,16 @@ export function forgetSmsCountdowns(): void {
  * The get-code control of the sign-in and reset pages. A code the server sent shows "验证码已发送"
  * and counts 60 down to 1 for that phone; a refusal (within the resend window, over the daily cap,
  * gateway down) shows the server's `msg` and starts nothing.
- * A reset or a closure asks with its `purpose`, so an unregistered phone is refused before a code is spent.
- * const { codeMessage, getCode } = useSmsCountdown(toRef(form, 'phone'))
+ * A reset or a closure asks with its `purpose`, so an unregistered phone is refused before a code
+ * is spent; a sign-in code waits for `beforeSend` (the agreement box and the policies) and says it
+ * was agreed.
+ * const { codeMessage, getCode } = useSmsCountdown(toRef(form, 'phone'), { beforeSend })
  */
-export function useSmsCountdown(phone: Ref<string>, purpose?: 'reset' | 'close') {
+export function useSmsCountdown(
+  phone: Ref<string>,
+  ask: { purpose: 'reset' | 'close' } | { beforeSend: () => Promise<boolean> },
+) {
+  const purpose = 'purpose' in ask ? ask.purpose : undefined;
   const codeMessage = ref<string | number>(GET_CODE);
   const flag = ref(false);
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -64,10 +70,11 @@ export function useSmsCountdown(phone: Ref<string>, purpose?: 'reset' | 'close')
       showToast('请输入正确的手机号');
       return;
     }
+    if ('beforeSend' in ask && !(await ask.beforeSend())) return;
     const sent = await submit(
       flag,
       '/t-sms/getSms',
-      purpose ? { phone: sentTo, purpose } : { phone: sentTo },
+      purpose ? { phone: sentTo, purpose } : { phone: sentTo, agreed: true },
     );
     if (sent === undefined) return;
     resendAt.set(sentTo, Date.now() + RESEND_MS);

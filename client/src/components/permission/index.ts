@@ -1,2 +1,9 @@
-export { default as PermissionNotice } from './PermissionNotice.vue';
-export { permissionTable, type PermissionEntry, type PermissionName } from './permissions';
+export { default as PermissionSheet } from './PermissionSheet.vue';
+export {
+  answerPermission,
+  permissionSheet,
+  resetPermissionSheet,
+  usePermission,
+  type AskOptions,
+} from './ask';
+export { permissionTable, PURPOSES, type PermissionEntry, type PermissionName } from './permissions';

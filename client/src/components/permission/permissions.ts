@@ -60,3 +60,14 @@ export const permissionTable = {
 } as const satisfies Record<string, PermissionEntry>;
 
 export type PermissionName = keyof typeof permissionTable;
+
+/** Why each feature asks, in one sentence, shown on the sheet before the system prompt. */
+export const PURPOSES = {
+  nearby: '用于查找你附近的兼职职位，并显示你与职位的距离',
+  city: '用于确定你所在的城市，展示当地的兼职职位',
+  jobPlace: '用于把地图移到你当前的位置，方便选择工作地点',
+  portrait: '用于拍摄或选择一张照片作为你的头像',
+  certificate: '用于拍摄或选择证书照片，展示在你的简历中',
+  company: '用于拍摄或选择企业标志和资料图片，供平台审核和展示',
+  chat: '用于拍摄或选择图片发送给对方',
+} as const;

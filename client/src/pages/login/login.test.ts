@@ -1,11 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
+import { POLICY_VERSION } from '@vantiro/contract';
 import { startChannel } from '@/app/channel';
+import { answerConsent, consentDialog } from '@/app/consent';
 import { currentPage, resetNavigator } from '@/app/navigator';
 import { useAppStore } from '@/app/store';
 import { forgetSmsCountdowns } from '@/components';
-import { getStorage } from '@/platform/storage';
+import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import { aSignedInUser } from '@test/builders';
 import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';
 import Login from './index.vue';
@@ -83,6 +85,64 @@ describe('sign-in page', () => {
       expect(toasts()).toHaveLength(2);
     });
 
+    it('sends no code before the box is ticked, then one code that says it was agreed', async () => {
+      const sms = answer('/t-sms/getSms', () => ok(null));
+      const wrapper = mountLogin();
+      await fill(wrapper, '13800138000');
+      await codeControl(wrapper).trigger('click');
+      await settle();
+      expect(toasts()).toEqual(['请先阅读并同意《平台准则》《隐私政策》']);
+      expect(sms.bodies).toEqual([]);
+      expect(codeControl(wrapper).text()).toBe('获取验证码');
+      await agree(wrapper);
+      await codeControl(wrapper).trigger('click');
+      await settle();
+      expect(sms.bodies).toEqual([{ phone: '13800138000', agreed: true }]);
+    });
+
+    it.each([
+      [false, 'pages/home', { agreed: false, version: POLICY_VERSION }],
+      [true, 'pages/login', { agreed: true, version: POLICY_VERSION }],
+    ])(
+      'on a phone without consent shows the dialog first; its answer (同意 %s) is kept, and a refusal leaves the page',
+      async (agreed, page, kept) => {
+        removeStorage('consent');
+        const sms = answer('/t-sms/getSms', () => ok(null));
+        const wrapper = mountLogin();
+        await settle();
+        expect(consentDialog.shown).toBe(true);
+        answerConsent(agreed);
+        await settle();
+        expect(consentDialog.shown).toBe(false);
+        expect(getStorage('consent')).toMatchObject(kept);
+        expect(currentPage.value?.path).toBe(page);
+        expect(sms.bodies).toEqual([]);
+        wrapper.unmount();
+      },
+    );
+
+    it('a phone that refused asks for the dialog again at "获取验证码" and sends nothing on another refusal', async () => {
+      setStorage('consent', { agreed: false, version: POLICY_VERSION, at: '2027-01-01T00:00:00.000Z' });
+      const sms = answer('/t-sms/getSms', () => ok(null));
+      const wrapper = mountLogin();
+      await settle();
+      answerConsent(true); // the page's own ask on opening
+      setStorage('consent', { agreed: false, version: POLICY_VERSION, at: '2027-01-01T00:00:00.000Z' });
+      await agree(wrapper);
+      await fill(wrapper, '13800138000');
+      await codeControl(wrapper).trigger('click');
+      await settle();
+      expect(consentDialog.shown).toBe(true);
+      answerConsent(false);
+      await settle();
+      expect(sms.bodies).toEqual([]);
+      await codeControl(wrapper).trigger('click');
+      await settle();
+      answerConsent(true);
+      await settle();
+      expect(sms.bodies).toEqual([{ phone: '13800138000', agreed: true }]);
+    });
+
     it.each([
       ['《平台准则》', 0, '4'],
       ['《隐私政策》', 1, '3'],
@@ -100,11 +160,12 @@ describe('sign-in page', () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
       const sms = answer('/t-sms/getSms', () => ok(null));
       const wrapper = mountLogin();
+      await agree(wrapper);
       await fill(wrapper, '13800138000');
       await codeControl(wrapper).trigger('click');
       await codeControl(wrapper).trigger('click');
       await settle();
-      expect(sms.bodies).toEqual([{ phone: '13800138000' }]);
+      expect(sms.bodies).toEqual([{ phone: '13800138000', agreed: true }]);
       expect(toasts()).toEqual(['验证码已发送']);
       expect(codeControl(wrapper).text()).toBe('60');
       expect(codeControl(wrapper).classes()).toContain('vt-login-code--off');
@@ -133,6 +194,7 @@ describe('sign-in page', () => {
     ])('after %s shows why and starts no countdown', async (_case, serve, toast) => {
       serve();
       const wrapper = mountLogin();
+      await agree(wrapper);
       await fill(wrapper, '13800138000');
       await codeControl(wrapper).trigger('click');
       await settle();
@@ -144,6 +206,7 @@ describe('sign-in page', () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
       const sms = answer('/t-sms/getSms', () => ok(null));
       const first = mountLogin();
+      await agree(first);
       await fill(first, '13800138000');
       await codeControl(first).trigger('click');
       await settle();
@@ -151,6 +214,7 @@ describe('sign-in page', () => {
       first.unmount();
 
       const again = mountLogin();
+      await agree(again);
       await flushPromises();
       expect((again.find('input[type="tel"]').element as HTMLInputElement).value).toBe('13800138000');
       expect(codeControl(again).text()).toBe('45');
@@ -171,7 +235,7 @@ describe('sign-in page', () => {
     await submit(wrapper);
     await submit(wrapper);
     await settle();
-    expect(login.bodies).toEqual([{ phone: '13800138000', code: '123456' }]);
+    expect(login.bodies).toEqual([{ phone: '13800138000', code: '123456', policyVersion: POLICY_VERSION }]);
     expect(getStorage('phone')).toBe('13800138000');
     expect(getStorage('user-msg')).toEqual(record);
     expect(useAppStore().hasLogin).toBe(true);

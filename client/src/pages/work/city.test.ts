@@ -8,6 +8,8 @@ import cities from '@/data/cities.json';
 import { getStorage, setStorage } from '@/platform/storage';
 import { aJob } from '@test/builders';
 import { answer, ok, page, settle, vantComponents } from '@test/support';
+import { answerSheetsMyself } from '@test/sheet';
+import { answerPermission, permissionSheet, PURPOSES } from '@/components/permission';
 import Home from '@/pages/home/index.vue';
 import City from './city.vue';
 import { searchCities } from './parts/city-search';
@@ -130,15 +132,42 @@ describe('city page', () => {
     expect(currentPage.value?.path).toBe('pages/home');
   });
 
-  it('shows the located city as the service names it, and a tap before it is known chooses the empty text', async () => {
+  it('shows the located city as the service names it; a tap before it is known locates again and chooses nothing', async () => {
     let locate!: (found: unknown) => void;
-    location.next = () => new Promise((resolve) => (locate = resolve));
+    const asked = vi.fn(() => new Promise((resolve) => (locate = resolve)));
+    location.next = asked;
     const wrapper = await openCity();
+    expect(wrapper.find('.vt-city__here').text()).toBe('点击定位');
     await wrapper.find('.vt-city__located').trigger('click');
-    expect(getStorage('inCity')).toBe('');
-    navigateTo('/pages/work/city');
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(getStorage('inCity')).toBeUndefined();
+    expect(currentPage.value?.path).toBe('pages/work/city');
     locate({ latitude: 31.3, longitude: 120.6, city: '苏州' });
     await settle();
+    expect(wrapper.find('.vt-city__here').text()).toBe('苏州');
+    await wrapper.find('.vt-city__located').trigger('click');
+    expect(getStorage('inCity')).toBe('苏州');
+    expect(currentPage.value?.path).toBe('pages/home');
+  });
+
+  it('asks with its purpose before locating; "暂不" keeps the page working unlocated until the line is tapped', async () => {
+    answerSheetsMyself();
+    const asked = vi.fn(() => Promise.resolve({ latitude: 31.3, longitude: 120.6, city: '苏州' }));
+    location.next = asked;
+    const wrapper = await openCity();
+    expect(permissionSheet).toMatchObject({ shown: true, title: '需要使用位置权限', purpose: PURPOSES.city });
+    answerPermission(false);
+    await settle();
+    expect(asked).not.toHaveBeenCalled();
+    expect(wrapper.find('.vt-city__here').text()).toBe('点击定位');
+    // the tap asks again, and "允许" locates
+    await wrapper.find('.vt-city__located').trigger('click');
+    await settle();
+    expect(permissionSheet.shown).toBe(true);
+    answerPermission(true);
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
     expect(wrapper.find('.vt-city__here').text()).toBe('苏州');
   });
 
@@ -151,7 +180,7 @@ describe('city page', () => {
     location.next = () => Promise.reject(error);
     const wrapper = await openCity();
     expect(showDialog).toHaveBeenCalledWith({ title: '定位失败', message: said });
-    expect(wrapper.find('.vt-city__here').text()).toBe('');
+    expect(wrapper.find('.vt-city__here').text()).toBe('点击定位');
     await wrapper.findAll('.vt-city__chip')[1]!.trigger('click');
     expect(useAppStore().inCity).toBe('上海');
   });

@@ -172,10 +172,14 @@ describe('job detail', () => {
     await wrapper.find('.vt-detail__chat').trigger('click');
     await settle(1);
     expect(wrapper.find('.vt-sign-dialog__confirm').text()).toBe('确认立即沟通');
+    // confirming is the consent to hand the resume to the company it names
+    expect(wrapper.find('.vt-sign-dialog__share').text()).toBe(
+      '报名后，你的简历将提供给「鲜到家」用于招聘联系',
+    );
     await wrapper.findComponent({ name: 'WorkDetailDialog' }).vm.$emit('confirm');
     await settle(10);
     expect(vi.mocked(showLoadingToast).mock.calls[0]?.[0]).toMatchObject({ message: '报名中...' });
-    expect(saves.bodies).toEqual([{ jobId: 9, companyId: 40, customerId: 7 }]);
+    expect(saves.bodies).toEqual([{ jobId: 9, companyId: 40, customerId: 7, resumeConsent: true }]);
     expect(chat.map((c) => c.path)).toEqual([
       '/t-chat-list/getOne',
       '/t-chat-list/save',

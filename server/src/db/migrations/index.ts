@@ -20,6 +20,7 @@ import * as m0025 from './0025_operator_console.js';
 import * as m0030 from './0030_withdrawal_rules_article.js';
 import * as m0031 from './0031_console_list_indexes.js';
 import * as m0034 from './0034_privacy_rights.js';
+import * as m0034c from './0034_consent_records.js';
 import * as m0035 from './0035_reports.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   '0025_operator_console': m0025,
   '0030_withdrawal_rules_article': m0030,
   '0031_console_list_indexes': m0031,
+  '0034_consent_records': m0034c,
   '0034_privacy_rights': m0034,
   '0035_reports': m0035,
 };

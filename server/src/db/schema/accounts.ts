@@ -58,8 +58,19 @@ export interface DataCopyTable {
   create_time: CreateTime;
 }
 
+/** One row per sign-in: the policy version agreed to, when, and from which client address. */
+export interface ConsentRecordTable {
+  id: Id;
+  customer_id: number;
+  policy_version: string;
+  client_address: string;
+  consented_at: Timestamp;
+  create_time: CreateTime;
+}
+
 export interface AccountsTables {
   data_copy: DataCopyTable;
+  consent_record: ConsentRecordTable;
   customer: CustomerTable;
   session: SessionTable;
   sms_code: SmsCodeTable;

@@ -90,6 +90,8 @@ export interface SignUpTable {
   company_id: number;
   customer_id: number;
   status: WithDefault<number>;
+  /** When the worker agreed to hand the resume to the company (null on older sign-ups). */
+  resume_consent_at: NullableTimestamp;
   update_time: NullableTimestamp;
   create_time: CreateTime;
 }

@@ -1,4 +1,4 @@
-import type { Customer } from '@vantiro/contract';
+import { POLICY_VERSION, type Customer } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
 import { hashing, HASHING_BUSY } from '../../sessions/password.js';
@@ -15,7 +15,7 @@ describe.each(dialects())('password changes and sign-in races on %s', (dialect) 
   afterAll(() => t.close());
 
   const codeFor = async (p: string, purpose?: 'reset') => {
-    const sent = await t.post('/t-sms/getSms', purpose ? { phone: p, purpose } : { phone: p });
+    const sent = await t.post('/t-sms/getSms', purpose ? { phone: p, purpose } : { phone: p, agreed: true });
     expect(sent.body.msg).toBe('success');
     return (await t.lastCode(p))!;
   };
@@ -27,7 +27,7 @@ describe.each(dialects())('password changes and sign-in races on %s', (dialect) 
       password2: password,
     });
   const loginPwd = (p: string, password: string) =>
-    t.post<Customer>('/t-customer/login-pwd', { phone: p, password });
+    t.post<Customer>('/t-customer/login-pwd', { phone: p, password, policyVersion: POLICY_VERSION });
   const works = async (token: string, id: number) =>
     (await t.post('/t-customer/getOne', { id }, token)).status === 200;
 
@@ -100,7 +100,7 @@ describe.each(dialects())('password changes and sign-in races on %s', (dialect) 
       expect([await t.rowsIn('sms_code'), await t.rowsIn('sms_send')]).toEqual(before);
       expect(await t.lastCode(p)).toBeNull();
       // A sign-in code for the same phone is still sent (it creates the account).
-      expect((await t.post('/t-sms/getSms', { phone: p })).body.code).toBe(200);
+      expect((await t.post('/t-sms/getSms', { phone: p, agreed: true })).body.code).toBe(200);
     });
 
     it('leaves the code of the phone unspent', async () => {
@@ -119,7 +119,9 @@ describe.each(dialects())('password changes and sign-in races on %s', (dialect) 
         .where('phone', '=', p)
         .executeTakeFirstOrThrow();
       expect(used).toEqual({ used_at: null, attempts: 0 });
-      expect((await t.post('/t-customer/login', { phone: p, code })).body.code).toBe(200);
+      expect(
+        (await t.post('/t-customer/login', { phone: p, code, policyVersion: POLICY_VERSION })).body.code,
+      ).toBe(200);
     });
 
     it('refuses an unknown purpose', async () => {

@@ -1,4 +1,4 @@
-import { CLOSURE_REFUSALS, type Customer } from '@vantiro/contract';
+import { CLOSURE_REFUSALS, CONSENT_OUTDATED, CONSENT_REQUIRED, POLICY_VERSION, type Customer } from '@vantiro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
@@ -21,6 +21,7 @@ import {
 } from './customer.queries.js';
 import { applicantRecord, customerColumns, defaultName, type CustomerRow } from './customer.records.js';
 import { membershipOf } from '../vip-open/index.js';
+import { recordConsent } from '../consent/index.js';
 import {
   burnPasswordCheck,
   createSession,
@@ -40,55 +41,75 @@ async function signedIn(
   app: FastifyInstance,
   db: Db,
   row: CustomerRow,
+  consent: { policyVersion: string; clientAddress: string },
   passwordHash?: string,
 ): Promise<Customer> {
-  const session = await createSession(db, row.id, app.now(), app.config.sessionDays, {
+  const now = app.now();
+  const session = await createSession(db, row.id, now, app.config.sessionDays, {
     ...(passwordHash !== undefined ? { passwordHash } : {}),
   });
   if (!session) throw badRequest(passwordHash !== undefined ? WRONG_CREDENTIALS : '登录失败，请重试');
+  await recordConsent(db, { customerId: row.id, ...consent, at: now });
   return { ...customerColumns.toRecord(row), token: session.token };
+}
+
+/**
+ * A sign-in is taken only with consent to the policies now in force; checked before the code or
+ * the password is touched, so an outdated app loses nothing by asking.
+ */
+function consentOf(policyVersion: string, clientAddress: string) {
+  if (policyVersion !== POLICY_VERSION) throw badRequest(CONSENT_OUTDATED);
+  return { policyVersion, clientAddress };
 }
 
 export const customerOps = [
   // A reset or closing code for a phone without an account would be wasted: refused before any
-  // limit counts it.
-  op('/t-sms/getSms', { auth: 'public' }, async ({ phone, purpose }, { app, db, req }) => {
-    if ((purpose === 'reset' || purpose === 'close') && !(await findCustomerByPhone(db, phone)))
-      throw badRequest(UNREGISTERED);
+  // limit counts it. A sign-in code only once the agreement box is ticked: nothing is sent before
+  // consent.
+  op('/t-sms/getSms', { auth: 'public' }, async ({ phone, purpose, agreed }, { app, db, req }) => {
+    const forAccount = purpose === 'reset' || purpose === 'close';
+    if (!forAccount && agreed !== true) throw badRequest(CONSENT_REQUIRED);
+    if (forAccount && !(await findCustomerByPhone(db, phone))) throw badRequest(UNREGISTERED);
     await sendCode(app, phone, req.ip);
     return null;
   }),
 
   // The first sign-in of a phone creates its account.
-  op('/t-customer/login', { auth: 'public' }, async ({ phone, code }, { app, db }) => {
+  op('/t-customer/login', { auth: 'public' }, async ({ phone, code, policyVersion }, { app, db, req }) => {
+    const consent = consentOf(policyVersion, req.ip);
     await useCode(app, phone, code);
     const row = await findOrCreateCustomer(db, phone, defaultName(phone), app.now());
-    return signedIn(app, db, row);
+    return signedIn(app, db, row, consent);
   }),
 
-  op('/t-customer/login-pwd', { auth: 'public' }, async ({ phone, password }, { app, db }) => {
-    const row = await findCustomerByPhone(db, phone);
-    if (!row) {
-      await burnPasswordCheck(password);
-      throw badRequest(WRONG_CREDENTIALS);
-    }
-    if (!row.password_hash) throw badRequest('该账号未设置密码，请使用验证码登录或先重置密码');
-    const now = app.now();
-    const { passwordMaxFailures: max, passwordLockMinutes: minutes } = app.config;
-    const attempt = await claimPasswordAttempt(db, row.id, max, now);
-    if (attempt === null) throw tooManyRequests(`密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`);
-    const stored = row.password_hash;
-    const matches = await verifyPassword(password, stored).catch(async (err: unknown) => {
-      await releasePasswordAttempt(db, row.id);
-      throw err;
-    });
-    if (!matches) {
-      if (attempt >= max) await lockPassword(db, row.id, new Date(now.getTime() + minutes * 60_000));
-      throw badRequest(WRONG_CREDENTIALS);
-    }
-    await clearPasswordFailures(db, row.id);
-    return signedIn(app, db, row, stored);
-  }),
+  op(
+    '/t-customer/login-pwd',
+    { auth: 'public' },
+    async ({ phone, password, policyVersion }, { app, db, req }) => {
+      const consent = consentOf(policyVersion, req.ip);
+      const row = await findCustomerByPhone(db, phone);
+      if (!row) {
+        await burnPasswordCheck(password);
+        throw badRequest(WRONG_CREDENTIALS);
+      }
+      if (!row.password_hash) throw badRequest('该账号未设置密码，请使用验证码登录或先重置密码');
+      const now = app.now();
+      const { passwordMaxFailures: max, passwordLockMinutes: minutes } = app.config;
+      const attempt = await claimPasswordAttempt(db, row.id, max, now);
+      if (attempt === null) throw tooManyRequests(`密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`);
+      const stored = row.password_hash;
+      const matches = await verifyPassword(password, stored).catch(async (err: unknown) => {
+        await releasePasswordAttempt(db, row.id);
+        throw err;
+      });
+      if (!matches) {
+        if (attempt >= max) await lockPassword(db, row.id, new Date(now.getTime() + minutes * 60_000));
+        throw badRequest(WRONG_CREDENTIALS);
+      }
+      await clearPasswordFailures(db, row.id);
+      return signedIn(app, db, row, consent, stored);
+    },
+  ),
 
   // A new password ends every session: whoever knew the old one is signed out.
   // An unregistered phone is refused before its code is touched, so the code stays usable.

@@ -1,4 +1,4 @@
-import type { Customer } from '@vantiro/contract';
+import { POLICY_VERSION, type Customer } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
 import { closingCode } from '../../../test/fixtures.js';
@@ -19,14 +19,15 @@ describe.each(dialects())('accounts on %s', (dialect) => {
   afterAll(() => t.close());
 
   async function codeFor(p: string): Promise<string> {
-    expect((await t.post('/t-sms/getSms', { phone: p })).body).toEqual({
+    expect((await t.post('/t-sms/getSms', { phone: p, agreed: true })).body).toEqual({
       code: 200,
       data: null,
       msg: 'success',
     });
     return (await t.lastCode(p))!;
   }
-  const login = (p: string, code: string) => t.post<Customer>('/t-customer/login', { phone: p, code });
+  const login = (p: string, code: string) =>
+    t.post<Customer>('/t-customer/login', { phone: p, code, policyVersion: POLICY_VERSION });
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
   describe('POST /t-customer/login (SMS code)', () => {
@@ -113,7 +114,7 @@ describe.each(dialects())('accounts on %s', (dialect) => {
     const reset = async (p: string, password: string, password2 = password) =>
       t.post('/t-customer/reset-pwd', { phone: p, code: await codeFor(p), password, password2 });
     const loginPwd = (p: string, password: string) =>
-      t.post<Customer>('/t-customer/login-pwd', { phone: p, password });
+      t.post<Customer>('/t-customer/login-pwd', { phone: p, password, policyVersion: POLICY_VERSION });
 
     it('sets a password by code, signs in with it and signs out the old sessions', async () => {
       const p = fresh();
@@ -419,7 +420,12 @@ describe.each(dialects())('SMS send limits on %s', (dialect) => {
   });
   afterAll(() => t.close());
   const send = (p: string, ip = '10.0.0.1') =>
-    t.app.inject({ method: 'POST', url: '/t-sms/getSms', payload: { phone: p }, remoteAddress: ip });
+    t.app.inject({
+      method: 'POST',
+      url: '/t-sms/getSms',
+      payload: { phone: p, agreed: true },
+      remoteAddress: ip,
+    });
 
   it('allows one code per phone per minute and a few per day', async () => {
     const p = phone(1);
@@ -472,7 +478,7 @@ describe.each(dialects())('SMS delivery failure on %s', (dialect) => {
 
   it('answers the failure, keeps no usable code and lets the user retry at once', async () => {
     const p = phone(7);
-    const res = await t.post('/t-sms/getSms', { phone: p });
+    const res = await t.post('/t-sms/getSms', { phone: p, agreed: true });
     expect(res.body).toEqual({ code: 502, data: null, msg: '短信发送失败，请稍后再试' });
     const row = await t.db
       .selectFrom('sms_code')
@@ -481,8 +487,11 @@ describe.each(dialects())('SMS delivery failure on %s', (dialect) => {
       .executeTakeFirstOrThrow();
     expect(row.used_at).not.toBeNull();
     failing = false;
-    expect((await t.post('/t-sms/getSms', { phone: p })).body.code).toBe(200);
-    expect((await t.post('/t-customer/login', { phone: p, code: sent[0] })).body.code).toBe(200);
+    expect((await t.post('/t-sms/getSms', { phone: p, agreed: true })).body.code).toBe(200);
+    expect(
+      (await t.post('/t-customer/login', { phone: p, code: sent[0], policyVersion: POLICY_VERSION })).body
+        .code,
+    ).toBe(200);
   });
 });
 

@@ -135,7 +135,9 @@ describe.each(dialects())('a removed job (%s)', (dialect) => {
 
   it('takes no new application, collection or view', async () => {
     const worker = { customerId: s.worker.customerId, jobId: removed };
-    expect((await t.post('/t-sign-up/save', worker, s.worker.token)).status).toBe(404);
+    expect((await t.post('/t-sign-up/save', { ...worker, resumeConsent: true }, s.worker.token)).status).toBe(
+      404,
+    );
     expect((await t.post('/t-collect/save', { ...worker, isCollect: 1 }, s.worker.token)).status).toBe(404);
   });
 });

@@ -22,7 +22,7 @@ describe.each(dialects())("a company's own accounts and its jobs (%s)", (dialect
   });
 
   const signUp = (who: { token: string; customerId: number }) =>
-    s.t.post('/t-sign-up/save', { jobId, customerId: who.customerId }, who.token);
+    s.t.post('/t-sign-up/save', { jobId, customerId: who.customerId, resumeConsent: true }, who.token);
 
   it.each([
     ['its owner', () => s.owner],

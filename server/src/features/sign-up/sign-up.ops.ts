@@ -1,4 +1,9 @@
-import { signUpStatusLabel, type ParsedBodyOf, type SignUp } from '@vantiro/contract';
+import {
+  RESUME_CONSENT_REQUIRED,
+  signUpStatusLabel,
+  type ParsedBodyOf,
+  type SignUp,
+} from '@vantiro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
@@ -136,6 +141,8 @@ async function signUpAsWorker(
   { db, app, user }: HandlerContext<'user'>,
 ): Promise<SignUp> {
   if (body.jobId == null) throw badRequest('请选择报名的职位');
+  // the resume goes to the company only with the worker's own consent, given on the confirmation
+  if (body.resumeConsent !== true) throw badRequest(RESUME_CONSENT_REQUIRED);
   const job = await jobFacts(db, body.jobId);
   if (!job?.released) throw notFound('该职位已停止招聘');
   if (await isAccountOfCompany(db, job.companyId, user.customerId)) throw forbidden(OWN_COMPANY_SIGN_UP);
@@ -144,6 +151,7 @@ async function signUpAsWorker(
     customerId: user.customerId,
     jobId: job.id,
     companyId: job.companyId,
+    resumeConsentAt: app.now(),
   });
   if (created) app.channel.notifyCompany(job.companyId);
   return signUpColumns.toRecord(row);

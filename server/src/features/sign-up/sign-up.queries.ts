@@ -36,11 +36,17 @@ export function findSignUp(
  */
 export async function createSignUp(
   db: Kysely<Database>,
-  s: { customerId: number; jobId: number; companyId: number },
+  s: { customerId: number; jobId: number; companyId: number; resumeConsentAt: Date },
 ): Promise<{ row: SignUpRow; created: boolean }> {
   const inserted = await db
     .insertInto('sign_up')
-    .values({ job_id: s.jobId, company_id: s.companyId, customer_id: s.customerId, status: 1 })
+    .values({
+      job_id: s.jobId,
+      company_id: s.companyId,
+      customer_id: s.customerId,
+      status: 1,
+      resume_consent_at: toTimestamp(s.resumeConsentAt),
+    })
     .onConflict((oc) => oc.columns(['job_id', 'customer_id']).doNothing())
     .returning(signUpColumns.select)
     .executeTakeFirst();

@@ -54,7 +54,9 @@ describe.each(dialects())('worker sign-ups (%s)', (dialect) => {
     review = await makeJob(t.db, s.owner.companyId, { job_name: '审核中', release_status: 3 });
   });
 
-  const save = (body: object, token: string) => t.post<SignUp>('/t-sign-up/save', body, token);
+  // every sign-up here is made from the confirmation that named the company
+  const save = (body: object, token: string) =>
+    t.post<SignUp>('/t-sign-up/save', { resumeConsent: true, ...body }, token);
   const rowsOf = (jobId: number) =>
     t.db.selectFrom('sign_up').selectAll().where('job_id', '=', jobId).orderBy('id').execute();
 

@@ -1,11 +1,12 @@
-import type { Customer } from '@vantiro/contract';
+import { CONSENT_REQUIRED, type Customer } from '@vantiro/contract';
 import { showToast } from 'vant';
 import { startChannel } from '@/app/channel';
+import { requireConsent } from '@/app/consent';
 import { hasPageBelow, navigateBack, switchTab } from '@/app/navigator';
 import { useAppStore } from '@/app/store';
 import { setStorage } from '@/platform/storage';
 
-export const CONSENT_NEEDED = '请先阅读并同意《平台准则》《隐私政策》';
+export const CONSENT_NEEDED = CONSENT_REQUIRED;
 
 /** Leaves the sign-in page: back to the page that opened it, or to the home tab when it was opened directly. */
 export function leaveSignIn() {
@@ -13,10 +14,16 @@ export function leaveSignIn() {
   else switchTab('/pages/home');
 }
 
-/** Nothing is sent before the user has agreed to the rules and the privacy policy. */
-export function hasConsent(agreed: boolean): boolean {
-  if (!agreed) showToast(CONSENT_NEEDED);
-  return agreed;
+/**
+ * Nothing is sent before the user has ticked the box and agreed to the policies in force (the
+ * dialog, when this phone has not agreed yet or agreed to an earlier version).
+ */
+export async function hasConsent(agreed: boolean): Promise<boolean> {
+  if (!agreed) {
+    showToast(CONSENT_NEEDED);
+    return false;
+  }
+  return requireConsent();
 }
 
 /** What a successful sign-in does, in this order, for both screens; `setLogin` stores the record. */
