@@ -70,4 +70,5 @@ export const PURPOSES = {
   certificate: '用于拍摄或选择证书照片，展示在你的简历中',
   company: '用于拍摄或选择企业标志和资料图片，供平台审核和展示',
   chat: '用于拍摄或选择图片发送给对方',
+  report: '用于选择图片作为举报的证据',
 } as const;

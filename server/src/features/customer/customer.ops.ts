@@ -1,4 +1,10 @@
-import { CLOSURE_REFUSALS, CONSENT_OUTDATED, CONSENT_REQUIRED, POLICY_VERSION, type Customer } from '@vantiro/contract';
+import {
+  CLOSURE_REFUSALS,
+  CONSENT_OUTDATED,
+  CONSENT_REQUIRED,
+  POLICY_VERSION,
+  type Customer,
+} from '@vantiro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
