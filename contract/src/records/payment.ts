@@ -51,7 +51,4 @@ export interface NativePayParameters {
 
 /** What a prepare path answers, by the kind its body named. */
 export type PayParameters =
-  | (AppPayParameters & { tradeType?: 'APP' })
-  | JsapiPayParameters
-  | H5PayParameters
-  | NativePayParameters;
+  (AppPayParameters & { tradeType?: 'APP' }) | JsapiPayParameters | H5PayParameters | NativePayParameters;

@@ -172,17 +172,19 @@ export function stalePreparedPayments(
   olderThanMs: number,
   limit: number,
 ): Promise<PaymentRow[]> {
-  return db
-    .selectFrom('payment')
-    .selectAll()
-    .where('state', '=', PREPARED)
-    // Sent to WeChat Pay: a prepay id, or a link it answered (H5, NATIVE).
-    .where((eb) => eb.or([eb('prepay_id', 'is not', null), eb('pay_url', 'is not', null)]))
-    .where('create_time', '<=', toTimestamp(new Date(now.getTime() - olderThanMs)))
-    .orderBy('update_time')
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+  return (
+    db
+      .selectFrom('payment')
+      .selectAll()
+      .where('state', '=', PREPARED)
+      // Sent to WeChat Pay: a prepay id, or a link it answered (H5, NATIVE).
+      .where((eb) => eb.or([eb('prepay_id', 'is not', null), eb('pay_url', 'is not', null)]))
+      .where('create_time', '<=', toTimestamp(new Date(now.getTime() - olderThanMs)))
+      .orderBy('update_time')
+      .orderBy('id')
+      .limit(limit)
+      .execute()
+  );
 }
 
 export function expiryOf(row: PaymentRow): Date | null {
@@ -217,6 +219,10 @@ export async function adoptPayerOpenid(
 
 /** The openid an account has stored, or null (JSAPI pays with it). */
 export async function storedOpenid(db: Db, customerId: number): Promise<string | null> {
-  const row = await db.selectFrom('customer').select('openid').where('id', '=', customerId).executeTakeFirst();
+  const row = await db
+    .selectFrom('customer')
+    .select('openid')
+    .where('id', '=', customerId)
+    .executeTakeFirst();
   return row?.openid || null;
 }

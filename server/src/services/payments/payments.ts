@@ -118,7 +118,8 @@ export const PAYMENTS_OFF = '支付暂未开通';
 export function disabledPayments(): PaymentService {
   return {
     enabled: false,
-    preparePayment: (() => Promise.reject(serviceUnavailable(PAYMENTS_OFF))) as PaymentService['preparePayment'],
+    preparePayment: (() =>
+      Promise.reject(serviceUnavailable(PAYMENTS_OFF))) as PaymentService['preparePayment'],
     handleNotification: () => Promise.resolve(fail(503, PAYMENTS_OFF)),
     requery: () => Promise.resolve(0),
   };
@@ -149,7 +150,10 @@ export function paymentService(deps: PaymentDeps): PaymentService {
       return 'refused';
     }
     if (tx.trade_type !== undefined && tx.trade_type !== REPORTED_TRADE_TYPE[kind]) {
-      log.warn({ outTradeNo: row.out_trade_no, reported: tx.trade_type }, 'payment report of another kind refused');
+      log.warn(
+        { outTradeNo: row.out_trade_no, reported: tx.trade_type },
+        'payment report of another kind refused',
+      );
       return 'refused';
     }
     // A repeat needs nothing of the feature, not even its hook.
@@ -236,7 +240,13 @@ export function paymentService(deps: PaymentDeps): PaymentService {
         throw serviceUnavailable('支付服务暂不可用，请稍后再试');
       }
     }
-    await renumberPayment(deps.db, row.id, row.out_trade_no, { outTradeNo: newOutTradeNo(now()), tradeType }, now());
+    await renumberPayment(
+      deps.db,
+      row.id,
+      row.out_trade_no,
+      { outTradeNo: newOutTradeNo(now()), tradeType },
+      now(),
+    );
     const moved = (await paymentById(deps.db, row.id))!;
     // A parallel prepare of a third kind won: this one does not undo it.
     if (moved.state === PREPARED && moved.trade_type !== tradeType) {
@@ -245,7 +255,11 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     return moved;
   }
 
-  async function kindOrder(db: Kysely<Database>, input: PrepareInput, tradeType: PayKind): Promise<KindOrder> {
+  async function kindOrder(
+    db: Kysely<Database>,
+    input: PrepareInput,
+    tradeType: PayKind,
+  ): Promise<KindOrder> {
     if (tradeType === 'JSAPI') {
       if (!appidOfKind(settings, 'JSAPI')) throw serviceUnavailable('微信内支付暂未开通');
       // The account's own stored identity, never one the request names.

@@ -171,10 +171,14 @@ const PREPARE_PATHS: Record<string, PayKind> = {
   '/v3/pay/transactions/native': 'NATIVE',
 };
 
-const REPORTED_TRADE_TYPE: Record<PayKind, string> = { APP: 'APP', JSAPI: 'JSAPI', H5: 'MWEB', NATIVE: 'NATIVE' };
+const REPORTED_TRADE_TYPE: Record<PayKind, string> = {
+  APP: 'APP',
+  JSAPI: 'JSAPI',
+  H5: 'MWEB',
+  NATIVE: 'NATIVE',
+};
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export async function startPaySimulator(options: SimulatorOptions): Promise<PaySimulator> {
   const now = options.now ?? (() => new Date());
@@ -488,7 +492,10 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
    * prepared the order for), as WeChat's cashier takes the payer's money; the simulator's secret
    * stays off them.
    */
-  async function cashier(req: http.IncomingMessage, body: string): Promise<[number, string, Record<string, string>]> {
+  async function cashier(
+    req: http.IncomingMessage,
+    body: string,
+  ): Promise<[number, string, Record<string, string>]> {
     const url = new URL(req.url ?? '/', 'http://simulator');
     const page = (title: string, inner: string): string =>
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head>` +
@@ -505,7 +512,9 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
           `<p>${escapeHtml(o.description)}</p><p class="amount">￥${(o.total / 100).toFixed(2)}</p>` +
             (o.state === 'NOTPAY'
               ? `<form method="post" action="/cashier/pay"><input type="hidden" name="key" value="${escapeHtml(key)}">` +
-                (redirect ? `<input type="hidden" name="redirect_url" value="${escapeHtml(redirect)}">` : '') +
+                (redirect
+                  ? `<input type="hidden" name="redirect_url" value="${escapeHtml(redirect)}">`
+                  : '') +
                 `<button type="submit">确认支付</button></form>`
               : `<p>${o.state === 'SUCCESS' ? '已支付' : '订单已关闭'}</p>`),
         ),
@@ -516,7 +525,9 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
       return confirm(url.searchParams.get('package') ?? '', url.searchParams.get('redirect_url'));
     }
     if (req.method === 'GET' && url.pathname === '/cashier/scan') {
-      const pr = /^weixin:\/\/wxpay\/bizpayurl\?pr=([0-9A-Za-z]+)$/.exec(url.searchParams.get('code_url') ?? '');
+      const pr = /^weixin:\/\/wxpay\/bizpayurl\?pr=([0-9A-Za-z]+)$/.exec(
+        url.searchParams.get('code_url') ?? '',
+      );
       return confirm(pr?.[1] ?? '', null);
     }
     if (req.method === 'POST' && url.pathname === '/cashier/pay') {
@@ -524,7 +535,11 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
       try {
         await payByLink(form.get('key') ?? '');
       } catch (err) {
-        return [400, page('支付失败', `<p>${escapeHtml(err instanceof Error ? err.message : String(err))}</p>`), html];
+        return [
+          400,
+          page('支付失败', `<p>${escapeHtml(err instanceof Error ? err.message : String(err))}</p>`),
+          html,
+        ];
       }
       const redirect = form.get('redirect_url');
       // Back to the merchant's page whether it was paid or not, as WeChat's cashier does.
