@@ -51,7 +51,7 @@ import {
   type CompanyPayMoney,
   type Wages,
 } from './records/money.js';
-import type { PayParameters } from './records/payment.js';
+import { payStateBody, type PayParameters, type PayState } from './records/payment.js';
 import {
   payMoneyListBody,
   wagesBalanceBody,
@@ -293,6 +293,8 @@ export const paths = {
   '/t-order/remove': path<null>()(orderIdBody),
   /** Prepares the payment of the buyer's unpaid order: (price + postage) x pieces, from the order. */
   '/t-wechat/app-pay': path<PayParameters>()(orderPayBody),
+  /** Whether the caller's payment of a record is recorded (after WeChat's cashier or a QR code). */
+  '/t-pay/state': path<PayState>()(payStateBody),
 } satisfies Record<string, PathEntry<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;

@@ -52,3 +52,18 @@ export interface NativePayParameters {
 /** What a prepare path answers, by the kind its body named. */
 export type PayParameters =
   (AppPayParameters & { tradeType?: 'APP' }) | JsapiPayParameters | H5PayParameters | NativePayParameters;
+
+/** The records a payment is for, as the server names them. */
+export const PAYABLE_RECORDS = ['vip_open', 'company_pay_money', 'shop_order'] as const;
+export type PayableRecord = (typeof PAYABLE_RECORDS)[number];
+
+/** Asks whether the caller's payment of one record has been recorded. */
+export const payStateBody = z.object({
+  record: z.enum(PAYABLE_RECORDS),
+  id: z.number().int().positive().max(2 ** 31 - 1),
+});
+
+/** What the server has recorded of the caller's payment: only its word makes a record paid. */
+export interface PayState {
+  paid: boolean;
+}

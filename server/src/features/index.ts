@@ -13,6 +13,7 @@ import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
 import { wagesOps } from './wages/index.js';
 import { noticeOps } from './notice/index.js';
+import { paymentOps } from './payment/index.js';
 import { pushOps } from './push/index.js';
 import { resumeOps } from './resume/index.js';
 import { shopOps } from './shop/index.js';
@@ -46,4 +47,5 @@ export const allOps: Op[] = [
   ...jobSaveOps,
   ...placeOps,
   ...shopOps,
+  ...paymentOps,
 ];
