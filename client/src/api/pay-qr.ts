@@ -13,6 +13,7 @@ const escapeAttr = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#
 export async function payByQrCode(
   codeUrl: string,
   paidOnServer: () => Promise<boolean | undefined>,
+  pollMs = QR_POLL_MS,
 ): Promise<boolean> {
   // A data URL: the page's policy allows images from data, and nothing leaves for another host.
   const image = await toDataURL(codeUrl, { margin: 1, width: 220, errorCorrectionLevel: 'M' });
@@ -31,7 +32,7 @@ export async function payByQrCode(
       open = false;
     });
   while (open) {
-    await new Promise((resolve) => setTimeout(resolve, QR_POLL_MS));
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
     if (!open) break;
     if (await paidOnServer().catch(() => undefined)) {
       paid = true;

@@ -60,7 +60,11 @@ export type PayableRecord = (typeof PAYABLE_RECORDS)[number];
 /** Asks whether the caller's payment of one record has been recorded. */
 export const payStateBody = z.object({
   record: z.enum(PAYABLE_RECORDS),
-  id: z.number().int().positive().max(2 ** 31 - 1),
+  id: z
+    .number()
+    .int()
+    .positive()
+    .max(2 ** 31 - 1),
 });
 
 /** What the server has recorded of the caller's payment: only its word makes a record paid. */
