@@ -86,7 +86,9 @@ export async function launchBrowser(executablePath: string): Promise<Browser> {
 
 /**
  * A phone: portrait 390x844 at 2x, touch, Chinese locale, the marketplace's time zone; `extra`
- * adds to it (a position with the geolocation permission).
+ * adds to it (a position with the geolocation permission). Without a `userAgent` of its own it
+ * plays the app in its native shell, which takes the app payment (the sandbox provider); with
+ * one it is that browser, and pays the way that browser does.
  */
 export async function newPhoneContext(
   browser: Browser,
@@ -103,6 +105,11 @@ export async function newPhoneContext(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  if (!extra.userAgent) {
+    await context.addInitScript(() => {
+      Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
+    });
+  }
   // A content-security-policy refusal is re-thrown as a page error, which the journeys collect.
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {

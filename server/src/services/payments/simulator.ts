@@ -515,7 +515,11 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
                 (redirect
                   ? `<input type="hidden" name="redirect_url" value="${escapeHtml(redirect)}">`
                   : '') +
-                `<button type="submit">确认支付</button></form>`
+                `<button type="submit">确认支付</button></form>` +
+                // Leaving the cashier unpaid returns as well: the merchant's page must ask.
+                (redirect && /^https?:\/\//.test(redirect)
+                  ? `<p><a href="${escapeHtml(redirect)}">取消支付</a></p>`
+                  : '')
               : `<p>${o.state === 'SUCCESS' ? '已支付' : '订单已关闭'}</p>`),
         ),
         html,
