@@ -145,7 +145,8 @@ describe('the QR code of a desktop payment', () => {
       if (message) document.body.innerHTML = message;
       return new Promise((resolve) => (dismiss = () => resolve('confirm')));
     });
-    vi.mocked(closeDialog).mockImplementation(() => dismiss());
+    // Vant's closeDialog hides the dialog without settling the promise showDialog gave.
+    vi.mocked(closeDialog).mockImplementation(() => {});
     const answers = [false, undefined, true];
     const asked = vi.fn(async () => answers.shift());
     const outcome = payByQrCode('weixin://wxpay/bizpayurl?pr=AbC123', asked, 20);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { browserRequirement, postJson, signInOnPage } from '../src/harness.js';
 import { DEMO_OWNER_PHONE, enterCompanyRole, openCompanyMy, saveAddress } from '../src/paying.js';
-import { seen, shoot, usePhones } from '../src/phones.js';
+import { seen, shoot, storedUser, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
 
@@ -30,6 +30,15 @@ interface Order {
 
 describe.skipIf(requirement.missing !== undefined)('paying from browsers', () => {
   const phones = usePhones();
+  /** The demo owner's stored session, signed in once: a new code for the same phone would wait a minute. */
+  let session: [string, string][] = [];
+  const openSignedIn = async (userAgent: string) => {
+    const page = await phones.open({ userAgent });
+    await page.context().addInitScript((entries) => {
+      for (const [key, value] of entries) window.localStorage.setItem(key, value);
+    }, session);
+    return page;
+  };
   /** Where the server's simulator listens, from the file the server leaves for its operator. */
   const simulatorUrl = () => {
     const saved = JSON.parse(readFileSync(join(phones.server.dataDir, 'pay-simulator.json'), 'utf8')) as {
@@ -41,11 +50,13 @@ describe.skipIf(requirement.missing !== undefined)('paying from browsers', () =>
   it('pays an order from a phone browser through the cashier; the result page says paid only once the server has it', async () => {
     const buyer = await phones.open({ userAgent: PHONE_BROWSER });
     const token = await signInOnPage(buyer, phones.server, DEMO_OWNER_PHONE);
+    session = await buyer.evaluate(() => Object.entries(window.localStorage));
+    const customerId = (await storedUser(buyer)).id;
     const orders = async (): Promise<Order[]> => {
       const reply = await postJson<{ records: Order[] }>(
         phones.server.baseURL,
         '/t-order/list',
-        { current: 1, size: 10 },
+        { customerId, current: 1, size: 10 },
         token,
       );
       expect(reply.code, reply.msg).toBe(200);
@@ -65,7 +76,6 @@ describe.skipIf(requirement.missing !== undefined)('paying from browsers', () =>
     await seen(buyer, '立即支付').tap();
     await buyer.waitForURL(/\/cashier\/h5\?/);
     await seen(buyer, '微信支付（模拟）').waitFor();
-    await shoot(buyer, 'web-pay-h5-cashier');
     await seen(buyer, '取消支付').tap();
     await buyer.waitForURL(/\/pages\/pay-result\?record=shop_order&id=\d+/);
     await seen(buyer, '未支付').waitFor();
@@ -86,8 +96,8 @@ describe.skipIf(requirement.missing !== undefined)('paying from browsers', () =>
   });
 
   it('pays a membership inside WeChat with the openid the verified payment gave the account', async () => {
-    const boss = await phones.open({ userAgent: WECHAT_BROWSER });
-    await signInOnPage(boss, phones.server, DEMO_OWNER_PHONE);
+    const boss = await openSignedIn(WECHAT_BROWSER);
+    await boss.goto('/pages/my');
     await enterCompanyRole(boss);
     await openCompanyMy(boss);
     await seen(boss, '开通会员').tap();
@@ -107,21 +117,33 @@ describe.skipIf(requirement.missing !== undefined)('paying from browsers', () =>
   });
 
   it('pays a wage on a desktop by scanning the QR code in the simulator', async () => {
-    const boss = await phones.open({ userAgent: DESKTOP_BROWSER });
-    await signInOnPage(boss, phones.server, DEMO_OWNER_PHONE);
+    const boss = await openSignedIn(DESKTOP_BROWSER);
+    await boss.goto('/pages/my');
     await enterCompanyRole(boss);
     await boss.getByRole('tab', { name: '已录取' }).tap();
     const card = boss.locator('.vt-pipe__card').filter({ hasText: ADMITTED }).filter({ visible: true });
     await card.getByText('支付工资', { exact: true }).tap();
     await seen(boss, '快捷支付').waitFor();
     await seen(boss, '50.00元').tap();
+    const prepared = boss.waitForRequest((r) => r.url().endsWith('/t-company-pay-money/app-pay'));
     await seen(boss, '立即支付').tap();
+    const wageId = (JSON.parse((await prepared).postData() ?? '{}') as { id: number }).id;
+    const paidOnServer = async () => {
+      const reply = await postJson<{ paid: boolean }>(
+        phones.server.baseURL,
+        '/t-pay/state',
+        { record: 'company_pay_money', id: wageId },
+        (await storedUser(boss)).token,
+      );
+      return reply.data?.paid;
+    };
 
     const code = boss.locator('img.vt-pay-qr');
     await code.waitFor();
     expect(await code.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     await shoot(boss, 'web-pay-native-code');
     const codeUrl = (await code.getAttribute('data-code-url'))!;
+    expect(await paidOnServer()).toBe(false);
     expect(codeUrl).toMatch(/^weixin:\/\/wxpay\/bizpayurl\?pr=/);
 
     // The payer's phone scans it: the simulator's scan page, opened from its own address.
@@ -132,8 +154,8 @@ describe.skipIf(requirement.missing !== undefined)('paying from browsers', () =>
     await scanner.close();
 
     // The desktop follows the server: the code closes once the payment is recorded.
-    await seen(boss, '支付成功').waitFor();
-    await code.waitFor({ state: 'detached' });
+    expect(await paidOnServer()).toBe(true);
+    await code.waitFor({ state: 'hidden' });
     await seen(boss, '候选人').first().waitFor();
   });
 

@@ -18,7 +18,6 @@ export async function payByQrCode(
   // A data URL: the page's policy allows images from data, and nothing leaves for another host.
   const image = await toDataURL(codeUrl, { margin: 1, width: 220, errorCorrectionLevel: 'M' });
   let open = true;
-  let paid = false;
   const closed = showDialog({
     title: '微信扫码支付',
     allowHtml: true,
@@ -35,11 +34,11 @@ export async function payByQrCode(
     await new Promise((resolve) => setTimeout(resolve, pollMs));
     if (!open) break;
     if (await paidOnServer().catch(() => undefined)) {
-      paid = true;
+      // Closed from here the dialog settles nothing, so the outcome does not wait for it.
       closeDialog();
-      break;
+      return true;
     }
   }
   await closed;
-  return paid;
+  return false;
 }

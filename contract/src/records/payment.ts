@@ -1,12 +1,6 @@
 import { z } from 'zod';
+import { PAYABLE_RECORDS, PAY_KINDS } from '../rules/payment.js';
 
-/**
- * How a record is paid, as the device allows: the app payment of the native shells, WeChat Pay
- * inside WeChat's browser (JSAPI), the cashier page for other phone browsers (H5) and a QR code for
- * desktops (NATIVE).
- */
-export const PAY_KINDS = ['APP', 'JSAPI', 'H5', 'NATIVE'] as const;
-export type PayKind = (typeof PAY_KINDS)[number];
 /** The kind a prepare body names; absent is the app payment, as before there were others. */
 export const payKindField = z.enum(PAY_KINDS).optional();
 
@@ -52,10 +46,6 @@ export interface NativePayParameters {
 /** What a prepare path answers, by the kind its body named. */
 export type PayParameters =
   (AppPayParameters & { tradeType?: 'APP' }) | JsapiPayParameters | H5PayParameters | NativePayParameters;
-
-/** The records a payment is for, as the server names them. */
-export const PAYABLE_RECORDS = ['vip_open', 'company_pay_money', 'shop_order'] as const;
-export type PayableRecord = (typeof PAYABLE_RECORDS)[number];
 
 /** Asks whether the caller's payment of one record has been recorded. */
 export const payStateBody = z.object({
