@@ -139,11 +139,11 @@ describe('the QR code of a desktop payment', () => {
   });
 
   it('shows the code as an image and closes once the server has it paid, not before', async () => {
-    let dismiss: () => void = () => {};
+    // A dialog left open: the payer neither closes it nor does anything but scan.
     vi.mocked(showDialog).mockImplementation((options) => {
       const message = (options as { message?: string } | undefined)?.message;
       if (message) document.body.innerHTML = message;
-      return new Promise((resolve) => (dismiss = () => resolve('confirm')));
+      return new Promise(() => {});
     });
     // Vant's closeDialog hides the dialog without settling the promise showDialog gave.
     vi.mocked(closeDialog).mockImplementation(() => {});
