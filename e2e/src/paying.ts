@@ -3,7 +3,7 @@
  * sandbox's payment screen, buying a membership package and saving a delivery address.
  */
 import type { Page } from 'playwright-core';
-import { signInOnPage, type RunningServer } from './harness.js';
+import { postJson, signInOnPage, type RunningServer } from './harness.js';
 import { confirmPicker, seen, shoot } from './phones.js';
 
 /** The seeded company whose owner may sign in outside production (README "Signing in locally"). */
@@ -80,4 +80,20 @@ export async function saveAddress(page: Page, to: Recipient, shot?: string): Pro
   await seen(page, '保存').tap();
   await seen(page, '保存成功').waitFor();
   return area;
+}
+
+/** The buyer's shop orders as the server holds them (first page); fails on a refusal. */
+export async function ordersOnServer<T>(
+  server: RunningServer,
+  customerId: number,
+  token: string,
+): Promise<T[]> {
+  const reply = await postJson<{ records: T[] }>(
+    server.baseURL,
+    '/t-order/list',
+    { customerId, current: 1, size: 10 },
+    token,
+  );
+  if (reply.code !== 200) throw new Error(`/t-order/list answered ${reply.code}: ${reply.msg}`);
+  return reply.data.records;
 }

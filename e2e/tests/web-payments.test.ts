@@ -7,7 +7,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { browserRequirement, postJson, signInOnPage } from '../src/harness.js';
-import { DEMO_OWNER_PHONE, enterCompanyRole, openCompanyMy, saveAddress } from '../src/paying.js';
+import {
+  DEMO_OWNER_PHONE,
+  enterCompanyRole,
+  openCompanyMy,
+  ordersOnServer,
+  saveAddress,
+} from '../src/paying.js';
 import { seen, shoot, storedUser, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
@@ -51,17 +57,8 @@ describe.skipIf(requirement.missing !== undefined)('paying from browsers', () =>
     const buyer = await phones.open({ userAgent: PHONE_BROWSER });
     const token = await signInOnPage(buyer, phones.server, DEMO_OWNER_PHONE);
     session = await buyer.evaluate(() => Object.entries(window.localStorage));
-    const customerId = (await storedUser(buyer)).id;
-    const orders = async (): Promise<Order[]> => {
-      const reply = await postJson<{ records: Order[] }>(
-        phones.server.baseURL,
-        '/t-order/list',
-        { customerId, current: 1, size: 10 },
-        token,
-      );
-      expect(reply.code, reply.msg).toBe(200);
-      return reply.data.records;
-    };
+    const customerId = (await storedUser(buyer)).id!;
+    const orders = () => ordersOnServer<Order>(phones.server, customerId, token);
 
     await seen(buyer, '商城').last().tap();
     await buyer.locator('.vt-shop__card').filter({ hasText: GOODS }).filter({ visible: true }).tap();
