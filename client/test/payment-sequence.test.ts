@@ -7,7 +7,7 @@ import * as platform from '@/platform/payment';
 import { payInSandbox, SANDBOX_PAY_PATH } from '@/platform/payment-sandbox';
 import { anAppPayment, aSignedInUser, aVipOpen } from '@test/builders';
 import { server } from '@test/msw';
-import { answer, noReply, ok, refused } from '@test/support';
+import { answer, noReply, ok, refused, useNativeShell } from '@test/support';
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
@@ -32,12 +32,14 @@ function run() {
 const onPhoneWithWechat = () => vi.mocked(platform.getProviders).mockResolvedValueOnce(['alipay', 'wxpay']);
 
 describe('the payment sequence', () => {
+  // a shell of the app: the app payment, and a phone without WeChat where the test says so
+  useNativeShell();
   beforeEach(() => {
     vi.mocked(showToast).mockClear();
     vi.mocked(platform.requestPayment).mockReset();
   });
 
-  it('prepares with the whole record and the app id first; the web has no WeChat Pay, so it says so and runs neither follow-up', async () => {
+  it('prepares with the whole record and the app id first; a phone without WeChat says so and runs neither follow-up', async () => {
     const prepare = answer('/t-vip-open/app-pay', () => ok(params));
     const { followUps, done } = run();
     await done;

@@ -1,4 +1,5 @@
 /** Helpers for the widget and page tests (never imported by the app). */
+import { afterEach, beforeEach } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import {
   Button,
@@ -85,4 +86,18 @@ export async function settle(rounds = 5): Promise<void> {
  */
 export async function until(done: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Runs the suite as the native shell (the app payment) rather than a browser, whose user agent
+ * would pick one of the web's kinds: `useNativeShell()` at the top of a describe.
+ */
+export function useNativeShell(): void {
+  const holder = globalThis as { Capacitor?: { isNativePlatform: () => boolean } };
+  beforeEach(() => {
+    holder.Capacitor = { isNativePlatform: () => true };
+  });
+  afterEach(() => {
+    delete holder.Capacitor;
+  });
 }

@@ -15,6 +15,7 @@ export * from './records/message.js';
 export * from './records/article.js';
 export * from './records/chat.js';
 export * from './rules/chat.js';
+export * from './rules/payment.js';
 export * from './records/notice.js';
 export * from './rules/phone.js';
 export * from './rules/sign-up-status.js';

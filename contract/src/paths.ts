@@ -59,7 +59,7 @@ import {
   type CompanyPayMoney,
   type Wages,
 } from './records/money.js';
-import type { AppPayParameters } from './records/payment.js';
+import { payStateBody, type PayParameters, type PayState } from './records/payment.js';
 import {
   payMoneyListBody,
   wagesBalanceBody,
@@ -225,7 +225,7 @@ export const paths = {
   /** A new unpaid wage payment by the owner of the caller's company to a worker admitted to its job. */
   '/t-company-pay-money/save': path<CompanyPayMoney>()(companyPayMoneySaveBody),
   /** The payment parameters of the caller's own unpaid wage payment; the amount is the saved one. */
-  '/t-company-pay-money/app-pay': path<AppPayParameters>()(companyPayMoneyAppPayBody),
+  '/t-company-pay-money/app-pay': path<PayParameters>()(companyPayMoneyAppPayBody),
   /** What the caller may withdraw: paid income less the applications paid out or under review. */
   '/t-wages/balance': path<WagesBalance>()(wagesBalanceBody),
   /** The caller's application (under review), refused above what is left to withdraw. */
@@ -251,7 +251,7 @@ export const paths = {
   /** A new unpaid purchase of the chosen option by the owner of the caller's company. */
   '/t-vip-open/save': path<VipOpen>()(vipOpenSaveBody),
   /** The payment parameters of the caller's own unpaid purchase; the amount is the saved one. */
-  '/t-vip-open/app-pay': path<AppPayParameters>()(vipOpenAppPayBody),
+  '/t-vip-open/app-pay': path<PayParameters>()(vipOpenAppPayBody),
   '/t-company-staff/getOne': path<CompanyStaff | null>()(companyStaffGetOneBody),
   /** The full record for the owner and its staff; anyone else gets the public part. */
   '/t-company/getOne': path<Company | PublicCompany | null>()(companyGetOneBody),
@@ -326,7 +326,9 @@ export const paths = {
   /** The buyer's unpaid order only. */
   '/t-order/remove': path<null>()(orderIdBody),
   /** Prepares the payment of the buyer's unpaid order: (price + postage) x pieces, from the order. */
-  '/t-wechat/app-pay': path<AppPayParameters>()(orderPayBody),
+  '/t-wechat/app-pay': path<PayParameters>()(orderPayBody),
+  /** Whether the caller's payment of a record is recorded (after WeChat's cashier or a QR code). */
+  '/t-pay/state': path<PayState>()(payStateBody),
 } satisfies Record<string, PathEntry<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;

@@ -86,7 +86,9 @@ export async function launchBrowser(executablePath: string): Promise<Browser> {
 
 /**
  * A phone: portrait 390x844 at 2x, touch, Chinese locale, the marketplace's time zone; `extra`
- * adds to it (a position with the geolocation permission).
+ * adds to it (a position with the geolocation permission). Without a `userAgent` of its own it
+ * plays the app in its native shell, which takes the app payment (the sandbox provider); with
+ * one it is that browser, and pays the way that browser does.
  */
 export async function newPhoneContext(
   browser: Browser,
@@ -106,6 +108,13 @@ export async function newPhoneContext(
   // Its user agrees to the policies whenever the dialog stands in the way, as a person taps "同意";
   // `firstLaunch` leaves the dialog to the journey.
   if (!firstLaunch) context.on('page', (page) => void agreeWhenAsked(page));
+  // Without a browser's own user agent the phone is the app's native shell, which pays by the
+  // app payment; a journey that sets one acts as that browser.
+  if (!extra.userAgent) {
+    await context.addInitScript(() => {
+      Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
+    });
+  }
   await reportPolicyRefusals(context);
   return context;
 }

@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { callServer, signInOnPage, type RunningServer } from './harness.js';
+import { callServer, postJson, signInOnPage, type RunningServer } from './harness.js';
 import { confirmPicker, seen, shoot } from './phones.js';
 
 /** The seeded company whose owner may sign in outside production (README "Signing in locally"). */
@@ -189,4 +189,20 @@ export async function fileWithdrawal(worker: Page, amount: string): Promise<void
   await seen(worker, amount).tap();
   await seen(worker, '申请提现').tap();
   await seen(worker, '您的申请已提交，我们将会在一个工作日内审核完毕').waitFor();
+}
+
+/** The buyer's shop orders as the server holds them (first page); fails on a refusal. */
+export async function ordersOnServer<T>(
+  server: RunningServer,
+  customerId: number,
+  token: string,
+): Promise<T[]> {
+  const reply = await postJson<{ records: T[] }>(
+    server.baseURL,
+    '/t-order/list',
+    { customerId, current: 1, size: 10 },
+    token,
+  );
+  if (reply.code !== 200) throw new Error(`/t-order/list answered ${reply.code}: ${reply.msg}`);
+  return reply.data.records;
 }

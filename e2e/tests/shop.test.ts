@@ -3,12 +3,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   browserRequirement,
   ensureOperator,
-  postJson,
   runOperator,
   runOperatorAs,
   signInOnPage,
 } from '../src/harness.js';
-import { payInSandbox, saveAddress } from '../src/paying.js';
+import { ordersOnServer, payInSandbox, saveAddress } from '../src/paying.js';
 import { randomPhone, seen, shoot as shootAs, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
@@ -39,16 +38,7 @@ describe.skipIf(requirement.missing !== undefined)('a new user buys goods in the
 
   const shoot = (name: string) => shootAs(buyer, `shop-${name}`);
   /** The buyer's orders as the server holds them. */
-  const serverOrders = async (): Promise<Order[]> => {
-    const reply = await postJson<{ records: Order[] }>(
-      phones.server.baseURL,
-      '/t-order/list',
-      { customerId, current: 1, size: 10 },
-      token,
-    );
-    expect(reply.code, reply.msg).toBe(200);
-    return reply.data.records;
-  };
+  const serverOrders = () => ordersOnServer<Order>(phones.server, customerId, token);
   const status = () => buyer.locator('[data-test="status"]').filter({ visible: true }).innerText();
 
   beforeAll(async () => {

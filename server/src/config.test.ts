@@ -233,6 +233,8 @@ describe('payment settings', () => {
     expect(loadConfig({ ...production, ...merchant }).payments).toEqual({
       mchid: '1900000001',
       appid: 'wx8888888888888888',
+      // without the Official Account's AppID, payments inside WeChat's browser stay off
+      mpAppid: null,
       merchantSerial: '5157F09EFDC096DE15EBE81A47057A72',
       merchantKeyFile: '/etc/vantiro/apiclient_key.pem',
       publicKeyFile: '/etc/vantiro/pub_key.pem',
@@ -241,6 +243,12 @@ describe('payment settings', () => {
       notifyUrl: 'https://api.example.cn/work/pay/notify',
       gatewayUrl: 'https://api.mch.weixin.qq.com',
     });
+    expect(
+      loadConfig({ ...production, ...merchant, VANTIRO_PAY_MP_APPID: 'wxmp8888888888888' }).payments?.mpAppid,
+    ).toBe('wxmp8888888888888');
+    expect(() => loadConfig({ ...production, ...merchant, VANTIRO_PAY_MP_APPID: 'wx mp' })).toThrow(
+      'VANTIRO_PAY_MP_APPID',
+    );
   });
 
   it.each([

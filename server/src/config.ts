@@ -113,6 +113,8 @@ export interface PaymentConfig {
   mchid: string;
   /** The mobile app's AppID (the app's `VITE_APPID`). */
   appid: string;
+  /** The Official Account's AppID, for payments inside WeChat's browser (JSAPI); null: none. */
+  mpAppid?: string | null;
   /** Serial number of the merchant API certificate. */
   merchantSerial: string;
   /** PEM file of the merchant API private key. */
@@ -256,6 +258,10 @@ const envSchema = z.object({
     .regex(/^\d{1,32}$/, { error: '应为数字商户号' })
     .optional(),
   VANTIRO_PAY_APPID: z
+    .string()
+    .regex(/^\w{1,32}$/, { error: '应为 AppID（字母和数字）' })
+    .optional(),
+  VANTIRO_PAY_MP_APPID: z
     .string()
     .regex(/^\w{1,32}$/, { error: '应为 AppID（字母和数字）' })
     .optional(),
@@ -440,6 +446,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         ? {
             mchid: e.VANTIRO_PAY_MCHID!,
             appid: e.VANTIRO_PAY_APPID!,
+            mpAppid: e.VANTIRO_PAY_MP_APPID ?? null,
             merchantSerial: e.VANTIRO_PAY_MERCHANT_SERIAL!,
             merchantKeyFile: path.resolve(e.VANTIRO_PAY_MERCHANT_KEY_FILE!),
             publicKeyFile: path.resolve(e.VANTIRO_PAY_PUBLIC_KEY_FILE!),

@@ -1,14 +1,47 @@
 import { showToast } from 'vant';
-import type { AppPayParameters, BodyOf, PathName, ReplyOf } from '@vantiro/contract';
+import type {
+  AppPayParameters,
+  BodyOf,
+  PayableRecord,
+  PathName,
+  PayParameters,
+  ReplyOf,
+} from '@vantiro/contract';
+import { pageUrl } from '@/app/navigator';
 import { useAppStore } from '@/app/store';
-import { getProviders, requestPayment, SANDBOX_PAY, WXPAY, type PaymentOrder } from '@/platform/payment';
+import {
+  getProviders,
+  openCashier,
+  payInWeChat,
+  payKind,
+  requestPayment,
+  SANDBOX_PAY,
+  WXPAY,
+  type PaymentOrder,
+} from '@/platform/payment';
+import { loadData } from './load';
 import { request } from './request';
 import { sayRefused } from './submit';
 
-/** The paths that prepare a payment: those answering the app payment parameters. */
+/** The paths that prepare a payment: those answering the payment parameters. */
 export type PreparePath = {
-  [P in PathName]: ReplyOf<P> extends AppPayParameters ? P : never;
+  [P in PathName]: ReplyOf<P> extends PayParameters ? P : never;
 }[PathName];
+
+/** The record each prepare path pays, as the server names it. */
+export const RECORD_OF: Record<PreparePath, PayableRecord> = {
+  '/t-vip-open/app-pay': 'vip_open',
+  '/t-company-pay-money/app-pay': 'company_pay_money',
+  '/t-wechat/app-pay': 'shop_order',
+};
+
+/** The page WeChat Pay's cashier returns to: it asks the server what became of the payment. */
+export const PAY_RESULT_PAGE = '/pages/pay-result';
+
+/** Whether the server has recorded the caller's payment of a record; undefined without a reply. */
+export async function paidOnServer(record: PayableRecord, id: number): Promise<boolean | undefined> {
+  return (await loadData('/t-pay/state', { record, id }))?.paid;
+}
 
 export interface PaymentFollowUps {
   success(): void;
@@ -33,12 +66,43 @@ export async function startPayment<P extends PreparePath>(
   record: Omit<BodyOf<P>, 'appid'>,
   followUps: PaymentFollowUps,
 ): Promise<void> {
+  const kind = payKind();
   // Asked before the provider check, so a phone without it still leaves a prepared, unpaid record.
-  const reply = await request(preparePath, { ...record, appid: useAppStore().appid } as BodyOf<P>);
-  const params = reply?.code === 200 ? (reply.data as AppPayParameters | null) : null;
+  const reply = await request(preparePath, {
+    ...record,
+    appid: useAppStore().appid,
+    // the app payment stays the default the server assumes
+    ...(kind === 'APP' ? {} : { tradeType: kind }),
+  } as BodyOf<P>);
+  const params = reply?.code === 200 ? (reply.data as PayParameters | null) : null;
   if (!params) {
     sayRefused(reply);
     followUps.refused();
+    return;
+  }
+  const recordKind = RECORD_OF[preparePath];
+  const id = (record as { id: number }).id;
+
+  if (params.tradeType === 'H5') {
+    // The page leaves for WeChat's cashier; the result page asks the server when it comes back.
+    openCashier(params.h5Url, `${location.origin}${pageUrl(PAY_RESULT_PAGE, { record: recordKind, id })}`);
+    return;
+  }
+  if (params.tradeType === 'JSAPI' || params.tradeType === 'NATIVE') {
+    let paid: boolean;
+    if (params.tradeType === 'JSAPI') {
+      paid = await payInWeChat(params).then(
+        () => true,
+        () => false,
+      );
+    } else {
+      // Only desktops load the QR code's drawing.
+      const { payByQrCode } = await import('./pay-qr');
+      paid = await payByQrCode(params.codeUrl, () => paidOnServer(recordKind, id));
+    }
+    showToast(paid ? '支付成功' : '取消支付');
+    if (paid) followUps.success();
+    else followUps.failure();
     return;
   }
 
@@ -53,7 +117,7 @@ export async function startPayment<P extends PreparePath>(
   if (!provider) return void showToast('请安装微信');
 
   try {
-    await requestPayment(provider, orderOf(params));
+    await requestPayment(provider, orderOf(params as AppPayParameters));
   } catch {
     // failure and cancellation are one outcome
     showToast('取消支付');

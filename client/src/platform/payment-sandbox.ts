@@ -2,7 +2,7 @@ import { showConfirmDialog } from 'vant';
 import { authHeaders, serverUrl } from '@/api/request';
 import { NETWORK_TIMEOUT_MS } from '@/app/settings';
 import type { TransferConfirmation } from '@vantiro/contract';
-import type { PaymentOrder } from './payment';
+import type { PaymentOrder, WeixinBridge } from './payment';
 
 /** The server's development route that has its payment simulator pay a prepared order. */
 export const SANDBOX_PAY_PATH = '/work/pay/sandbox';
@@ -47,3 +47,28 @@ async function simulate(path: string, body: object, what: 'payment' | 'transfer'
   });
   if (!response.ok) throw new Error(`sandbox ${what} refused (${response.status})`);
 }
+
+/**
+ * The development build's stand-in for WeChat's in-browser bridge: the same confirmation, then
+ * the server's sandbox route has the simulator pay the caller's own prepared payment.
+ */
+export const sandboxBridge: WeixinBridge = {
+  invoke(_name, params, done) {
+    const prepayId = params.package.replace(/^prepay_id=/, '');
+    showConfirmDialog({
+      title: '模拟微信支付',
+      message: '开发环境的模拟支付，不会产生真实扣款',
+      confirmButtonText: '确认支付',
+      cancelButtonText: '取消支付',
+    })
+      .then(
+        () =>
+          simulate(SANDBOX_PAY_PATH, { prepayId }, 'payment').then(
+            () => done({ err_msg: 'get_brand_wcpay_request:ok' }),
+            () => done({ err_msg: 'get_brand_wcpay_request:fail' }),
+          ),
+        () => done({ err_msg: 'get_brand_wcpay_request:cancel' }),
+      )
+      .catch(() => done({ err_msg: 'get_brand_wcpay_request:fail' }));
+  },
+};

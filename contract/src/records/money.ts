@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { plainText } from '../rules/text.js';
 import { id, smallInt } from './common.js';
+import { payKindField } from './payment.js';
 
 /** A company's wage payment to a worker; paid ones are the worker's income. Money in yuan. */
 export interface CompanyPayMoney {
@@ -90,4 +91,5 @@ export const companyPayMoneySaveBody = z.object({
 export const companyPayMoneyAppPayBody = z.object({
   id,
   appid: plainText(64, 'appid').nullish(),
+  tradeType: payKindField,
 });

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { ORDER_MAX_COUNT, ORDER_RECEIVED, RECEIVER_PHONE_PATTERN } from '../rules/shop.js';
 import { plainText } from '../rules/text.js';
 import { id, paging } from './common.js';
+import { payKindField } from './payment.js';
 
 /** An item of the shop. Money in yuan; pictures in the image folder "/goods/". */
 export interface Goods {
@@ -151,4 +152,5 @@ export const orderIdBody = z.object({ id });
 export const orderPayBody = z.object({
   id,
   appid: z.string().max(64).nullish(),
+  tradeType: payKindField,
 });

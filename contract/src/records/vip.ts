@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { plainText } from '../rules/text.js';
 import { id, paging, smallInt } from './common.js';
+import { payKindField } from './payment.js';
 
 /** A membership bought by a company (paid ones only count). */
 export interface VipOpen {
@@ -64,6 +65,7 @@ export const vipOpenSaveBody = z.object({
 export const vipOpenAppPayBody = z.object({
   id,
   appid: plainText(64, 'appid').nullish(),
+  tradeType: payKindField,
 });
 
 /**

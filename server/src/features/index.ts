@@ -15,6 +15,7 @@ import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
 import { wagesOps } from './wages/index.js';
 import { noticeOps } from './notice/index.js';
+import { paymentOps } from './payment/index.js';
 import { pushOps } from './push/index.js';
 import { reportOps } from './report/index.js';
 import { resumeOps } from './resume/index.js';
@@ -52,4 +53,5 @@ export const allOps: Op[] = [
   ...placeOps,
   ...shopOps,
   ...privacyOps,
+  ...paymentOps,
 ];

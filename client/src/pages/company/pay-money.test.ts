@@ -7,7 +7,7 @@ import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import * as platform from '@/platform/payment';
 import { aJob, anAppPayment, aSignedInUser, aWagePayment } from '@test/builders';
-import { answer, ok, refused, settle, vantComponents } from '@test/support';
+import { answer, ok, refused, settle, vantComponents, useNativeShell } from '@test/support';
 import PayMoney from './pay-money.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -67,6 +67,8 @@ const tapPay = async (w: Page) => {
 };
 
 describe('wage payment page', () => {
+  // a shell of the app: the app payment, and a phone without WeChat where the test says so
+  useNativeShell();
   beforeEach(() => {
     useAppStore().setLogin(aSignedInUser({ id: 7, companyId: 4, openid: 'oOwner' }));
     useAppStore().setIsCompany(true);
@@ -169,7 +171,7 @@ describe('wage payment page', () => {
       50,
     ],
   ])(
-    'pays %s as %j; on the web it says "请安装微信", stays, and a second tap pays nothing more',
+    'pays %s as %j; without WeChat it says "请安装微信", stays, and a second tap pays nothing more',
     async (_case, choose, money) => {
       serve();
       const saved = aWagePayment({ id: 77, customerId: 40, jobId: 9, companyId: 4, money: 35, isPay: 0 });

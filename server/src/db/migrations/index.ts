@@ -22,6 +22,7 @@ import * as m0031 from './0031_console_list_indexes.js';
 import * as m0034 from './0034_privacy_rights.js';
 import * as m0034c from './0034_consent_records.js';
 import * as m0035 from './0035_reports.js';
+import * as m0038 from './0038_payment_trade_type.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
 export const migrations: Record<string, Migration> = {
@@ -48,6 +49,7 @@ export const migrations: Record<string, Migration> = {
   '0034_consent_records': m0034c,
   '0034_privacy_rights': m0034,
   '0035_reports': m0035,
+  '0038_payment_trade_type': m0038,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -430,6 +430,10 @@ export interface PaymentTable {
   customer_id: number | null;
   amount: number;
   prepay_id: string | null;
+  /** APP, JSAPI, H5 or NATIVE: how `out_trade_no` was prepared at WeChat Pay. */
+  trade_type: WithDefault<string>;
+  /** The link last handed to the payer: H5's cashier page, NATIVE's QR code link. */
+  pay_url: string | null;
   state: WithDefault<number>;
   transaction_id: string | null;
   payer_openid: string | null;

@@ -71,6 +71,8 @@ export const moneyOps = [
       customerId: ctx.user.customerId,
       amountFen: wage.money,
       description: wageTitle(wage.job_name),
+      tradeType: body.tradeType,
+      clientIp: ctx.req.ip,
     });
   }),
 ];

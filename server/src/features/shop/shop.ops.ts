@@ -160,6 +160,8 @@ export const shopOps = [
       customerId: ctx.user.customerId,
       amountFen,
       description: order.goods_name,
+      tradeType: body.tradeType,
+      clientIp: ctx.req.ip,
     });
   }),
 ];

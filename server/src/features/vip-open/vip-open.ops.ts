@@ -93,6 +93,8 @@ export const vipOpenOps = [
       customerId: purchase.customer_id,
       amountFen: purchase.money,
       description: purchaseTitle(purchase),
+      tradeType: body.tradeType,
+      clientIp: ctx.req.ip,
     });
   }),
 ];

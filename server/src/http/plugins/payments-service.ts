@@ -169,6 +169,7 @@ export function merchantFromConfig(
   return {
     mchid: c.mchid,
     appid: c.appid,
+    mpAppid: c.mpAppid,
     merchantSerial: c.merchantSerial,
     merchantPrivateKey: readKey(c.merchantKeyFile, 'VANTIRO_PAY_MERCHANT_KEY_FILE', (pem) =>
       createPrivateKey(pem),

@@ -45,6 +45,95 @@ describe('the API v3 gateway against the simulator', () => {
     expect(await gateway.query('V20240501000000gateway002')).toMatchObject({ trade_state: 'CLOSED' });
   });
 
+  it('prepares each web kind at its own path with what that kind adds, and reads its answer', async () => {
+    const sent: { path: string; body: Record<string, unknown> }[] = [];
+    const gateway = v3Gateway(settings, {
+      fetch: (input, init) => {
+        sent.push({ path: new URL(String(input)).pathname, body: JSON.parse(String(init?.body)) });
+        return fetch(input, init);
+      },
+    });
+    const common = (outTradeNo: string, appid: string) => ({
+      appid,
+      mchid: settings.mchid,
+      description: '会员套餐',
+      out_trade_no: outTradeNo,
+      notify_url: 'https://pay.example.cn/work/pay/notify',
+      amount: { total: 3000, currency: 'CNY' },
+    });
+    const jsapi = await gateway.prepare({
+      ...order('V20240501000000kindjsapi1'),
+      kind: 'JSAPI',
+      openid: 'oMp123',
+    });
+    expect(jsapi).toMatch(/^wx/);
+    const h5 = await gateway.prepare({
+      ...order('V20240501000000kindh5001'),
+      kind: 'H5',
+      payerClientIp: '203.0.113.7',
+    });
+    expect(h5).toMatch(new RegExp(`^${sim.url}/cashier/h5\\?prepay_id=wx\\w+&package=\\w{32}$`));
+    const native = await gateway.prepare({ ...order('V20240501000000kindnat001'), kind: 'NATIVE' });
+    expect(native).toMatch(/^weixin:\/\/wxpay\/bizpayurl\?pr=\w+$/);
+    // The QR link is the order's for its whole life; a cashier link is new each time (five minutes).
+    expect(await gateway.prepare({ ...order('V20240501000000kindnat001'), kind: 'NATIVE' })).toBe(native);
+    expect(
+      await gateway.prepare({
+        ...order('V20240501000000kindh5001'),
+        kind: 'H5',
+        payerClientIp: '203.0.113.7',
+      }),
+    ).not.toBe(h5);
+    expect(sent.slice(0, 3)).toEqual([
+      {
+        path: '/v3/pay/transactions/jsapi',
+        body: {
+          ...common('V20240501000000kindjsapi1', 'wxsimulatormp'),
+          time_expire: expect.any(String),
+          payer: { openid: 'oMp123' },
+        },
+      },
+      {
+        path: '/v3/pay/transactions/h5',
+        body: {
+          ...common('V20240501000000kindh5001', settings.appid),
+          time_expire: expect.any(String),
+          scene_info: { payer_client_ip: '203.0.113.7', h5_info: { type: 'Wap' } },
+        },
+      },
+      {
+        path: '/v3/pay/transactions/native',
+        body: { ...common('V20240501000000kindnat001', settings.appid), time_expire: expect.any(String) },
+      },
+    ]);
+    // One order number is one kind: WeChat Pay refuses it prepared again as another.
+    await expect(
+      gateway.prepare({ ...order('V20240501000000kindnat001'), kind: 'APP' }),
+    ).rejects.toMatchObject({
+      code: 'INVALID_REQUEST',
+    });
+  });
+
+  it('signs the in-WeChat payment over appId, timeStamp, nonceStr and package with the Official Account AppID', () => {
+    const params = v3Gateway(settings, { now: () => new Date('2024-05-01T00:00:00Z') }).jsapiParameters(
+      'wx0123',
+    );
+    expect(params).toEqual({
+      tradeType: 'JSAPI',
+      appId: 'wxsimulatormp',
+      timeStamp: '1714521600',
+      nonceStr: expect.stringMatching(/^[A-Za-z0-9]{32}$/),
+      package: 'prepay_id=wx0123',
+      signType: 'RSA',
+      paySign: expect.any(String),
+    });
+    const message = `wxsimulatormp\n1714521600\n${params.nonceStr}\nprepay_id=wx0123\n`;
+    expect(
+      verify('sha256', Buffer.from(message), merchantPublicKey, Buffer.from(params.paySign, 'base64')),
+    ).toBe(true);
+    expect(() => v3Gateway({ ...settings, mpAppid: null }).jsapiParameters('wx0123')).toThrow(GatewayError);
+  });
+
   it('moves on to the backup host when the first cannot be reached', async () => {
     const gateway = v3Gateway({
       ...settings,

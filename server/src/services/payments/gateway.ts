@@ -2,11 +2,12 @@
  * The merchant side of WeChat Pay API v3 over `fetch`: every request signed with the merchant
  * key, every reply checked against the WeChat Pay public key before it is believed.
  */
-import type { AppPayParameters } from '@vantiro/contract';
+import type { AppPayParameters, JsapiPayParameters, PayKind } from '@vantiro/contract';
 import type { KeyObject } from 'node:crypto';
 import {
   appPayParameters,
   authorizationHeader,
+  jsapiPayParameters,
   isFreshTimestamp,
   randomAlphanumeric,
   replyMessage,
@@ -20,6 +21,8 @@ export interface MerchantSettings {
   mchid: string;
   /** The mobile app's AppID. */
   appid: string;
+  /** The Official Account's AppID, which pays inside WeChat's browser (JSAPI); none: no JSAPI. */
+  mpAppid?: string | null;
   /** Serial number of the merchant API certificate (`serial_no` of the Authorization header). */
   merchantSerial: string;
   merchantPrivateKey: KeyObject;
@@ -47,6 +50,26 @@ export interface AppOrder {
   amountFen: number;
   timeExpire: Date;
 }
+
+/** An order of one of the web's kinds: what each adds to the app payment's body. */
+export type KindOrder =
+  | { kind: 'APP' }
+  | { kind: 'JSAPI'; openid: string }
+  | { kind: 'H5'; payerClientIp: string }
+  | { kind: 'NATIVE' };
+
+/** The AppID an order of a kind is made under: the Official Account's for JSAPI, else the app's. */
+export function appidOfKind(settings: MerchantSettings, kind: PayKind): string | null {
+  return kind === 'JSAPI' ? (settings.mpAppid ?? null) : settings.appid;
+}
+
+/** Where each kind prepares, and the field of its reply that the payer is handed. */
+const KIND_PREPARE: Record<PayKind, { path: string; reply: 'prepay_id' | 'h5_url' | 'code_url' }> = {
+  APP: { path: '/v3/pay/transactions/app', reply: 'prepay_id' },
+  JSAPI: { path: '/v3/pay/transactions/jsapi', reply: 'prepay_id' },
+  H5: { path: '/v3/pay/transactions/h5', reply: 'h5_url' },
+  NATIVE: { path: '/v3/pay/transactions/native', reply: 'code_url' },
+};
 
 /** A transaction as WeChat Pay reports it (order query and decrypted notification). */
 export interface GatewayTransaction {
@@ -104,8 +127,15 @@ export interface GatewayTransferBill {
 export interface PaymentGateway {
   /** Prepares an APP payment; the same order again gives the same prepay id. */
   prepareApp(order: AppOrder): Promise<string>;
+  /**
+   * Prepares an order of any kind: the prepay id (APP, JSAPI), the cashier link (H5, five minutes)
+   * or the QR code link (NATIVE). The same order again answers the same prepay id or code link.
+   */
+  prepare(order: AppOrder & KindOrder): Promise<string>;
   /** The signed parameters the phone's SDK takes for a prepay id. */
   appParameters(prepayId: string): AppPayParameters;
+  /** The signed parameters of WeChat's in-browser payment for a prepay id. */
+  jsapiParameters(prepayId: string): JsapiPayParameters;
   /** The transaction of a merchant order number; null when WeChat Pay has no such order. */
   query(outTradeNo: string): Promise<GatewayTransaction | null>;
   /** Closes an unpaid order so it can no longer be paid. */
@@ -218,23 +248,35 @@ export function v3Gateway(settings: MerchantSettings, options: GatewayOptions = 
     );
   }
 
+  async function prepare(order: AppOrder & KindOrder): Promise<string> {
+    const appid = appidOfKind(settings, order.kind);
+    if (!appid) throw new GatewayError(`no AppID for ${order.kind} payments`);
+    const { path, reply } = KIND_PREPARE[order.kind];
+    const { status, body } = await call('POST', path, {
+      appid,
+      mchid: settings.mchid,
+      description: order.description,
+      out_trade_no: order.outTradeNo,
+      time_expire: rfc3339(order.timeExpire),
+      notify_url: settings.notifyUrl,
+      amount: { total: order.amountFen, currency: 'CNY' },
+      ...(order.kind === 'JSAPI' ? { payer: { openid: order.openid } } : {}),
+      ...(order.kind === 'H5'
+        ? { scene_info: { payer_client_ip: order.payerClientIp, h5_info: { type: 'Wap' } } }
+        : {}),
+    });
+    if (status !== 200) throw refusal(status, body);
+    const handle = (JSON.parse(body) as Record<string, unknown>)[reply];
+    if (typeof handle !== 'string' || !handle) throw new GatewayError(`prepare reply without ${reply}`);
+    return handle;
+  }
+
   return {
-    async prepareApp(order) {
-      const { status, body } = await call('POST', '/v3/pay/transactions/app', {
-        appid: settings.appid,
-        mchid: settings.mchid,
-        description: order.description,
-        out_trade_no: order.outTradeNo,
-        time_expire: rfc3339(order.timeExpire),
-        notify_url: settings.notifyUrl,
-        amount: { total: order.amountFen, currency: 'CNY' },
-      });
-      if (status !== 200) throw refusal(status, body);
-      const prepayId = (JSON.parse(body) as { prepay_id?: unknown }).prepay_id;
-      if (typeof prepayId !== 'string' || !prepayId)
-        throw new GatewayError('prepare reply without prepay_id');
-      return prepayId;
+    prepareApp(order) {
+      return prepare({ ...order, kind: 'APP' });
     },
+
+    prepare,
 
     appParameters(prepayId) {
       return appPayParameters(
@@ -242,6 +284,12 @@ export function v3Gateway(settings: MerchantSettings, options: GatewayOptions = 
         prepayId,
         now(),
       );
+    },
+
+    jsapiParameters(prepayId) {
+      const appid = appidOfKind(settings, 'JSAPI');
+      if (!appid) throw new GatewayError('no Official Account AppID for JSAPI payments');
+      return jsapiPayParameters({ appid, privateKey: settings.merchantPrivateKey }, prepayId, now());
     },
 
     async query(outTradeNo) {

@@ -1,3 +1,4 @@
+import type { PayKind } from '@vantiro/contract';
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
 import type { PaymentTable } from '../../db/schema/marketplace.js';
@@ -24,6 +25,7 @@ export async function paymentOfRecord(
     amountFen: number;
     outTradeNo: string;
     expireTime: Date;
+    tradeType: PayKind;
   },
   now: Date,
 ): Promise<PaymentRow> {
@@ -36,6 +38,7 @@ export async function paymentOfRecord(
       record_id: p.recordId,
       customer_id: p.customerId,
       amount: p.amountFen,
+      trade_type: p.tradeType,
       state: PREPARED,
       expire_time: toTimestamp(p.expireTime),
       create_time: at,
@@ -51,14 +54,61 @@ export async function paymentOfRecord(
     .executeTakeFirstOrThrow();
 }
 
-/** Keeps the prepay id of a row that had none (two parallel prepares get the same id from WeChat Pay). */
-export async function savePrepayId(db: Db, id: number, prepayId: string, now: Date): Promise<void> {
-  await db
+/**
+ * Keeps what WeChat Pay answered for the row's order number: the prepay id (kept once; two parallel
+ * prepares get the same id) or the payer's link. False when the row moved on to another order
+ * number meanwhile (another kind was asked for), so the answer belongs to no payment of ours.
+ */
+export async function savePrepared(
+  db: Db,
+  row: Pick<PaymentRow, 'id' | 'out_trade_no'>,
+  answer: { prepayId: string } | { payUrl: string },
+  now: Date,
+): Promise<boolean> {
+  const result = await db
     .updateTable('payment')
-    .set({ prepay_id: prepayId, update_time: toTimestamp(now) })
+    .set((eb) => ({
+      update_time: toTimestamp(now),
+      ...('prepayId' in answer
+        ? { prepay_id: eb.fn.coalesce('prepay_id', eb.val(answer.prepayId)) }
+        : { pay_url: answer.payUrl }),
+    }))
+    .where('id', '=', row.id)
+    .where('out_trade_no', '=', row.out_trade_no)
+    .where('state', '=', PREPARED)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/**
+ * Moves an open payment to a new order number of another kind, after its old one was closed at
+ * WeChat Pay: true for the one caller that moved it from `fromOutTradeNo`.
+ */
+export async function renumberPayment(
+  db: Db,
+  id: number,
+  fromOutTradeNo: string,
+  to: { outTradeNo: string; tradeType: PayKind },
+  now: Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('payment')
+    .set({
+      out_trade_no: to.outTradeNo,
+      trade_type: to.tradeType,
+      prepay_id: null,
+      pay_url: null,
+      update_time: toTimestamp(now),
+    })
     .where('id', '=', id)
-    .where('prepay_id', 'is', null)
-    .execute();
+    .where('out_trade_no', '=', fromOutTradeNo)
+    .where('state', '=', PREPARED)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export function paymentById(db: Db, id: number): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payment').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export function paymentByOutTradeNo(db: Db, outTradeNo: string): Promise<PaymentRow | undefined> {
@@ -122,16 +172,19 @@ export function stalePreparedPayments(
   olderThanMs: number,
   limit: number,
 ): Promise<PaymentRow[]> {
-  return db
-    .selectFrom('payment')
-    .selectAll()
-    .where('state', '=', PREPARED)
-    .where('prepay_id', 'is not', null)
-    .where('create_time', '<=', toTimestamp(new Date(now.getTime() - olderThanMs)))
-    .orderBy('update_time')
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+  return (
+    db
+      .selectFrom('payment')
+      .selectAll()
+      .where('state', '=', PREPARED)
+      // Sent to WeChat Pay: a prepay id, or a link it answered (H5, NATIVE).
+      .where((eb) => eb.or([eb('prepay_id', 'is not', null), eb('pay_url', 'is not', null)]))
+      .where('create_time', '<=', toTimestamp(new Date(now.getTime() - olderThanMs)))
+      .orderBy('update_time')
+      .orderBy('id')
+      .limit(limit)
+      .execute()
+  );
 }
 
 export function expiryOf(row: PaymentRow): Date | null {
@@ -162,4 +215,14 @@ export async function adoptPayerOpenid(
     .where('id', '=', customerId)
     .where((eb) => eb.or([eb('openid', 'is', null), eb('openid', '=', '')]))
     .execute();
+}
+
+/** The openid an account has stored, or null (JSAPI pays with it). */
+export async function storedOpenid(db: Db, customerId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('customer')
+    .select('openid')
+    .where('id', '=', customerId)
+    .executeTakeFirst();
+  return row?.openid || null;
 }

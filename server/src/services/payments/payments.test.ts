@@ -1,5 +1,6 @@
 import { generateKeyPairSync, verify } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { PAY_KINDS, type PayKind } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toTimestamp } from '../../db/time.js';
 import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
@@ -90,6 +91,17 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
       amountFen,
       description: '会员套餐',
     });
+  /** The same prepare in one of the web's kinds, from a phone at 203.0.113.7. */
+  const prepareAs = async (tradeType: PayKind, recordId: number) =>
+    s.t.app.payments.preparePayment(s.t.db, {
+      kind: 'vip_open',
+      recordId,
+      customerId: s.owner.customerId,
+      amountFen: 3000,
+      description: '会员套餐',
+      tradeType,
+      clientIp: '203.0.113.7',
+    });
   const paymentOf = (recordId: number) =>
     s.t.db
       .selectFrom('payment')
@@ -122,11 +134,11 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
   const paidReport = async (recordId: number): Promise<GatewayTransaction> => {
     const row = await paymentOf(recordId);
     return {
-      appid: p.settings.appid,
+      appid: row.trade_type === 'JSAPI' ? p.settings.mpAppid! : p.settings.appid,
       mchid: p.settings.mchid,
       out_trade_no: row.out_trade_no,
       transaction_id: '4200000000000000000000000001',
-      trade_type: 'APP',
+      trade_type: row.trade_type === 'H5' ? 'MWEB' : row.trade_type,
       trade_state: 'SUCCESS',
       success_time: rfc3339(s.t.clock.now()),
       payer: { openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' },
@@ -279,6 +291,16 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
       ['another merchant', withTx((tx) => ({ ...tx, mchid: '1900000099' })), 400],
       ['another app', withTx((tx) => ({ ...tx, appid: 'wxother' })), 400],
       [
+        'the AppID of the other kind (app for in-WeChat, Official Account for the rest)',
+        withTx((tx) => ({ ...tx, appid: tx.appid === 'wxsimulator' ? 'wxsimulatormp' : 'wxsimulator' })),
+        400,
+      ],
+      [
+        'another trade type',
+        withTx((tx) => ({ ...tx, trade_type: tx.trade_type === 'NATIVE' ? 'APP' : 'NATIVE' })),
+        400,
+      ],
+      [
         'an unknown order number',
         withTx((tx) => ({ ...tx, out_trade_no: 'V20240101000000unknown0001' })),
         404,
@@ -311,9 +333,13 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
       ],
     ];
 
-    it.each(cases)('%s', async (_name, forge, status) => {
+    const everyKind = PAY_KINDS.flatMap((kind) =>
+      cases.map(([name, forge, status]) => [name, kind, forge, status] as const),
+    );
+    it.each(everyKind)('%s (%s)', async (_name, kind, forge, status) => {
+      await setOpenid(s.owner.customerId, 'oPayerOfTheTable');
       const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
-      await prepare(recordId);
+      await prepareAs(kind, recordId);
       const { headers, body } = forge(await paidReport(recordId), { p, now: s.t.clock.now() });
       const res = await notify(headers, body);
       expect(res.statusCode).toBe(status);
@@ -349,14 +375,18 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
       );
     });
 
-    it('answers a repeat of a paid notification with success again, without settling twice', async () => {
-      const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
-      await prepare(recordId);
-      const n = p.sim.notification(await paidReport(recordId), s.t.clock.now());
-      expect((await notify(n.headers, n.body)).statusCode).toBe(204);
-      expect((await notify(n.headers, n.body)).statusCode).toBe(204);
-      expect(p.settled.filter((id) => id === recordId)).toHaveLength(1);
-    });
+    it.each(PAY_KINDS)(
+      'answers a repeat of a paid notification with success again, without settling twice (%s)',
+      async (kind) => {
+        await setOpenid(s.owner.customerId, 'oPayerOfTheTable');
+        const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+        await prepareAs(kind, recordId);
+        const n = p.sim.notification(await paidReport(recordId), s.t.clock.now());
+        expect((await notify(n.headers, n.body)).statusCode).toBe(204);
+        expect((await notify(n.headers, n.body)).statusCode).toBe(204);
+        expect(p.settled.filter((id) => id === recordId)).toHaveLength(1);
+      },
+    );
 
     it('settles once when the same notification arrives twice at the same moment', async () => {
       const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
@@ -440,5 +470,101 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
     await s.t.app.payments.requery();
     await s.t.app.payments.requery();
     expect((await paymentOf(recordId)).state).toBe(PAID);
+  });
+
+  describe('the web kinds', () => {
+    const cashierPay = async (pageUrl: string) => {
+      const page = await fetch(pageUrl);
+      const html = await page.text();
+      expect(html).toContain('确认支付');
+      // The page a browser opens carries the link's own key, never the simulator's secret.
+      expect(html).not.toContain(p.sim.secret);
+      const form = new URLSearchParams();
+      for (const m of html.matchAll(/name="(\w+)" value="([^"]*)"/g))
+        form.set(m[1]!, m[2]!.replace(/&#38;/g, '&'));
+      return fetch(`${p.sim.url}/cashier/pay`, { method: 'POST', body: form, redirect: 'manual' });
+    };
+
+    it('pays inside WeChat with the account’s stored openid, and refuses an account without one', async () => {
+      await setOpenid(s.owner.customerId, null);
+      const refusedId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      await expect(prepareAs('JSAPI', refusedId)).rejects.toThrow('请先绑定微信后再在微信内支付');
+
+      await setOpenid(s.owner.customerId, 'oStoredOpenid');
+      const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      const params = await prepareAs('JSAPI', recordId);
+      if (params.tradeType !== 'JSAPI') throw new Error('not a JSAPI answer');
+      const signed = `${params.appId}\n${params.timeStamp}\n${params.nonceStr}\n${params.package}\n`;
+      expect(
+        verify('sha256', Buffer.from(signed), p.merchantPublicKey, Buffer.from(params.paySign, 'base64')),
+      ).toBe(true);
+      expect(params).toMatchObject({
+        appId: 'wxsimulatormp',
+        signType: 'RSA',
+        package: expect.stringMatching(/^prepay_id=wx/),
+      });
+      expect((await p.sim.pay(params.package.slice('prepay_id='.length))).notifyStatus).toBe(204);
+      expect(await paymentOf(recordId)).toMatchObject({
+        state: PAID,
+        trade_type: 'JSAPI',
+        payer_openid: 'oStoredOpenid',
+      });
+      expect(await isPay(recordId)).toBe(1);
+    });
+
+    it('pays through the H5 cashier, which returns to our page; a return without paying leaves it unpaid', async () => {
+      const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      const params = await prepareAs('H5', recordId);
+      if (params.tradeType !== 'H5') throw new Error('not an H5 answer');
+      const back = 'https://app.example.cn/pay/result?record=vip_open&id=1';
+      const pageUrl = `${params.h5Url}&redirect_url=${encodeURIComponent(back)}`;
+      // Opening the cashier (and going back) pays nothing.
+      await fetch(pageUrl);
+      expect((await paymentOf(recordId)).state).toBe(PREPARED);
+      const res = await cashierPay(pageUrl);
+      expect([res.status, res.headers.get('location')]).toEqual([303, back]);
+      expect(await paymentOf(recordId)).toMatchObject({ state: PAID, trade_type: 'H5' });
+      // A cashier link lives five minutes.
+      const later = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      const old = await prepareAs('H5', later);
+      s.t.clock.advance(5 * 60_000 + 1000);
+      if (old.tradeType !== 'H5') throw new Error('not an H5 answer');
+      expect((await fetch(old.h5Url)).status).toBe(404);
+    });
+
+    it('pays a QR code scanned in the simulator, the same code each time', async () => {
+      const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      const params = await prepareAs('NATIVE', recordId);
+      if (params.tradeType !== 'NATIVE') throw new Error('not a NATIVE answer');
+      expect(await prepareAs('NATIVE', recordId)).toEqual(params);
+      const res = await cashierPay(
+        `${p.sim.url}/cashier/scan?code_url=${encodeURIComponent(params.codeUrl)}`,
+      );
+      expect(res.status).toBe(200);
+      expect(await paymentOf(recordId)).toMatchObject({ state: PAID, trade_type: 'NATIVE' });
+      expect(p.settled.filter((id) => id === recordId)).toHaveLength(1);
+    });
+
+    it('closes the order of the earlier kind before preparing another, so one record has one payable order', async () => {
+      const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      const app = await prepare(recordId);
+      const before = await paymentOf(recordId);
+      const native = await prepareAs('NATIVE', recordId);
+      const after = await paymentOf(recordId);
+      expect(after).toMatchObject({ id: before.id, trade_type: 'NATIVE', prepay_id: null, state: PREPARED });
+      expect(after.out_trade_no).not.toBe(before.out_trade_no);
+      await expect(p.sim.pay(app.prepayId)).rejects.toThrow('order closed');
+      if (native.tradeType !== 'NATIVE') throw new Error('not a NATIVE answer');
+      await cashierPay(`${p.sim.url}/cashier/scan?code_url=${encodeURIComponent(native.codeUrl)}`);
+      expect((await paymentOf(recordId)).state).toBe(PAID);
+
+      // Paid at WeChat Pay under the earlier kind, its notification lost: settled, not prepared again.
+      const paidId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
+      const first = await prepare(paidId);
+      await p.sim.pay(first.prepayId, { notify: false });
+      await expect(prepareAs('H5', paidId)).rejects.toThrow('该订单已支付');
+      expect(await paymentOf(paidId)).toMatchObject({ state: PAID, trade_type: 'APP' });
+      expect(await isPay(paidId)).toBe(1);
+    });
   });
 });

@@ -3,23 +3,34 @@
  * re-queries payments whose notification did not come. Only a verified notification or a verified
  * order query marks a payment paid, and then exactly once, together with its record.
  */
-import type { AppPayParameters } from '@vantiro/contract';
+import type { AppPayParameters, PayKind, PayParameters } from '@vantiro/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { parseTimestamp } from '../../db/time.js';
 import { HttpError, serviceUnavailable } from '../../http/errors.js';
-import type { GatewayTransaction, MerchantSettings, PaymentGateway } from './gateway.js';
+import {
+  appidOfKind,
+  GatewayError,
+  type GatewayTransaction,
+  type KindOrder,
+  type MerchantSettings,
+  type PaymentGateway,
+} from './gateway.js';
 import {
   adoptPayerOpenid,
   CLOSED,
   expiryOf,
   markPaid,
   PAID,
+  PREPARED,
   paymentByOutTradeNo,
+  paymentById,
   paymentOfRecord,
-  savePrepayId,
+  renumberPayment,
+  savePrepared,
   stalePreparedPayments,
+  storedOpenid,
   touchPayment,
   type PaymentRow,
 } from './payments.queries.js';
@@ -57,14 +68,34 @@ export interface PrepareInput {
   amountFen: number;
   /** Shown on the payer's bill; cut to the 127 characters WeChat Pay takes. */
   description: string;
+  /** How the payer's device pays; the app payment when absent. */
+  tradeType?: PayKind | undefined;
+  /** The payer's address as the trusted proxies give it (H5). */
+  clientIp?: string | undefined;
+}
+
+/** The trade type WeChat Pay reports for each kind (the phone browser's cashier is "MWEB"). */
+const REPORTED_TRADE_TYPE: Record<PayKind, string> = {
+  APP: 'APP',
+  JSAPI: 'JSAPI',
+  H5: 'MWEB',
+  NATIVE: 'NATIVE',
+};
+
+function kindOf(row: PaymentRow): PayKind {
+  return (['JSAPI', 'H5', 'NATIVE'] as const).find((k) => k === row.trade_type) ?? 'APP';
 }
 
 export type { NotifyAnswer } from './notifications.js';
 
 export interface PaymentService {
   readonly enabled: boolean;
-  /** Writes or reuses the record's payment and returns the parameters for the phone's SDK. */
-  preparePayment(db: Kysely<Database>, input: PrepareInput): Promise<AppPayParameters>;
+  /** Writes or reuses the record's payment and returns what the payer's device pays with. */
+  preparePayment(
+    db: Kysely<Database>,
+    input: PrepareInput & { tradeType?: 'APP' | undefined },
+  ): Promise<AppPayParameters>;
+  preparePayment(db: Kysely<Database>, input: PrepareInput): Promise<PayParameters>;
   /** Verifies, decrypts and applies one notification; never throws. */
   handleNotification(headers: NotifyHeaders, rawBody: string): Promise<NotifyAnswer>;
   /** Asks WeChat Pay about prepared payments older than a minute; returns how many became paid. */
@@ -87,7 +118,8 @@ export const PAYMENTS_OFF = '支付暂未开通';
 export function disabledPayments(): PaymentService {
   return {
     enabled: false,
-    preparePayment: () => Promise.reject(serviceUnavailable(PAYMENTS_OFF)),
+    preparePayment: (() =>
+      Promise.reject(serviceUnavailable(PAYMENTS_OFF))) as PaymentService['preparePayment'],
     handleNotification: () => Promise.resolve(fail(503, PAYMENTS_OFF)),
     requery: () => Promise.resolve(0),
   };
@@ -105,7 +137,8 @@ export function paymentService(deps: PaymentDeps): PaymentService {
    * row paid and settles its record in one transaction. Throws when the record could not settle.
    */
   async function applyPaid(row: PaymentRow, tx: GatewayTransaction): Promise<Applied> {
-    if (tx.appid !== settings.appid || tx.mchid !== settings.mchid) {
+    const kind = kindOf(row);
+    if (tx.appid !== appidOfKind(settings, kind) || tx.mchid !== settings.mchid) {
       log.warn({ outTradeNo: row.out_trade_no }, 'payment report for another app or merchant refused');
       return 'refused';
     }
@@ -113,6 +146,13 @@ export function paymentService(deps: PaymentDeps): PaymentService {
       log.warn(
         { outTradeNo: row.out_trade_no, expected: row.amount, reported: tx.amount?.total },
         'payment report with another amount refused',
+      );
+      return 'refused';
+    }
+    if (tx.trade_type !== undefined && tx.trade_type !== REPORTED_TRADE_TYPE[kind]) {
+      log.warn(
+        { outTradeNo: row.out_trade_no, reported: tx.trade_type },
+        'payment report of another kind refused',
       );
       return 'refused';
     }
@@ -132,7 +172,8 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     const after: { run?: SettledFollowUp | void } = {};
     const changed = await deps.db.transaction().execute(async (trx: Transaction<Database>) => {
       if (!(await markPaid(trx, row.id, paid, now()))) return false;
-      if (row.customer_id !== null && paid.payerOpenid) {
+      // Payouts go to the openid under the app's AppID; JSAPI payers are known under another one.
+      if (row.customer_id !== null && paid.payerOpenid && kind !== 'JSAPI') {
         await adoptPayerOpenid(trx, row.customer_id, paid.payerOpenid);
       }
       after.run = await settle(trx, row.record_id, paid, log);
@@ -177,12 +218,70 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     }
   }
 
-  async function preparePayment(db: Kysely<Database>, input: PrepareInput): Promise<AppPayParameters> {
+  /**
+   * A record's payment asked for in another kind than its order number was prepared with: that
+   * order is closed at WeChat Pay first (one payable order per record), then the row moves to a
+   * new number of the new kind. An order WeChat Pay reports paid is settled and refused here.
+   */
+  async function switchKind(row: PaymentRow, tradeType: PayKind): Promise<PaymentRow> {
+    try {
+      await gateway.close(row.out_trade_no);
+    } catch (err) {
+      const paidThere = err instanceof GatewayError && err.code === 'ORDERPAID';
+      // Never sent to WeChat Pay: nothing there to close.
+      const unknownThere = err instanceof GatewayError && err.status === 404;
+      if (paidThere) {
+        const tx = await gateway.query(row.out_trade_no).catch(() => null);
+        if (tx?.trade_state === 'SUCCESS' && tx.out_trade_no === row.out_trade_no) await applyPaid(row, tx);
+        throw new HttpError(409, '该订单已支付');
+      }
+      if (!unknownThere) {
+        log.warn({ err, outTradeNo: row.out_trade_no }, 'payment of another kind could not be closed');
+        throw serviceUnavailable('支付服务暂不可用，请稍后再试');
+      }
+    }
+    await renumberPayment(
+      deps.db,
+      row.id,
+      row.out_trade_no,
+      { outTradeNo: newOutTradeNo(now()), tradeType },
+      now(),
+    );
+    const moved = (await paymentById(deps.db, row.id))!;
+    // A parallel prepare of a third kind won: this one does not undo it.
+    if (moved.state === PREPARED && moved.trade_type !== tradeType) {
+      throw new HttpError(409, '支付方式已变化，请重试');
+    }
+    return moved;
+  }
+
+  async function kindOrder(
+    db: Kysely<Database>,
+    input: PrepareInput,
+    tradeType: PayKind,
+  ): Promise<KindOrder> {
+    if (tradeType === 'JSAPI') {
+      if (!appidOfKind(settings, 'JSAPI')) throw serviceUnavailable('微信内支付暂未开通');
+      // The account's own stored identity, never one the request names.
+      const openid = input.customerId === null ? null : await storedOpenid(db, input.customerId);
+      if (!openid) throw new HttpError(409, '请先绑定微信后再在微信内支付');
+      return { kind: 'JSAPI', openid };
+    }
+    if (tradeType === 'H5') {
+      if (!input.clientIp) throw new HttpError(400, '无法识别付款设备的网络地址');
+      return { kind: 'H5', payerClientIp: input.clientIp };
+    }
+    return { kind: tradeType };
+  }
+
+  async function preparePayment(db: Kysely<Database>, input: PrepareInput): Promise<PayParameters> {
     if (!Number.isSafeInteger(input.amountFen) || input.amountFen <= 0) {
       throw new HttpError(400, '支付金额不正确');
     }
+    const tradeType = input.tradeType ?? 'APP';
+    const order = await kindOrder(db, input, tradeType);
     const at = now();
-    const row = await paymentOfRecord(
+    let row = await paymentOfRecord(
       db,
       {
         kind: input.kind,
@@ -191,6 +290,7 @@ export function paymentService(deps: PaymentDeps): PaymentService {
         amountFen: input.amountFen,
         outTradeNo: newOutTradeNo(at),
         expireTime: new Date(at.getTime() + PAY_WINDOW_MS),
+        tradeType,
       },
       at,
     );
@@ -201,24 +301,39 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     if (expiry.getTime() - REUSE_MARGIN_MS <= at.getTime()) {
       throw new HttpError(409, '支付已超时，请重新下单');
     }
+    if (row.trade_type !== tradeType) row = await switchKind(row, tradeType);
+    if (row.state !== PREPARED) throw new HttpError(409, '该订单不能再支付');
 
-    let prepayId = row.prepay_id;
-    if (!prepayId) {
+    // The prepay id and the QR code link are handed out again; H5's cashier link lives five minutes.
+    let handle = tradeType === 'NATIVE' ? row.pay_url : tradeType === 'H5' ? null : row.prepay_id;
+    if (!handle) {
       try {
         // The same order number, text, amount and expiry again give the same prepay id.
-        prepayId = await gateway.prepareApp({
+        handle = await gateway.prepare({
           outTradeNo: row.out_trade_no,
           description: [...input.description].slice(0, 127).join('') || '订单',
           amountFen: row.amount,
           timeExpire: expiry,
+          ...order,
         });
       } catch (err) {
         log.warn({ err, outTradeNo: row.out_trade_no }, 'payment could not be prepared');
         throw serviceUnavailable('支付服务暂不可用，请稍后再试');
       }
-      await savePrepayId(db, row.id, prepayId, now());
+      const answer = tradeType === 'APP' || tradeType === 'JSAPI' ? { prepayId: handle } : { payUrl: handle };
+      if (!(await savePrepared(db, row, answer, now()))) {
+        // The row moved to another kind meanwhile: this order must not stay payable at WeChat Pay.
+        await gateway.close(row.out_trade_no).catch((err: unknown) => {
+          log.warn({ err, outTradeNo: row.out_trade_no }, 'superseded payment could not be closed');
+        });
+        throw new HttpError(409, '支付方式已变化，请重试');
+      }
+      if ('prepayId' in answer) handle = (await paymentById(db, row.id))?.prepay_id ?? handle;
     }
-    return gateway.appParameters(prepayId);
+    if (tradeType === 'JSAPI') return gateway.jsapiParameters(handle);
+    if (tradeType === 'H5') return { tradeType: 'H5', h5Url: handle };
+    if (tradeType === 'NATIVE') return { tradeType: 'NATIVE', codeUrl: handle };
+    return gateway.appParameters(handle);
   }
 
   async function requery(): Promise<number> {
@@ -245,5 +360,10 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     return paid;
   }
 
-  return { enabled: true, preparePayment, handleNotification, requery };
+  return {
+    enabled: true,
+    preparePayment: preparePayment as PaymentService['preparePayment'],
+    handleNotification,
+    requery,
+  };
 }

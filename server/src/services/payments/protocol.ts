@@ -11,7 +11,7 @@ import {
   randomBytes,
   type KeyObject,
 } from 'node:crypto';
-import type { AppPayParameters } from '@vantiro/contract';
+import type { AppPayParameters, JsapiPayParameters } from '@vantiro/contract';
 
 /** Name of the signature scheme in the Authorization header. */
 export const AUTH_SCHEME = 'WECHATPAY2-SHA256-RSA2048';
@@ -187,5 +187,28 @@ export function appPayParameters(
     nonceStr,
     timestamp,
     sign: signMessage(merchant.privateKey, `${merchant.appid}\n${timestamp}\n${nonceStr}\n${prepayId}\n`),
+  };
+}
+
+/**
+ * Signs what WeChat's `getBrandWCPayRequest` takes for a prepay id: `paySign` over
+ * `appId\ntimeStamp\nnonceStr\npackage\n`, with the Official Account's AppID.
+ */
+export function jsapiPayParameters(
+  merchant: { appid: string; privateKey: KeyObject },
+  prepayId: string,
+  now: Date,
+  nonceStr = randomAlphanumeric(32),
+): JsapiPayParameters {
+  const timeStamp = unixSeconds(now);
+  const pkg = `prepay_id=${prepayId}`;
+  return {
+    tradeType: 'JSAPI',
+    appId: merchant.appid,
+    timeStamp,
+    nonceStr,
+    package: pkg,
+    signType: 'RSA',
+    paySign: signMessage(merchant.privateKey, `${merchant.appid}\n${timeStamp}\n${nonceStr}\n${pkg}\n`),
   };
 }

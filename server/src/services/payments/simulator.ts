@@ -23,6 +23,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { PayKind } from '@vantiro/contract';
 import type { GatewayTransaction, GatewayTransferBill, MerchantSettings } from './gateway.js';
 import {
   encryptResource,
@@ -41,6 +42,8 @@ import {
 export interface SimulatorOptions {
   mchid: string;
   appid: string;
+  /** The Official Account's AppID, which JSAPI orders are made under. */
+  mpAppid?: string;
   /** The merchant's public key and certificate serial, which its requests must be signed with. */
   merchantPublicKey: KeyObject;
   merchantSerial: string;
@@ -92,7 +95,15 @@ export interface PaySimulator {
   close(): Promise<void>;
 }
 
+/** How long an H5 cashier link can be opened, as WeChat Pay's. */
+const H5_LINK_MS = 5 * 60 * 1000;
+
 interface SimOrder {
+  tradeType: PayKind;
+  /** JSAPI: the payer WeChat Pay was told of; it pays as that openid. */
+  payerOpenid?: string;
+  /** NATIVE: the QR code link's key, good while the order is. */
+  codeKey?: string;
   appid: string;
   mchid: string;
   description: string;
@@ -148,7 +159,26 @@ interface PrepareBody {
   notify_url?: unknown;
   time_expire?: unknown;
   amount?: { total?: unknown; currency?: unknown };
+  payer?: { openid?: unknown };
+  scene_info?: { payer_client_ip?: unknown; h5_info?: { type?: unknown } };
 }
+
+/** Where each kind prepares at WeChat Pay. */
+const PREPARE_PATHS: Record<string, PayKind> = {
+  '/v3/pay/transactions/app': 'APP',
+  '/v3/pay/transactions/jsapi': 'JSAPI',
+  '/v3/pay/transactions/h5': 'H5',
+  '/v3/pay/transactions/native': 'NATIVE',
+};
+
+const REPORTED_TRADE_TYPE: Record<PayKind, string> = {
+  APP: 'APP',
+  JSAPI: 'JSAPI',
+  H5: 'MWEB',
+  NATIVE: 'NATIVE',
+};
+
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export async function startPaySimulator(options: SimulatorOptions): Promise<PaySimulator> {
   const now = options.now ?? (() => new Date());
@@ -164,8 +194,12 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
   };
   const orders = new Map<string, SimOrder>();
   const byPrepayId = new Map<string, SimOrder>();
+  /** The keys of cashier links (H5, until their expiry) and QR code links (NATIVE). */
+  const byPayLink = new Map<string, { order: SimOrder; expires: number }>();
   const bills = new Map<string, SimBill>();
   let trouble: 'drop' | 'error' | 'refuse' | null = null;
+  /** The simulator's own address, known once it listens (cashier links point at it). */
+  let base = '';
 
   const signedHeaders = (body: string, at = now()): Record<string, string> => {
     const timestamp = unixSeconds(at);
@@ -182,7 +216,7 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     appid: o.appid,
     mchid: o.mchid,
     out_trade_no: o.outTradeNo,
-    trade_type: 'APP',
+    trade_type: REPORTED_TRADE_TYPE[o.tradeType],
     trade_state: o.state,
     ...(o.state === 'SUCCESS'
       ? {
@@ -209,15 +243,26 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     return { headers: { 'Content-Type': 'application/json', ...signedHeaders(body, at) }, body };
   };
 
-  const pay = async (prepayId: string, payOptions: { notify?: boolean } = {}) => {
+  const pay = (prepayId: string, payOptions: { notify?: boolean } = {}) => {
     const order = byPrepayId.get(prepayId);
     if (!order) throw new Error('no such prepay id');
+    return payOrder(order, payOptions);
+  };
+
+  /** What the payer does on the cashier page or after scanning: the link is the order's key. */
+  const payByLink = (key: string) => {
+    const found = byPayLink.get(key);
+    if (!found || found.expires < now().getTime()) throw new Error('支付链接无效或已过期');
+    return payOrder(found.order);
+  };
+
+  const payOrder = async (order: SimOrder, payOptions: { notify?: boolean } = {}) => {
     if (order.state === 'CLOSED') throw new Error('order closed');
     if (order.state === 'NOTPAY') {
       order.state = 'SUCCESS';
       order.transactionId = `4200${Array.from(randomBytes(24), (b) => b % 10).join('')}`;
       order.successTime = rfc3339(now());
-      order.openid = `o${randomAlphanumeric(27)}`;
+      order.openid = order.payerOpenid ?? `o${randomAlphanumeric(27)}`;
     }
     if (payOptions.notify === false) return { notifyStatus: null };
     const note = notification(transactionOf(order));
@@ -361,7 +406,7 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     return null;
   }
 
-  function prepare(body: string): [number, object] {
+  function prepare(body: string, kind: PayKind): [number, object] {
     let p: PrepareBody;
     try {
       p = JSON.parse(body) as PrepareBody;
@@ -372,8 +417,13 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     const { appid, mchid, description, out_trade_no: outTradeNo, notify_url: notifyUrl } = p;
     const total = p.amount?.total;
     const timeExpire = p.time_expire ?? null;
+    const payerOpenid = p.payer?.openid;
+    const clientIp = p.scene_info?.payer_client_ip;
     if (
-      appid !== options.appid ||
+      appid !== (kind === 'JSAPI' ? options.mpAppid : options.appid) ||
+      (kind === 'JSAPI' && (typeof payerOpenid !== 'string' || !payerOpenid)) ||
+      (kind === 'H5' &&
+        (typeof clientIp !== 'string' || !clientIp || p.scene_info?.h5_info?.type !== 'Wap')) ||
       mchid !== options.mchid ||
       typeof description !== 'string' ||
       !description ||
@@ -395,15 +445,21 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
       if (existing.state === 'SUCCESS') return [400, { code: 'ORDERPAID', message: '该订单已支付' }];
       if (existing.state === 'CLOSED') return [400, { code: 'ORDER_CLOSED', message: '该订单已关闭' }];
       const same =
+        existing.tradeType === kind &&
+        existing.appid === appid &&
+        existing.payerOpenid === (kind === 'JSAPI' ? payerOpenid : undefined) &&
         existing.description === description &&
         existing.total === total &&
         existing.notifyUrl === notifyUrl &&
         existing.timeExpire === timeExpire;
       if (!same) return [400, { code: 'INVALID_REQUEST', message: '订单号重复' }];
-      return [200, { prepay_id: existing.prepayId }];
+      return [200, answerOf(existing)];
     }
     const order: SimOrder = {
-      appid,
+      tradeType: kind,
+      ...(kind === 'JSAPI' ? { payerOpenid: payerOpenid as string } : {}),
+      ...(kind === 'NATIVE' ? { codeKey: randomAlphanumeric(24) } : {}),
+      appid: appid as string,
       mchid,
       description,
       outTradeNo,
@@ -415,7 +471,86 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     };
     orders.set(order.outTradeNo, order);
     byPrepayId.set(order.prepayId, order);
-    return [200, { prepay_id: order.prepayId }];
+    if (order.codeKey) byPayLink.set(order.codeKey, { order, expires: Infinity });
+    return [200, answerOf(order)];
+  }
+
+  /** A prepare's reply by kind: H5 gets a new cashier link each time, good for five minutes. */
+  function answerOf(order: SimOrder): object {
+    if (order.tradeType === 'NATIVE') return { code_url: `weixin://wxpay/bizpayurl?pr=${order.codeKey}` };
+    if (order.tradeType === 'H5') {
+      const key = randomAlphanumeric(32);
+      byPayLink.set(key, { order, expires: now().getTime() + H5_LINK_MS });
+      return { h5_url: `${base}/cashier/h5?prepay_id=${order.prepayId}&package=${key}` };
+    }
+    return { prepay_id: order.prepayId };
+  }
+
+  /**
+   * The pages a payer's browser opens: H5's cashier and the phone that scans a QR code. Their
+   * "确认支付" pays with the link's own key, which only the merchant was handed (for the payer it
+   * prepared the order for), as WeChat's cashier takes the payer's money; the simulator's secret
+   * stays off them.
+   */
+  async function cashier(
+    req: http.IncomingMessage,
+    body: string,
+  ): Promise<[number, string, Record<string, string>]> {
+    const url = new URL(req.url ?? '/', 'http://simulator');
+    const page = (title: string, inner: string): string =>
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head>` +
+      `<body style="font-family:sans-serif;text-align:center;padding:24px"><h1>${title}</h1>${inner}</body></html>`;
+    const html = { 'Content-Type': 'text/html; charset=utf-8' };
+    const confirm = (key: string, redirect: string | null): [number, string, Record<string, string>] => {
+      const found = byPayLink.get(key);
+      if (!found || found.expires < now().getTime()) return [404, page('支付链接无效或已过期', ''), html];
+      const o = found.order;
+      return [
+        200,
+        page(
+          '微信支付（模拟）',
+          `<p>${escapeHtml(o.description)}</p><p class="amount">￥${(o.total / 100).toFixed(2)}</p>` +
+            (o.state === 'NOTPAY'
+              ? `<form method="post" action="/cashier/pay"><input type="hidden" name="key" value="${escapeHtml(key)}">` +
+                (redirect
+                  ? `<input type="hidden" name="redirect_url" value="${escapeHtml(redirect)}">`
+                  : '') +
+                `<button type="submit">确认支付</button></form>` +
+                // Leaving the cashier unpaid returns as well: the merchant's page must ask.
+                (redirect && /^https?:\/\//.test(redirect)
+                  ? `<p><a href="${escapeHtml(redirect)}">取消支付</a></p>`
+                  : '')
+              : `<p>${o.state === 'SUCCESS' ? '已支付' : '订单已关闭'}</p>`),
+        ),
+        html,
+      ];
+    };
+    if (req.method === 'GET' && url.pathname === '/cashier/h5') {
+      return confirm(url.searchParams.get('package') ?? '', url.searchParams.get('redirect_url'));
+    }
+    if (req.method === 'GET' && url.pathname === '/cashier/scan') {
+      const pr = /^weixin:\/\/wxpay\/bizpayurl\?pr=([0-9A-Za-z]+)$/.exec(
+        url.searchParams.get('code_url') ?? '',
+      );
+      return confirm(pr?.[1] ?? '', null);
+    }
+    if (req.method === 'POST' && url.pathname === '/cashier/pay') {
+      const form = new URLSearchParams(body);
+      try {
+        await payByLink(form.get('key') ?? '');
+      } catch (err) {
+        return [
+          400,
+          page('支付失败', `<p>${escapeHtml(err instanceof Error ? err.message : String(err))}</p>`),
+          html,
+        ];
+      }
+      const redirect = form.get('redirect_url');
+      // Back to the merchant's page whether it was paid or not, as WeChat's cashier does.
+      if (redirect && /^https?:\/\//.test(redirect)) return [303, '', { Location: redirect }];
+      return [200, page('支付成功', ''), html];
+    }
+    return [404, page('页面不存在', ''), html];
   }
 
   async function route(req: http.IncomingMessage, body: string): Promise<[number, object | null]> {
@@ -473,7 +608,8 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
       if (!found) return [404, { code: 'NOT_FOUND', message: '记录不存在' }];
       return [200, billOf(found)];
     }
-    if (req.method === 'POST' && url.pathname === '/v3/pay/transactions/app') return prepare(body);
+    const kind = PREPARE_PATHS[url.pathname];
+    if (req.method === 'POST' && kind) return prepare(body, kind);
     const query = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(url.pathname);
     if (req.method === 'GET' && query) {
       const order = orders.get(decodeURIComponent(query[1]!));
@@ -502,7 +638,15 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
       else chunks.push(chunk);
     });
     req.on('end', () => {
-      route(req, Buffer.concat(chunks).toString('utf8'))
+      const text = Buffer.concat(chunks).toString('utf8');
+      if ((req.url ?? '').startsWith('/cashier/')) {
+        void cashier(req, text).then(([status, page, headers]) => {
+          res.writeHead(status, headers);
+          res.end(page);
+        });
+        return;
+      }
+      route(req, text)
         .catch((err: unknown): [number, object] => [500, { code: 'SYSTEM_ERROR', message: String(err) }])
         .then(([status, payload]) => {
           // The answer lost on its way back: the merchant cannot tell what happened.
@@ -522,9 +666,10 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
   });
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  base = `http://${host}:${address.port}`;
 
   return {
-    url: `http://${host}:${address.port}`,
+    url: base,
     publicKey: keys.publicKey,
     publicKeyId,
     apiV3Key,
@@ -560,10 +705,12 @@ export async function simulatedMerchant(options: {
   const merchantKeys = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const mchid = '1900000000';
   const appid = 'wxsimulator';
+  const mpAppid = 'wxsimulatormp';
   const merchantSerial = randomBytes(20).toString('hex').toUpperCase();
   const simulator = await startPaySimulator({
     mchid,
     appid,
+    mpAppid,
     merchantPublicKey: merchantKeys.publicKey,
     merchantSerial,
     ...(options.now ? { now: options.now } : {}),
@@ -575,6 +722,7 @@ export async function simulatedMerchant(options: {
     settings: {
       mchid,
       appid,
+      mpAppid,
       merchantSerial,
       merchantPrivateKey: merchantKeys.privateKey,
       wechatPayPublicKey: simulator.publicKey,

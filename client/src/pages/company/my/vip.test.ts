@@ -7,7 +7,7 @@ import { useAppStore } from '@/app/store';
 import * as platform from '@/platform/payment';
 import { setStorage } from '@/platform/storage';
 import { aCompany, anAppPayment, aSignedInUser, aVip, aVipLabel, aVipOpen } from '@test/builders';
-import { answer, ok, refused, settle, vantComponents } from '@test/support';
+import { answer, ok, refused, settle, vantComponents, useNativeShell } from '@test/support';
 import VipPage from './vip.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -69,6 +69,8 @@ const tapBuy = async (w: Page) => {
 };
 
 describe('membership purchase page', () => {
+  // a shell of the app: the app payment, and a phone without WeChat where the test says so
+  useNativeShell();
   beforeEach(() => {
     useAppStore().setLogin(owner);
     vi.mocked(showToast).mockClear();
@@ -98,7 +100,7 @@ describe('membership purchase page', () => {
     expect(currentPage.value?.url).toBe('/pages/work/my/article?id=6');
   });
 
-  it('buys the chosen option; on the web it says "请安装微信", stays, and a second tap buys nothing more', async () => {
+  it('buys the chosen option; without WeChat it says "请安装微信", stays, and a second tap buys nothing more', async () => {
     serve();
     const saved = aVipOpen({
       id: 55,
