@@ -82,7 +82,7 @@ describe.skipIf(requirement.missing !== undefined)(
       const signUp = await postJson<{ id: number }>(
         phones.server.baseURL,
         '/t-sign-up/save',
-        { jobId: job.id, companyId: job.companyId, customerId: workerId },
+        { jobId: job.id, companyId: job.companyId, customerId: workerId, resumeConsent: true },
         workerToken,
       );
       expect(signUp.code, signUp.msg).toBe(200);
