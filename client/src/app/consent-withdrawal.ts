@@ -1,5 +1,6 @@
 import { loadData } from '@/api/load';
 import { stopChannel } from './channel';
+import { withdrawConsent as forgetConsent } from './consent';
 import { useAppStore } from './store';
 
 type Listener = () => void;
@@ -23,5 +24,7 @@ export function withdrawConsent(): void {
   void loadData('/t-customer/logout', {});
   useAppStore().logout();
   stopChannel();
+  // the choice kept on the phone: the next launch asks again and the app browses only
+  forgetConsent();
   for (const listener of listeners) listener();
 }

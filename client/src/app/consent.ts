@@ -12,7 +12,6 @@ import { reactive } from 'vue';
 import { POLICIES, POLICY_VERSION, type CurrentPolicies } from '@vantiro/contract';
 import { loadData } from '@/api/load';
 import { getStorage, setStorage } from '@/platform/storage';
-import { onConsentWithdrawn } from './consent-withdrawal';
 
 /** What the dialog draws: whether it is up, and the policies with their versions. */
 export const consentDialog = reactive<{ shown: boolean; policies: CurrentPolicies }>({
@@ -61,9 +60,6 @@ export function answerConsent(agreed: boolean): void {
 export function withdrawConsent(): void {
   setStorage('consent', { agreed: false, version: currentPolicyVersion(), at: new Date().toISOString() });
 }
-
-// Withdrawing consent on the privacy page (which also signs out) forgets the choice kept here.
-onConsentWithdrawn(withdrawConsent);
 
 /**
  * Reads the versions in force (a public read that carries nothing personal); resolves true when
