@@ -37,3 +37,6 @@ export * from './rules/shop.js';
 export * from './rules/push.js';
 export * from './records/wages.js';
 export * from './rules/withdrawal.js';
+export * from './rules/screening.js';
+export * from './rules/credit-code.js';
+export * from './records/site.js';

@@ -17,6 +17,8 @@ export const companyForm = {
   address: '科技园1号',
   details: '简介',
   images: '',
+  licenceImage: 'licence.png',
+  creditCode: '9144030071526726XG',
 };
 
 /**

@@ -17,6 +17,7 @@ import { pushOps } from './push/index.js';
 import { resumeOps } from './resume/index.js';
 import { shopOps } from './shop/index.js';
 import { signUpOps } from './sign-up/index.js';
+import { siteOps } from './site/index.js';
 import { squareOps } from './square/index.js';
 import { vipOpenOps } from './vip-open/index.js';
 import { watchHistoryOps } from './watch-history/index.js';
@@ -46,4 +47,5 @@ export const allOps: Op[] = [
   ...jobSaveOps,
   ...placeOps,
   ...shopOps,
+  ...siteOps,
 ];

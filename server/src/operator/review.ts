@@ -1,4 +1,12 @@
-import { COMPANY_IN_REVIEW, COMPANY_REJECTED, hasSpecialCharacters, type Company } from '@vantiro/contract';
+import {
+  COMPANY_IN_REVIEW,
+  COMPANY_REJECTED,
+  hasSpecialCharacters,
+  SCREEN_KIND_LABELS,
+  type Company,
+  type ScreenKind,
+  type ScreenMark,
+} from '@vantiro/contract';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { formatTime, toTimestamp } from '../db/time.js';
@@ -194,6 +202,25 @@ async function recordDecision(
   );
 }
 
+/**
+ * The words the screen marked in a job's or a company's texts when it was saved, for the reviewer
+ * (the command line and the console read them here). A stored text that is not a list of marks
+ * reads as none.
+ */
+export function screenMarksOf(stored: string | null): ScreenMark[] {
+  if (!stored) return [];
+  try {
+    const list: unknown = JSON.parse(stored);
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (m): m is ScreenMark =>
+        typeof m?.field === 'string' && typeof m?.word === 'string' && m?.kind in SCREEN_KIND_LABELS,
+    ).map((m) => ({ field: m.field, word: m.word, kind: m.kind as ScreenKind }));
+  } catch {
+    return [];
+  }
+}
+
 /** A company as review reads it: every column the owner wrote, its standing, and its owner. */
 export interface CompanyForReview extends Pick<
   Company,
@@ -212,10 +239,14 @@ export interface CompanyForReview extends Pick<
 > {
   /** The picture file names, in their order. */
   images: string[];
+  licenceImage: string | null;
+  creditCode: string | null;
+  screenMarks: ScreenMark[];
   owner: { id: number; phone: string | null; name: string | null };
   createTime: string | null;
   updateTime: string | null;
   examineTime: string | null;
+  verifyTime: string | null;
 }
 
 /** The whole of one company, to see what an approval would publish; undefined when there is none. */
@@ -242,6 +273,9 @@ export async function companyForReview(
     address: row.address,
     logo: row.logo,
     images: (row.images ?? '').split(',').filter((name) => name !== ''),
+    licenceImage: row.licence_image,
+    creditCode: row.credit_code,
+    screenMarks: screenMarksOf(row.screen_marks),
     examineStatus: row.examine_status,
     examineRemark: row.examine_remark,
     isV: row.is_v,
@@ -249,6 +283,7 @@ export async function companyForReview(
     createTime: formatTime(row.create_time),
     updateTime: formatTime(row.update_time),
     examineTime: formatTime(row.examine_time),
+    verifyTime: formatTime(row.verify_time),
   };
 }
 
@@ -277,6 +312,7 @@ export interface JobForReview {
   categoryChild: string | null;
   releaseStatus: number;
   examineRemark: string | null;
+  screenMarks: ScreenMark[];
   company: {
     id: number;
     name: string | null;
@@ -333,6 +369,7 @@ export async function jobForReview(db: Kysely<Database>, id: number): Promise<Jo
     categoryChild: row.child_name ?? null,
     releaseStatus: row.release_status,
     examineRemark: row.examine_remark,
+    screenMarks: screenMarksOf(row.screen_marks),
     company: {
       id: row.company_id,
       name: row.company_name ?? null,

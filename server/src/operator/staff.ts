@@ -94,7 +94,12 @@ export async function setVerified(
     const name = await companyName(trx, input.companyId);
     await trx
       .updateTable('company')
-      .set({ is_v: input.verified ? 1 : 0, update_time: toTimestamp(input.now) })
+      .set({
+        is_v: input.verified ? 1 : 0,
+        // job seekers see since when the company is verified
+        verify_time: input.verified ? toTimestamp(input.now) : null,
+        update_time: toTimestamp(input.now),
+      })
       .where('id', '=', input.companyId)
       .execute();
     await writeAudit(

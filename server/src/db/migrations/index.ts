@@ -15,6 +15,7 @@ import * as m0019 from './0019_push_selection.js';
 import * as m0020 from './0020_withdrawal_balance.js';
 import * as m0021 from './0021_wages_transfer.js';
 import * as m0023 from './0023_payment_ledger.js';
+import * as m0026 from './0026_employer_checks.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
 export const migrations: Record<string, Migration> = {
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   '0020_withdrawal_balance': m0020,
   '0021_wages_transfer': m0021,
   '0023_payment_ledger': m0023,
+  '0026_employer_checks': m0026,
 };
 
 export const migrationProvider: MigrationProvider = {
