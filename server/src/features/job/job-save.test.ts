@@ -139,6 +139,10 @@ describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
     ['a first-level category', { categoryId: 'parent' }, '请选择发布类型'],
     ['half a position', { longitude: null }, '请重新选择工作地点'],
     ['a job type off the list', { jobType: 4 }, '职位类别不正确'],
+    ['a title limited by sex', { jobName: '限男性' }, '职位标题含有性别限制「限男性」，请修改后再提交'],
+    ['a title spaced out', { jobName: '仓库 限 男-性' }, '职位标题含有性别限制「限男性」，请修改后再提交'],
+    ['a deposit asked for', { details: '上岗前需交押金200元' }, '职位描述含有向求职者收费「需交押金」，请修改后再提交'],
+    ['scam bait', { details: '在家兼职，打字员日结' }, '职位描述含有疑似诈骗「打字员日结」，请修改后再提交'],
   ] as [string, Record<string, unknown>, string][])(
     'refuses %s and writes nothing',
     async (_name, change, msg) => {
@@ -149,6 +153,21 @@ describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
       expect(await s.t.rowsIn('job')).toBe(before);
     },
   );
+
+  it('marks softer words for review on the job, and clears the marks when an edit drops them', async () => {
+    const marksOf = async (id: number) =>
+      (await s.t.db.selectFrom('job').select('screen_marks').where('id', '=', id).executeTakeFirstOrThrow())
+        .screen_marks;
+    const res = await save(form(cat.child, { details: '男女不限，无需押金，适合女性，已婚亦可' }));
+    expect(res.body.data).toMatchObject({ releaseStatus: 3 });
+    const id = res.body.data!.id;
+    expect(JSON.parse((await marksOf(id))!)).toEqual([
+      { field: 'details', word: '女性', kind: 'sex' },
+      { field: 'details', word: '已婚', kind: 'family' },
+    ]);
+    await save(form(cat.child, { id, details: '男女不限，无需押金' }));
+    expect(await marksOf(id)).toBeNull();
+  });
 
   it('takes a hidden category only for the job that has it already', async () => {
     const hidden = await s.t.db
