@@ -31,6 +31,7 @@ const table = [
   { path: 'pages/message/message-details', title: '消息详情' },
   { path: 'pages/work/my/set/index', title: '用户设置' },
   { path: 'pages/work/my/set/logot', title: '账号与安全' },
+  { path: 'pages/work/my/set/about', title: '关于我们' },
   { path: 'pages/login', title: '', ownHeader: true },
   { path: 'pages/my', title: '我的', tabIndex: 4, ownHeader: true },
   { path: 'pages/company/my/vip', title: '订制会员', ownHeader: true },

@@ -25,8 +25,11 @@ export interface Company {
   examineRemark: string | null;
   /** 1 = verified. */
   isV: number;
-  /** When the operator verified it; null when it is not verified (or was before the time was kept). */
-  verifyTime: string | null;
+  /**
+   * When the operator verified it; null when it is not verified (or was before the time was kept).
+   * The server always sends it; records built elsewhere (replies kept on the phone) may lack it.
+   */
+  verifyTime?: string | null;
   /** The business licence picture (folder "company"): in the owner's own record only. */
   licenceImage?: string | null;
   /** The unified social credit code of the licence: in the owner's own record only. */

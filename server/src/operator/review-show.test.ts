@@ -126,7 +126,11 @@ describe.each(dialects())('review show (%s)', (dialect) => {
     expect(out).toMatch(/ {2}认证：已认证（\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}）/);
     expect(out).toContain('  待核词语：无');
     await verify.run(String(companyId), '--off');
-    const row = await s.t.db.selectFrom('company').select(['is_v', 'verify_time']).where('id', '=', companyId).executeTakeFirstOrThrow();
+    const row = await s.t.db
+      .selectFrom('company')
+      .select(['is_v', 'verify_time'])
+      .where('id', '=', companyId)
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ is_v: 0, verify_time: null });
   });
 

@@ -212,10 +212,12 @@ export function screenMarksOf(stored: string | null): ScreenMark[] {
   try {
     const list: unknown = JSON.parse(stored);
     if (!Array.isArray(list)) return [];
-    return list.filter(
-      (m): m is ScreenMark =>
-        typeof m?.field === 'string' && typeof m?.word === 'string' && m?.kind in SCREEN_KIND_LABELS,
-    ).map((m) => ({ field: m.field, word: m.word, kind: m.kind as ScreenKind }));
+    return list
+      .filter(
+        (m): m is ScreenMark =>
+          typeof m?.field === 'string' && typeof m?.word === 'string' && m?.kind in SCREEN_KIND_LABELS,
+      )
+      .map((m) => ({ field: m.field, word: m.word, kind: m.kind as ScreenKind }));
   } catch {
     return [];
   }

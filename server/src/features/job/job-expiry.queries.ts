@@ -38,7 +38,12 @@ export async function expirePublishedJobs(db: Kysely<Database>, now: Date, days:
         .returning(['id', 'company_id', 'job_name'])
         .execute();
       for (const row of rows) {
-        await writeNotice(trx, { companyId: row.company_id }, { describes: expiryNotice(row.job_name, days) }, now);
+        await writeNotice(
+          trx,
+          { companyId: row.company_id },
+          { describes: expiryNotice(row.job_name, days) },
+          now,
+        );
       }
       return rows;
     });

@@ -36,11 +36,19 @@ describe.each(dialects())('published jobs running out of time (%s)', (dialect) =
     // two instances at once: each job is taken by one of them
     const told = await Promise.all([expirePublishedJobs(t.db, now, 30), expirePublishedJobs(t.db, now, 30)]);
     expect(told.flat()).toEqual([companyId]);
-    expect([await statusOf(old), await statusOf(paused), await statusOf(fresh), await statusOf(inReview)]).toEqual([
-      2, 2, 1, 3,
-    ]);
+    expect([
+      await statusOf(old),
+      await statusOf(paused),
+      await statusOf(fresh),
+      await statusOf(inReview),
+    ]).toEqual([2, 2, 1, 3]);
     expect(await feed()).toBe(1);
-    const listed = await t.post<Page<Job>>('/t-job/list', { releaseStatus: 1, address: '嘉兴', current: 1, size: 10 });
+    const listed = await t.post<Page<Job>>('/t-job/list', {
+      releaseStatus: 1,
+      address: '嘉兴',
+      current: 1,
+      size: 10,
+    });
     expect(listed.body.data!.records.map((j) => j.id)).toEqual([fresh]);
     expect((await noticesOf(companyId)).map((n) => n.describes).sort()).toEqual(
       [expiryNotice('旧职位', 30), expiryNotice('奶茶店员', 30)].sort(),

@@ -141,7 +141,11 @@ describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
     ['a job type off the list', { jobType: 4 }, '职位类别不正确'],
     ['a title limited by sex', { jobName: '限男性' }, '职位标题含有性别限制「限男性」，请修改后再提交'],
     ['a title spaced out', { jobName: '仓库 限 男-性' }, '职位标题含有性别限制「限男性」，请修改后再提交'],
-    ['a deposit asked for', { details: '上岗前需交押金200元' }, '职位描述含有向求职者收费「需交押金」，请修改后再提交'],
+    [
+      'a deposit asked for',
+      { details: '上岗前需交押金200元' },
+      '职位描述含有向求职者收费「需交押金」，请修改后再提交',
+    ],
     ['scam bait', { details: '在家兼职，打字员日结' }, '职位描述含有疑似诈骗「打字员日结」，请修改后再提交'],
   ] as [string, Record<string, unknown>, string][])(
     'refuses %s and writes nothing',

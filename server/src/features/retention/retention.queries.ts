@@ -25,9 +25,7 @@ function endedJobs(db: Kysely<Database>, before: string) {
     .where('job.release_status', 'in', ENDED)
     .where((eb) => eb(eb.fn.coalesce('job.update_time', 'job.create_time'), '<', before))
     .where(({ not, exists, selectFrom, lit }) =>
-      not(
-        exists(selectFrom('sign_up').select(lit(1).as('x')).whereRef('sign_up.job_id', '=', 'job.id')),
-      ),
+      not(exists(selectFrom('sign_up').select(lit(1).as('x')).whereRef('sign_up.job_id', '=', 'job.id'))),
     )
     .where(({ not, exists, selectFrom, lit }) =>
       not(exists(selectFrom('push').select(lit(1).as('x')).whereRef('push.job_id', '=', 'job.id'))),

@@ -8,7 +8,8 @@ const DAY = 24 * 60 * 60 * 1000;
 const NOW = new Date('2027-06-01T04:00:00.000Z');
 const PERIODS = { recordDays: 3 * 365, viewDays: 90 };
 /** A time `days` before NOW, give or take a minute to land on either side of a limit. */
-const ago = (days: number, minutes = 0) => new Date(NOW.getTime() - days * DAY + minutes * 60_000).toISOString();
+const ago = (days: number, minutes = 0) =>
+  new Date(NOW.getTime() - days * DAY + minutes * 60_000).toISOString();
 
 describe.each(dialects())('deleting what is kept no longer (%s)', (dialect) => {
   const s = useTestApp(dialect);
@@ -20,20 +21,22 @@ describe.each(dialects())('deleting what is kept no longer (%s)', (dialect) => {
     worker = s.worker.customerId;
     company = s.owner.companyId;
   });
-  const ids = async (table: 'watch_history' | 'job_view' | 'sign_up' | 'notice' | 'push' | 'job' | 'collect') =>
-    (await t.db.selectFrom(table).select('id').orderBy('id').execute()).map((r) => r.id);
+  const ids = async (
+    table: 'watch_history' | 'job_view' | 'sign_up' | 'notice' | 'push' | 'job' | 'collect',
+  ) => (await t.db.selectFrom(table).select('id').orderBy('id').execute()).map((r) => r.id);
 
   it('deletes job views after 90 days, both the history and the daily marks', async () => {
     const job = await makeJob(t.db, company);
     const [oldView, newView] = await Promise.all(
-      [ago(90, -1), ago(90, 1)].map(async (create_time) =>
-        (
-          await t.db
-            .insertInto('watch_history')
-            .values({ customer_id: worker, job_id: job, create_time })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id,
+      [ago(90, -1), ago(90, 1)].map(
+        async (create_time) =>
+          (
+            await t.db
+              .insertInto('watch_history')
+              .values({ customer_id: worker, job_id: job, create_time })
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          ).id,
       ),
     );
     await t.db
@@ -47,7 +50,9 @@ describe.each(dialects())('deleting what is kept no longer (%s)', (dialect) => {
     expect(deleted).toMatchObject({ views: 1, viewMarks: 1 });
     expect(await ids('watch_history')).toEqual([newView]);
     expect(await ids('watch_history')).not.toContain(oldView);
-    expect((await t.db.selectFrom('job_view').select('day').execute()).map((r) => r.day)).toEqual(['2027-05-31']);
+    expect((await t.db.selectFrom('job_view').select('day').execute()).map((r) => r.day)).toEqual([
+      '2027-05-31',
+    ]);
   });
 
   it('deletes applications, notices and pushes three years after their last change', async () => {
@@ -57,7 +62,13 @@ describe.each(dialects())('deleting what is kept no longer (%s)', (dialect) => {
       (
         await t.db
           .insertInto('sign_up')
-          .values({ job_id: await makeJob(t.db, company), company_id: company, customer_id: worker, create_time, update_time })
+          .values({
+            job_id: await makeJob(t.db, company),
+            company_id: company,
+            customer_id: worker,
+            create_time,
+            update_time,
+          })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id;
@@ -99,7 +110,12 @@ describe.each(dialects())('deleting what is kept no longer (%s)', (dialect) => {
 
   it('deletes an ended job three years on, with its collections, unless a kept record names it', async () => {
     const ended = (values: object) =>
-      makeJob(t.db, company, { release_status: 2, create_time: ago(2000), update_time: ago(3 * 365, -1), ...values });
+      makeJob(t.db, company, {
+        release_status: 2,
+        create_time: ago(2000),
+        update_time: ago(3 * 365, -1),
+        ...values,
+      });
     const offline = await ended({});
     const removed = await ended({ release_status: 0 });
     const rejected = await ended({ release_status: 4, update_time: null });
@@ -114,8 +130,14 @@ describe.each(dialects())('deleting what is kept no longer (%s)', (dialect) => {
         { job_id: closedLately, customer_id: worker, is_collect: 1 },
       ])
       .execute();
-    await t.db.insertInto('company_pay_money').values({ company_id: company, customer_id: worker, job_id: paid, money: 100 }).execute();
-    await t.db.insertInto('chat_list').values({ customer_id: worker, company_id: company, job_id: talkedAbout }).execute();
+    await t.db
+      .insertInto('company_pay_money')
+      .values({ company_id: company, customer_id: worker, job_id: paid, money: 100 })
+      .execute();
+    await t.db
+      .insertInto('chat_list')
+      .values({ customer_id: worker, company_id: company, job_id: talkedAbout })
+      .execute();
     const before = new Set(await ids('job'));
 
     const deleted = await deleteExpiredRecords(t.db, NOW, PERIODS);

@@ -29,7 +29,9 @@ describe.each(dialects())('ages at sign-up and on the resume (%s)', (dialect) =>
       expect(res.body.data).toMatchObject({ jobId, status: 1 });
     } else {
       expect([res.status, res.body.msg]).toEqual([403, outcome]);
-      expect(await t.db.selectFrom('sign_up').select('id').where('customer_id', '=', u.customer.id).execute()).toEqual([]);
+      expect(
+        await t.db.selectFrom('sign_up').select('id').where('customer_id', '=', u.customer.id).execute(),
+      ).toEqual([]);
     }
   });
 
@@ -49,7 +51,11 @@ describe.each(dialects())('ages at sign-up and on the resume (%s)', (dialect) =>
   it('keeps a stored birthday that is sent back unchanged with other fields', async () => {
     const { token, customerId } = s.worker;
     await t.db.updateTable('customer').set({ birthday: '1900-01-01' }).where('id', '=', customerId).execute();
-    const res = await t.post<Customer>('/t-customer/save', { id: customerId, birthday: '1900-01-01', name: '小王' }, token);
+    const res = await t.post<Customer>(
+      '/t-customer/save',
+      { id: customerId, birthday: '1900-01-01', name: '小王' },
+      token,
+    );
     expect(res.body.data).toMatchObject({ name: '小王', birthday: '1900-01-01' });
   });
 });

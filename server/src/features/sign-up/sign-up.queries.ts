@@ -129,7 +129,11 @@ export function applicantsByIds(db: Kysely<Database>, ids: readonly number[]): P
 
 /** The birthday of a worker's resume, null when none is given. */
 export async function birthdayOf(db: Kysely<Database>, customerId: number): Promise<string | null> {
-  const row = await db.selectFrom('customer').select('birthday').where('id', '=', customerId).executeTakeFirst();
+  const row = await db
+    .selectFrom('customer')
+    .select('birthday')
+    .where('id', '=', customerId)
+    .executeTakeFirst();
   return row?.birthday ?? null;
 }
 

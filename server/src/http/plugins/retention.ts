@@ -25,5 +25,9 @@ export const retentionPlugin = fp(
       app.log.info({ deleted }, 'expired records deleted');
     });
   },
-  { name: 'vantiro-retention', dependencies: ['vantiro-database'], decorators: { fastify: ['now', 'config'] } },
+  {
+    name: 'vantiro-retention',
+    dependencies: ['vantiro-database'],
+    decorators: { fastify: ['now', 'config'] },
+  },
 );
