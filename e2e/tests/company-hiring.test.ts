@@ -7,6 +7,7 @@ import {
   runOperator,
   signInOnPage,
 } from '../src/harness.js';
+import { fillJobForm } from '../src/hiring.js';
 import {
   choosePicture,
   confirmPicker,
@@ -164,6 +165,9 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await boss.locator('[data-test="address"]').fill('人民路88号');
     await choosePicture(boss, boss.locator('[data-test="add-picture"]'), 'shop.png');
     await boss.locator('.vt-add-company__picture img').first().waitFor();
+    await choosePicture(boss, boss.locator('[data-test="licence"]'), 'licence.png');
+    await boss.locator('img[data-test="licence"]').waitFor();
+    await boss.locator('[data-test="credit-code"]').fill('9144030071526726XG');
     await shoot(boss, 'company-form');
     await seen(boss, '保存').tap();
     await seen(boss, '提交成功').waitFor();
@@ -204,22 +208,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await seen(boss, '选择发布类型').waitFor();
     await boss.locator('.vt-category__child').first().tap();
     await seen(boss, '职位关键信息').first().waitFor();
-    await boss.locator('[data-test="job-name"]').fill(JOB_NAME);
-    await boss.locator('[data-test="work-time"]').tap();
-    const work = boss.locator('[data-test="work-sheet"]');
-    for (const option of ['3～4天', '周末节假日', '晚班'])
-      await work.getByText(option, { exact: true }).tap();
-    await work.getByText('保存', { exact: true }).tap();
-    await boss.locator('[data-test="work-place"]').tap();
-    await boss.locator('[data-test="place-address"]').fill('上海市黄浦区人民路88号');
-    await boss.locator('[data-test="place-ok"]').tap();
-    await boss.locator('[data-test="welfare"]').tap();
-    const well = boss.locator('[data-test="well-sheet"]');
-    for (const tag of ['包吃', '交通补助']) await well.getByText(tag, { exact: true }).tap();
-    await well.getByText('保存', { exact: true }).tap();
-    await boss.locator('[data-test="min-money"]').fill('25');
-    await boss.locator('[data-test="people"]').fill('3');
-    await boss.locator('[data-test="details"]').fill('负责夜间到货理货、上架与盘点，有超市经验优先。');
+    await fillJobForm(boss, { jobName: JOB_NAME, details: '负责夜间到货理货、上架与盘点，有超市经验优先。' });
     await shoot(boss, 'job-form');
     await boss.locator('[data-test="submit"]').tap();
     await seen(boss, '提交成功').waitFor();
