@@ -4,6 +4,27 @@ import { dialects } from '../../test/harness.js';
 import { operatorRunner } from '../../test/operator.js';
 import { useTestApp } from '../../test/suite.js';
 import { visibleText } from './review-show.js';
+import { screenMarksOf } from './review.js';
+
+describe('stored screen marks as review reads them', () => {
+  const mark = { field: 'details', word: '女性', kind: 'sex' };
+  it.each([
+    [JSON.stringify([mark]), [mark]],
+    [
+      JSON.stringify([
+        mark,
+        { field: 'details', word: 'x', kind: 'unknown' },
+        { field: 'details', word: 'z', kind: 'toString' },
+        { word: 'y' },
+        null,
+      ]),
+      [mark],
+    ],
+    ['{"field":"details"}', []],
+    ['[{"field":', []],
+    [null, []],
+  ])('%j reads as %j', (stored, marks) => expect(screenMarksOf(stored)).toEqual(marks));
+});
 
 describe('texts made visible for review', () => {
   it.each([

@@ -26,8 +26,16 @@ export const REASON_MAX = 200;
 export class OperatorError extends Error {}
 
 export interface Awaiting {
-  companies: { id: number; name: string; ownerPhone: string | null; createTime: string }[];
-  jobs: { id: number; jobName: string; companyId: number; companyName: string; createTime: string }[];
+  /** `marks`: how many words the screen marked for the reviewer. */
+  companies: { id: number; name: string; ownerPhone: string | null; createTime: string; marks: number }[];
+  jobs: {
+    id: number;
+    jobName: string;
+    companyId: number;
+    companyName: string;
+    createTime: string;
+    marks: number;
+  }[];
 }
 
 /** What waits for review, oldest first: companies in review, jobs in review. */
@@ -35,7 +43,7 @@ export async function awaitingReview(db: Kysely<Database>, limit: number): Promi
   const companies = await db
     .selectFrom('company')
     .leftJoin('customer', 'customer.id', 'company.customer_id')
-    .select(['company.id', 'company.name', 'customer.phone', 'company.create_time'])
+    .select(['company.id', 'company.name', 'customer.phone', 'company.create_time', 'company.screen_marks'])
     .where('company.examine_status', '=', COMPANY_IN_REVIEW)
     .orderBy('company.id')
     .limit(limit)
@@ -43,7 +51,14 @@ export async function awaitingReview(db: Kysely<Database>, limit: number): Promi
   const jobs = await db
     .selectFrom('job')
     .innerJoin('company', 'company.id', 'job.company_id')
-    .select(['job.id', 'job.job_name', 'job.company_id', 'company.name', 'job.create_time'])
+    .select([
+      'job.id',
+      'job.job_name',
+      'job.company_id',
+      'company.name',
+      'job.create_time',
+      'job.screen_marks',
+    ])
     .where('job.release_status', '=', JOB_IN_REVIEW)
     .orderBy('job.id')
     .limit(limit)
@@ -54,6 +69,7 @@ export async function awaitingReview(db: Kysely<Database>, limit: number): Promi
       name: c.name,
       ownerPhone: c.phone || null,
       createTime: formatTime(c.create_time),
+      marks: screenMarksOf(c.screen_marks).length,
     })),
     jobs: jobs.map((j) => ({
       id: j.id,
@@ -61,6 +77,7 @@ export async function awaitingReview(db: Kysely<Database>, limit: number): Promi
       companyId: j.company_id,
       companyName: j.name,
       createTime: formatTime(j.create_time),
+      marks: screenMarksOf(j.screen_marks).length,
     })),
   };
 }
@@ -215,7 +232,9 @@ export function screenMarksOf(stored: string | null): ScreenMark[] {
     return list
       .filter(
         (m): m is ScreenMark =>
-          typeof m?.field === 'string' && typeof m?.word === 'string' && m?.kind in SCREEN_KIND_LABELS,
+          typeof m?.field === 'string' &&
+          typeof m?.word === 'string' &&
+          Object.hasOwn(SCREEN_KIND_LABELS, String(m?.kind)),
       )
       .map((m) => ({ field: m.field, word: m.word, kind: m.kind as ScreenKind }));
   } catch {
