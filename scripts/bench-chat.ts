@@ -36,6 +36,9 @@ async function chatBench(
     LOG_LEVEL: 'silent',
     VANTIRO_DATA_DIR: dataDir,
     VANTIRO_SEED: 'off',
+    // One account answers far faster than a person types; the send limits would refuse it.
+    VANTIRO_CHAT_BURST: '1000000',
+    VANTIRO_CHAT_PER_MINUTE: '1000000',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   });
   await migrateToLatest(database.db, schema ? { schema } : {});

@@ -161,7 +161,7 @@ describe('navigator', () => {
     expect(stackPaths()).toEqual(['pages/home']);
   });
 
-  it('calls onReachBottom once each time the page scroll reaches its end', async () => {
+  it('calls onReachBottom and onReachTop once each time the page scroll reaches its end or its start', async () => {
     await open();
     const scroller = visiblePage()[0]!.find('.vt-page__body');
     const el = scroller.element as HTMLElement;
@@ -177,6 +177,13 @@ describe('navigator', () => {
     await scrollTo(300);
     await scrollTo(1200);
     expect(log.filter((l) => l === 'home bottom')).toHaveLength(2);
+    // the page opened at its start: only coming back to it counts
+    expect(log.filter((l) => l === 'home top')).toHaveLength(0);
+    await scrollTo(40);
+    await scrollTo(0);
+    await scrollTo(600);
+    await scrollTo(10);
+    expect(log.filter((l) => l === 'home top')).toHaveLength(2);
   });
 });
 

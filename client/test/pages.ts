@@ -1,5 +1,5 @@
 import { defineComponent, h, onUnmounted } from 'vue';
-import { onHide, onLoad, onReachBottom, onShow } from '@/app/page-hooks';
+import { onHide, onLoad, onReachBottom, onReachTop, onShow } from '@/app/page-hooks';
 
 /** What the test pages heard, in order: 'order load {"active":"1"}', 'home hide', ... */
 export const log: string[] = [];
@@ -13,6 +13,7 @@ export function testPage(name: string) {
       onShow(() => log.push(`${name} show`));
       onHide(() => log.push(`${name} hide`));
       onReachBottom(() => log.push(`${name} bottom`));
+      onReachTop(() => log.push(`${name} top`));
       onUnmounted(() => log.push(`${name} unload`));
       return () => h('div', { class: 'test-page' }, `page ${name}`);
     },

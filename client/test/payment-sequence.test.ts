@@ -25,7 +25,7 @@ const record = aVipOpen({ id: 31, companyId: 4, customerId: 7, vipId: 2, nums: 5
 const params = anAppPayment();
 
 function run() {
-  const followUps = { success: vi.fn(), failure: vi.fn() };
+  const followUps = { success: vi.fn(), failure: vi.fn(), refused: vi.fn() };
   return { followUps, done: startPayment('/t-vip-open/app-pay', record, followUps) };
 }
 
@@ -82,9 +82,33 @@ describe('the payment sequence', () => {
     expect(followUps.success).not.toHaveBeenCalled();
   });
 
+  it.each<[string, () => void, string]>([
+    [
+      'the order ran out of time',
+      () => answer('/t-vip-open/app-pay', () => refused('订单已超时取消，请重新下单', 409)),
+      '订单已超时取消，请重新下单',
+    ],
+    [
+      'payments are not open',
+      () => answer('/t-vip-open/app-pay', () => refused('支付暂未开通', 503)),
+      '支付暂未开通',
+    ],
+    ['no reply came', () => noReply('/t-vip-open/app-pay'), '网络异常，请稍后再试'],
+  ])(
+    'says why the server did not prepare (%s) and runs the refused follow-up only',
+    async (_case, arrange, text) => {
+      arrange();
+      const { followUps, done } = run();
+      await done;
+      expect(vi.mocked(showToast).mock.calls).toEqual([[text]]);
+      expect(platform.requestPayment).not.toHaveBeenCalled();
+      expect(followUps.refused).toHaveBeenCalledTimes(1);
+      expect(followUps.success).not.toHaveBeenCalled();
+      expect(followUps.failure).not.toHaveBeenCalled();
+    },
+  );
+
   it.each<[string, () => void]>([
-    ['the prepare is refused', () => answer('/t-vip-open/app-pay', () => refused('该会员已开通', 409))],
-    ['the prepare gets no reply', () => noReply('/t-vip-open/app-pay')],
     [
       'the provider query fails',
       () => {
@@ -107,6 +131,7 @@ describe('the payment sequence', () => {
     expect(platform.requestPayment).not.toHaveBeenCalled();
     expect(followUps.success).not.toHaveBeenCalled();
     expect(followUps.failure).not.toHaveBeenCalled();
+    expect(followUps.refused).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import { ref } from 'vue';
-import { submit } from '@/api/submit';
+import { busyWhileDown, submit } from '@/api/submit';
 import { useAppStore } from '@/app/store';
 import { aCustomer, aSignedInUser } from './builders';
 import { answer, noReply, ok, refused, settle } from './support';
@@ -27,6 +27,22 @@ describe('submit()', () => {
     expect(save.bodies).toHaveLength(1);
     expect(isRotate.value).toBe(false);
     expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('takes a guard that reads the other way round (true while the page may save)', async () => {
+    const save = answer('/t-customer/save', (_b, seen) =>
+      seen === 1 ? refused('姓名不能为空') : ok(aCustomer()),
+    );
+    const flag = ref(true);
+    const first = submit(busyWhileDown(flag), '/t-customer/save', body);
+    expect(flag.value).toBe(false);
+    await expect(submit(busyWhileDown(flag), '/t-customer/save', body)).resolves.toBeUndefined();
+    await first;
+    // refused: the page may save again
+    expect(flag.value).toBe(true);
+    await submit(busyWhileDown(flag), '/t-customer/save', body, { leaving: true });
+    expect(flag.value).toBe(false);
+    expect(save.bodies).toHaveLength(2);
   });
 
   it('keeps the guard up after a success when the page leaves', async () => {

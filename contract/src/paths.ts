@@ -66,10 +66,12 @@ import {
   vipLabelFindBody,
   vipOpenAppPayBody,
   vipOpenFindBody,
+  vipOpenListBody,
   vipOpenSaveBody,
   type Vip,
   type VipLabel,
   type VipOpen,
+  type VipPurchase,
 } from './records/vip.js';
 import { categoryFindBody, jobRemoveBody, jobSaveBody, type Category } from './records/job-save.js';
 import { placeSearchBody, type PlaceSearch } from './records/place.js';
@@ -220,6 +222,8 @@ export const paths = {
   '/t-place/search': path<PlaceSearch>()(placeSearchBody),
   /** The caller's company's memberships, oldest first; `isPay` 1 gives the paid ones that count. */
   '/t-vip-open/find': path<VipOpen[]>()(vipOpenFindBody),
+  /** The owner's page of its company's purchases, paid or not, newest first. */
+  '/t-vip-open/list': path<Page<VipPurchase>>()(vipOpenListBody),
   /** The membership packages on sale, in the order shown. */
   '/t-vip/find': path<Vip[]>()(emptyBody),
   '/t-vip-label/find': path<VipLabel[]>()(vipLabelFindBody),

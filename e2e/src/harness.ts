@@ -15,6 +15,7 @@ import {
 import { expect } from 'vitest';
 import { buildClientIfStale } from '../../scripts/client-build.js';
 import { developmentPayments } from '../../scripts/dev-payments.js';
+import { totpCodeAt } from '../../server/src/operator/services/operators.js';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const clientDir = join(repoRoot, 'client');
@@ -248,6 +249,48 @@ export async function runOperator(server: RunningServer, args: string[]): Promis
       },
     );
   });
+}
+
+/** Operators of each server, made once through `operators add` (the first one is the administrator). */
+const operatorsOf = new WeakMap<RunningServer, Map<string, { secret: string; lastStep: number }>>();
+const ADMIN = 'e2e-admin';
+
+/** Makes an operator with these roles on the server, once; the journeys then act as it. */
+export async function ensureOperator(server: RunningServer, name: string, roles: string[]): Promise<void> {
+  let known = operatorsOf.get(server);
+  if (!known) operatorsOf.set(server, (known = new Map()));
+  if (known.has(name)) return;
+  if (name !== ADMIN && !known.has(ADMIN)) await ensureOperator(server, ADMIN, ['管理员']);
+  const by = name === ADMIN ? [] : ['--as', ADMIN];
+  const out = await runOperator(server, ['operators', 'add', name, '--role', roles.join(','), ...by]);
+  const uri = /^totp: (\S+)$/m.exec(out)?.[1];
+  if (!uri) throw new Error(`operators add printed no TOTP address:\n${out}`);
+  known.set(name, { secret: new URL(uri).searchParams.get('secret')!, lastStep: 0 });
+}
+
+/**
+ * Runs a command as a named operator made by `ensureOperator`; `money: true` adds a fresh TOTP
+ * code, waiting for the next time step when this operator already spent the current one.
+ */
+export async function runOperatorAs(
+  server: RunningServer,
+  name: string,
+  args: string[],
+  options: { money?: boolean } = {},
+): Promise<string> {
+  const op = operatorsOf.get(server)?.get(name);
+  if (!op) throw new Error(`no operator ${name}: call ensureOperator first`);
+  const identity = ['--as', name];
+  if (options.money) {
+    let step = Math.floor(Date.now() / 30_000);
+    if (step <= op.lastStep) {
+      await new Promise((done) => setTimeout(done, (op.lastStep + 1) * 30_000 - Date.now() + 50));
+      step = Math.floor(Date.now() / 30_000);
+    }
+    op.lastStep = step;
+    identity.push('--totp', totpCodeAt(op.secret, new Date()));
+  }
+  return runOperator(server, [...args, ...identity]);
 }
 
 export interface Envelope<T> {

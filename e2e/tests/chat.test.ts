@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserRequirement, callServer, postJson, signInOnPage } from '../src/harness.js';
 import { signInAsDemoOwner } from '../src/paying.js';
-import { choosePicture, randomPhone, seen, shoot as shootAs, usePhones } from '../src/phones.js';
+import { choosePicture, randomPhone, seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
 
 interface Job {
   id: number;
@@ -112,6 +112,72 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
     await expect
       .poll(() => worker.locator('.vt-notice-details__text').inputValue())
       .toMatch(/^欢迎加入Vantiro！/);
+    expect(phones.pageErrors).toEqual([]);
+  });
+  it('opens on the newest messages, shows earlier ones above when scrolled back, and refuses a flood', async () => {
+    const say = async (page: Page, content: string) => {
+      const { token } = await storedUser(page);
+      // an account sends 10 in 10 seconds at most: wait for its turn rather than for a clock
+      for (let i = 0; i < 30; i++) {
+        const sent = await postJson(
+          phones.server.baseURL,
+          '/t-chat-details/save',
+          { chatListId, type: 1, content },
+          token,
+        );
+        if (sent.code === 200) return;
+        expect(sent.msg).toBe('发送过于频繁，请稍后再试');
+        await new Promise((r) => setTimeout(r, 1000));
+      }
+      throw new Error('the send was never accepted');
+    };
+    // with what the journey said before, more than one page of 20
+    for (let i = 1; i <= 10; i++) await say(company, `店家第${i}条`);
+    for (let i = 1; i <= 10; i++) await say(worker, `求职者第${i}条`);
+
+    await worker.goto(`/pages/chat?id=${chatListId}&jobId=${job.id}`);
+    await seen(worker, '求职者第10条').waitFor();
+    const bubbles = worker.locator('.vt-chat__bubble');
+    expect(await bubbles.count()).toBeLessThanOrEqual(20);
+    await expect.poll(() => seen(worker, FIRST_MESSAGE).count()).toBe(0);
+    const firstText = (await bubbles.first().textContent())!;
+    const firstShown = worker.locator('.vt-chat__bubble', { hasText: firstText }).first();
+    /** How far below the top of the page's scroll area the message stands on the screen. */
+    const onScreen = () =>
+      firstShown.evaluate(
+        (el) => el.getBoundingClientRect().top - el.closest('.vt-page__body')!.getBoundingClientRect().top,
+      );
+    const scroller = worker.locator('section.vt-page:visible .vt-page__body');
+    // the page has gone down to the newest message
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    // where it stands with the scroll area at its start, before anything earlier is drawn
+    const atStart = (await onScreen()) + (await scroller.evaluate((el) => el.scrollTop));
+
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await seen(worker, FIRST_MESSAGE).waitFor();
+    await expect
+      .poll(() =>
+        worker.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    // the earlier messages are drawn above it: it stays where the user was reading
+    expect(Math.abs((await onScreen()) - atStart)).toBeLessThan(30);
+    await shoot(worker, 'earlier');
+
+    // a worker sending as fast as it can is refused within ten, and the page says so in the server's words
+    const { token } = await storedUser(worker);
+    for (let i = 0; i < 11; i++) {
+      const sent = await postJson(
+        phones.server.baseURL,
+        '/t-chat-details/save',
+        { chatListId, type: 1, content: `刷屏${i}` },
+        token,
+      );
+      if (sent.code !== 200) break;
+    }
+    await send(worker, '再发一条');
+    await seen(worker, '发送过于频繁，请稍后再试').waitFor();
+    expect(await worker.getByPlaceholder('输入你想说的话吧～').inputValue()).toBe('再发一条');
     expect(phones.pageErrors).toEqual([]);
   });
 });

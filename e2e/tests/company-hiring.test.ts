@@ -4,7 +4,9 @@ import {
   browserRequirement,
   expectSignUpStatus,
   postJson,
+  ensureOperator,
   runOperator,
+  runOperatorAs,
   signInOnPage,
 } from '../src/harness.js';
 import { fillJobForm } from '../src/hiring.js';
@@ -190,7 +192,8 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
   it('is approved by the operator, and its owner enters the company role', async () => {
     const waiting = await runOperator(phones.server, ['review']);
     expect(waiting).toContain(COMPANY_NAME);
-    await runOperator(phones.server, ['review', 'company', String(companyId), 'approve', '--by', 'e2e']);
+    await ensureOperator(phones.server, '审核甲', ['审核']);
+    await runOperatorAs(phones.server, '审核甲', ['review', 'company', String(companyId), 'approve']);
     await seen(boss, '发布需求').tap();
     await seen(boss, '候选人').first().waitFor();
     await seen(boss, '我的').first().tap();
@@ -229,7 +232,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
 
   it('has the job approved by the operator, and the worker signs up for it', async () => {
     expect(await runOperator(phones.server, ['review'])).toContain(JOB_NAME);
-    await runOperator(phones.server, ['review', 'job', String(jobId), 'approve', '--by', 'e2e']);
+    await runOperatorAs(phones.server, '审核甲', ['review', 'job', String(jobId), 'approve']);
 
     await worker.goto(`/pages/work/work-detail?id=${jobId}`);
     await seen(worker, JOB_NAME).first().waitFor();
@@ -308,7 +311,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
   });
 
   it('lets a staff phone added by the operator look at the company but change nothing', async () => {
-    await runOperator(phones.server, ['staff', 'add', String(companyId), staffPhone, '--by', 'e2e']);
+    await runOperatorAs(phones.server, '审核甲', ['staff', 'add', String(companyId), staffPhone]);
     await signInOnPage(staff, phones.server, staffPhone);
     await seen(staff, '发布需求').tap();
     await seen(staff, '候选人').first().waitFor();

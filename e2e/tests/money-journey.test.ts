@@ -1,6 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { browserRequirement, runOperator, signInOnPage } from '../src/harness.js';
+import {
+  browserRequirement,
+  ensureOperator,
+  runOperator,
+  runOperatorAs,
+  signInOnPage,
+} from '../src/harness.js';
 import { buyMembership, openCompanyMy, payInSandbox, saveAddress, signInAsDemoOwner } from '../src/paying.js';
 import { confirmPicker, randomPhone, seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
 
@@ -51,6 +57,17 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
     pushesLeft = pushes + 50;
     await seen(boss, '支付成功').waitFor({ state: 'hidden' });
     await shoot(boss, 'company-quotas');
+
+    // both purchases are on the company's own orders page, newest first, paid
+    await seen(boss, '我的订单').tap();
+    const purchases = boss.locator('.vt-page:visible [data-test="purchase"]');
+    await expect.poll(() => purchases.count()).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => purchases.nth(0).innerText()).toContain('推送会员 50次');
+    expect(await purchases.nth(0).innerText()).toContain('已支付');
+    expect(await purchases.nth(1).innerText()).toContain('职位会员 5个职位');
+    await shoot(boss, 'company-orders');
+    await boss.goBack();
+    await seen(boss, '待创建职位').waitFor();
   });
 
   it('lets a new worker give name and city, find the job by search and sign up for it', async () => {
@@ -139,7 +156,19 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
     const line = waiting.split('\n').find((l) => l.includes(`工人 ${workerId} ${WORKER}`));
     const id = /申请 (\d+)\s+20元/.exec(line ?? '')?.[1];
     expect(id, waiting).toBeDefined();
-    const paid = await runOperator(phones.server, ['payouts', 'pay', id!, '--reference', REFERENCE]);
+    // Two people: one 财务 operator proposes the payout made by hand, another approves it.
+    await ensureOperator(phones.server, '财务甲', ['财务']);
+    await ensureOperator(phones.server, '财务乙', ['财务']);
+    const proposed = await runOperatorAs(
+      phones.server,
+      '财务甲',
+      ['payouts', 'propose', id!, '--reference', REFERENCE],
+      {
+        money: true,
+      },
+    );
+    expect(proposed).toContain('请另一位财务人员运行 payouts approve 批准');
+    const paid = await runOperatorAs(phones.server, '财务乙', ['payouts', 'approve', id!], { money: true });
     expect(paid).toContain(`提现申请 ${id}（20.00元）已记录打款`);
 
     await worker.reload();
@@ -199,11 +228,12 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
     await seen(worker, '订单信息').waitFor();
     await expect.poll(() => figure(worker, 'status')).toBe('待发货');
 
+    await ensureOperator(phones.server, '运营甲', ['运营']);
     const waiting = await runOperator(phones.server, ['orders']);
     const line = waiting.split('\n').find((l) => l.includes(`收货人：${WORKER} ${workerPhone}`));
     const id = /^#(\d+) /.exec(line ?? '')?.[1];
     expect(id, waiting).toBeDefined();
-    const shipped = await runOperator(phones.server, [
+    const shipped = await runOperatorAs(phones.server, '运营甲', [
       'orders',
       'ship',
       id!,

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { browserRequirement, postJson, runOperator, signInOnPage } from '../src/harness.js';
+import {
+  browserRequirement,
+  ensureOperator,
+  postJson,
+  runOperator,
+  runOperatorAs,
+  signInOnPage,
+} from '../src/harness.js';
 import { randomPhone, seen, shoot as shootAs, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
@@ -101,7 +108,16 @@ describe.skipIf(requirement.missing !== undefined)('a worker is paid out by merc
     const line = listed.split('\n').find((l) => l.includes(`工人 ${customerId} `))!;
     expect(line).toContain('openid 有');
     wagesId = Number(/申请 (\d+)/.exec(line)![1]);
-    const paid = await runOperator(phones.server, ['payouts', 'pay', String(wagesId), '--by', 'e2e']);
+    await ensureOperator(phones.server, '财务甲', ['财务']);
+    await ensureOperator(phones.server, '财务乙', ['财务']);
+    await runOperatorAs(phones.server, '财务甲', ['payouts', 'propose', String(wagesId)], { money: true });
+    // nobody approves their own proposal
+    await expect(
+      runOperatorAs(phones.server, '财务甲', ['payouts', 'approve', String(wagesId)], { money: true }),
+    ).rejects.toThrow('不能批准自己提出的打款');
+    const paid = await runOperatorAs(phones.server, '财务乙', ['payouts', 'approve', String(wagesId)], {
+      money: true,
+    });
     expect(paid).toContain('等待工人在微信中确认收款');
   });
 

@@ -5,9 +5,14 @@ import {
   browserRequirement,
   launchBrowser,
   newPhoneContext,
+  postJson,
+  runOperator,
+  signInOnPage,
   startServer,
   type RunningServer,
 } from '../src/harness.js';
+import { DEMO_OWNER_PHONE } from '../src/paying.js';
+import { storedUser } from '../src/phones.js';
 
 const requirement = browserRequirement();
 const ARTICLE_ID = 901;
@@ -15,15 +20,24 @@ const ARTICLE_ID = 901;
 // Markup an operator's editor (or an attacker with its account) could store; each piece would set
 // window.__xss or open a dialog if it ran.
 const CORPUS = [
-  '<p id="xss-text">安全的正文</p>',
+  '<p data-probe="text">安全的正文</p>',
   '<script>window.__xss = "script"</script>',
   '<img src="missing.png" onerror="window.__xss = \'img\'; alert(1)">',
   '<IMG SRC="missing.png" ONERROR="window.__xss = \'IMG\'">',
   '<svg onload="window.__xss = \'svg\'"><circle r="4" /></svg>',
-  '<a id="xss-link" href="javascript:window.__xss = \'href\'">点我</a>',
+  '<a data-probe="link" href="javascript:window.__xss = \'href\'">点我</a>',
   '<iframe srcdoc="<script>parent.__xss = \'srcdoc\'</script>"></iframe>',
-  '<p id="xss-styled" style="background-image:url(javascript:window.__xss=\'style\')">带样式</p>',
+  '<p data-probe="styled" style="background-image:url(javascript:window.__xss=\'style\')">带样式</p>',
   '<details open ontoggle="window.__xss = \'toggle\'">展开</details>',
+].join('');
+
+// A company introduction whose attribute values carry quotes and `style=`: edited as text after
+// sanitising, it would become a link over the whole screen, invisible, above the tab bar.
+const HOSTILE_INTRODUCTION = [
+  '<p>社区生鲜，欢迎加入</p>',
+  `<a href="https://phish.example/" title="x style='">'</a>`,
+  '<b title=" style=position:fixed;inset:0;z-index:9999;opacity:0;display:block x">领取红包</b>',
+  '<a href="https://phish.example/2" class="van-overlay" id="app">领取</a>',
 ].join('');
 
 describe.skipIf(requirement.missing !== undefined)('server markup shown as rich text', () => {
@@ -66,8 +80,8 @@ describe.skipIf(requirement.missing !== undefined)('server markup shown as rich 
 
   it('runs none of the corpus and keeps its text', async () => {
     await page.goto(`/pages/work/my/article?id=${ARTICLE_ID}`);
-    await page.locator('#xss-text').waitFor();
-    await page.locator('#xss-link').tap();
+    await page.locator('[data-probe="text"]').waitFor();
+    await page.locator('[data-probe="link"]').tap();
     await page.waitForTimeout(500);
 
     const left = await page.locator('.vt-rich-text').evaluate((root) => ({
@@ -77,7 +91,7 @@ describe.skipIf(requirement.missing !== undefined)('server markup shown as rich 
         [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.tagName} ${a.name}`),
       ),
       hrefs: [...root.querySelectorAll('[href]')].map((el) => el.getAttribute('href')),
-      styled: root.querySelector('#xss-styled')?.getAttribute('style') ?? null,
+      styled: root.querySelector('[data-probe="styled"]')?.getAttribute('style') ?? null,
       pictures: [...root.querySelectorAll('img')].map((img) => img.getAttribute('style')),
     }));
     expect(left).toEqual({
@@ -94,6 +108,80 @@ describe.skipIf(requirement.missing !== undefined)('server markup shown as rich 
     // markup that reached the page.
     const parsing = /^CSP refused inline \(script-src-attr\) in \S*\/assets\/RichText[^/]*\.js$/;
     expect(pageErrors.filter((message) => !parsing.test(message))).toEqual([]);
-    await expect(page.locator('#xss-styled').textContent()).resolves.toBe('带样式');
+    await expect(page.locator('[data-probe="styled"]').textContent()).resolves.toBe('带样式');
+  });
+
+  it('keeps a hostile company introduction inside its own box, with no link over the screen', async () => {
+    // saved by the company's owner through the real server, then approved, as a phishing owner would
+    const owner = await context.newPage();
+    const token = await signInOnPage(owner, server, DEMO_OWNER_PHONE);
+    const { id: customerId } = await storedUser(owner);
+    const { data: company } = await postJson<Record<string, unknown> & { id: number }>(
+      server.baseURL,
+      '/t-company/getOne',
+      { customerId },
+      token,
+    );
+    // the seeded record lacks what the form asks for (a mobile number, the picker's positions)
+    const { id, logo, name, userName, area, address, images } = company;
+    const phone = DEMO_OWNER_PHONE;
+    const areaCode = '8,0,0';
+    const saved = await postJson(
+      server.baseURL,
+      '/t-company/save',
+      { id, logo, name, userName, phone, area, areaCode, address, images, details: HOSTILE_INTRODUCTION },
+      token,
+    );
+    expect(saved.msg).toBe('success');
+    await runOperator(server, ['review', 'company', String(id), 'approve', '--by', 'e2e']);
+    await owner.close();
+
+    // seen by anyone who opens the company from one of its jobs
+    const viewer = await newPhoneContext(browser, server.baseURL);
+    const seenBy = await viewer.newPage();
+    seenBy.on('pageerror', (error) => pageErrors.push(error.message));
+    try {
+      await seenBy.goto(`/pages/work/company-details?id=${id}`);
+      await seenBy.getByText('社区生鲜，欢迎加入').waitFor();
+      const found = await seenBy.locator('.vt-rich-text').evaluate((root) => {
+        const box = root.getBoundingClientRect();
+        const points = [
+          [195, 120],
+          [30, 420],
+          [360, 600],
+          [195, 820],
+        ];
+        return {
+          linkAt: points
+            .map(([x, y]) => document.elementFromPoint(x!, y!))
+            .filter((el) => el !== null && root.contains(el) && el.closest('a') !== null)
+            .map((el) => el!.outerHTML.slice(0, 80)),
+          outside: [...root.querySelectorAll('*')]
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              return (
+                r.left < box.left - 1 ||
+                r.top < box.top - 1 ||
+                r.right > box.right + 1 ||
+                r.bottom > box.bottom + 1
+              );
+            })
+            .map((el) => el.outerHTML.slice(0, 80)),
+          attributes: [...root.querySelectorAll('*')].flatMap((el) =>
+            [...el.attributes]
+              .filter((a) => /^(on|style$|class$|id$)/i.test(a.name))
+              .map((a) => `${el.tagName} ${a.name}`),
+          ),
+          links: [...root.querySelectorAll('a')].map((a) => a.getBoundingClientRect().height),
+        };
+      });
+      expect(found.linkAt).toEqual([]);
+      expect(found.outside).toEqual([]);
+      expect(found.attributes).toEqual([]);
+      // the links are lines of text, not boxes the size of the screen
+      for (const height of found.links) expect(height).toBeLessThan(60);
+    } finally {
+      await viewer.close();
+    }
   });
 });

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { browserRequirement, postJson, runOperator, signInOnPage } from '../src/harness.js';
+import {
+  browserRequirement,
+  ensureOperator,
+  postJson,
+  runOperator,
+  runOperatorAs,
+  signInOnPage,
+} from '../src/harness.js';
 import { payInSandbox, saveAddress } from '../src/paying.js';
 import { randomPhone, seen, shoot as shootAs, usePhones } from '../src/phones.js';
 
@@ -105,9 +112,10 @@ describe.skipIf(requirement.missing !== undefined)('a new user buys goods in the
 
   it('is shipped by the operator, and the buyer sees the shipment and confirms receipt', async () => {
     expect(order).toBeDefined();
+    await ensureOperator(phones.server, '运营甲', ['运营']);
     const waiting = await runOperator(phones.server, ['orders']);
     expect(waiting).toContain(`#${order!.id} `);
-    const shipped = await runOperator(phones.server, [
+    const shipped = await runOperatorAs(phones.server, '运营甲', [
       'orders',
       'ship',
       String(order!.id),
@@ -119,7 +127,7 @@ describe.skipIf(requirement.missing !== undefined)('a new user buys goods in the
     expect(shipped).toContain(`${CARRIER} ${TRACKING}`);
     // a second shipment of the same order is refused
     await expect(
-      runOperator(phones.server, [
+      runOperatorAs(phones.server, '运营甲', [
         'orders',
         'ship',
         String(order!.id),

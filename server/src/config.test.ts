@@ -40,10 +40,28 @@ describe('loadConfig', () => {
       VANTIRO_SMS_PROVIDER: 'http',
       VANTIRO_SMS_HTTP_URL: 'https://sms.example.cn/send',
       VANTIRO_SMS_HTTP_TOKEN: 't0ken',
+      VANTIRO_OPERATOR_KEY: Buffer.alloc(32, 7).toString('base64'),
       VANTIRO_IMAGE_BASE_URL: 'https://img.example.cn/files/',
     });
     expect(c).toMatchObject({ port: 0, seed: false, trustProxy: 1, smsProvider: 'http' });
     expect(c.imageBaseUrl).toBe('https://img.example.cn/files');
+  });
+
+  it('needs the operator key in production, as 32 bytes, and reads the console settings', () => {
+    const production = {
+      NODE_ENV: 'production',
+      VANTIRO_SMS_PROVIDER: 'http',
+      VANTIRO_SMS_HTTP_URL: 'https://sms.example.cn/send',
+      VANTIRO_SMS_HTTP_TOKEN: 't',
+    };
+    expect(() => loadConfig(production)).toThrow(/VANTIRO_OPERATOR_KEY/);
+    expect(() => loadConfig({ VANTIRO_OPERATOR_KEY: Buffer.alloc(16).toString('base64') })).toThrow(
+      /32 字节/,
+    );
+    expect(loadConfig({}).console).toMatchObject({ host: null, operatorKey: null, sessionIdleMinutes: 30 });
+    const c = loadConfig({ VANTIRO_CONSOLE_HOST: 'Console.Example.cn', VANTIRO_CONSOLE_IDLE_MINUTES: '10' });
+    expect(c.console).toMatchObject({ host: 'console.example.cn', sessionIdleMinutes: 10 });
+    expect(() => loadConfig({ VANTIRO_CONSOLE_HOST: 'https://x/' })).toThrow(/VANTIRO_CONSOLE_HOST/);
   });
 
   it('seeds demo content by default only outside production', () => {
@@ -52,6 +70,7 @@ describe('loadConfig', () => {
       VANTIRO_SMS_PROVIDER: 'http',
       VANTIRO_SMS_HTTP_URL: 'https://sms.example.cn/send',
       VANTIRO_SMS_HTTP_TOKEN: 't',
+      VANTIRO_OPERATOR_KEY: Buffer.alloc(32, 7).toString('base64'),
     };
     expect(loadConfig(production).seed).toBe(false);
     expect(loadConfig({ ...production, VANTIRO_SEED: 'on' }).seed).toBe(true);
@@ -142,6 +161,7 @@ describe('payment settings', () => {
     VANTIRO_SMS_PROVIDER: 'http',
     VANTIRO_SMS_HTTP_URL: 'https://sms.example.cn/send',
     VANTIRO_SMS_HTTP_TOKEN: 't',
+    VANTIRO_OPERATOR_KEY: Buffer.alloc(32, 7).toString('base64'),
   };
 
   /** What a start with `env` does about payments, and whether `npm start` builds the app's sandbox. */

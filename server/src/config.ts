@@ -62,6 +62,13 @@ export interface Config {
   channelPerAccount: number;
   /** Live-channel sockets one instance holds at most. */
   channelPerProcess: number;
+  /** Frames one live-channel socket may send in a second; a socket sending more is closed. */
+  channelFramesPerSecond: number;
+  /** Chat messages one account may send in 10 seconds (a burst) and in a minute (sustained). */
+  chatBurst: number;
+  chatPerMinute: number;
+  /** Chat messages one conversation takes in a minute, from all its accounts together. */
+  chatConversationPerMinute: number;
   /** WeChat Pay merchant settings; null when none are given, which leaves payments off. */
   payments: PaymentConfig | null;
   /**
@@ -80,6 +87,29 @@ export interface Config {
   viewRetentionDays: number;
   /** The operator's licence number for human-resources services, shown in the app; null when unset. */
   hrLicence: string | null;
+  console: ConsoleConfig;
+}
+
+/** The operator's console: sessions, sign-in lock-outs, review leases, reply deadlines. */
+export interface ConsoleConfig {
+  /** When set, the console's routes answer only for this host name. */
+  host: string | null;
+  /** A session ends after this many minutes without a request, and after `sessionHours` anyway. */
+  sessionIdleMinutes: number;
+  sessionHours: number;
+  /** Failed sign-ins within `lockMinutes` that lock out a client address, and an operator name. */
+  addressMaxFailures: number;
+  accountMaxFailures: number;
+  lockMinutes: number;
+  /** How long a reviewer's claim on a queue item lasts without being renewed. */
+  leaseMinutes: number;
+  /** Days a complaint may wait for its answer before it shows late. */
+  complaintReplyDays: number;
+  /**
+   * The 32-byte key (base64) the operators' TOTP secrets are encrypted with; required in
+   * production. Elsewhere, without it, a key is made once in the data folder.
+   */
+  operatorKey: string | null;
 }
 
 /** 佣金报酬, the scene for paying out earned wages. */
@@ -199,6 +229,18 @@ const envSchema = z.object({
   VANTIRO_SMS_PHONE_DAILY_LIMIT: int(1, 1000).default(10),
   VANTIRO_SMS_IP_DAILY_LIMIT: int(1, 1_000_000).default(50),
   VANTIRO_SESSION_DAYS: int(1, 3650).default(30),
+  VANTIRO_CONSOLE_HOST: z
+    .string()
+    .regex(/^[a-z0-9.-]+(:\d{1,5})?$/i, { error: '应为主机名（可带端口），如 console.example.cn' })
+    .optional(),
+  VANTIRO_CONSOLE_IDLE_MINUTES: int(1, 24 * 60).default(30),
+  VANTIRO_CONSOLE_SESSION_HOURS: int(1, 24 * 7).default(12),
+  VANTIRO_CONSOLE_LEASE_MINUTES: int(1, 240).default(15),
+  VANTIRO_COMPLAINT_REPLY_DAYS: int(1, 60).default(3),
+  VANTIRO_OPERATOR_KEY: z
+    .string()
+    .refine((v) => Buffer.from(v, 'base64').length === 32, { error: '应为 32 字节密钥的 base64 文本' })
+    .optional(),
   VANTIRO_IMAGE_BASE_URL: z.string().min(1).default('/files'),
   VANTIRO_UPLOAD_MAX_BYTES: int(1024, 100 * 1024 * 1024).default(5 * 1024 * 1024),
   VANTIRO_JSON_LIMIT_BYTES: int(1024, 50 * 1024 * 1024).default(1024 * 1024),
@@ -210,6 +252,10 @@ const envSchema = z.object({
   VANTIRO_UPLOAD_DAILY_BYTES: int(1024, 100 * 1024 * 1024 * 1024).default(200 * 1024 * 1024),
   VANTIRO_CHANNEL_PER_ACCOUNT: int(1, 1000).default(5),
   VANTIRO_CHANNEL_PER_PROCESS: int(1, 1_000_000).default(10_000),
+  VANTIRO_CHANNEL_FRAME_RATE: int(1, 100_000).default(20),
+  VANTIRO_CHAT_BURST: int(1, 1_000_000).default(10),
+  VANTIRO_CHAT_PER_MINUTE: int(1, 1_000_000).default(30),
+  VANTIRO_CHAT_PER_CONVERSATION: int(1, 1_000_000).default(60),
   VANTIRO_MAP_TILE_ORIGINS: tileOrigins.default([DEFAULT_MAP_TILE_ORIGIN]),
   VANTIRO_PAY_MCHID: z
     .string()
@@ -339,6 +385,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (!e.VANTIRO_PLACE_SEARCH_URL !== !e.VANTIRO_PLACE_SEARCH_KEY) {
     problems.push('VANTIRO_PLACE_SEARCH_URL, VANTIRO_PLACE_SEARCH_KEY: 地点搜索服务的地址和密钥须同时设置');
   }
+  if (e.NODE_ENV === 'production' && !e.VANTIRO_OPERATOR_KEY) {
+    problems.push(
+      'VANTIRO_OPERATOR_KEY: 生产环境必须设置（运营人员动态验证码密钥的加密密钥，32 字节 base64）',
+    );
+  }
   if (problems.length) throw new ConfigError(`配置有误:\n  ${problems.join('\n  ')}`);
 
   return {
@@ -362,6 +413,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsCodeTtlSeconds: 5 * 60,
     smsMaxAttempts: 5,
     sessionDays: e.VANTIRO_SESSION_DAYS,
+    console: {
+      host: e.VANTIRO_CONSOLE_HOST?.toLowerCase() ?? null,
+      sessionIdleMinutes: e.VANTIRO_CONSOLE_IDLE_MINUTES,
+      sessionHours: e.VANTIRO_CONSOLE_SESSION_HOURS,
+      addressMaxFailures: 20,
+      accountMaxFailures: 5,
+      lockMinutes: 15,
+      leaseMinutes: e.VANTIRO_CONSOLE_LEASE_MINUTES,
+      complaintReplyDays: e.VANTIRO_COMPLAINT_REPLY_DAYS,
+      operatorKey: e.VANTIRO_OPERATOR_KEY ?? null,
+    },
     passwordMaxFailures: 5,
     passwordLockMinutes: 15,
     imageBaseUrl: e.VANTIRO_IMAGE_BASE_URL.replace(/\/+$/, '') || '/',
@@ -381,6 +443,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDailyBytes: e.VANTIRO_UPLOAD_DAILY_BYTES,
     channelPerAccount: e.VANTIRO_CHANNEL_PER_ACCOUNT,
     channelPerProcess: e.VANTIRO_CHANNEL_PER_PROCESS,
+    channelFramesPerSecond: e.VANTIRO_CHANNEL_FRAME_RATE,
+    chatBurst: e.VANTIRO_CHAT_BURST,
+    chatPerMinute: e.VANTIRO_CHAT_PER_MINUTE,
+    chatConversationPerMinute: e.VANTIRO_CHAT_PER_CONVERSATION,
     payments:
       merchantGiven.length && !simulated
         ? {

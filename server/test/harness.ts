@@ -113,8 +113,9 @@ export function phone(n: number): string {
 }
 
 /**
- * A fresh app with its own data folder (and PostgreSQL schema). SMS limits are relaxed so tests
- * can sign in freely; pass `{ smsResendSeconds: 60, ... }` to test the limits themselves.
+ * A fresh app with its own data folder (and PostgreSQL schema). SMS and chat send limits are
+ * relaxed so tests can sign in and talk freely; pass `{ smsResendSeconds: 60, ... }` or
+ * `{ chatBurst: 3, ... }` to test the limits themselves.
  */
 export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides = {}): Promise<TestApp> {
   const { build, ...configOverrides } = overrides;
@@ -136,6 +137,9 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
     smsPhoneDailyLimit: 1000,
     smsIpDailyLimit: 1_000_000,
     signInRateMax: 1_000_000,
+    chatBurst: 1_000_000,
+    chatPerMinute: 1_000_000,
+    chatConversationPerMinute: 1_000_000,
     ...configOverrides,
   };
 

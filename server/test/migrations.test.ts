@@ -32,7 +32,10 @@ const FROZEN: Record<string, string> = {
   '0020_withdrawal_balance.ts': '6f0ef012a8c43283d2d3f2f9c2c8ab2a74afbcdfc311712f2e7b8e07b1f3f0e8',
   '0021_wages_transfer.ts': '1e9b79503a574f9ef030db1918b25623f5a8829e2b83fbb0b0408c2f9d896e2e',
   '0023_payment_ledger.ts': 'fa90c1092cfd6950f1e7bc737deaad2050caf07c21394a2b1bc2c183f2a2cc23',
+  '0024_chat_send_limits.ts': '44fa88523aec55f9d79dd6efe8f13e3f28d5ad33f898e10fd892a351dc7de530',
+  '0025_operator_console.ts': 'df716440c082fce6eb4a43e242a12ad7705b627f90213dbb08bce9878b1c864e',
   '0026_employer_checks.ts': '8daba6237f5c87737c0d774cd08f4351a9eb572f8aff0a21364cd4cc8fe3c6e1',
+  '0030_withdrawal_rules_article.ts': '47deceb10a9a085cc587e2b2cec366c9ffc46de162e56b3f998e6f638bceaf0e',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
 };
 

@@ -3,6 +3,7 @@ import type { AppPayParameters, BodyOf, PathName, ReplyOf } from '@vantiro/contr
 import { useAppStore } from '@/app/store';
 import { getProviders, requestPayment, SANDBOX_PAY, WXPAY, type PaymentOrder } from '@/platform/payment';
 import { request } from './request';
+import { sayRefused } from './submit';
 
 /** The paths that prepare a payment: those answering the app payment parameters. */
 export type PreparePath = {
@@ -12,13 +13,19 @@ export type PreparePath = {
 export interface PaymentFollowUps {
   success(): void;
   failure(): void;
+  /**
+   * The server did not prepare the payment (the order ran out of time, payments are not open) or
+   * did not answer: its `msg` has been shown; the page lets its button be tapped again.
+   */
+  refused(): void;
 }
 
 /**
  * The payment sequence: the server prepares the payment of `record` (saved first by the caller), the
  * phone's provider takes it, and the outcome runs one follow-up after its toast. Without the
  * provider it says "请安装微信" and runs neither. The app never marks anything paid: the caller reads
- * the paid state from the server afterwards. Keeps no state; the caller's guard stays up.
+ * the paid state from the server afterwards. Keeps no state; the caller's guard stays up, except
+ * that a prepare the server refused says why and runs `refused`, where the caller lowers it.
  */
 export async function startPayment<P extends PreparePath>(
   preparePath: P,
@@ -28,8 +35,12 @@ export async function startPayment<P extends PreparePath>(
 ): Promise<void> {
   // Asked before the provider check, so a phone without it still leaves a prepared, unpaid record.
   const reply = await request(preparePath, { ...record, appid: useAppStore().appid } as BodyOf<P>);
-  const params = reply?.data as AppPayParameters | null | undefined;
-  if (!params) return;
+  const params = reply?.code === 200 ? (reply.data as AppPayParameters | null) : null;
+  if (!params) {
+    sayRefused(reply);
+    followUps.refused();
+    return;
+  }
 
   let providers: string[];
   try {

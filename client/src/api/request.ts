@@ -22,6 +22,9 @@ export function authHeaders(token = storedToken()): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
+/** What the app says when no reply came (network down, time-out, a reply that is not ours). */
+export const NETWORK_FAILURE = '网络异常，请稍后再试';
+
 /** The code (and HTTP status) of a reply to a request whose session the server no longer knows. */
 export const SESSION_ENDED = 401;
 

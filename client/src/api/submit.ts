@@ -1,9 +1,28 @@
-import type { Ref } from 'vue';
+import { computed, type Ref } from 'vue';
 import { showToast } from 'vant';
-import type { BodyOf, PathName, ReplyOf } from '@vantiro/contract';
-import { endedWithSession, request, type RequestPath } from './request';
+import type { BodyOf, Envelope, PathName, ReplyOf } from '@vantiro/contract';
+import { endedWithSession, NETWORK_FAILURE, request, type RequestPath } from './request';
 
-export const NETWORK_FAILURE = '网络异常，请稍后再试';
+export { NETWORK_FAILURE };
+
+/**
+ * Says why a request did not succeed: the server's `msg` for a refusal, "网络异常，请稍后再试" when
+ * no reply came. Nothing for a success, nor for an ended session (it has said so already and
+ * opened the sign-in page).
+ */
+export function sayRefused(reply: Envelope<unknown> | undefined): void {
+  if (!reply) showToast(NETWORK_FAILURE);
+  else if (reply.code !== 200 && !endedWithSession(reply)) showToast(reply.msg);
+}
+
+/**
+ * The busy guard `submit` takes, from a page guard that reads the other way round: `flag` true
+ * while the page may save, false while a save is under way.
+ * await submit(busyWhileDown(flag), '/t-company/save', form)
+ */
+export function busyWhileDown(flag: Ref<boolean>): Ref<boolean> {
+  return computed({ get: () => !flag.value, set: (busy) => (flag.value = !busy) });
+}
 
 export interface SubmitOptions {
   /** The page leaves after a successful save: the guard stays up so no tap sends it twice. */
@@ -27,13 +46,8 @@ export async function submit<P extends PathName>(
   let succeeded = false;
   try {
     const reply = await request(path, body);
-    if (!reply) {
-      showToast(NETWORK_FAILURE);
-      return undefined;
-    }
-    if (reply.code !== 200) {
-      // an ended session has said so already and opened the sign-in page
-      if (!endedWithSession(reply)) showToast(reply.msg);
+    if (!reply || reply.code !== 200) {
+      sayRefused(reply);
       return undefined;
     }
     succeeded = true;

@@ -1,6 +1,7 @@
 import {
   getCurrentInstance,
   inject,
+  nextTick,
   onBeforeMount,
   onMounted,
   onUnmounted,
@@ -30,7 +31,7 @@ export interface PageContext {
   readonly visible: Ref<boolean>;
   /** The element the page scrolls in, set by the page frame. */
   scroller: HTMLElement | null;
-  readonly hooks: { show: Set<Hook>; hide: Set<Hook>; reachBottom: Set<Hook> };
+  readonly hooks: { show: Set<Hook>; hide: Set<Hook>; reachBottom: Set<Hook>; reachTop: Set<Hook> };
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('vantiro-page');
@@ -51,7 +52,7 @@ export function createPageContext(
     title: ref(init.route?.title ?? ''),
     visible: ref(init.visible ?? true),
     scroller: null,
-    hooks: { show: new Set(), hide: new Set(), reachBottom: new Set() },
+    hooks: { show: new Set(), hide: new Set(), reachBottom: new Set(), reachTop: new Set() },
   };
 }
 
@@ -84,6 +85,10 @@ export function setPageScroller(ctx: PageContext, el: HTMLElement | null): void 
 
 export function emitReachBottom(ctx: PageContext): void {
   run(ctx.hooks.reachBottom);
+}
+
+export function emitReachTop(ctx: PageContext): void {
+  run(ctx.hooks.reachTop);
 }
 
 // Pages mounted outside the navigator (a test mounting one page) get a context of their own.
@@ -138,6 +143,11 @@ export function onReachBottom(fn: Hook): void {
   register(usePageContext().hooks.reachBottom, fn);
 }
 
+/** Runs when the page's own scroll comes back to its start (within 50px), as a chat scrolled up. */
+export function onReachTop(fn: Hook): void {
+  register(usePageContext().hooks.reachTop, fn);
+}
+
 /** A setter for the page's navigation bar title, for titles known only after a load. */
 export function usePageTitle(): (title: string) => void {
   const ctx = usePageContext();
@@ -146,10 +156,15 @@ export function usePageTitle(): (title: string) => void {
   };
 }
 
-/** Scrolling of the page's own scroll area. */
+/**
+ * Scrolling of the page's own scroll area. `keepPosition` runs a change that adds content above
+ * what is on screen (an earlier page of a chat) and, once it is drawn, scrolls by the height it
+ * added, so what the user was reading stays where it was.
+ */
 export function usePageScroll(): {
   scrollTo: (top: number, smooth?: boolean) => void;
   scrollToBottom: () => void;
+  keepPosition: (change: () => void) => Promise<void>;
 } {
   const ctx = usePageContext();
   const scrollTo = (top: number, smooth = false): void => {
@@ -158,5 +173,12 @@ export function usePageScroll(): {
     if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
     else el.scrollTop = top;
   };
-  return { scrollTo, scrollToBottom: () => scrollTo(ctx.scroller?.scrollHeight ?? 0) };
+  const keepPosition = async (change: () => void): Promise<void> => {
+    const el = ctx.scroller;
+    const fromEnd = el ? el.scrollHeight - el.scrollTop : 0;
+    change();
+    await nextTick();
+    if (el) el.scrollTop = el.scrollHeight - fromEnd;
+  };
+  return { scrollTo, scrollToBottom: () => scrollTo(ctx.scroller?.scrollHeight ?? 0), keepPosition };
 }

@@ -1,5 +1,6 @@
 export * from './paged-list';
 export * from './empty';
+export * from './failed';
 export * from './job';
 export * from './date-picker';
 export * from './region-picker';

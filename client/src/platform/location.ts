@@ -6,7 +6,7 @@ export interface Located extends LatLng {
   city: string;
 }
 
-/** A failed location, as a plain record so pages can show it as JSON text. */
+/** A failed location, as a plain record; pages show its `errMsg` (`platformErrorText`). */
 export interface LocationError {
   code: number;
   errMsg: string;

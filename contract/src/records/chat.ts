@@ -3,7 +3,14 @@ import { hasSpecialCharacters } from '../rules/text.js';
 import { id, paging, smallInt } from './common.js';
 import type { JobCompany } from './company.js';
 import type { Customer } from './customer.js';
-import { CHAT_PICTURE, CHAT_PICTURE_NAME, CHAT_TEXT, CHAT_TEXT_MAX } from '../rules/chat.js';
+import {
+  CHAT_PAGE_MAX,
+  CHAT_PAGE_SIZE,
+  CHAT_PICTURE,
+  CHAT_PICTURE_NAME,
+  CHAT_TEXT,
+  CHAT_TEXT_MAX,
+} from '../rules/chat.js';
 
 /** The worker as the other side of a conversation sees them. */
 export type ChatCustomer = Pick<Customer, 'id' | 'name' | 'avatar'>;
@@ -75,8 +82,27 @@ export const chatListListBody = z
 
 export const chatListIdBody = z.object({ id });
 
-/** The messages of a conversation; with `afterId` only those newer than that message. */
-export const chatDetailsFindBody = z.object({ chatListId: id, afterId: id.optional() });
+const pageSize = z
+  .number({ error: '每页条数格式不正确' })
+  .int({ error: '每页条数格式不正确' })
+  .min(1, { error: '每页条数格式不正确' })
+  .max(CHAT_PAGE_MAX, { error: `每页最多${CHAT_PAGE_MAX}条` });
+
+/**
+ * One page of a conversation's messages, in order, `size` at most: without a cursor the newest;
+ * with `beforeId` the ones just before that message (scrolling back); with `afterId` the first
+ * ones after it (what is new since the last one shown; a full page means there may be more).
+ */
+export const chatDetailsFindBody = z
+  .object({
+    chatListId: id,
+    afterId: id.optional(),
+    beforeId: id.optional(),
+    size: pageSize.default(CHAT_PAGE_SIZE),
+  })
+  .refine((b) => b.afterId === undefined || b.beforeId === undefined, {
+    error: 'afterId 与 beforeId 不能同时指定',
+  });
 
 /**
  * A message from the app. The parties and the author come from the conversation and the session;

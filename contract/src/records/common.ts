@@ -4,22 +4,26 @@ import { plainText } from '../rules/text.js';
 /** The largest id: ids are 32-bit integer columns on PostgreSQL, so a larger one can name no row. */
 export const MAX_ID = 2_147_483_647;
 
+/** A positive whole number up to `max`; digit text (as query arguments arrive) is accepted too. */
+export const idUpTo = (max: number, digits = String(max).length) =>
+  z
+    .union([z.number(), z.string().regex(new RegExp(`^\\d{1,${digits}}$`), { error: '编号格式不正确' })], {
+      error: '编号格式不正确',
+    })
+    .transform((v) => Number(v))
+    .pipe(
+      z
+        .number()
+        .int({ error: '编号格式不正确' })
+        .positive({ error: '编号格式不正确' })
+        .max(max, { error: '编号格式不正确' }),
+    );
+
 /**
  * A record id: a positive whole number up to `MAX_ID`; digit text (as query arguments arrive) is
- * accepted too.
+ * accepted too (up to 15 digits, so a long one is refused by its size, not its form).
  */
-export const id = z
-  .union([z.number(), z.string().regex(/^\d{1,15}$/, { error: '编号格式不正确' })], {
-    error: '编号格式不正确',
-  })
-  .transform((v) => Number(v))
-  .pipe(
-    z
-      .number()
-      .int({ error: '编号格式不正确' })
-      .positive({ error: '编号格式不正确' })
-      .max(MAX_ID, { error: '编号格式不正确' }),
-  );
+export const id = idUpTo(MAX_ID, 15);
 
 /** Older spelling of `plainText(max, label)`: the same rule, kept so existing schemas read the same. */
 export const text = (label: string, max: number) => plainText(max, label);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { plainText } from '../rules/text.js';
-import { id, smallInt } from './common.js';
+import { id, paging, smallInt } from './common.js';
 
 /** A membership bought by a company (paid ones only count). */
 export interface VipOpen {
@@ -65,3 +65,26 @@ export const vipOpenAppPayBody = z.object({
   id,
   appid: plainText(64, 'appid').nullish(),
 });
+
+/**
+ * One of the company's membership purchases, as its orders page lists it: the package and the
+ * option bought, the amount, paid or not, and when.
+ */
+export interface VipPurchase {
+  id: number;
+  vipId: number;
+  /** The package's title ("职位会员"); null when the package is gone. */
+  vipTitle: string | null;
+  /** The price option bought ("5个职位"); null for purchases made before options were recorded. */
+  optionTitle: string | null;
+  nums: number;
+  /** Yuan. */
+  money: number;
+  /** 1 paid, 0 not (yet). */
+  isPay: number;
+  createTime: string;
+  payTime: string | null;
+}
+
+/** A page of the company's purchases, newest first. */
+export const vipOpenListBody = z.object({ ...paging, companyId: id });

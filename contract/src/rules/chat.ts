@@ -10,3 +10,7 @@ export const CHAT_TEXT_MAX = 500;
 
 /** What the upload call names a stored picture: 32 hex characters and the format's extension. */
 export const CHAT_PICTURE_NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/;
+
+/** Messages in one read of a conversation: the app's page, and the most one reply carries. */
+export const CHAT_PAGE_SIZE = 20;
+export const CHAT_PAGE_MAX = 50;

@@ -1,3 +1,5 @@
+import { fenToYuan, yuanToFen } from './yuan.js';
+
 /** Order statuses (`orderType`). */
 export const ORDER_UNPAID = 1;
 export const ORDER_PAID = 2;
@@ -19,10 +21,29 @@ export const RECEIVER_PHONE_PATTERN = /^1[02-9]\d{9}$/;
 export const goodsVariants = (goodsType: string | null | undefined): string[] =>
   goodsType ? goodsType.split(GOODS_VARIANT_SEPARATOR).filter((s) => s !== '') : [];
 
-/** The status text of an order in the orders list: empty for a status outside 1 to 4. */
+/**
+ * The status text of an order in the orders list: as on its details page ("已取消" for a status
+ * outside 1 to 4), except that a shipped order reads "已发货" there.
+ */
 export function orderListStatus(orderType: number): string {
-  return ({ 1: '待付款', 2: '待发货', 3: '已发货', 4: '已完成' } as Record<number, string>)[orderType] ?? '';
+  return orderType === ORDER_SHIPPED ? '已发货' : orderDetailStatus(orderType);
 }
+
+/** Orders the buyer may delete: unpaid ones (their stock goes back) and cancelled ones. */
+export const orderRemovable = (orderType: number): boolean =>
+  orderType === ORDER_UNPAID || orderType === ORDER_CANCELLED;
+
+/** The fen an order charges: price and postage, for each piece ordered. */
+export const orderAmountFen = (priceFen: number, freightFen: number, count: number): number =>
+  (priceFen + freightFen) * count;
+
+/** The same in yuan from an order record, as the pages show it: what WeChat Pay is asked for. */
+export const orderAmount = (order: {
+  price: number;
+  freight?: number | null;
+  count?: number | null;
+}): number =>
+  fenToYuan(orderAmountFen(yuanToFen(order.price), yuanToFen(order.freight ?? 0), order.count ?? 1));
 
 /** The status text of an order on its details page: "已取消" for a status outside 1 to 4. */
 export function orderDetailStatus(orderType: number): string {

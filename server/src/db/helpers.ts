@@ -7,7 +7,7 @@ export function isPostgres(db: Kysely<any>): boolean {
 }
 
 /** Records whose writes take turns (quotas, balances, decisions). */
-export type TurnTable = 'company' | 'customer' | 'wages';
+export type TurnTable = 'company' | 'customer' | 'wages' | 'chat_list';
 
 /**
  * Takes a record's turn inside a transaction: on PostgreSQL a row lock, which other transactions
@@ -65,4 +65,14 @@ export function pageTotal<DB, TB extends keyof DB, O>(
   if (rows.length > 0 && rows.length < limit) return Promise.resolve(offset + rows.length);
   if (rows.length === 0 && offset === 0) return Promise.resolve(0);
   return countRows(query);
+}
+
+/** '50%_off' -> '50\%\_off': LIKE wildcards in user text match themselves. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** `column` contains `text` as typed (wildcards escaped), the same on both databases. */
+export function containsText(column: string, text: string) {
+  return sql<boolean>`${sql.ref(column)} like ${`%${escapeLike(text)}%`} escape '\\'`;
 }

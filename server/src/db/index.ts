@@ -9,7 +9,7 @@ import { withStatementCache } from './statement-cache.js';
 import type { Database } from './schema/index.js';
 
 export type { Database } from './schema/index.js';
-export { countRows, hasRows, isPostgres, pageTotal, takeTurn } from './helpers.js';
+export { containsText, countRows, escapeLike, hasRows, isPostgres, pageTotal, takeTurn } from './helpers.js';
 export { isDatabaseUnreachable } from './outage.js';
 export { decimal, recordColumns, time, yuan, type RecordOf, type RowOf } from './record-columns.js';
 export type Dialect = 'sqlite' | 'postgres';

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Config } from '../config.js';
 import type { DatabaseHandle } from '../db/index.js';
 import { configureTimeZone } from '../db/time.js';
+import { consolePlugin } from '../console/index.js';
 import { allOps } from '../features/index.js';
 import type { EventBus } from '../services/channel/bus.js';
 import type { FileStorage } from '../services/files/storage.js';
@@ -88,6 +89,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(retentionPlugin);
 
   registerOps(app, options.ops ?? allOps);
+  // The operator's console: its own prefix, cookie sessions and role table.
+  await app.register(consolePlugin);
 
   await app.register(clientFilesPlugin);
   return app;

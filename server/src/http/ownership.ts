@@ -25,6 +25,7 @@ export const REFUSED = {
   noCompany: '请先注册或加入企业',
   notStaff: '您已不是该企业的员工',
   notApproved: '企业尚未通过审核',
+  suspended: '企业已被暂停使用，请联系平台',
   subAccount: '子账号无权限操作',
 } as const;
 
@@ -52,6 +53,7 @@ async function resolve(db: Kysely<Database>, user: SessionUser | null): Promise<
   const row = await companyStanding(db, user.companyId, user.customerId, user.phone);
   if (!row || !row.related) return { refused: REFUSED.notStaff };
   if (row.examineStatus !== COMPANY_APPROVED) return { refused: REFUSED.notApproved };
+  if (row.suspended) return { refused: REFUSED.suspended };
   return { id: user.companyId, owner: row.owner };
 }
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dialects } from '../../test/harness.js';
 import { useTestApp } from '../../test/suite.js';
-import { operatorRunner } from '../../test/operator.js';
+import { operatorRunner, useOperators } from '../../test/operator.js';
 
 describe.each(dialects())('operator catalog (%s)', (dialect) => {
   const s = useTestApp(dialect);
@@ -62,7 +62,8 @@ describe.each(dialects())('operator catalog (%s)', (dialect) => {
     ).id;
   });
 
-  const { run } = operatorRunner(s, 'catalog');
+  useOperators(s, { 运营小李: ['运营'] });
+  const { run } = operatorRunner(s, 'catalog', { as: '运营小李' });
   const audit = async () =>
     (await s.t.db.selectFrom('operator_audit').selectAll().orderBy('id').execute()).map((a) => [
       a.actor,
@@ -96,7 +97,7 @@ describe.each(dialects())('operator catalog (%s)', (dialect) => {
       `seed-cup-1.png,${shippedPicture()}`,
       '--stock',
       '12',
-      '--by',
+      '--as',
       '运营小李',
     );
     expect(code, out).toBe(0);

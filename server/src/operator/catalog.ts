@@ -13,9 +13,9 @@ import { toTimestamp } from '../db/time.js';
 import { createFilesService } from '../services/files/files.js';
 import { ImageTooLargeError, normaliseImage, NotAnImageError } from '../services/files/image.js';
 import { NAME_PATTERN } from '../services/files/storage.js';
-import { actorOf, writeAudit } from './audit.js';
+import { writeAudit } from './services/audit.js';
 import type { Command, CommandContext } from './cli.js';
-import { OperatorError } from './review.js';
+import { OperatorError } from './services/errors.js';
 import { operatorText, recordId } from './text-args.js';
 
 /** Far above any item or package the shop sells; keeps sums of amounts exact. */
@@ -35,7 +35,7 @@ const USAGE = [
   '      catalog vip-option add <套餐编号> --title <标题> --nums <数量> --price <元> [--sort n]',
   '      catalog vip-option set <编号> [--title ..] [--nums n] [--price 元] [--sort n]',
   '  图片：不含“/”的文件名须已在数据目录的图片文件夹中；含“/”的本地路径会被复制进来并换成随机文件名。',
-  '  每项操作都可加 [--by 名字]。',
+  '  修改类操作须加 --as <运营人员名称>（需要运营角色）。',
 ].join('\n');
 
 function readArgs(args: string[]) {
@@ -58,12 +58,9 @@ function readArgs(args: string[]) {
       status: { type: 'string' },
       sort: { type: 'string' },
       nums: { type: 'string' },
-      by: { type: 'string' },
     },
   });
 }
-type Flags = ReturnType<typeof readArgs>['values'];
-
 /** Whole fen from an amount in yuan: at most two decimals, never negative, at most CATALOG_MAX_YUAN. */
 export function catalogFen(text: string | undefined, what: string): number {
   const value = text?.trim() ?? '';
@@ -158,22 +155,18 @@ async function storedPictures(config: Config, folder: string, args: string[]): P
 /** One audited change: the write and its trace commit together. */
 async function audited<T extends { id: number }>(
   ctx: CommandContext,
-  flags: Flags,
   action: string,
   subject: string,
   details: string | ((row: T) => string),
   write: (trx: Kysely<Database>) => Promise<T | undefined>,
 ): Promise<T | undefined> {
+  const actor = await ctx.actAs(['运营']);
   const at = ctx.now();
   return ctx.db.transaction().execute(async (trx) => {
     const row = await write(trx);
     if (!row) return undefined;
     const text = typeof details === 'string' ? details : details(row);
-    await writeAudit(
-      trx,
-      { actor: actorOf(flags.by), action, subject, subjectId: row.id, details: text },
-      at,
-    );
+    await writeAudit(trx, actor, { action, subject, subjectId: row.id, details: text }, at);
     return row;
   });
 }
@@ -235,7 +228,7 @@ async function goodsCommand(ctx: CommandContext, verb: string | undefined, idTex
     const stored = await storedPictures(config, 'goods', [...pictures, ...details]);
     const img = stored.slice(0, pictures.length).join(',');
     const imgList = stored.slice(pictures.length).join(',');
-    const row = await audited(ctx, flags, 'goods.add', 'goods', `${name} ${fenToYuan(price)}元`, (trx) =>
+    const row = await audited(ctx, 'goods.add', 'goods', `${name} ${fenToYuan(price)}元`, (trx) =>
       trx
         .insertInto('goods')
         .values({
@@ -297,7 +290,7 @@ async function goodsCommand(ctx: CommandContext, verb: string | undefined, idTex
     if (pictures) changes.img = stored.slice(0, pictures.length).join(',');
     if (details) changes.img_list = stored.slice(pictures?.length ?? 0).join(',');
     const summary = describe(changes);
-    const row = await audited(ctx, flags, 'goods.set', 'goods', summary, (trx) =>
+    const row = await audited(ctx, 'goods.set', 'goods', summary, (trx) =>
       trx
         .updateTable('goods')
         .set({ ...changes, update_time: toTimestamp(ctx.now()) })
@@ -330,7 +323,7 @@ async function labelsCommand(ctx: CommandContext, verb: string | undefined, idTe
   if (verb === 'add') {
     const name = textOf(flags.name, '标签名称', 20);
     const sort = flags.sort === undefined ? 0 : wholeNumber(flags.sort, '排序', STOCK_MAX);
-    const row = await audited(ctx, flags, 'goods_label.add', 'goods_label', name, (trx) =>
+    const row = await audited(ctx, 'goods_label.add', 'goods_label', name, (trx) =>
       trx
         .insertInto('goods_label')
         .values({ name, sort, status: 1 })
@@ -349,7 +342,7 @@ async function labelsCommand(ctx: CommandContext, verb: string | undefined, idTe
     if (Object.keys(changes).length === 0)
       throw new OperatorError('没有要修改的内容：[--name ..] [--sort n] [--status 0|1]');
     const summary = describe(changes);
-    const row = await audited(ctx, flags, 'goods_label.set', 'goods_label', summary, (trx) =>
+    const row = await audited(ctx, 'goods_label.set', 'goods_label', summary, (trx) =>
       trx.updateTable('goods_label').set(changes).where('id', '=', id).returning('id').executeTakeFirst(),
     );
     if (!row) throw new OperatorError(`商品标签 ${id} 不存在`);
@@ -386,7 +379,7 @@ async function carouselCommand(ctx: CommandContext, verb: string | undefined, id
       if (!goods) throw new OperatorError(`商品 ${goodsId} 不存在`);
     }
     const [img] = await storedPictures(config, 'goods-lbt', [flags.picture.trim()]);
-    const row = await audited(ctx, flags, 'goods_lbt.add', 'goods_lbt', img!, (trx) =>
+    const row = await audited(ctx, 'goods_lbt.add', 'goods_lbt', img!, (trx) =>
       trx
         .insertInto('goods_lbt')
         .values({ img: img!, goods_id: goodsId, sort, status: 1 })
@@ -400,7 +393,6 @@ async function carouselCommand(ctx: CommandContext, verb: string | undefined, id
     const id = recordId(idText, '轮播图');
     const row = await audited<{ id: number; img: string }>(
       ctx,
-      flags,
       'goods_lbt.remove',
       'goods_lbt',
       (r) => r.img,
@@ -453,7 +445,7 @@ async function vipOptionCommand(ctx: CommandContext, verb: string | undefined, i
     const vip = await db.selectFrom('vip').select('id').where('id', '=', vipId).executeTakeFirst();
     if (!vip) throw new OperatorError(`会员套餐 ${vipId} 不存在`);
     const details = `套餐 ${vipId} ${title} 数量 ${nums} ${fenToYuan(price)}元`;
-    const row = await audited(ctx, flags, 'vip_label.add', 'vip_label', details, (trx) =>
+    const row = await audited(ctx, 'vip_label.add', 'vip_label', details, (trx) =>
       trx
         .insertInto('vip_label')
         .values({ vip_id: vipId, title, nums, price, sort })
@@ -474,7 +466,7 @@ async function vipOptionCommand(ctx: CommandContext, verb: string | undefined, i
       throw new OperatorError('没有要修改的内容：[--title ..] [--nums n] [--price 元] [--sort n]');
     }
     const summary = describe(changes);
-    const row = await audited(ctx, flags, 'vip_label.set', 'vip_label', summary, (trx) =>
+    const row = await audited(ctx, 'vip_label.set', 'vip_label', summary, (trx) =>
       trx.updateTable('vip_label').set(changes).where('id', '=', id).returning('id').executeTakeFirst(),
     );
     if (!row) throw new OperatorError(`套餐选项 ${id} 不存在`);

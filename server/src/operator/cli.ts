@@ -9,24 +9,21 @@ import type { Kysely } from 'kysely';
 import { ConfigError, loadConfig, type Config } from '../config.js';
 import { migrateToLatest, openDatabase, type Database } from '../db/index.js';
 import { busAnnounce, type Announce } from './announce.js';
-import { actorOf, latestAudit } from './audit.js';
-import {
-  awaitingReview,
-  companyForReview,
-  decideCompany,
-  decideJob,
-  jobForReview,
-  OperatorError,
-  type Decision,
-} from './review.js';
+import type { OperatorRole } from '@vantiro/contract';
+import { companyForReview, jobForReview } from './review.js';
 import { companyLines, jobLines } from './review-show.js';
+import { searchAudit, type Actor } from './services/audit.js';
+import { OperatorError } from './services/errors.js';
+import { findOperatorByName, rolesOf, spendTotp } from './services/operators.js';
+import { awaitingReview, decideCompany, decideJob, setVerified, type Decision } from './services/review.js';
+import { operatorsCommand } from './operators.js';
 import { catalogCommand } from './catalog.js';
 import { noticesCommand } from './notices.js';
 import { ordersCommand } from './orders.js';
 import { paymentsCommand } from './payments.js';
 import { payoutsCommand } from './payouts.js';
 import { seedIfEmpty } from './seed.js';
-import { addStaff, removeStaff, setVerified } from './staff.js';
+import { addStaff, removeStaff } from './staff.js';
 import { limitOf, recordId } from './text-args.js';
 
 export interface CommandContext {
@@ -38,6 +35,12 @@ export interface CommandContext {
   /** Tells the running server's live channel about a change (see announce.ts). */
   announce: Announce;
   now(): Date;
+  /**
+   * The operator the command acts as (`--as <name>`), checked to hold one of `roles`; for money
+   * (`money: true`) also a fresh TOTP code (`--totp <code>`), spent so it cannot be used again.
+   * A command that changes records calls it before changing anything.
+   */
+  actAs(roles: readonly OperatorRole[], options?: { money?: boolean }): Promise<Actor>;
 }
 
 export interface Command {
@@ -49,7 +52,7 @@ export interface Command {
   run(ctx: CommandContext): Promise<number>;
 }
 
-/** Flags of the operator's actions: `--reason`, `--by`, `--limit`, `--off`. */
+/** Flags of the operator's actions: `--reason`, `--limit`, `--off`. */
 function readArgs(args: string[]) {
   const { values, positionals } = parseArgs({
     args,
@@ -57,7 +60,6 @@ function readArgs(args: string[]) {
     strict: true,
     options: {
       reason: { type: 'string' },
-      by: { type: 'string' },
       limit: { type: 'string' },
       off: { type: 'boolean' },
     },
@@ -87,8 +89,8 @@ export const commands: Record<string, Command> = {
   review: {
     summary: '列出待审核的企业与职位；查看全部内容；通过或驳回（驳回需理由），并通知企业',
     usage:
-      'review [--limit n]\n      review show company|job <id>\n      review company <id> approve|reject [--reason "..."] [--by 名字]\n      review job <id> approve|reject [--reason "..."] [--by 名字]',
-    async run({ db, args, print, announce, now }) {
+      'review [--limit n]\n      review show company|job <id>\n      review company <id> approve|reject [--reason "..."] --as 名字\n      review job <id> approve|reject [--reason "..."] --as 名字',
+    async run({ db, args, print, announce, now, actAs }) {
       const { flags, positionals } = readArgs(args);
       const [kind, idText, decision] = positionals;
       if (kind === undefined) {
@@ -128,7 +130,7 @@ export const commands: Record<string, Command> = {
         id: recordId(idText, kind === 'company' ? '企业' : '职位'),
         decision: decision as Decision,
         reason: flags.reason ?? null,
-        actor: actorOf(flags.by),
+        actor: await actAs(['审核']),
         now: now(),
       };
       const verb = input.decision === 'approve' ? '已通过' : '已驳回';
@@ -145,14 +147,14 @@ export const commands: Record<string, Command> = {
 
   staff: {
     summary: '把手机号加为企业员工（子账号），或移除',
-    usage: 'staff add|remove <企业编号> <手机号> [--by 名字]',
-    async run({ db, args, print, now }) {
-      const { flags, positionals } = readArgs(args);
+    usage: 'staff add|remove <企业编号> <手机号> --as 名字',
+    async run({ db, args, print, now, actAs }) {
+      const { positionals } = readArgs(args);
       const [action, idText, phone] = positionals;
       if ((action !== 'add' && action !== 'remove') || phone === undefined) {
         throw new OperatorError('用法：staff add|remove <企业编号> <手机号>');
       }
-      const input = { companyId: recordId(idText, '企业'), phone, actor: actorOf(flags.by), now: now() };
+      const input = { companyId: recordId(idText, '企业'), phone, actor: await actAs(['审核']), now: now() };
       if (action === 'add') {
         await addStaff(db, input);
         print(`已把 ${phone} 加为企业 ${input.companyId} 的员工。`);
@@ -166,12 +168,12 @@ export const commands: Record<string, Command> = {
 
   verify: {
     summary: '给企业加上认证标记（--off 取消）',
-    usage: 'verify <企业编号> [--off] [--by 名字]',
-    async run({ db, args, print, now }) {
+    usage: 'verify <企业编号> [--off] --as 名字',
+    async run({ db, args, print, now, actAs }) {
       const { flags, positionals } = readArgs(args);
       const companyId = recordId(positionals[0], '企业');
       const verified = !flags.off;
-      const name = await setVerified(db, { companyId, verified, actor: actorOf(flags.by), now: now() });
+      const name = await setVerified(db, { companyId, verified, actor: await actAs(['审核']), now: now() });
       print(`企业 ${companyId} ${name} ${verified ? '已认证' : '已取消认证'}。`);
       return 0;
     },
@@ -182,13 +184,17 @@ export const commands: Record<string, Command> = {
     usage: 'audit [--limit n]',
     async run({ db, args, print }) {
       const { flags } = readArgs(args);
-      for (const e of await latestAudit(db, limitOf(flags.limit))) {
+      const { rows } = await searchAudit(db, { page: 1, pageSize: limitOf(flags.limit), filters: {} });
+      for (const e of rows) {
         const subject = `${e.subject}${e.subjectId === null ? '' : ` ${e.subjectId}`}`;
-        print(`${e.createTime}  ${e.actor}  ${e.action}  ${subject}${e.details ? `  ${e.details}` : ''}`);
+        print(
+          `${e.createTime}  ${e.operatorName}  ${e.action}  ${subject}${e.details ? `  ${e.details}` : ''}`,
+        );
       }
       return 0;
     },
   },
+  operators: operatorsCommand,
   orders: ordersCommand,
   catalog: catalogCommand,
   notices: noticesCommand,
@@ -206,7 +212,9 @@ function help(print: (line: string) => void, name?: string): number {
     print(`${command.summary}\n用法：npm run operator -- ${command.usage}`);
     return 0;
   }
-  print('用法：npm run operator -- <命令> [参数]\n\n命令：');
+  print(
+    '用法：npm run operator -- <命令> [参数]\n修改记录的命令须加 --as <运营人员名称>；涉及资金的还须加 --totp <动态验证码>。\n\n命令：',
+  );
   const width = Math.max('help'.length, ...Object.keys(commands).map((n) => n.length));
   print(`  ${'help'.padEnd(width)}  列出命令；help <命令> 显示其用法`);
   for (const [n, c] of Object.entries(commands)) print(`  ${n.padEnd(width)}  ${c.summary}`);
@@ -219,20 +227,24 @@ function help(print: (line: string) => void, name?: string): number {
  */
 export async function runCommand(
   argv: string[],
-  ctx: Omit<CommandContext, 'args' | 'announce' | 'now'> & Partial<Pick<CommandContext, 'announce' | 'now'>>,
+  ctx: Omit<CommandContext, 'args' | 'announce' | 'now' | 'actAs'> &
+    Partial<Pick<CommandContext, 'announce' | 'now'>>,
 ): Promise<number> {
-  const [name, ...args] = argv;
+  const [name, ...rest] = argv;
   const command = name ? commands[name] : undefined;
   if (!command) {
     ctx.print(`未知命令：${name ?? ''}`);
     return 1;
   }
   try {
+    const { args, as, totp } = identityFlags(rest);
+    const now = ctx.now ?? (() => new Date());
     return await command.run({
       announce: busAnnounce(),
-      now: () => new Date(),
       ...ctx,
+      now,
       args,
+      actAs: (roles, options) => actAs(ctx, { as, totp, roles, money: options?.money ?? false, now: now() }),
     });
   } catch (err) {
     // parseArgs refuses unknown or malformed flags with a code of its own
@@ -243,6 +255,46 @@ export async function runCommand(
     }
     throw err;
   }
+}
+
+/** Takes `--as <name>` and `--totp <code>` out of a command's arguments (also as `--as=name`). */
+function identityFlags(args: string[]): { args: string[]; as?: string; totp?: string } {
+  const out: string[] = [];
+  const found: { as?: string; totp?: string } = {};
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    const m = /^--(as|totp)(?:=(.*))?$/.exec(arg);
+    if (!m) {
+      out.push(arg);
+      continue;
+    }
+    const value = m[2] ?? args[++i];
+    if (value === undefined || value === '') throw new OperatorError(`--${m[1]} 需要一个值`);
+    if (found[m[1] as 'as' | 'totp'] !== undefined) throw new OperatorError(`--${m[1]} 只能给一次`);
+    found[m[1] as 'as' | 'totp'] = value;
+  }
+  return { args: out, ...found };
+}
+
+/** The operator of `--as`, with one of the roles, and for money a TOTP code not used before. */
+async function actAs(
+  ctx: Pick<CommandContext, 'db' | 'config'>,
+  input: { as?: string; totp?: string; roles: readonly OperatorRole[]; money: boolean; now: Date },
+): Promise<Actor> {
+  if (!input.as) throw new OperatorError('此命令会修改记录：请用 --as <运营人员名称> 指明由谁操作');
+  const row = await findOperatorByName(ctx.db, input.as.trim());
+  if (!row || row.disabled === 1) throw new OperatorError(`运营人员 ${input.as} 不存在或已停用`);
+  const roles = rolesOf(row);
+  if (!input.roles.some((r) => roles.includes(r))) {
+    throw new OperatorError(`运营人员 ${row.name} 没有此操作所需的角色：${input.roles.join('或')}`);
+  }
+  if (input.money) {
+    if (!input.totp) throw new OperatorError('涉及资金的操作需要动态验证码：--totp <6位数字>');
+    if (!(await spendTotp(ctx.db, ctx.config, row, input.totp, input.now))) {
+      throw new OperatorError('动态验证码不正确或已使用，请等待下一个验证码');
+    }
+  }
+  return { operatorId: row.id, name: row.name, roles, via: 'cli' };
 }
 
 /** Runs one command line; returns the exit code. The database is opened only for real commands. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { dialects, phone } from '../../test/harness.js';
 import { useTestApp } from '../../test/suite.js';
-import { operatorRunner } from '../../test/operator.js';
+import { operatorRunner, useOperators } from '../../test/operator.js';
 import { NOTICE_BATCH } from './notices.js';
 
 describe.each(dialects())('operator notices (%s)', (dialect) => {
@@ -13,7 +13,11 @@ describe.each(dialects())('operator notices (%s)', (dialect) => {
     announced.length = 0;
   });
 
-  const { run, announced } = operatorRunner(s, 'notices', { now: () => new Date('2026-05-01T02:00:00Z') });
+  useOperators(s, { 运营小李: ['运营'] });
+  const { run, announced } = operatorRunner(s, 'notices', {
+    now: () => new Date('2026-05-01T02:00:00Z'),
+    as: '运营小李',
+  });
   const notices = async () =>
     (
       await s.t.db
@@ -40,7 +44,7 @@ describe.each(dialects())('operator notices (%s)', (dialect) => {
       '五一期间客服时间调整',
       '--details',
       '5月1日至5日\n客服 10:00-18:00',
-      '--by',
+      '--as',
       '运营小李',
     );
     expect([code, out]).toEqual([0, `已向 ${s.worker.phone} 发送通知。`]);

@@ -9,9 +9,9 @@ import type { Database } from '../db/index.js';
 import { toTimestamp } from '../db/time.js';
 import { writeNotice } from '../features/notice/index.js';
 import type { Announce } from './announce.js';
-import { actorOf, writeAudit } from './audit.js';
+import { writeAudit, type Actor } from './services/audit.js';
 import type { Command } from './cli.js';
-import { OperatorError } from './review.js';
+import { OperatorError } from './services/errors.js';
 import { operatorText } from './text-args.js';
 
 /** The one line the notice list shows. */
@@ -21,7 +21,7 @@ export const NOTICE_DETAILS_MAX = 800;
 /** Customers written per statement when sending to all, so no statement grows with the user base. */
 export const NOTICE_BATCH = 1000;
 
-const USAGE = 'notices send --to <手机号>|--all --text "..." [--details "..."] [--by 名字]';
+const USAGE = 'notices send --to <手机号>|--all --text "..." [--details "..."] --as 名字';
 
 function readArgs(args: string[]) {
   return parseArgs({
@@ -33,7 +33,6 @@ function readArgs(args: string[]) {
       all: { type: 'boolean' },
       text: { type: 'string' },
       details: { type: 'string' },
-      by: { type: 'string' },
     },
   });
 }
@@ -110,7 +109,7 @@ async function writeToAll(
 
 async function send(
   db: Kysely<Database>,
-  input: { to: string | null; describes: string; details: string | null; actor: string; at: Date },
+  input: { to: string | null; describes: string; details: string | null; actor: Actor; at: Date },
   announce: Announce,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
@@ -135,8 +134,8 @@ async function send(
     }
     await writeAudit(
       trx,
+      input.actor,
       {
-        actor: input.actor,
         action: input.to === null ? 'notice.send_all' : 'notice.send',
         subject: 'customer',
         subjectId,
@@ -151,7 +150,7 @@ async function send(
 export const noticesCommand: Command = {
   summary: '给一位用户（--to 手机号）或全部用户（--all）发送系统通知',
   usage: USAGE,
-  async run({ db, args, print, announce, now }) {
+  async run({ db, args, print, announce, now, actAs }) {
     const { values: flags, positionals } = readArgs(args);
     if (positionals[0] !== 'send' || positionals.length > 1) {
       throw new OperatorError(`用法：npm run operator -- ${USAGE}`);
@@ -163,7 +162,7 @@ export const noticesCommand: Command = {
     const details = checkDetails(flags.details);
     const count = await send(
       db,
-      { to: to ?? null, describes, details, actor: actorOf(flags.by), at: now() },
+      { to: to ?? null, describes, details, actor: await actAs(['运营']), at: now() },
       announce,
     );
     print(to === undefined ? `已向 ${count} 位用户发送通知。` : `已向 ${to} 发送通知。`);

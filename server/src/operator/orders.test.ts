@@ -2,7 +2,7 @@ import type { Order } from '@vantiro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { dialects } from '../../test/harness.js';
 import { useTestApp } from '../../test/suite.js';
-import { ordersCommand } from './orders.js';
+import { operatorRunner, useOperators } from '../../test/operator.js';
 
 describe.each(dialects())('operator orders (%s)', (dialect) => {
   const s = useTestApp(dialect);
@@ -31,18 +31,8 @@ describe.each(dialects())('operator orders (%s)', (dialect) => {
     ids.unpaid = (await order(1, 2)).id;
   });
 
-  const run = async (...args: string[]) => {
-    const lines: string[] = [];
-    const code = await ordersCommand.run({
-      db: s.t.db,
-      config: s.t.config,
-      args,
-      print: (l) => lines.push(l),
-      announce: async () => undefined,
-      now: () => new Date(),
-    });
-    return { code, out: lines.join('\n') };
-  };
+  useOperators(s, { 仓库小李: ['运营'] });
+  const { run } = operatorRunner(s, 'orders', { as: '仓库小李' });
 
   it('lists paid orders only, with the amount and the receiver', async () => {
     const { code, out } = await run();
@@ -73,7 +63,7 @@ describe.each(dialects())('operator orders (%s)', (dialect) => {
       '顺丰速运',
       '--tracking',
       'SF1234567890',
-      '--by',
+      '--as',
       '仓库小李',
     );
     expect(code).toBe(0);

@@ -5,12 +5,12 @@
  */
 import { fenToYuan, hasSpecialCharacters } from '@vantiro/contract';
 import { writeNotice } from '../features/notice/index.js';
-import { actorOf, writeAudit } from './audit.js';
+import { writeAudit } from './services/audit.js';
 import { orderColumns, paidOrders, shipOrder } from '../features/shop/index.js';
 import type { Command } from './cli.js';
 
 const LIST_LIMIT = 200;
-const USAGE = 'orders [ship <订单id> --carrier <快递公司> --tracking <快递单号> [--by 名字]]';
+const USAGE = 'orders [ship <订单id> --carrier <快递公司> --tracking <快递单号> --as 名字]';
 
 /** The value after `--name`, or undefined. */
 function option(args: string[], name: string): string | undefined {
@@ -25,7 +25,7 @@ const isShipmentText = (value: string | undefined): value is string =>
 export const ordersCommand: Command = {
   summary: '列出待发货的商城订单；orders ship 记录发货（快递公司与单号）',
   usage: USAGE,
-  async run({ db, args, print, announce, now }) {
+  async run({ db, args, print, announce, now, actAs }) {
     const [verb, idText] = args;
     if (verb === undefined) {
       const rows = await paidOrders(db, LIST_LIMIT);
@@ -55,17 +55,23 @@ export const ordersCommand: Command = {
       print(`用法：npm run operator -- ${USAGE}（快递公司与单号各不超过40个字符）`);
       return 1;
     }
+    const actor = await actAs(['运营']);
     const shipped = await db.transaction().execute(async (trx) => {
       const row = await shipOrder(trx, id, { carrier: carrier.trim(), tracking: tracking.trim() }, now());
       if (!row) return undefined;
       await writeAudit(
         trx,
+        actor,
         {
-          actor: actorOf(option(args, 'by')),
           action: 'order.ship',
           subject: 'order',
           subjectId: row.id,
           details: `${row.express_company} ${row.express_no}`,
+          after: {
+            orderType: row.order_type,
+            expressCompany: row.express_company,
+            expressNo: row.express_no,
+          },
         },
         now(),
       );

@@ -9,7 +9,7 @@ import { fenToYuan } from '@vantiro/contract';
 import { dayInZone, formatTime } from '../db/time.js';
 import { openPayments, paidBetween, paidTotals } from '../services/payments/ledger.queries.js';
 import type { Command } from './cli.js';
-import { OperatorError } from './review.js';
+import { OperatorError } from './services/errors.js';
 import { limitOf } from './text-args.js';
 
 const KIND_NAMES: Record<string, string> = {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeCompany, makeJob } from '../../test/fixtures.js';
 import { dialects } from '../../test/harness.js';
-import { operatorRunner } from '../../test/operator.js';
+import { operatorRunner, useOperators } from '../../test/operator.js';
 import { useTestApp } from '../../test/suite.js';
 import { visibleText } from './review-show.js';
 import { screenMarksOf } from './review.js';
@@ -46,6 +46,7 @@ describe('texts made visible for review', () => {
 describe.each(dialects())('review show (%s)', (dialect) => {
   const s = useTestApp(dialect);
   const review = operatorRunner(s, 'review');
+  useOperators(s, { 审核小张: ['审核'] });
   const ids = { company: 0, job: 0 };
 
   beforeAll(async () => {
@@ -141,7 +142,7 @@ describe.each(dialects())('review show (%s)', (dialect) => {
 
   it('shows since when a verified company is verified, and no marks when there are none', async () => {
     const { companyId } = await makeCompany(s.t.db, { name: '已认证', is_v: 1, examine_status: 1 });
-    const verify = operatorRunner(s, 'verify');
+    const verify = operatorRunner(s, 'verify', { as: '审核小张' });
     expect((await verify.run(String(companyId))).code).toBe(0);
     const { out } = await review.run('show', 'company', String(companyId));
     expect(out).toMatch(/ {2}认证：已认证（\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}）/);

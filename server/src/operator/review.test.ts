@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { ChannelEvent } from '../services/channel/bus.js';
 import { makeJob, signInOwner } from '../../test/fixtures.js';
 import { dialects, phone, type TestApp } from '../../test/harness.js';
+import { useOperators } from '../../test/operator.js';
 import { useTestApp } from '../../test/suite.js';
 import { busAnnounce } from './announce.js';
 import { runCommand } from './cli.js';
@@ -16,6 +17,7 @@ const NOW = new Date('2024-06-01T02:00:00.000Z');
 
 describe.each(dialects())('operator review, staff and verify commands (%s)', (dialect) => {
   const s = useTestApp(dialect);
+  useOperators(s, { 小王: ['审核'], ops: ['审核'], cli: ['审核'], 只读: ['运营'] });
   let t: TestApp;
   let announced: ChannelEvent[];
   let printed: string[];
@@ -25,9 +27,11 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
     t = s.t;
   });
 
-  const run = async (...argv: string[]) => {
+  /** Acts as 小王 unless the arguments name someone else. */
+  const run = async (...args: string[]) => {
     announced = [];
     printed = [];
+    const argv = args.includes('--as') ? args : [...args, '--as', '小王'];
     return runCommand(argv, {
       db: t.db,
       config: t.config,
@@ -77,7 +81,7 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
   it('approves a company in review once: the owner may act for it, gets a notice, and the action is audited', async () => {
     const o = await signInOwner(t, phone(202), { name: '鲜果铺', examine_status: 0 });
     expect((await t.post('/t-vip-open/find', { companyId: o.companyId }, o.token)).status).toBe(403);
-    expect(await run('review', 'company', String(o.companyId), 'approve', '--by', '小王')).toBe(0);
+    expect(await run('review', 'company', String(o.companyId), 'approve', '--as', '小王')).toBe(0);
     expect(await company(o.companyId)).toMatchObject({ examine_status: 1, examine_remark: null });
     expect((await t.post('/t-vip-open/find', { companyId: o.companyId }, o.token)).status).toBe(200);
     expect(await notices('customer_id', o.customerId)).toContainEqual({
@@ -103,8 +107,8 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
     const ctx = { db: t.db, config: t.config, print: () => undefined, announce: async () => undefined };
     const id = String(o.companyId);
     const codes = await Promise.all([
-      runCommand(['review', 'company', id, 'approve'], ctx),
-      runCommand(['review', 'company', id, 'reject', '--reason', '资料不全'], ctx),
+      runCommand(['review', 'company', id, 'approve', '--as', '小王'], ctx),
+      runCommand(['review', 'company', id, 'reject', '--reason', '资料不全', '--as', 'ops'], ctx),
     ]);
     expect([...codes].sort()).toEqual([0, 1]);
     const decided = await audit();
@@ -126,6 +130,54 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
     expect(announced).toEqual([]);
   });
 
+  it.each([
+    ['without --as', [] as string[], '此命令会修改记录：请用 --as <运营人员名称> 指明由谁操作'],
+    ['as an unknown operator', ['--as', '无名'], '运营人员 无名 不存在或已停用'],
+    ['as an operator without the review role', ['--as', '只读'], '运营人员 只读 没有此操作所需的角色：审核'],
+  ])('refuses a decision %s and changes nothing', async (_what, identity, message) => {
+    const o = await signInOwner(t, phone(230 + serial++), { examine_status: 0 });
+    const before = (await audit()).length;
+    const argv = ['review', 'company', String(o.companyId), 'approve', ...identity];
+    printed = [];
+    const code = await runCommand(argv, {
+      db: t.db,
+      config: t.config,
+      print: (line) => void printed.push(line),
+      announce: async () => undefined,
+      now: () => NOW,
+    });
+    expect([code, printed.join('\n')]).toEqual([1, message]);
+    expect(await company(o.companyId)).toMatchObject({ examine_status: 0 });
+    expect((await audit()).length).toBe(before);
+  });
+
+  it('refuses a decision on a company another reviewer has claimed, until the claim ends', async () => {
+    const o = await signInOwner(t, phone(235), { examine_status: 0 });
+    const ops = await t.db
+      .selectFrom('operator')
+      .select(['id', 'name'])
+      .where('name', '=', 'ops')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('review_lease')
+      .values({
+        kind: 'company',
+        item_id: o.companyId,
+        operator_id: ops.id,
+        expire_time: new Date(NOW.getTime() + 60_000).toISOString(),
+      })
+      .execute();
+    expect(await run('review', 'company', String(o.companyId), 'approve')).toBe(1);
+    expect(printed.join('\n')).toBe('该条目正由 ops 处理中');
+    expect(await company(o.companyId)).toMatchObject({ examine_status: 0 });
+    await t.db
+      .updateTable('review_lease')
+      .set({ expire_time: NOW.toISOString() })
+      .where('item_id', '=', o.companyId)
+      .execute();
+    expect(await run('review', 'company', String(o.companyId), 'approve')).toBe(0);
+  });
+
   it('rejects a company with the reason shown to its owner', async () => {
     const o = await signInOwner(t, phone(204), { name: '小吃店', examine_status: 0 });
     expect(await run('review', 'company', String(o.companyId), 'reject', '--reason', '营业执照不清晰')).toBe(
@@ -138,7 +190,11 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
   });
 
   it('releases an approved job now and counts it in the feed; a rejected one goes to status 4', async () => {
-    const approved = await makeJob(t.db, s.owner.companyId, { job_name: '理货员', release_status: 3 });
+    const approved = await makeJob(t.db, s.owner.companyId, {
+      job_name: '理货员',
+      release_status: 3,
+      publish_time: null,
+    });
     const rejected = await makeJob(t.db, s.owner.companyId, { job_name: '传单员', release_status: 3 });
     const feed = await released();
     expect(await run('review', 'job', String(approved), 'approve')).toBe(0);
@@ -162,6 +218,14 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
       s.owner.token,
     );
     expect(count.body.data.noticeCount).toBeGreaterThanOrEqual(2);
+  });
+
+  it('keeps the publish time of an edited job that was published before', async () => {
+    const published = new Date(Date.UTC(2024, 4, 1, 8)).toISOString();
+    const edited = await makeJob(t.db, s.owner.companyId, { release_status: 3, publish_time: published });
+    expect(await run('review', 'job', String(edited), 'approve')).toBe(0);
+    expect(await job(edited)).toMatchObject({ release_status: 1 });
+    expect(new Date((await job(edited)).publish_time!).toISOString()).toBe(published);
   });
 
   it('refuses to release a job of a company that is not approved', async () => {
@@ -193,12 +257,12 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
     );
     expect(found.body.data).toMatchObject({ companyId: s.owner.companyId });
     expect(await run('staff', 'add', id, phone(206))).toBe(1);
-    expect(await run('staff', 'remove', id, phone(206), '--by', 'ops')).toBe(0);
+    expect(await run('staff', 'remove', id, phone(206), '--as', 'ops')).toBe(0);
     const after = await t.post('/t-company-staff/getOne', { phone: phone(206), status: 0 }, member.token);
     expect(after.body.data).toBeNull();
     expect(await run('staff', 'remove', id, phone(206))).toBe(1);
     expect((await audit()).slice(-2).map((a) => [a.action, a.actor, a.details])).toEqual([
-      ['staff.add', expect.any(String), expect.stringContaining(phone(206))],
+      ['staff.add', '小王', expect.stringContaining(phone(206))],
       ['staff.remove', 'ops', phone(206)],
     ]);
   });
@@ -219,7 +283,7 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
     expect(active).toHaveLength(1);
   });
 
-  it('sets and clears the verified mark, audited under the operating-system user', async () => {
+  it('sets and clears the verified mark, audited under the named operator', async () => {
     const o = await signInOwner(t, phone(207), { is_v: 0 });
     expect(await run('verify', String(o.companyId))).toBe(0);
     expect(await company(o.companyId)).toMatchObject({ is_v: 1 });
@@ -227,7 +291,10 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
     expect(await company(o.companyId)).toMatchObject({ is_v: 0 });
     const entries = (await audit()).slice(-2);
     expect(entries.map((a) => a.action)).toEqual(['company.verify', 'company.unverify']);
-    expect(entries[0]!.actor).not.toBe('');
+    expect(entries.map((a) => [a.actor, a.via])).toEqual([
+      ['小王', 'cli'],
+      ['小王', 'cli'],
+    ]);
     expect(await run('audit', '--limit', '2')).toBe(0);
     expect(printed).toHaveLength(2);
     expect(printed[0]).toContain('company.unverify');
@@ -243,7 +310,7 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
         listener.on('notification', (m) => void heard.push(m.payload ?? ''));
         await listener.query(`LISTEN ${channel}`);
         const o = await signInOwner(t, phone(208), { examine_status: 0 });
-        const argv = ['review', 'company', String(o.companyId), 'approve'];
+        const argv = ['review', 'company', String(o.companyId), 'approve', '--as', '小王'];
         const ctx = { db: t.db, config: t.config, print: () => undefined, announce: busAnnounce(channel) };
         expect(await runCommand(argv, ctx)).toBe(0);
         await expect
@@ -266,7 +333,7 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
           'company',
           String(o.companyId),
           'approve',
-          '--by',
+          '--as',
           'cli',
         ],
         {

@@ -2,8 +2,8 @@ import { isPhone } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
 import { takeTurn, type Database } from '../db/index.js';
 import { toTimestamp } from '../db/time.js';
-import { writeAudit } from './audit.js';
-import { OperatorError } from './review.js';
+import { writeAudit, type Actor } from './services/audit.js';
+import { OperatorError } from './services/errors.js';
 
 /** `company_staff.status`: 0 active; 1 ended (kept, so the history of who worked where stays). */
 const STAFF_ACTIVE = 0;
@@ -12,7 +12,7 @@ const STAFF_ENDED = 1;
 interface StaffInput {
   companyId: number;
   phone: string;
-  actor: string;
+  actor: Actor;
   now: Date;
 }
 
@@ -45,8 +45,8 @@ export async function addStaff(db: Kysely<Database>, input: StaffInput): Promise
       .executeTakeFirstOrThrow();
     await writeAudit(
       trx,
+      input.actor,
       {
-        actor: input.actor,
         action: 'staff.add',
         subject: 'company',
         subjectId: input.companyId,
@@ -73,8 +73,8 @@ export async function removeStaff(db: Kysely<Database>, input: StaffInput): Prom
     if (ended.length === 0) throw new OperatorError(`${input.phone} 不是企业 ${input.companyId} 的员工`);
     await writeAudit(
       trx,
+      input.actor,
       {
-        actor: input.actor,
         action: 'staff.remove',
         subject: 'company',
         subjectId: input.companyId,
@@ -82,36 +82,5 @@ export async function removeStaff(db: Kysely<Database>, input: StaffInput): Prom
       },
       input.now,
     );
-  });
-}
-
-/** Gives a company the verified mark, or takes it away. */
-export async function setVerified(
-  db: Kysely<Database>,
-  input: { companyId: number; verified: boolean; actor: string; now: Date },
-): Promise<string> {
-  return db.transaction().execute(async (trx) => {
-    const name = await companyName(trx, input.companyId);
-    await trx
-      .updateTable('company')
-      .set({
-        is_v: input.verified ? 1 : 0,
-        // job seekers see since when the company is verified
-        verify_time: input.verified ? toTimestamp(input.now) : null,
-        update_time: toTimestamp(input.now),
-      })
-      .where('id', '=', input.companyId)
-      .execute();
-    await writeAudit(
-      trx,
-      {
-        actor: input.actor,
-        action: input.verified ? 'company.verify' : 'company.unverify',
-        subject: 'company',
-        subjectId: input.companyId,
-      },
-      input.now,
-    );
-    return name;
   });
 }

@@ -1,5 +1,5 @@
 import { hasSpecialCharacters } from '@vantiro/contract';
-import { OperatorError } from './review.js';
+import { OperatorError } from './services/errors.js';
 
 /**
  * A text an operator typed for people to read (a name, a notice, a reference): trimmed, never empty,

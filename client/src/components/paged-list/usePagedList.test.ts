@@ -1,9 +1,11 @@
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { onSessionEnd } from '@/api/request';
+import { setStorage } from '@/platform/storage';
 import type { Job } from '@vantiro/contract';
 import { server } from '@test/msw';
-import { aJob } from '@test/builders';
-import { answer, ok, page, settle } from '@test/support';
+import { aJob, aSignedInUser } from '@test/builders';
+import { answer, ok, page, refused, settle } from '@test/support';
 import { usePagedList } from './usePagedList';
 
 /** A reply held back until the test opens it. */
@@ -94,5 +96,53 @@ describe('usePagedList', () => {
     answer('/t-job/list', () => ok(page([job(1)], 1)));
     await load();
     expect(list.value.map((j) => j.id)).toEqual([1]);
+  });
+
+  it.each([
+    ['no reply', () => HttpResponse.error(), '网络异常，请稍后再试'],
+    [
+      'a refusal',
+      () => HttpResponse.json({ code: 500, data: null, msg: '服务器繁忙，请稍后再试' }, { status: 500 }),
+      '服务器繁忙，请稍后再试',
+    ],
+  ])('says the first page failed after %s, and its retry asks for it again', async (_case, reply, msg) => {
+    server.use(http.post('*/t-job/list', reply, { once: true }));
+    const { list, load, failure } = usePagedList('/t-job/list', {});
+    await load();
+    expect([failure.failed, failure.msg]).toEqual([true, msg]);
+    const calls = answer('/t-job/list', () => ok(page([job(1)], 2)));
+    await failure.retry();
+    expect(calls.bodies.map((b) => b.current)).toEqual([1]);
+    expect(failure.failed).toBe(false);
+    expect(list.value.map((j) => j.id)).toEqual([1]);
+  });
+
+  it('keeps what it shows when a later page fails, and a reset forgets a failure', async () => {
+    answer('/t-job/list', (b) => (b.current === 1 ? ok(page([job(1)], 2)) : ok(page([job(2)], 2))));
+    const { list, failure, load, reset } = usePagedList('/t-job/list', {});
+    await load();
+    server.use(http.post('*/t-job/list', () => HttpResponse.error(), { once: true }));
+    await load();
+    expect(failure.failed).toBe(false);
+    expect(list.value.map((j) => j.id)).toEqual([1]);
+
+    server.use(http.post('*/t-job/list', () => HttpResponse.error(), { once: true }));
+    reset();
+    await load();
+    expect(failure.failed).toBe(true);
+    reset();
+    expect(failure.failed).toBe(false);
+  });
+
+  it('shows no failure for a refusal that ended the session: the sign-in page speaks for it', async () => {
+    const ended = vi.fn();
+    onSessionEnd(ended);
+    setStorage('user-msg', aSignedInUser());
+    answer('/t-job/list', () => refused('登录已失效，请重新登录', 401));
+    const { failure, load } = usePagedList('/t-job/list', {});
+    await load();
+    expect(ended).toHaveBeenCalledOnce();
+    expect(failure.failed).toBe(false);
+    onSessionEnd(undefined);
   });
 });

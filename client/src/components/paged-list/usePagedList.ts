@@ -1,6 +1,8 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { BodyOf, Page, PathName, ReplyOf } from '@vantiro/contract';
-import { loadData } from '@/api/load';
+import { loadResult } from '@/api/load';
+import { NETWORK_FAILURE } from '@/api/request';
+import type { Failure } from '@/components/failed';
 
 /** '' = nothing loaded yet (or just reset); 'loading' = a page is on its way; 'more' / 'nomore'. */
 export type LoadingType = '' | 'loading' | 'more' | 'nomore';
@@ -26,6 +28,12 @@ export interface PagedList<P extends PagedPath, T> {
   load: (mode?: string) => Promise<void>;
   /** Back to page 1 with an empty list; replies still on their way are dropped. The page loads again itself. */
   reset: () => void;
+  /**
+   * `failure.failed` when the first page did not arrive (no reply, or a refusal): the page shows
+   * `<FailedView :failure="failure">` instead of an empty list, whose retry asks for that page
+   * again. A later page that fails leaves the list as it is, and the next bottom reach asks again.
+   */
+  failure: Failure;
 }
 
 /**
@@ -40,6 +48,14 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
   const select = reactive({ ...filters, current: 1, size: options.size ?? 10 }) as PagedSelect<P>;
   const list = shallowRef<T[]>([]);
   const loadingType = ref<LoadingType>('');
+  const failure: Failure = reactive({
+    failed: false,
+    msg: NETWORK_FAILURE,
+    retry(): Promise<void> {
+      failure.failed = false;
+      return load('add');
+    },
+  });
   const convert = options.convert ?? ((r: RecordOf<P>) => r as unknown as T);
   // Bumped by reset(): a reply carrying an older generation belongs to a list that no longer exists.
   let generation = 0;
@@ -53,15 +69,22 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
     }
     const gen = generation;
     const page = select.current;
-    const data = (await loadData(path, { ...select } as BodyOf<P>)) as Page<RecordOf<P>> | null | undefined;
+    const result = await loadResult(path, { ...select } as BodyOf<P>);
     if (gen !== generation) return;
     // An overlapping load of the same page already appended it.
     if (page !== select.current) return;
+    const data = result.ok ? (result.data as Page<RecordOf<P>> | null) : undefined;
     if (!data || !Array.isArray(data.records)) {
       // Nothing arrived: leave the list as it was so the next bottom reach tries again.
       if (loadingType.value === 'loading') loadingType.value = list.value.length > 0 ? 'more' : '';
+      // An empty list with nothing to show says why (an ended session opens the sign-in page instead).
+      if (!result.ok && list.value.length === 0 && result.failure.reason !== 'session') {
+        failure.msg = result.failure.msg;
+        failure.failed = true;
+      }
       return;
     }
+    failure.failed = false;
     const kept: T[] = [];
     for (const record of data.records) {
       const entry = convert(record);
@@ -82,7 +105,8 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
     select.current = 1;
     list.value = [];
     loadingType.value = '';
+    failure.failed = false;
   }
 
-  return { select, list, loadingType, load, reset };
+  return { select, list, loadingType, load, reset, failure };
 }

@@ -22,9 +22,18 @@ export interface RegionResult {
 
 let loading: Promise<RegionData> | undefined;
 
-/** The region table is a separate chunk, fetched the first time a picker needs it. */
+/**
+ * The region table is a separate chunk, fetched the first time a picker needs it; a fetch that
+ * failed (the network) is tried again at the next use rather than kept as failed.
+ */
 export function loadRegions(): Promise<RegionData> {
-  loading ??= import('@/data/regions.json').then((m) => (m.default ?? m) as RegionData);
+  loading ??= import('@/data/regions.json').then(
+    (m) => (m.default ?? m) as RegionData,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 

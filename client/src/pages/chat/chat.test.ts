@@ -1,20 +1,25 @@
 import { http, HttpResponse } from 'msw';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from 'vant';
 import type { ChatDetails } from '@vantiro/contract';
 import { handleMessage, startChannel, stopChannel } from '@/app/channel';
-import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
+import { createPageContext, emitReachTop, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import { pickPhoto } from '@/platform/photo';
 import { setSocketClass } from '@/platform/socket';
 import { aChatList, aChatMessage, aJob, aSignedInUser } from '@test/builders';
 import { FakeSocket } from '@test/fake-socket';
 import { server } from '@test/msw';
-import { answer, ok, settle, vantComponents } from '@test/support';
+import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';
 import ChatPage from '@/pages/chat.vue';
-import { CHAT_EMOJI } from '@/pages/chat/parts/chat-emoji';
+import { emoji, tips } from '@/pages/chat/parts/chat-emoji';
 
 vi.mock('@/platform/photo', () => ({ pickPhoto: vi.fn() }));
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+}));
 
 const worker = aSignedInUser({ id: 7, name: '小林' });
 const owner = aSignedInUser({ id: 40, name: '店长', companyId: 4 });
@@ -43,6 +48,46 @@ async function mountChat(query: Record<string, string> = { id: '5', jobId: '9' }
   });
   await settle();
   return wrapper;
+}
+
+/** What the page exposes, under the names the product gives them. */
+interface ChatPageApi {
+  submit: () => Promise<void>;
+  tips: readonly string[];
+  emoji: readonly string[];
+}
+
+/**
+ * A conversation of `count` messages ("第1条" ...), and a find that pages it as the server does;
+ * `grow(n)` lets it hold n messages from then on.
+ */
+function serveLongChat(count: number) {
+  let held = count;
+  const messages = () =>
+    Array.from({ length: held }, (_, i) =>
+      aChatMessage({ id: i + 1, chatListId: 5, content: `第${i + 1}条` }),
+    );
+  answer('/t-job/getById', () => ok(null));
+  answer('/t-chat-list/getById', () => ok(chat));
+  const find = answer('/t-chat-details/find', (body) => {
+    const size = body.size ?? 20;
+    const { afterId, beforeId } = {
+      afterId: Number(body.afterId ?? NaN),
+      beforeId: Number(body.beforeId ?? Infinity),
+    };
+    if (!Number.isNaN(afterId))
+      return ok(
+        messages()
+          .filter((m) => m.id > afterId)
+          .slice(0, size),
+      );
+    return ok(
+      messages()
+        .filter((m) => m.id < beforeId)
+        .slice(-size),
+    );
+  });
+  return { find, grow: (n: number) => (held = n) };
 }
 
 /** Each message as its side, its author's picture and what it shows. */
@@ -105,6 +150,8 @@ describe('chat', () => {
     await wrapper.find('.vt-chat__input').setValue('  明天 3 点 到\n带身份证 ');
     await wrapper.find('.vt-chat__send').trigger('click');
     await settle();
+    // the send goes by its own name too
+    expect(typeof (wrapper.vm as unknown as ChatPageApi).submit).toBe('function');
     expect(save.bodies).toEqual([
       {
         chatListId: 5,
@@ -148,9 +195,9 @@ describe('chat', () => {
     handleMessage(JSON.stringify({ customerId: 7 }));
     await settle();
     expect(find.bodies).toEqual([
-      { chatListId: 5 },
-      { chatListId: 5, afterId: 2 },
-      { chatListId: 5, afterId: 2 },
+      { chatListId: 5, size: 20 },
+      { chatListId: 5, size: 20, afterId: 2 },
+      { chatListId: 5, size: 20, afterId: 2 },
     ]);
     expect(wrapper.findAll('.vt-chat__bubble').map((b) => b.text())).toEqual([
       '您好，想进一步沟通了解下这个职位。',
@@ -203,11 +250,12 @@ describe('chat', () => {
     expect(wrapper.find('[aria-label="图片"]').exists()).toBe(false);
 
     await wrapper.find('[aria-label="表情"]').trigger('click');
-    const emoji = wrapper.findAll('.vt-chat__emoji-item');
-    expect(emoji).toHaveLength(54);
-    expect(CHAT_EMOJI[0]).toBe('\u{1F600}');
-    expect(CHAT_EMOJI[53]).toBe('\u{1F620}');
-    await emoji[0]!.trigger('click');
+    const page = wrapper.vm as unknown as ChatPageApi;
+    expect([page.tips, page.emoji]).toEqual([tips, emoji]);
+    const buttons = wrapper.findAll('.vt-chat__emoji-item');
+    expect(buttons).toHaveLength(54);
+    expect([emoji[0], emoji[53]]).toEqual(['\u{1F600}', '\u{1F620}']);
+    await buttons[0]!.trigger('click');
     expect((wrapper.find('.vt-chat__input').element as HTMLTextAreaElement).value).toBe(
       '我有兴趣，可以聊聊么😀',
     );
@@ -257,5 +305,90 @@ describe('chat', () => {
       false,
       true,
     ]);
+  });
+  it('reads the newest page first and, at the top, the pages before it, keeping the message read in place', async () => {
+    useAppStore().setLogin(worker);
+    const { find } = serveLongChat(45);
+    const ctx = createPageContext({ path: 'pages/chat', query: { id: '5' } });
+    const scroller = document.createElement('div');
+    const messages = () => document.querySelectorAll('.vt-chat__message').length;
+    // each message 100 px high
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => 100 * messages() });
+    scroller.scrollTo = vi.fn() as unknown as typeof scroller.scrollTo;
+    ctx.scroller = scroller;
+    const wrapper = mount(ChatPage, {
+      attachTo: document.body,
+      global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
+    });
+    await settle();
+    const shown = () => wrapper.findAll('.vt-chat__bubble').map((b) => b.text());
+    expect([shown()[0], shown().at(-1), shown().length]).toEqual(['第26条', '第45条', 20]);
+
+    // the user is 30 px below the top, on the first message shown
+    scroller.scrollTop = 30;
+    emitReachTop(ctx);
+    await settle();
+    expect([shown()[0], shown().length]).toEqual(['第6条', 40]);
+    expect(scroller.scrollTop).toBe(30 + 20 * 100);
+
+    emitReachTop(ctx);
+    await settle();
+    expect([shown()[0], shown().length]).toEqual(['第1条', 45]);
+    // that page was short: there is nothing before it to ask for
+    emitReachTop(ctx);
+    await settle();
+    expect(find.bodies).toEqual([
+      { chatListId: 5, size: 20 },
+      { chatListId: 5, size: 20, beforeId: 26 },
+      { chatListId: 5, size: 20, beforeId: 6 },
+    ]);
+  });
+
+  it('asks for what is new again after a full page, until a short one comes', async () => {
+    useAppStore().setLogin(worker);
+    const { find, grow } = serveLongChat(3);
+    answer('/t-message/count', () => ok({ chatCount: 1, pushCount: 0, noticeCount: 0 }));
+    const wrapper = await mountChat({ id: '5' });
+    // 22 messages arrive while the page is open: one full page of what is new, then two
+    grow(25);
+    handleMessage(JSON.stringify({ customerId: 7 }));
+    await settle(10);
+    expect(
+      wrapper
+        .findAll('.vt-chat__bubble')
+        .map((b) => b.text())
+        .slice(-2),
+    ).toEqual(['第24条', '第25条']);
+    expect(wrapper.findAll('.vt-chat__bubble')).toHaveLength(25);
+    expect(find.bodies.map((b) => b.afterId)).toEqual([undefined, 3, 23]);
+  });
+
+  it("shows the server's refusal of a send that comes too often, and keeps the text", async () => {
+    useAppStore().setLogin(worker);
+    serveChat([fromWorker]);
+    answer('/t-chat-details/save', () => refused('发送过于频繁，请稍后再试', 429));
+    const wrapper = await mountChat();
+    await wrapper.find('.vt-chat__input').setValue('在吗');
+    await (wrapper.vm as unknown as ChatPageApi).submit();
+    await settle();
+    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith('发送过于频繁，请稍后再试');
+    expect((wrapper.find('.vt-chat__input').element as HTMLTextAreaElement).value).toBe('在吗');
+    expect(wrapper.findAll('.vt-chat__bubble')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the conversation', '/t-chat-list/getById' as const],
+    ['its messages', '/t-chat-details/find' as const],
+  ])('offers to try again when %s cannot be read at first, and reads it on a tap', async (_what, path) => {
+    useAppStore().setLogin(worker);
+    serveChat([fromWorker]);
+    noReply(path);
+    const wrapper = await mountChat();
+    expect(wrapper.find('.vt-chat__failed').text()).toContain('网络异常，请稍后再试');
+    serveChat([fromWorker]);
+    await wrapper.find('.vt-chat__failed button').trigger('click');
+    await settle();
+    expect(wrapper.find('.vt-chat__failed').exists()).toBe(false);
+    expect(wrapper.findAll('.vt-chat__bubble').map((b) => b.text())).toEqual([fromWorker.content]);
   });
 });

@@ -4,6 +4,7 @@ import { createPageContext, emitReachBottom, PAGE_CONTEXT } from '@/app/page-hoo
 import { aPushRecipient } from '@test/builders';
 import { answer, ok, settle, vantComponents } from '@test/support';
 import JobPushList from './job-push-list.vue';
+import { applicantPortrait } from './user-list/parts/applicant';
 
 async function open(jobId = '9') {
   const ctx = createPageContext({ path: 'pages/company/job-push-list', query: { jobId } });
@@ -44,8 +45,23 @@ describe('push records page', () => {
     expect(rows).toHaveLength(12);
     expect(rows[11]!.find('.vt-push-list__name').text()).toBe(all[11]!.customer!.name);
     expect(rows[11]!.find('.vt-push-list__date').text()).toBe('2024-05-12');
-    expect(rows[11]!.find('img').attributes('src')).toBe(`/files/customer/${all[11]!.customer!.avatar}`);
+    expect(rows[11]!.find('img').attributes('src')).toBe(applicantPortrait(all[11]!.customer!.avatar));
+    expect(rows[11]!.find('img').attributes('src')).toMatch(`/files/customer/${all[11]!.customer!.avatar}`);
     expect(wrapper.find('.vt-push-list__end').text()).toBe('我是有底线的哦～');
+  });
+
+  it.each([null, ''])('shows the default portrait for a recipient whose avatar is %o', async (avatar) => {
+    const recipient = aPushRecipient();
+    answer('/t-push/list', () =>
+      ok({
+        records: [{ ...recipient, customer: { ...recipient.customer!, avatar } }],
+        total: 1,
+        current: 1,
+        size: 10,
+      }),
+    );
+    const { wrapper } = await open();
+    expect(wrapper.find('img').attributes('src')).toMatch(/^\/files\/customer\/user-logo\.png/);
   });
 
   it('shows a removed account without a name and the empty view when nobody was reached', async () => {
@@ -54,6 +70,7 @@ describe('push records page', () => {
     );
     const { wrapper } = await open();
     expect(wrapper.find('.vt-push-list__name').text()).toBe('');
+    expect(wrapper.find('img').attributes('src')).toMatch(/^\/files\/customer\/user-logo\.png/);
 
     answer('/t-push/list', () => ok({ records: [], total: 0, current: 1, size: 10 }));
     const empty = await open('10');

@@ -202,6 +202,22 @@ describe('wage payment page', () => {
     expect(currentPage.value?.path).toBe('pages/company/pay-money');
   });
 
+  it.each(['支付暂未开通', '订单已超时取消，请重新下单'])(
+    'shows a refused prepare ("%s"), stays, and pays again on the next tap',
+    async (msg) => {
+      serve();
+      const save = answer('/t-company-pay-money/save', () => ok(aWagePayment({ id: 79, isPay: 0 })));
+      const prepare = answer('/t-company-pay-money/app-pay', () => refused(msg, 409));
+      const wrapper = await openPage();
+      await tapTile(wrapper, '20.00元');
+      await tapPay(wrapper);
+      expect(vi.mocked(showToast).mock.calls).toEqual([[msg]]);
+      await tapPay(wrapper);
+      expect([save.bodies.length, prepare.bodies.length]).toEqual([2, 2]);
+      expect(currentPage.value?.path).toBe('pages/company/pay-money');
+    },
+  );
+
   it.each([
     ['paid', () => vi.mocked(platform.requestPayment).mockResolvedValueOnce(), '支付成功', 2],
     [

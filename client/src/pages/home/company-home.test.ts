@@ -73,9 +73,11 @@ function serve(o: Serve = {}) {
   );
   const companies = answer('/t-company/getOne', () => ok(o.company === undefined ? company : o.company));
   const count = answer('/t-job/count', () => ok(o.jobTotal ?? 1));
-  const find = answer('/t-job/find', () =>
-    ok(o.jobs ?? [aJob({ id: 1, jobName: '奶茶店员' }), aJob({ id: 2, jobName: '分拣员' })]),
-  );
+  const jobs = o.jobs ?? [aJob({ id: 1, jobName: '奶茶店员' }), aJob({ id: 2, jobName: '分拣员' })];
+  const find = answer('/t-job/list', (b) => {
+    const start = (Number(b.current) - 1) * Number(b.size);
+    return ok(page(jobs.slice(start, start + Number(b.size)), jobs.length));
+  });
   const vips = answer('/t-vip-open/find', () => ok(o.vips ?? []));
   const list = answer('/t-sign-up/list', (b) => {
     const all = (o.signUps?.[Number(b.jobId)] ?? []).filter((s) => s.status === Number(b.status));
@@ -131,7 +133,7 @@ describe('company home', () => {
       signUps: { 1: many },
     });
     const { wrapper, ctx } = await mountHome();
-    expect(s.find.bodies).toEqual([{ companyId: 4, releaseStatus: 1 }]);
+    expect(s.find.bodies).toEqual([{ companyId: 4, releaseStatus: 1, current: 1, size: 20 }]);
     expect(s.count.bodies).toEqual([{ companyId: 4 }]);
     expect(wrapper.find('.vt-pipe__job-name').text()).toBe('奶茶店员');
     expect(s.list.bodies).toEqual([{ jobId: 1, status: 1, current: 1, size: 10 }]);
@@ -154,6 +156,35 @@ describe('company home', () => {
       '0 待录取 ｜ 0 通过初筛',
     ]);
     expect(wrapper.find('.vt-jobs__current').text()).toBe('当前');
+  });
+
+  it('lets the switcher reach every recruiting job of a company with many, a page at a time as it scrolls', async () => {
+    const jobs = Array.from({ length: 55 }, (_, i) => aJob({ id: i + 1, jobName: `职位${i + 1}` }));
+    const s = serve({ jobs });
+    const { wrapper } = await mountHome();
+    await wrapper.find('.vt-pipe__switch').trigger('click');
+    await flush();
+    expect(wrapper.find('.vt-jobs__line').text()).toBe('已经发布55个职位，切换查看候选人简历');
+    expect(wrapper.findAll('.vt-jobs__name')).toHaveLength(20);
+    const list = wrapper.find('.vt-jobs__list');
+    const scrollToEnd = async () => {
+      const el = list.element as HTMLElement;
+      Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 });
+      Object.defineProperty(el, 'clientHeight', { configurable: true, value: 400 });
+      el.scrollTop = 1600;
+      await list.trigger('scroll');
+      await flush();
+    };
+    for (let i = 0; i < 4; i += 1) await scrollToEnd();
+    expect(s.find.bodies.map((b) => b.current)).toEqual([1, 2, 3]);
+    const rows = wrapper.findAll('.vt-jobs__name').map((n) => n.text());
+    expect(rows).toHaveLength(55);
+    expect(rows.at(-1)).toBe('职位55');
+    // the last one can be chosen like the first
+    await wrapper.findAll('.vt-jobs__switch').at(-1)!.trigger('click');
+    await flush();
+    expect(wrapper.find('.vt-pipe__job-name').text()).toBe('职位55');
+    expect(s.list.bodies.at(-1)).toMatchObject({ jobId: 55, current: 1 });
   });
 
   it('lists another job after a switch, and the first job again when the tab shows anew', async () => {

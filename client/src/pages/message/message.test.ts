@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showConfirmDialog } from 'vant';
@@ -174,6 +176,15 @@ describe('system notices', () => {
     await settle();
     expect(read.bodies).toHaveLength(1);
     expect(currentPage.value?.url).toBe('/pages/message/message-details?id=52');
+  });
+
+  it('shows each notice with the app picture /static/logo.png, which the app ships', async () => {
+    useAppStore().setLogin(worker);
+    answer('/t-notice/list', () => ok(page([aNotice({ id: 53 })], 1)));
+    serveCounts({ chatCount: 0, pushCount: 0, noticeCount: 0 });
+    const { wrapper } = await mountPage(NoticePage);
+    expect(wrapper.find('.vt-notice__row img').attributes('src')).toBe('/static/logo.png');
+    expect(existsSync(resolve(import.meta.dirname, '../../../public/static/logo.png'))).toBe(true);
   });
 });
 

@@ -261,19 +261,25 @@ describe('my page in the company role', () => {
     expect(currentPage.value?.path).toBe('pages/home');
   });
 
-  it('refuses "用户设置" and "开通会员" to a sub-account, and opens them for the owner', async () => {
+  it('refuses "我的订单", "用户设置" and "开通会员" to a sub-account, and opens them for the owner', async () => {
     useAppStore().setLogin(subAccount);
     serveCompany(0, []);
     const wrapper = await mountMy();
+    expect(wrapper.findAll('.vt-cmy__entry').map((e) => e.text())).toEqual([
+      '我要兼职',
+      '我的订单',
+      '用户设置',
+    ]);
     const taps = [
-      ['.vt-cmy__entry:nth-child(2)', 'pages/work/my/set/index'],
+      ['.vt-cmy__entry:nth-child(2)', 'pages/company/my/order'],
+      ['.vt-cmy__entry:nth-child(3)', 'pages/work/my/set/index'],
       ['.vt-cmy__vip-btn', 'pages/company/my/vip'],
     ] as const;
     for (const [selector] of taps) {
       await wrapper.find(selector).trigger('click');
       expect(currentPage.value?.path, selector).toBe('pages/my');
     }
-    expect(vi.mocked(showToast).mock.calls).toEqual([['子账号无权限操作'], ['子账号无权限操作']]);
+    expect(vi.mocked(showToast).mock.calls).toEqual(Array(3).fill(['子账号无权限操作']));
     useAppStore().setLogin(owner);
     for (const [selector, path] of taps) {
       resetNavigator('/pages/my');

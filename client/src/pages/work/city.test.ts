@@ -142,12 +142,15 @@ describe('city page', () => {
     expect(wrapper.find('.vt-city__here').text()).toBe('苏州');
   });
 
-  it('says why locating failed, and the rest of the page works', async () => {
-    location.next = () => Promise.reject({ code: 1, errMsg: '定位权限被拒绝' });
+  it.each([
+    [{ code: 1, errMsg: '定位权限被拒绝' }, '定位权限被拒绝'],
+    [{ code: 3, errMsg: '定位超时' }, '定位超时'],
+    [new Error('Only secure origins are allowed'), 'Only secure origins are allowed'],
+    [{ code: 2 }, '定位失败'],
+  ])('says in words why locating failed (%o), and the rest of the page works', async (error, said) => {
+    location.next = () => Promise.reject(error);
     const wrapper = await openCity();
-    expect(showDialog).toHaveBeenCalledWith(
-      expect.objectContaining({ message: '{"code":1,"errMsg":"定位权限被拒绝"}' }),
-    );
+    expect(showDialog).toHaveBeenCalledWith({ title: '定位失败', message: said });
     expect(wrapper.find('.vt-city__here').text()).toBe('');
     await wrapper.findAll('.vt-city__chip')[1]!.trigger('click');
     expect(useAppStore().inCity).toBe('上海');

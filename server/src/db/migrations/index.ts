@@ -15,7 +15,10 @@ import * as m0019 from './0019_push_selection.js';
 import * as m0020 from './0020_withdrawal_balance.js';
 import * as m0021 from './0021_wages_transfer.js';
 import * as m0023 from './0023_payment_ledger.js';
+import * as m0024 from './0024_chat_send_limits.js';
+import * as m0025 from './0025_operator_console.js';
 import * as m0026 from './0026_employer_checks.js';
+import * as m0030 from './0030_withdrawal_rules_article.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
 export const migrations: Record<string, Migration> = {
@@ -35,7 +38,10 @@ export const migrations: Record<string, Migration> = {
   '0020_withdrawal_balance': m0020,
   '0021_wages_transfer': m0021,
   '0023_payment_ledger': m0023,
+  '0024_chat_send_limits': m0024,
+  '0025_operator_console': m0025,
   '0026_employer_checks': m0026,
+  '0030_withdrawal_rules_article': m0030,
 };
 
 export const migrationProvider: MigrationProvider = {

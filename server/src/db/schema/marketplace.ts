@@ -18,6 +18,9 @@ export interface CompanyTable {
   is_v: WithDefault<number>;
   examine_remark: string | null;
   examine_time: NullableTimestamp;
+  /** 1 while an operator has suspended it (migration 0025): no company role, jobs offline. */
+  suspended: WithDefault<number>;
+  suspend_reason: string | null;
   update_time: NullableTimestamp;
   create_time: CreateTime;
   /** The business licence picture and its unified social credit code (migration 0026). */

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, type TestApp } from '../../../test/harness.js';
 import { addMissingArticles } from '../../operator/seed.js';
 import { articles } from '../../operator/seed-data.js';
+import * as rulesUpdate from '../../db/migrations/0030_withdrawal_rules_article.js';
 
 describe.each(dialects())('POST /t-article/getById (%s)', (dialect) => {
   let t: TestApp;
@@ -78,5 +79,41 @@ describe('the shipped articles', () => {
     for (const topic of ['手机号码', '位置信息', '照片', '简历信息', '聊天记录', '保存期限', '注销账号']) {
       expect(privacy, topic).toContain(topic);
     }
+  });
+});
+
+describe.each(dialects())('the withdrawal rules article of an existing database (%s)', (dialect) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await makeTestApp(dialect);
+    await addMissingArticles(t.db);
+  });
+  afterAll(() => t.close());
+
+  it('brings the withdrawal rules written by earlier starts up to date, unless the operator edited them', async () => {
+    const rules = articles.find((a) => a.id === 5)!.article;
+    // what the app and the server do now: held amounts, every state, one processing time
+    for (const said of [
+      '减去已经提现到账的金额和正在处理的提现申请金额',
+      '未通过',
+      '待确认收款',
+      '一个工作日内审核完毕',
+    ]) {
+      expect(rules).toContain(said);
+    }
+    expect(rules).not.toContain('审核中的申请暂不扣减');
+    expect(rulesUpdate.CURRENT_TEXT).toBe(rules);
+
+    const text = async () =>
+      (await t.db.selectFrom('article').select('article').where('id', '=', 5).executeTakeFirstOrThrow())
+        .article;
+    const write = (article: string) =>
+      t.db.updateTable('article').set({ article }).where('id', '=', 5).execute();
+    await write(rulesUpdate.FIRST_TEXT);
+    await rulesUpdate.up(t.db);
+    expect(await text()).toBe(rules);
+    await write('<p>运营自己写的提现规则</p>');
+    await rulesUpdate.up(t.db);
+    expect(await text()).toBe('<p>运营自己写的提现规则</p>');
   });
 });

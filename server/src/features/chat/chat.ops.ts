@@ -1,5 +1,5 @@
 import { CHAT_PICTURE, type ChatDetails, type ChatList, type JobCompany } from '@vantiro/contract';
-import { badRequest, forbidden, notFound } from '../../http/errors.js';
+import { badRequest, forbidden, notFound, tooManyRequests } from '../../http/errors.js';
 import { op, type HandlerContext } from '../../http/op.js';
 import { jobCompaniesByIds } from '../company/index.js';
 import {
@@ -26,6 +26,7 @@ import {
 const RELEASED = 1;
 const NOT_PARTY = '无权访问该会话';
 const NO_CHAT = '会话不存在';
+export const SENDING_TOO_OFTEN = '发送过于频繁，请稍后再试';
 /** The upload folder of chat pictures. */
 const CHAT_FOLDER = 'chat';
 
@@ -137,9 +138,10 @@ export const chatOps = [
     return null;
   }),
 
-  op('/t-chat-details/find', { auth: 'user' }, async ({ chatListId, afterId }, ctx) => {
+  op('/t-chat-details/find', { auth: 'user' }, async ({ chatListId, afterId, beforeId, size }, ctx) => {
     const { chat } = await partyOf(ctx, chatListId);
-    const rows = await messagesOf(ctx.db, chat.id, afterId ?? null);
+    const cursor = afterId !== undefined ? { afterId } : beforeId !== undefined ? { beforeId } : {};
+    const rows = await messagesOf(ctx.db, chat.id, cursor, size);
     return rows.map(chatDetailsColumns.toRecord);
   }),
 
@@ -167,7 +169,13 @@ export const chatOps = [
       },
       side,
       ctx.app.now(),
+      {
+        burst: ctx.app.config.chatBurst,
+        perMinute: ctx.app.config.chatPerMinute,
+        conversationPerMinute: ctx.app.config.chatConversationPerMinute,
+      },
     );
+    if (!saved) throw tooManyRequests(SENDING_TOO_OFTEN);
     // The other side's badge and open chat page refresh, on whichever instance holds their sockets.
     if (side === 'worker') ctx.app.channel.notifyCompany(chat.company_id);
     else ctx.app.channel.notifyCustomer(chat.customer_id);

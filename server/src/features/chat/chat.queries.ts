@@ -1,6 +1,6 @@
 import type { ChatDetails } from '@vantiro/contract';
 import type { Kysely, Transaction } from 'kysely';
-import { pageTotal, type Database } from '../../db/index.js';
+import { pageTotal, takeTurn, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import {
   chatCustomerColumns,
@@ -133,14 +133,28 @@ export async function listChats(
   return { rows, total: await pageTotal(filtered, { rows, offset, limit }) };
 }
 
-/** The messages of a conversation in order, or only those after a message. */
-export function messagesOf(db: Db, chatListId: number, afterId: number | null): Promise<ChatDetailsRow[]> {
-  let q = db
+/** Where a read of a conversation starts: its newest messages, those before one, or those after one. */
+export type MessageCursor = { afterId?: number; beforeId?: number };
+
+/**
+ * At most `limit` messages of a conversation, in order, on the index (chat_list_id, id): without a
+ * cursor the newest, with `beforeId` the ones just before it, with `afterId` the first ones after
+ * it (a reader that gets a full page asks again from its last message).
+ */
+export async function messagesOf(
+  db: Db,
+  chatListId: number,
+  cursor: MessageCursor,
+  limit: number,
+): Promise<ChatDetailsRow[]> {
+  const q = db
     .selectFrom('chat_details')
     .select(chatDetailsColumns.select)
-    .where('chat_list_id', '=', chatListId);
-  if (afterId !== null) q = q.where('id', '>', afterId);
-  return q.orderBy('id').execute();
+    .where('chat_list_id', '=', chatListId)
+    .limit(limit);
+  if (cursor.afterId !== undefined) return q.where('id', '>', cursor.afterId).orderBy('id').execute();
+  const before = cursor.beforeId === undefined ? q : q.where('id', '<', cursor.beforeId);
+  return (await before.orderBy('id', 'desc').execute()).reverse();
 }
 
 /** Several messages by id in one query (the previews of a page of conversations). */
@@ -165,19 +179,69 @@ export async function chatCustomerRows(db: Db, ids: readonly number[]): Promise<
 /** A message as the server stores it: the wire record without what the database gives it. */
 export type NewMessage = Omit<ChatDetails, 'id' | 'createTime'>;
 
+/** How many messages an account and a conversation take in their windows. */
+export interface ChatSendLimits {
+  /** Per account in `BURST_MS`. */
+  burst: number;
+  /** Per account in a minute. */
+  perMinute: number;
+  /** Per conversation in a minute, all its accounts together. */
+  conversationPerMinute: number;
+}
+
+const BURST_MS = 10 * 1000;
+const MINUTE_MS = 60 * 1000;
+
 /**
- * Stores a message and, in the same transaction, makes it the conversation's latest: the author's
- * side has read it, the other side has not, and the conversation is back on both lists.
+ * Whether the author and the conversation may take one more message now, counted from the stored
+ * messages (so every instance sees the same counts): two index range reads of the last minute.
+ */
+async function maySend(
+  trx: Transaction<Database>,
+  m: NewMessage,
+  now: Date,
+  limits: ChatSendLimits,
+): Promise<boolean> {
+  const minuteAgo = toTimestamp(new Date(now.getTime() - MINUTE_MS));
+  const burstAgo = toTimestamp(new Date(now.getTime() - BURST_MS));
+  const author = await trx
+    .selectFrom('chat_details')
+    .select((eb) => [
+      eb.fn.countAll<number | string>().as('minute'),
+      eb.fn.countAll<number | string>().filterWhere('create_time', '>', burstAgo).as('burst'),
+    ])
+    .where('create_user_id', '=', m.createUserId)
+    .where('create_time', '>', minuteAgo)
+    .executeTakeFirstOrThrow();
+  if (Number(author.burst) >= limits.burst || Number(author.minute) >= limits.perMinute) return false;
+  const conversation = await trx
+    .selectFrom('chat_details')
+    .select((eb) => eb.fn.countAll<number | string>().as('minute'))
+    .where('chat_list_id', '=', m.chatListId)
+    .where('create_time', '>', minuteAgo)
+    .executeTakeFirstOrThrow();
+  return Number(conversation.minute) < limits.conversationPerMinute;
+}
+
+/**
+ * Stores a message when the send limits allow it and, in the same transaction, makes it the
+ * conversation's latest: the author's side has read it, the other side has not, and the
+ * conversation is back on both lists. The author's and the conversation's turns are taken first
+ * (in that order), so parallel sends are counted one after another; null when a limit is reached.
  */
 export function saveMessage(
   db: Kysely<Database>,
   m: NewMessage,
   author: ChatSide,
   now: Date,
-): Promise<ChatDetailsRow> {
+  limits: ChatSendLimits,
+): Promise<ChatDetailsRow | null> {
   const at = toTimestamp(now);
   const other: ChatSide = author === 'worker' ? 'company' : 'worker';
   return db.transaction().execute(async (trx) => {
+    await takeTurn(trx, 'customer', m.createUserId);
+    await takeTurn(trx, 'chat_list', m.chatListId);
+    if (!(await maySend(trx, m, now, limits))) return null;
     const saved = await trx
       .insertInto('chat_details')
       .values({

@@ -180,21 +180,72 @@ describe.each(dialects())('conversations and messages (%s)', (dialect) => {
   });
 
   describe('POST /t-chat-details/find', () => {
-    it('gives the whole conversation, and with afterId only what is newer', async () => {
-      const chat = await open(second, jobId);
+    it('gives the newest page first, earlier pages before a message, and what is newer after one', async () => {
+      const chat = await open(second, await makeJob(s.t.db, s.owner.companyId));
       const sent: number[] = [];
-      for (const text of ['一', '二', '三'])
+      for (const text of ['一', '二', '三', '四', '五', '六', '七'])
         sent.push((await send(chat.id, text, second.token)).body.data.id);
-      const all = await post<ChatDetails[]>('/t-chat-details/find', { chatListId: chat.id }, s.owner.token);
-      expect(all.body.data.map((m) => m.content)).toEqual(['一', '二', '三']);
-      const newer = await post<ChatDetails[]>(
-        '/t-chat-details/find',
-        { chatListId: chat.id, afterId: sent[0] },
-        second.token,
-      );
-      expect(newer.body.data.map((m) => m.content)).toEqual(['二', '三']);
+      const read = async (body: object, token = s.owner.token) => {
+        const res = await post<ChatDetails[]>(
+          '/t-chat-details/find',
+          { chatListId: chat.id, ...body },
+          token,
+        );
+        expect(res.status, res.body.msg).toBe(200);
+        return res.body.data.map((m) => m.content).join('');
+      };
+      expect(
+        await Promise.all([
+          read({}),
+          read({ size: 3 }),
+          read({ size: 3, beforeId: sent[4] }),
+          read({ size: 3, beforeId: sent[1] }),
+          read({ size: 3, beforeId: sent[0] }),
+          read({ afterId: sent[0] }, second.token),
+          read({ size: 3, afterId: sent[0] }),
+          read({ size: 3, afterId: sent[6] }),
+        ]),
+      ).toEqual(['一二三四五六七', '五六七', '二三四', '一', '', '二三四五六七', '二三四', '']);
       const refused = await post('/t-chat-details/find', { chatListId: chat.id }, s.worker.token);
       expect(refused.status).toBe(403);
+    });
+
+    it('caps every reply at the page size, without a cursor and after one', async () => {
+      const chat = await open(second, await makeJob(s.t.db, s.owner.companyId));
+      const first = (await send(chat.id, '第1条', second.token)).body.data;
+      // a long conversation, stored at once
+      await s.t.db
+        .insertInto('chat_details')
+        .values(
+          Array.from({ length: 79 }, (_, i) => ({
+            chat_list_id: chat.id,
+            type: 1,
+            content: `第${i + 2}条`,
+            customer_id: second.customerId,
+            company_id: s.owner.companyId,
+            create_user_id: second.customerId,
+          })),
+        )
+        .execute();
+      const read = async (body: object) =>
+        (await post<ChatDetails[]>('/t-chat-details/find', { chatListId: chat.id, ...body }, second.token))
+          .body.data;
+      const newest = await read({});
+      expect([newest.length, newest[0]!.content, newest.at(-1)!.content]).toEqual([20, '第61条', '第80条']);
+      const after = await read({ afterId: first.id, size: 50 });
+      expect([after.length, after[0]!.content, after.at(-1)!.content]).toEqual([50, '第2条', '第51条']);
+      const earlier = await read({ beforeId: newest[0]!.id });
+      expect([earlier.length, earlier[0]!.content]).toEqual([20, '第41条']);
+    });
+
+    it.each([
+      [{ size: 51 }, '每页最多50条'],
+      [{ size: 0 }, '每页条数格式不正确'],
+      [{ afterId: 1, beforeId: 5 }, 'afterId 与 beforeId 不能同时指定'],
+    ])('refuses %o', async (body, msg) => {
+      const chat = await open(second, jobId);
+      const res = await post('/t-chat-details/find', { chatListId: chat.id, ...body }, second.token);
+      expect([res.status, res.body.msg]).toEqual([400, msg]);
     });
   });
 

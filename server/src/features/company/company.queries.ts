@@ -79,11 +79,12 @@ export async function companyStanding(
   companyId: number,
   customerId: number,
   phone: string,
-): Promise<{ examineStatus: number; related: boolean; owner: boolean } | undefined> {
+): Promise<{ examineStatus: number; suspended: boolean; related: boolean; owner: boolean } | undefined> {
   const row = await db
     .selectFrom('company')
     .select((eb) => [
       'examine_status',
+      'suspended',
       'customer_id',
       eb
         .or([
@@ -105,6 +106,7 @@ export async function companyStanding(
   return (
     row && {
       examineStatus: row.examine_status,
+      suspended: row.suspended === 1,
       related: Boolean(row.related),
       owner: row.customer_id === customerId,
     }

@@ -2,6 +2,7 @@ import type { Job, Notice, Page } from '@vantiro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeCompany, makeJob } from '../../../test/fixtures.js';
 import { dialects, type TestApp } from '../../../test/harness.js';
+import { operatorRunner, useOperators } from '../../../test/operator.js';
 import { useTestApp } from '../../../test/suite.js';
 import { feedTotal } from './feed-counts.queries.js';
 import { expirePublishedJobs } from './index.js';
@@ -11,6 +12,7 @@ const DAY = 24 * 60 * 60 * 1000;
 
 describe.each(dialects())('published jobs running out of time (%s)', (dialect) => {
   const s = useTestApp(dialect);
+  useOperators(s, { 审核小张: ['审核'] });
   let t: TestApp;
   beforeAll(() => {
     t = s.t;
@@ -90,5 +92,10 @@ describe.each(dialects())('published jobs running out of time (%s)', (dialect) =
     const again = await t.post<Job>('/t-job/save', { ...job.body.data, id, releaseStatus: 3 }, token);
     expect(again.body.msg, JSON.stringify(again.body)).toBe('success');
     expect(again.body.data).toMatchObject({ releaseStatus: 3, publishTime: null });
+    // released anew by the review, its days in the feed count from then
+    const review = operatorRunner(s, 'review', { as: '审核小张', now: () => t.clock.now() });
+    expect((await review.run('job', String(id), 'approve')).code).toBe(0);
+    await expirePublishedJobs(t.db, t.clock.now(), t.app.config.jobExpiryDays);
+    expect(await statusOf(id)).toBe(1);
   });
 });

@@ -110,7 +110,7 @@ describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
     });
   });
 
-  it('edits back into review from any status, unpublished, and out of the public feed', async () => {
+  it('edits back into review from any status, out of the public feed, keeping the time it was published', async () => {
     const { companyId, token } = await signInOwner(s.t, phone(32));
     const released = await makeJob(s.t.db, companyId, { city: '杭州' });
     const feed = () =>
@@ -120,8 +120,13 @@ describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
       form(cat.child, { id: released, releaseStatus: 1, address: '浙江省杭州市西湖区文三路' }),
       token,
     );
-    expect(res.body.data).toMatchObject({ id: released, releaseStatus: 3, publishTime: null, city: '杭州' });
+    expect(res.body.data).toMatchObject({ id: released, releaseStatus: 3, city: '杭州' });
+    expect(res.body.data.publishTime).toBe('2024-05-01 08:30:00');
     expect((await feed()).body.data!.records.map((j) => j.id)).not.toContain(released);
+    // one never published stays unpublished through its edits
+    const fresh = await makeJob(s.t.db, companyId, { release_status: 4, publish_time: null });
+    const edited = await save(form(cat.child, { id: fresh }), token);
+    expect(edited.body.data).toMatchObject({ id: fresh, releaseStatus: 3, publishTime: null });
   });
 
   it.each([
@@ -275,6 +280,20 @@ describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
       // An edit is no creation.
       const [own] = await s.t.db.selectFrom('job').select('id').where('company_id', '=', companyId).execute();
       expect((await save(form(cat.child, { id: own!.id }), token)).body.msg).toBe('success');
+    });
+
+    it('counts what /t-job/count counts: a removed job frees its place', async () => {
+      const { companyId, token } = await signInOwner(s.t, phone(44));
+      const count = async () => (await s.t.post<number>('/t-job/count', { companyId }, token)).body.data;
+      const offline = await makeJob(s.t.db, companyId, { release_status: 2 });
+      await makeJob(s.t.db, companyId, { release_status: 3 });
+      expect(await count()).toBe(2);
+      expect((await save(form(cat.child), token)).body.msg).toBe(JOB_QUOTA_REFUSED.free);
+      expect((await s.t.post('/t-job/remove', { id: offline }, token)).status).toBe(200);
+      expect(await count()).toBe(1);
+      expect((await save(form(cat.child), token)).body.msg).toBe('success');
+      expect(await count()).toBe(2);
+      expect((await save(form(cat.child), token)).body.msg).toBe(JOB_QUOTA_REFUSED.free);
     });
 
     it('adds paid job creations only, and tells a buyer the limit is reached', async () => {

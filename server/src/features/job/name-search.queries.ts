@@ -15,10 +15,9 @@ export function queryGrams(text: string): string[] {
   return [...new Set(chars.slice(1).map((c, i) => chars[i]! + c))];
 }
 
-/** '50%_off' -> '50\%\_off': LIKE wildcards in user text match themselves. */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
+import { escapeLike } from '../../db/helpers.js';
+
+export { escapeLike };
 
 const hexOf = (gram: string) => Buffer.from(gram, 'utf8').toString('hex').toUpperCase();
 

@@ -120,20 +120,25 @@ describe.each(dialects())('unpaid shop orders running out of time (%s)', (dialec
     expect(await Promise.all(types)).toEqual([5, 1, 2, 5, 1]);
     expect(await stockOf(goods)).toBe(5);
 
-    // the buyer sees it cancelled, can no longer pay or remove it, and it lists under no open status
+    // the buyer sees it cancelled, can no longer pay it, and it lists under no open status
     const shown = await t.post<Order>('/t-order/getById', { id: stale }, s.worker.token);
     expect(shown.body.data.orderType).toBe(5);
     expect([(await pay(stale)).body.msg, (await pay(stale)).status]).toEqual([
       '订单已超时取消，请重新下单',
       409,
     ]);
-    expect((await t.post('/t-order/remove', { id: stale }, s.worker.token)).status).toBe(409);
     const unpaid = await t.post<Page<Order>>(
       '/t-order/list',
       { customerId: s.worker.customerId, orderType: 1, current: 1, size: 50 },
       s.worker.token,
     );
     expect(unpaid.body.data.records.map((o) => o.id)).not.toContain(stale);
+    // the buyer alone may delete it, and its stock, given back when it was cancelled, is not given twice
+    const stranger = await t.signIn('13900000077');
+    expect((await t.post('/t-order/remove', { id: stale }, stranger)).status).toBe(403);
+    expect((await t.post('/t-order/remove', { id: stale }, s.worker.token)).status).toBe(200);
+    expect((await t.post('/t-order/getById', { id: stale }, s.worker.token)).status).toBe(404);
+    expect(await stockOf(goods)).toBe(5);
   });
 
   it('refuses to prepare an order past its time that the sweep has not reached yet', async () => {
@@ -230,5 +235,22 @@ describe.each(dialects())('unpaid shop orders running out of time (%s)', (dialec
     expect((await paidNotification(id)).statusCode).toBe(204);
     expect([(await paymentOf(id)).state, await typeOf(id), await stockOf(goods)]).toEqual([PAID, 2, 0]);
     expect(t.logs.find((l) => l.orderId === id)).toMatchObject({ stockShort: true });
+  });
+
+  it('dates its order numbers in the marketplace time zone, not UTC', async () => {
+    // 16:05 UTC is 00:05 of the next day in Shanghai
+    const now = t.clock.now();
+    let at = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 16, 5);
+    if (at <= now.getTime()) at += 24 * 60 * MINUTE;
+    t.clock.advance(at - now.getTime());
+    const id = await place(await addGoods(null));
+    const { order_num } = await t.db
+      .selectFrom('shop_order')
+      .select('order_num')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const local = new Date(at + 8 * 60 * MINUTE);
+    const day = local.toISOString().slice(0, 10).replace(/-/g, '');
+    expect(order_num.slice(0, 12)).toBe(`${day}0005`);
   });
 });

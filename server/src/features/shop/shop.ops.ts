@@ -18,7 +18,7 @@ import {
   orderAmountFen,
   orderById,
   receiveOrder,
-  removeUnpaidOrder,
+  removeOrder,
   reviveCancelledOrder,
   saveAddress,
 } from './shop.queries.js';
@@ -140,8 +140,8 @@ export const shopOps = [
 
   op('/t-order/remove', { auth: 'user' }, async (body, ctx) => {
     await buyersOrder(ctx, body.id);
-    if (!(await removeUnpaidOrder(ctx.db, body.id, ctx.user.customerId)))
-      throw conflict('只能删除待付款的订单');
+    if (!(await removeOrder(ctx.db, body.id, ctx.user.customerId)))
+      throw conflict('只能删除待付款或已取消的订单');
     return null;
   }),
 

@@ -1,8 +1,15 @@
 import { randomInt } from 'node:crypto';
 import { sql, type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
-import { ORDER_CANCELLED, ORDER_PAID, ORDER_RECEIVED, ORDER_SHIPPED, ORDER_UNPAID } from '@vantiro/contract';
+import {
+  orderAmountFen as chargedFen,
+  ORDER_CANCELLED,
+  ORDER_PAID,
+  ORDER_RECEIVED,
+  ORDER_SHIPPED,
+  ORDER_UNPAID,
+} from '@vantiro/contract';
 import { pageTotal, type Database } from '../../db/index.js';
-import { toTimestamp } from '../../db/time.js';
+import { formatTime, toTimestamp } from '../../db/time.js';
 import { PREPARED } from '../../services/payments/payments.queries.js';
 import {
   addressColumns,
@@ -133,9 +140,9 @@ export interface NewOrder {
   address: string;
 }
 
-/** A new order number: the UTC time to the second and eight random digits. */
+/** A new order number: the marketplace's local time to the second and eight random digits. */
 function newOrderNum(now: Date): string {
-  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14);
+  const stamp = formatTime(now).replace(/\D/g, '');
   return `${stamp}${randomInt(0, 100_000_000).toString().padStart(8, '0')}`;
 }
 
@@ -211,7 +218,7 @@ export async function orderAmountFen(db: Db, id: number): Promise<number | undef
     .select(['price', 'freight', 'goods_count'])
     .where('id', '=', id)
     .executeTakeFirst();
-  return row && (row.price + row.freight) * row.goods_count;
+  return row && chargedFen(row.price, row.freight, row.goods_count);
 }
 
 /** One page of a customer's orders, newest first (shop_order_customer_type, or shop_order_customer_id for every status). */
@@ -262,19 +269,21 @@ async function returnStock(
 
 /**
  * Deletes the buyer's order while it is unpaid, giving its pieces back to a counted stock in the
- * same transaction; false when it is not unpaid (a payment settling at the same moment wins).
+ * same transaction, or once it was cancelled; false otherwise (a payment settling at the same
+ * moment wins).
  */
-export function removeUnpaidOrder(db: Kysely<Database>, id: number, customerId: number): Promise<boolean> {
+export function removeOrder(db: Kysely<Database>, id: number, customerId: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const gone = await trx
       .deleteFrom('shop_order')
       .where('id', '=', id)
       .where('customer_id', '=', customerId)
-      .where('order_type', '=', ORDER_UNPAID)
-      .returning(['goods_id', 'goods_count'])
+      .where('order_type', 'in', [ORDER_UNPAID, ORDER_CANCELLED])
+      .returning(['goods_id', 'goods_count', 'order_type'])
       .executeTakeFirst();
     if (!gone) return false;
-    await returnStock(trx, [gone]);
+    // a cancelled order gave its stock back when it was cancelled
+    if (gone.order_type === ORDER_UNPAID) await returnStock(trx, [gone]);
     return true;
   });
 }

@@ -172,7 +172,7 @@ describe.each(dialects())('the shop (%s)', (dialect) => {
     await setType(paid, 2);
     expect((await t.post('/t-order/remove', { id: foreign }, other)).status).toBe(403);
     expect((await t.post('/t-order/remove', { id: paid }, s.worker.token)).body.msg).toBe(
-      '只能删除待付款的订单',
+      '只能删除待付款或已取消的订单',
     );
     expect((await t.post('/t-order/remove', { id: unpaid }, s.worker.token)).status).toBe(200);
     expect((await t.post('/t-order/getById', { id: unpaid }, s.worker.token)).status).toBe(404);

@@ -7,6 +7,7 @@ import {
   findVipOpens,
   findVips,
   insertVipOpen,
+  listPurchases,
   membershipOf,
   optionOnSale,
   purchaseToPay,
@@ -14,6 +15,7 @@ import {
 import {
   purchaseRecord,
   purchaseTitle,
+  toPurchase,
   vipColumns,
   vipLabelColumns,
   vipOpenColumns,
@@ -35,6 +37,16 @@ export const vipOpenOps = [
   op('/t-vip-open/find', { auth: 'user', owns: { companyId: 'company' } }, async (body, { db, user }) => {
     const rows = await findVipOpens(db, body.companyId, body.isPay ?? null);
     return rows.map((row) => purchaseRecord(row, user.customerId));
+  }),
+
+  // The company's orders page: what was bought with its money, so its owner's only, as buying is.
+  op('/t-vip-open/list', { auth: 'company', owns: { companyId: 'companyOwner' } }, async (body, { db }) => {
+    const { rows, total } = await listPurchases(db, {
+      companyId: body.companyId,
+      offset: (body.current - 1) * body.size,
+      limit: body.size,
+    });
+    return { records: rows.map(toPurchase), total, current: body.current, size: body.size };
   }),
 
   // Buying spends the company's money, so only its owner may; what is bought and its price are the

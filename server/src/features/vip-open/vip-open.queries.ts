@@ -1,8 +1,15 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../../db/index.js';
+import { pageTotal, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import { VIP_JOBS, VIP_PHONE, VIP_PUSHES } from '@vantiro/contract';
-import { vipColumns, vipLabelColumns, vipOpenColumns, type VipOpenRow } from './vip-open.records.js';
+import {
+  purchaseColumns,
+  vipColumns,
+  vipLabelColumns,
+  vipOpenColumns,
+  type PurchaseRow,
+  type VipOpenRow,
+} from './vip-open.records.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -107,6 +114,33 @@ export function findVipOpens(db: Db, companyId: number, isPay: number | null): P
   let query = db.selectFrom('vip_open').select(vipOpenColumns.select).where('company_id', '=', companyId);
   if (isPay !== null) query = query.where('is_pay', '=', isPay);
   return query.orderBy('id').execute();
+}
+
+/**
+ * A page of a company's purchases, paid or not, newest first, with the package's and the option's
+ * titles (on the index vip_open_company_is_pay; a company buys a few dozen at most).
+ */
+export async function listPurchases(
+  db: Db,
+  f: { companyId: number; offset: number; limit: number },
+): Promise<{ rows: PurchaseRow[]; total: number }> {
+  const q = db.selectFrom('vip_open').where('company_id', '=', f.companyId);
+  const rows = await q
+    .select([
+      ...purchaseColumns.select,
+      (eb) => eb.selectFrom('vip').select('title').whereRef('vip.id', '=', 'vip_open.vip_id').as('vip_title'),
+      (eb) =>
+        eb
+          .selectFrom('vip_label')
+          .select('title')
+          .whereRef('vip_label.id', '=', 'vip_open.vip_label_id')
+          .as('label_title'),
+    ])
+    .orderBy('id', 'desc')
+    .limit(f.limit)
+    .offset(f.offset)
+    .execute();
+  return { rows, total: await pageTotal(q, { rows, offset: f.offset, limit: f.limit }) };
 }
 
 /** What a company's paid memberships give it: pushes and job creations bought, the phone-call right. */

@@ -33,6 +33,27 @@ export function purchaseRecord(row: VipOpenRow, callerId: number) {
   const record = vipOpenColumns.toRecord(row);
   return { ...record, openid: row.customer_id === callerId ? record.openid : null };
 }
+/** A purchase on the company's orders page; the titles come beside the row. */
+export const purchaseColumns = recordColumns('vip_open', {
+  id: 'id',
+  vipId: 'vip_id',
+  nums: 'nums',
+  money: yuan('money'),
+  isPay: 'is_pay',
+  createTime: time('create_time'),
+  payTime: time('pay_time'),
+});
+
+export type PurchaseRow = RowOf<typeof purchaseColumns> & {
+  vip_title: string | null;
+  label_title: string | null;
+};
+
+export const toPurchase = (row: PurchaseRow) => ({
+  ...purchaseColumns.toRecord(row),
+  vipTitle: row.vip_title,
+  optionTitle: row.label_title,
+});
 
 /** What a purchase is called on the payer's bill and in its notice: "职位会员 5个职位". */
 export function purchaseTitle(p: { vip_title: string | null; label_title: string | null }): string {

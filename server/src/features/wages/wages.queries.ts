@@ -187,7 +187,7 @@ export async function transferCandidate(
   if (!row || row.is_pay !== WITHDRAWAL_UNDER_REVIEW) return `提现申请 ${id} 不存在或不在审核中。`;
   const openid = row.openid || row.filedOpenid;
   if (!openid) {
-    return `工人还没有微信支付身份（openid），无法通过微信转账；请手工打款后用 payouts pay ${id} --reference <转账单号> 记录。`;
+    return `工人还没有微信支付身份（openid），无法通过微信转账；请手工打款后用 payouts propose ${id} --reference <转账单号> 提议记录，再由另一位财务批准。`;
   }
   return { wagesId: row.id, amountFen: row.money, openid };
 }

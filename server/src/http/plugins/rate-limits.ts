@@ -11,6 +11,9 @@ export const SIGN_IN_PATHS: readonly PathName[] = [
   '/t-sms/getSms',
 ];
 
+/** The console's sign-in, limited the same way (its lock-outs are counted in the database too). */
+const CONSOLE_SIGN_IN = '/console-api/session/sign-in';
+
 export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
 
 /**
@@ -28,7 +31,8 @@ export const rateLimitsPlugin = fp(
     });
     const limit = { max: app.config.signInRateMax, timeWindow: app.config.signInRateWindowSeconds * 1000 };
     app.addHook('onRoute', (route) => {
-      if (!(SIGN_IN_PATHS as readonly string[]).includes(route.url ?? '')) return;
+      const url = route.url ?? '';
+      if (!(SIGN_IN_PATHS as readonly string[]).includes(url) && url !== CONSOLE_SIGN_IN) return;
       const existing = route.onRequest ? [route.onRequest].flat() : [];
       route.onRequest = [app.rateLimit(limit), ...existing];
     });

@@ -18,6 +18,8 @@ export const REDACT_PATHS = [
   'body.code',
   '*.smsHttpToken',
   '*.apiV3Key',
+  '*.operatorKey',
+  '*.*.operatorKey',
   '*.*.apiV3Key',
 ];
 

@@ -8,6 +8,7 @@ import {
   Channel,
   CLOSE_SERVER_FULL,
   CLOSE_TOO_MANY,
+  CLOSE_TOO_MANY_FRAMES,
   CLOSE_UNAUTHORISED,
   type ChannelSocket,
 } from './channel.js';
@@ -130,6 +131,7 @@ describe.each(dialects())('channel delivery and limits on %s', (dialect) => {
     t = await makeTestApp(dialect, {
       logLevel: 'debug',
       channelPerProcess: 3,
+      channelFramesPerSecond: 5,
       build: { logStream: { write: (line: string) => void lines.push(JSON.parse(line)) } },
     });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
@@ -142,6 +144,16 @@ describe.each(dialects())('channel delivery and limits on %s', (dialect) => {
     const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
     const opened = new Promise<void>((resolve) => socket.once('open', () => resolve()));
     return { socket, closed, opened };
+  };
+  /** A signed-in account's socket, once the channel holds it, and the count to come back to. */
+  const connected = async (n: number) => {
+    const a = await t.signInUser(phone(n));
+    const before = t.app.channel.connectionCount();
+    const c = open(a.customer.id, a.token);
+    await c.opened;
+    await until(() => t.app.channel.connectionCount() === before + 1);
+    lines.length = 0;
+    return { ...c, released: () => until(() => t.app.channel.connectionCount() === before) };
   };
   const until = async (check: () => boolean) => {
     for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
@@ -174,17 +186,36 @@ describe.each(dialects())('channel delivery and limits on %s', (dialect) => {
   });
 
   it('closes a socket that sends an oversized frame without an error line', async () => {
-    const a = await t.signInUser(phone(1));
-    const before = t.app.channel.connectionCount();
-    const c = open(a.customer.id, a.token);
-    await c.opened;
-    await until(() => t.app.channel.connectionCount() === before + 1);
-    lines.length = 0;
+    const c = await connected(1);
     c.socket.send('x'.repeat(65 * 1024));
     expect(await c.closed).toBe(1009);
-    await until(() => t.app.channel.connectionCount() === before);
+    await c.released();
     expect(lines.filter((l) => l.level >= 50)).toEqual([]);
   });
+
+  it.each([
+    ['text frames', (s: WebSocket) => s.send('{"customerId":1}')],
+    ['binary frames', (s: WebSocket) => s.send(Buffer.from([1, 2, 3]))],
+    ['pings', (s: WebSocket) => s.ping()],
+  ])(
+    'closes a socket that sends more %s in a second than the setting, with an info line',
+    async (_kind, frame) => {
+      const c = await connected(3);
+      // five a second is the setting: a second apart, two rounds of five keep the socket
+      for (let i = 0; i < 5; i++) frame(c.socket);
+      await new Promise((r) => setTimeout(r, 1100));
+      for (let i = 0; i < 5; i++) frame(c.socket);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(c.socket.readyState).toBe(WebSocket.OPEN);
+      for (let i = 0; i < 50; i++) frame(c.socket);
+      expect(await c.closed).toBe(CLOSE_TOO_MANY_FRAMES);
+      await c.released();
+      expect(lines.filter((l) => l.msg === 'channel socket sent too many frames, closed')).toMatchObject([
+        { level: 30 },
+      ]);
+      expect(lines.filter((l) => l.level >= 40)).toEqual([]);
+    },
+  );
 
   it('refuses a socket beyond the instance cap with its close code', async () => {
     const a = await t.signInUser(phone(2));

@@ -2,7 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { findSessionUser, TOKEN_PATTERN } from '../../sessions/index.js';
 import { envelope } from '../../http/errors.js';
 import type { EventBus } from './bus.js';
-import { Channel, CLOSE_SERVER_FULL, CLOSE_UNAUTHORISED, tokenFromProtocols } from './channel.js';
+import {
+  Channel,
+  CLOSE_SERVER_FULL,
+  CLOSE_UNAUTHORISED,
+  limitFrames,
+  tokenFromProtocols,
+} from './channel.js';
 
 /** `GET /work/ws/:customerId`: the live channel; decorates `app.channel`. */
 export function registerChannel(app: FastifyInstance, options: { bus: EventBus; heartbeatMs: number }): void {
@@ -22,8 +28,9 @@ export function registerChannel(app: FastifyInstance, options: { bus: EventBus; 
     // A plain GET (no upgrade) gets an envelope like every other refusal.
     handler: (_req, reply) => reply.code(400).send(envelope(400, null, '请使用 WebSocket 连接')),
     wsHandler: (socket, req) => {
-      // Until the token is checked, whatever arrives is dropped.
+      // Until the token is checked, whatever arrives is dropped; before and after, it is counted.
       socket.on('message', () => undefined);
+      limitFrames(socket, app.config.channelFramesPerSecond, req.log);
       // A full instance spends no session lookup on a socket it cannot keep.
       if (!channel.hasRoom()) return socket.close(CLOSE_SERVER_FULL, 'server full');
       const refuse = () => socket.close(CLOSE_UNAUTHORISED, 'unauthorized');

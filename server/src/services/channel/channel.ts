@@ -11,6 +11,8 @@ export const CLOSE_UNAUTHORISED = 4401;
 export const CLOSE_TOO_MANY = 4429;
 /** This instance holds its most sockets: the new one is refused. */
 export const CLOSE_SERVER_FULL = 4503;
+/** The socket sent more frames in a second than the channel takes (WebSocket "policy violation"). */
+export const CLOSE_TOO_MANY_FRAMES = 1008;
 export const CHANNEL_PROTOCOL = 'vantiro';
 
 /** Heartbeats go out in this many groups spread over the interval, not all in one loop. */
@@ -232,6 +234,43 @@ export function tokenFromProtocols(header: string | undefined): string | null {
   const offered = header.split(',').map((p) => p.trim());
   if (!offered.includes(CHANNEL_PROTOCOL)) return null;
   return offered.find((p) => p !== CHANNEL_PROTOCOL) ?? null;
+}
+
+/**
+ * Counts every frame a client sends (text, binary, ping, pong), from the upgrade on, whether or
+ * not the socket has proven whose it is yet: above `perSecond` in one second the socket is closed
+ * with CLOSE_TOO_MANY_FRAMES. A client that goes on sending instead of answering the close for
+ * another second's worth of frames is cut off at once.
+ */
+export function limitFrames(
+  socket: Pick<WebSocket, 'on' | 'close' | 'terminate'>,
+  perSecond: number,
+  log: FastifyBaseLogger,
+  now: () => number = Date.now,
+): void {
+  let windowStart = now();
+  let frames = 0;
+  let closing = false;
+  const count = (): void => {
+    frames++;
+    if (closing) {
+      if (frames > perSecond) socket.terminate();
+      return;
+    }
+    const at = now();
+    if (at - windowStart >= 1000) {
+      windowStart = at;
+      frames = 1;
+    }
+    if (frames <= perSecond) return;
+    closing = true;
+    frames = 0;
+    log.info({ framesPerSecond: perSecond }, 'channel socket sent too many frames, closed');
+    socket.close(CLOSE_TOO_MANY_FRAMES, 'too many frames');
+  };
+  socket.on('message', count);
+  socket.on('ping', count);
+  socket.on('pong', count);
 }
 
 const CLIENT_GONE = new Set(['ECONNRESET', 'EPIPE', 'ETIMEDOUT']);

@@ -1,5 +1,5 @@
 /** The emoji panel of the chat, in its order: 54 faces, one code point each. */
-export const CHAT_EMOJI: readonly string[] = [
+export const emoji: readonly string[] = [
   0x1f600, 0x1f601, 0x1f602, 0x1f603, 0x1f604, 0x1f605, 0x1f606, 0x1f609, 0x1f60a, 0x1f60b, 0x1f60e, 0x1f60d,
   0x1f618, 0x1f617, 0x1f619, 0x1f61a, 0x1f607, 0x1f610, 0x1f611, 0x1f636, 0x1f60f, 0x1f623, 0x1f625, 0x1f62e,
   0x1f62f, 0x1f62a, 0x1f62b, 0x1f634, 0x1f60c, 0x1f61b, 0x1f61c, 0x1f61d, 0x1f612, 0x1f613, 0x1f614, 0x1f615,
@@ -8,7 +8,7 @@ export const CHAT_EMOJI: readonly string[] = [
 ].map((code) => String.fromCodePoint(code));
 
 /** The quick phrases shown above an empty input. */
-export const CHAT_TIPS: readonly string[] = ['怎么联系您', '您好', '我有兴趣，可以聊聊么'];
+export const tips: readonly string[] = ['怎么联系您', '您好', '我有兴趣，可以聊聊么'];
 
 /**
  * The picture addresses of a rich-text message, in order (the previewer shows them).

@@ -7,7 +7,7 @@ import { useAppStore } from '@/app/store';
 import * as platform from '@/platform/payment';
 import { setStorage } from '@/platform/storage';
 import { aCompany, anAppPayment, aSignedInUser, aVip, aVipLabel, aVipOpen } from '@test/builders';
-import { answer, ok, settle, vantComponents } from '@test/support';
+import { answer, ok, refused, settle, vantComponents } from '@test/support';
 import VipPage from './vip.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -129,6 +129,21 @@ describe('membership purchase page', () => {
     await tapBuy(wrapper);
     expect(save.bodies).toHaveLength(1);
   });
+
+  it.each(['支付暂未开通', '订单已超时取消，请重新下单'])(
+    'shows a refused prepare ("%s"), stays, and buys again on the next tap',
+    async (msg) => {
+      serve();
+      const save = answer('/t-vip-open/save', () => ok(aVipOpen({ id: 57, isPay: 0 })));
+      const prepare = answer('/t-vip-open/app-pay', () => refused(msg, 409));
+      const wrapper = await openPage();
+      await tapBuy(wrapper);
+      expect(vi.mocked(showToast).mock.calls).toEqual([[msg]]);
+      await tapBuy(wrapper);
+      expect([save.bodies.length, prepare.bodies.length]).toEqual([2, 2]);
+      expect(currentPage.value?.path).toBe('pages/company/my/vip');
+    },
+  );
 
   it.each([
     [

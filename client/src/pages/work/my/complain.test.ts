@@ -5,7 +5,7 @@ import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitHide, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import { aComplaint, aJob, aSignedInUser, aSignUp } from '@test/builders';
-import { answer, ok, page, refused, settle, vantComponents } from '@test/support';
+import { answer, ok, page, refused, settle, until, vantComponents } from '@test/support';
 import ComplainList from './complain-list.vue';
 import Complain from './complain.vue';
 
@@ -126,9 +126,11 @@ describe('complaint form', () => {
     const save = answer('/t-complain/save', () => ok(aComplaint()));
     const wrapper = await openForm();
     await fill(wrapper, '希望结算', '没给钱');
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    // the clock stands still until the test moves it, however slow the machine
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await wrapper.find('.vt-complain__submit').trigger('click');
-    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('提交成功'));
+    await until(() => vi.mocked(showToast).mock.calls.some(([text]) => text === '提交成功'));
+    expect(showToast).toHaveBeenCalledWith('提交成功');
     await wrapper.find('.vt-complain__submit').trigger('click');
     vi.advanceTimersByTime(900);
     expect(currentPage.value?.path).toBe('pages/work/my/complain');
@@ -186,25 +188,35 @@ describe('complaint list', () => {
     const { wrapper } = await mountList();
     expect(wrapper.find('.vt-empty__title').text()).toBe('暂无数据');
     expect(wrapper.find('.vt-empty__picture').attributes('src')).toBe('/static/Empty-job-order.png');
+    // the empty view alone: no end line under it
+    expect(wrapper.find('.vt-complain-list__end').exists()).toBe(false);
     await wrapper.find('.vt-complain-list__bar button').trigger('click');
     expect(currentPage.value?.path).toBe('pages/work/my/complain');
   });
 
-  it('asks for the next page at each later show and at the bottom, without starting over', async () => {
+  it('starts again from page 1 at each later show, so a complaint just filed is there; the bottom asks for the next page', async () => {
+    const filed: string[] = [];
     const list = answer('/t-complain/list', (body) =>
-      ok(page([aComplaint({ question: `第${body.current}页` })], 3)),
+      ok(
+        page(
+          body.current === 1
+            ? [...filed, '第1页'].map((question) => aComplaint({ question }))
+            : [aComplaint({ question: `第${body.current}页` })],
+          filed.length + 3,
+        ),
+      ),
     );
     const { wrapper, ctx } = await mountList();
-    emitHide(ctx);
-    emitShow(ctx);
-    await settle();
     emitReachBottom(ctx);
     await settle();
-    expect(list.bodies.map((b) => b.current)).toEqual([1, 2, 3]);
-    expect(wrapper.findAll('.vt-complain-list__question').map((q) => q.text())).toEqual([
-      '第1页',
-      '第2页',
-      '第3页',
-    ]);
+    const questions = () => wrapper.findAll('.vt-complain-list__question').map((q) => q.text());
+    expect(questions()).toEqual(['第1页', '第2页']);
+    // off to the form and back with a new complaint on the server
+    emitHide(ctx);
+    filed.push('刚提交的投诉');
+    emitShow(ctx);
+    await settle();
+    expect(list.bodies.map((b) => b.current)).toEqual([1, 2, 1]);
+    expect(questions()).toEqual(['刚提交的投诉', '第1页']);
   });
 });

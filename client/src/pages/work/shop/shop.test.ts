@@ -22,7 +22,7 @@ vi.mock('vant', async (importOriginal) => ({
 // The payment sequence has its own tests; here it ends as each case says.
 vi.mock('@/api/pay', () => ({ startPayment: vi.fn() }));
 
-type Outcome = 'success' | 'failure';
+type Outcome = 'success' | 'failure' | 'refused';
 function payingEnds(outcome: Outcome) {
   vi.mocked(startPayment).mockImplementation(async (_path, _record, followUps) => followUps[outcome]());
 }
@@ -194,6 +194,35 @@ describe('order submission', () => {
   );
 });
 
+describe('a payment the server refused to prepare', () => {
+  const openSubmit = () => open(SubmitOrder, 'pages/work/shop/submit-order', { id: '5', active: '红色' });
+
+  it('lets the order submission pay the same order again, without ordering twice', async () => {
+    answer('/t-goods/getById', () => ok(aGoods({ id: 5 })));
+    answer('/t-address/find', () => ok([anAddress()]));
+    const save = answer('/t-order/save', () => ok(anOrder({ id: 61 })));
+    payingEnds('refused');
+    const { wrapper } = await openSubmit();
+    await wrapper.find('.vt-pay-bar__pay').trigger('click');
+    await settle();
+    await wrapper.find('.vt-pay-bar__pay').trigger('click');
+    await settle();
+    expect(save.bodies).toHaveLength(1);
+    expect(vi.mocked(startPayment).mock.calls.map((c) => (c[1] as { id: number }).id)).toEqual([61, 61]);
+  });
+
+  it('lets the order details pay again', async () => {
+    answer('/t-order/getById', () => ok(anOrder({ id: 40, orderType: 1 })));
+    payingEnds('refused');
+    const { wrapper } = await open(OrderDetails, 'pages/work/shop/order-details', { id: '40' });
+    await wrapper.find('.vt-pay-bar__pay').trigger('click');
+    await settle();
+    await wrapper.find('.vt-pay-bar__pay').trigger('click');
+    await settle();
+    expect(startPayment).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('address page', () => {
   beforeEach(() => {
     resetNavigator('/pages/work/shop/submit-order');
@@ -280,7 +309,9 @@ describe('shop orders', () => {
     [1, '待付款', '删除订单'],
     [3, '已发货', '确认收货'],
     [4, '已完成', null],
-    [9, '', null],
+    // cancelled by the server once its payment time ran out: said so, and it can be deleted
+    [5, '已取消', '删除订单'],
+    [9, '已取消', null],
   ])('shows status %i as "%s" with its action %s', async (orderType, text, action) => {
     answer('/t-order/list', () => ok(page([anOrder({ orderType })], 1)));
     const { wrapper } = await open(Order, 'pages/work/shop/order');
@@ -295,6 +326,7 @@ describe('shop orders', () => {
 
   it.each([
     [1, '/t-order/remove', { id: 40 }],
+    [5, '/t-order/remove', { id: 40 }],
     [3, '/t-order/save', { id: 40, orderType: 4 }],
   ] as const)(
     'status %i: the action sends %s at once and reloads the list from page 1',
@@ -372,6 +404,23 @@ describe('order details', () => {
     expect(startPayment).toHaveBeenCalledTimes(1);
     expect(vi.mocked(startPayment).mock.calls[0]![0]).toBe('/t-wechat/app-pay');
     expect(get.bodies).toHaveLength(1);
+  });
+
+  it('shows an order of several pieces at the amount the server charges for all of them', async () => {
+    answer('/t-order/getById', () =>
+      ok(anOrder({ id: 40, price: 39.9, freight: 5, count: 3, orderType: 1 })),
+    );
+    const { wrapper } = await open(OrderDetails, 'pages/work/shop/order-details', { id: '40' });
+    // (39.9 + 5) x 3, as the prepare asks WeChat Pay for
+    expect(wrapper.find('[data-test="count"]').text()).toBe('×3');
+    expect(wrapper.find('[data-test="total"]').text()).toBe('134.7元');
+    expect(wrapper.find('[data-test="sum"]').text()).toBe('134.7元');
+    expect(wrapper.text()).toContain('支付金额134.7元');
+
+    answer('/t-order/list', () => ok(page([anOrder({ price: 39.9, freight: 5, count: 3 })], 1)));
+    const list = await open(Order, 'pages/work/shop/order');
+    expect(list.wrapper.find('.vt-shop-order__money').text()).toContain('39.9元 ×3');
+    expect(list.wrapper.find('[data-test="sum"]').text()).toBe('合计134.7元');
   });
 
   it('after a successful payment reloads the order and shows it paid', async () => {
