@@ -37,6 +37,7 @@ export * from './rules/shop.js';
 export * from './rules/push.js';
 export * from './records/wages.js';
 export * from './rules/withdrawal.js';
+export * from './rules/rich-text.js';
 export * from './console/index.js';
 export * from './rules/screening.js';
 export * from './rules/credit-code.js';

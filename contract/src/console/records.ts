@@ -365,7 +365,7 @@ export interface PaymentLine {
   /** Yuan: the amount asked and the amount WeChat Pay reported paid. */
   amount: number;
   paidAmount: number | null;
-  /** 0 prepared, 1 paid, 2 closing, 3 closed. */
+  /** 0 prepared, 1 paid, 2 closed. */
   state: number;
   stateText: string;
   transactionId: string | null;

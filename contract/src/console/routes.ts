@@ -93,8 +93,14 @@ export const CSRF_HEADER = 'x-csrf-token';
  * the cookie off its requests anyway.
  */
 export const CSRF_FREE_ROUTES: readonly string[] = ['session/current'];
-/** The multipart picture upload of the console: part `file`; `data` is the stored file name. */
+/**
+ * The multipart picture upload of the console: part `file` and field `fileStr` (the folder, one of
+ * `CONSOLE_UPLOAD_FOLDERS`), as the app's upload sends them; `data` is the stored file name, served
+ * at `/files/<folder>/<name>`.
+ */
 export const CONSOLE_UPLOAD_ROUTE = 'files/upload';
+/** Where the catalog's pictures live: goods, the shop's carousel, membership packages, squares. */
+export const CONSOLE_UPLOAD_FOLDERS = ['goods', 'goods-lbt', 'vip', 'square'] as const;
 
 const R = ['审核'] as const;
 const OPS = ['运营'] as const;

@@ -1,6 +1,12 @@
 // Every console handler; a route of the table without one answers 501 after its checks.
 import type { ConsoleOp } from './console-op.js';
+import { accountOps } from './accounts.routes.js';
+import { catalogOps } from './catalog.routes.js';
+import { complaintOps } from './complaints.routes.js';
 import { dashboardOps } from './dashboard.routes.js';
+import { noticeOps } from './notices.routes.js';
+import { orderOps } from './orders.routes.js';
+import { paymentOps } from './payments.routes.js';
 import { operatorOps } from './operators.routes.js';
 import { payoutOps } from './payouts.routes.js';
 import { reviewOps } from './review.routes.js';
@@ -11,5 +17,11 @@ export const consoleOps: ConsoleOp[] = [
   ...dashboardOps,
   ...reviewOps,
   ...payoutOps,
+  ...complaintOps,
+  ...accountOps,
+  ...orderOps,
+  ...paymentOps,
+  ...catalogOps,
+  ...noticeOps,
   ...operatorOps,
 ];

@@ -1,6 +1,6 @@
 import net from 'node:net';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dialects, makeTestApp, type TestApp } from '../../test/harness.js';
 import { DATABASE_RETRY_AFTER_SECONDS, SERVICE_UNAVAILABLE } from '../http/errors.js';
 import { openDatabase } from './index.js';
@@ -53,8 +53,13 @@ describe.each(dialects().filter((d) => d === 'postgres'))('a lost database conne
       await locker.end();
     }
     expect(takeOutageLines(t)).toEqual(['database unreachable']);
-    // The pool replaced the ended connection.
-    expect((await t.post('/t-job-label/find', {})).status).toBe(200);
+    // The pool replaces the ended connection: the driver may learn that the socket closed only
+    // after the error reached the request, so one more request may still meet it (and answer 503).
+    await vi.waitFor(async () => expect((await t.post('/t-job-label/find', {})).status).toBe(200), {
+      timeout: 2000,
+      interval: 50,
+    });
+    t.logs.length = 0;
   });
 
   it('answers 503 while every connection to the database is cut, also for a signed-in caller', async () => {

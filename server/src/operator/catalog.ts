@@ -9,11 +9,17 @@ import type { Kysely } from 'kysely';
 import { fenToYuan, goodsVariants, GOODS_VARIANT_SEPARATOR, yuanToFen } from '@vantiro/contract';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
-import { toTimestamp } from '../db/time.js';
 import { createFilesService } from '../services/files/files.js';
 import { ImageTooLargeError, normaliseImage, NotAnImageError } from '../services/files/image.js';
 import { NAME_PATTERN } from '../services/files/storage.js';
-import { writeAudit } from './services/audit.js';
+import {
+  removeCarouselItem,
+  saveCarouselItem,
+  saveGoods,
+  saveGoodsLabel,
+  saveVipOption,
+  type By,
+} from './services/catalog.js';
 import type { Command, CommandContext } from './cli.js';
 import { OperatorError } from './services/errors.js';
 import { operatorText, recordId } from './text-args.js';
@@ -152,23 +158,9 @@ async function storedPictures(config: Config, folder: string, args: string[]): P
   return names;
 }
 
-/** One audited change: the write and its trace commit together. */
-async function audited<T extends { id: number }>(
-  ctx: CommandContext,
-  action: string,
-  subject: string,
-  details: string | ((row: T) => string),
-  write: (trx: Kysely<Database>) => Promise<T | undefined>,
-): Promise<T | undefined> {
-  const actor = await ctx.actAs(['运营']);
-  const at = ctx.now();
-  return ctx.db.transaction().execute(async (trx) => {
-    const row = await write(trx);
-    if (!row) return undefined;
-    const text = typeof details === 'string' ? details : details(row);
-    await writeAudit(trx, actor, { action, subject, subjectId: row.id, details: text }, at);
-    return row;
-  });
+/** The operator of `--as` (who needs the 运营 role) and the time of the change. */
+async function byOf(ctx: CommandContext): Promise<By> {
+  return { actor: await ctx.actAs(['运营']), now: ctx.now() };
 }
 
 /** "name=value" pairs of what a set command changes, for the audit and the report. */
@@ -227,27 +219,25 @@ async function goodsCommand(ctx: CommandContext, verb: string | undefined, idTex
     await labelExists(db, labelId);
     const stored = await storedPictures(config, 'goods', [...pictures, ...details]);
     const img = stored.slice(0, pictures.length).join(',');
-    const imgList = stored.slice(pictures.length).join(',');
-    const row = await audited(ctx, 'goods.add', 'goods', `${name} ${fenToYuan(price)}元`, (trx) =>
-      trx
-        .insertInto('goods')
-        .values({
-          goods_name: name,
-          price,
-          freight,
-          goods_label_id: labelId,
-          goods_type: goodsType,
-          img,
-          img_list: imgList === '' ? null : imgList,
-          stock,
-          sort,
-          status: 1,
-          update_time: toTimestamp(ctx.now()),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow(),
+    const { id } = await saveGoods(
+      db,
+      createFilesService(config),
+      undefined,
+      {
+        goodsName: name,
+        price,
+        freight,
+        goodsLabelId: labelId,
+        variants: goodsType.split(GOODS_VARIANT_SEPARATOR),
+        img: stored.slice(0, pictures.length),
+        imgList: stored.slice(pictures.length),
+        stock,
+        sort,
+        status: 1,
+      },
+      await byOf(ctx),
     );
-    print(`已添加商品 ${row!.id} ${name}（${fenToYuan(price)}元，已上架），图片 ${img}。`);
+    print(`已添加商品 ${id} ${name}（${fenToYuan(price)}元，已上架），图片 ${img}。`);
     return 0;
   }
   if (verb === 'set') {
@@ -290,15 +280,24 @@ async function goodsCommand(ctx: CommandContext, verb: string | undefined, idTex
     if (pictures) changes.img = stored.slice(0, pictures.length).join(',');
     if (details) changes.img_list = stored.slice(pictures?.length ?? 0).join(',');
     const summary = describe(changes);
-    const row = await audited(ctx, 'goods.set', 'goods', summary, (trx) =>
-      trx
-        .updateTable('goods')
-        .set({ ...changes, update_time: toTimestamp(ctx.now()) })
-        .where('id', '=', id)
-        .returning('id')
-        .executeTakeFirst(),
+    await saveGoods(
+      db,
+      createFilesService(config),
+      id,
+      {
+        goodsName: changes.goods_name,
+        price: changes.price,
+        freight: changes.freight,
+        goodsLabelId: changes.goods_label_id,
+        variants: changes.goods_type?.split(GOODS_VARIANT_SEPARATOR),
+        stock: changes.stock,
+        status: changes.status as 0 | 1 | undefined,
+        sort: changes.sort,
+        img: changes.img?.split(','),
+        imgList: changes.img_list?.split(','),
+      },
+      await byOf(ctx),
     );
-    if (!row) throw new OperatorError(`商品 ${id} 不存在`);
     print(`已修改商品 ${id}：${summary}`);
     return 0;
   }
@@ -323,14 +322,8 @@ async function labelsCommand(ctx: CommandContext, verb: string | undefined, idTe
   if (verb === 'add') {
     const name = textOf(flags.name, '标签名称', 20);
     const sort = flags.sort === undefined ? 0 : wholeNumber(flags.sort, '排序', STOCK_MAX);
-    const row = await audited(ctx, 'goods_label.add', 'goods_label', name, (trx) =>
-      trx
-        .insertInto('goods_label')
-        .values({ name, sort, status: 1 })
-        .returning('id')
-        .executeTakeFirstOrThrow(),
-    );
-    print(`已添加商品标签 ${row!.id} ${name}。`);
+    const row = await saveGoodsLabel(db, undefined, { name, sort }, await byOf(ctx));
+    print(`已添加商品标签 ${row.id} ${name}。`);
     return 0;
   }
   if (verb === 'set') {
@@ -342,10 +335,12 @@ async function labelsCommand(ctx: CommandContext, verb: string | undefined, idTe
     if (Object.keys(changes).length === 0)
       throw new OperatorError('没有要修改的内容：[--name ..] [--sort n] [--status 0|1]');
     const summary = describe(changes);
-    const row = await audited(ctx, 'goods_label.set', 'goods_label', summary, (trx) =>
-      trx.updateTable('goods_label').set(changes).where('id', '=', id).returning('id').executeTakeFirst(),
+    await saveGoodsLabel(
+      db,
+      id,
+      { ...changes, status: changes.status as 0 | 1 | undefined },
+      await byOf(ctx),
     );
-    if (!row) throw new OperatorError(`商品标签 ${id} 不存在`);
     print(`已修改商品标签 ${id}：${summary}`);
     return 0;
   }
@@ -379,27 +374,20 @@ async function carouselCommand(ctx: CommandContext, verb: string | undefined, id
       if (!goods) throw new OperatorError(`商品 ${goodsId} 不存在`);
     }
     const [img] = await storedPictures(config, 'goods-lbt', [flags.picture.trim()]);
-    const row = await audited(ctx, 'goods_lbt.add', 'goods_lbt', img!, (trx) =>
-      trx
-        .insertInto('goods_lbt')
-        .values({ img: img!, goods_id: goodsId, sort, status: 1 })
-        .returning('id')
-        .executeTakeFirstOrThrow(),
+    const row = await saveCarouselItem(
+      db,
+      createFilesService(config),
+      undefined,
+      { img: img!, goodsId, sort },
+      await byOf(ctx),
     );
-    print(`已添加轮播图 ${row!.id}（${img}）。`);
+    print(`已添加轮播图 ${row.id}（${img}）。`);
     return 0;
   }
   if (verb === 'remove') {
     const id = recordId(idText, '轮播图');
-    const row = await audited<{ id: number; img: string }>(
-      ctx,
-      'goods_lbt.remove',
-      'goods_lbt',
-      (r) => r.img,
-      (trx) => trx.deleteFrom('goods_lbt').where('id', '=', id).returning(['id', 'img']).executeTakeFirst(),
-    );
-    if (!row) throw new OperatorError(`轮播图 ${id} 不存在`);
-    print(`已移除轮播图 ${id}（${row.img}）。`);
+    const img = await removeCarouselItem(db, id, await byOf(ctx));
+    print(`已移除轮播图 ${id}（${img}）。`);
     return 0;
   }
   throw new OperatorError(`用法：npm run operator -- ${USAGE}`);
@@ -444,15 +432,8 @@ async function vipOptionCommand(ctx: CommandContext, verb: string | undefined, i
     const sort = flags.sort === undefined ? 0 : wholeNumber(flags.sort, '排序', STOCK_MAX);
     const vip = await db.selectFrom('vip').select('id').where('id', '=', vipId).executeTakeFirst();
     if (!vip) throw new OperatorError(`会员套餐 ${vipId} 不存在`);
-    const details = `套餐 ${vipId} ${title} 数量 ${nums} ${fenToYuan(price)}元`;
-    const row = await audited(ctx, 'vip_label.add', 'vip_label', details, (trx) =>
-      trx
-        .insertInto('vip_label')
-        .values({ vip_id: vipId, title, nums, price, sort })
-        .returning('id')
-        .executeTakeFirstOrThrow(),
-    );
-    print(`已为套餐 ${vipId} 添加选项 ${row!.id}：${title}（数量 ${nums}，${fenToYuan(price)}元）。`);
+    const row = await saveVipOption(db, undefined, { vipId, title, nums, price, sort }, await byOf(ctx));
+    print(`已为套餐 ${vipId} 添加选项 ${row.id}：${title}（数量 ${nums}，${fenToYuan(price)}元）。`);
     return 0;
   }
   if (verb === 'set') {
@@ -466,10 +447,7 @@ async function vipOptionCommand(ctx: CommandContext, verb: string | undefined, i
       throw new OperatorError('没有要修改的内容：[--title ..] [--nums n] [--price 元] [--sort n]');
     }
     const summary = describe(changes);
-    const row = await audited(ctx, 'vip_label.set', 'vip_label', summary, (trx) =>
-      trx.updateTable('vip_label').set(changes).where('id', '=', id).returning('id').executeTakeFirst(),
-    );
-    if (!row) throw new OperatorError(`套餐选项 ${id} 不存在`);
+    await saveVipOption(db, id, changes, await byOf(ctx));
     print(`已修改套餐选项 ${id}：${summary}`);
     return 0;
   }

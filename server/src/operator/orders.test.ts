@@ -44,11 +44,31 @@ describe.each(dialects())('operator orders (%s)', (dialect) => {
   });
 
   it.each([
-    ['no carrier', () => ['ship', String(ids.paid), '--tracking', 'SF1']],
-    ['an empty tracking number', () => ['ship', String(ids.paid), '--carrier', '顺丰', '--tracking', ' ']],
-    ['a control character', () => ['ship', String(ids.paid), '--carrier', '顺\u0000丰', '--tracking', 'SF1']],
-    ['an id that is no number', () => ['ship', '1 OR 1=1', '--carrier', '顺丰', '--tracking', 'SF1']],
-    ['an unpaid order', () => ['ship', String(ids.unpaid), '--carrier', '顺丰', '--tracking', 'SF1']],
+    ['no carrier', () => ['ship', String(ids.paid), '--tracking', 'SF123456']],
+    [
+      'a carrier outside the list',
+      () => ['ship', String(ids.paid), '--carrier', '某某快运', '--tracking', 'SF123456'],
+    ],
+    [
+      'an empty tracking number',
+      () => ['ship', String(ids.paid), '--carrier', '顺丰速运', '--tracking', ' '],
+    ],
+    [
+      'a tracking number with a space',
+      () => ['ship', String(ids.paid), '--carrier', '顺丰速运', '--tracking', 'SF 123456'],
+    ],
+    [
+      'a control character',
+      () => ['ship', String(ids.paid), '--carrier', '顺\u0000丰速运', '--tracking', 'SF123456'],
+    ],
+    [
+      'an id that is no number',
+      () => ['ship', '1 OR 1=1', '--carrier', '顺丰速运', '--tracking', 'SF123456'],
+    ],
+    [
+      'an unpaid order',
+      () => ['ship', String(ids.unpaid), '--carrier', '顺丰速运', '--tracking', 'SF123456'],
+    ],
   ])('refuses a shipment with %s and changes nothing', async (_name, args) => {
     expect((await run(...args())).code).toBe(1);
     const rows = await s.t.db.selectFrom('shop_order').select('order_type').orderBy('id').execute();
@@ -89,6 +109,8 @@ describe.each(dialects())('operator orders (%s)', (dialect) => {
       expect.stringContaining('已发货：顺丰速运 SF1234567890'),
     );
     // A second shipment of the same order finds it shipped already.
-    expect((await run('ship', String(ids.paid), '--carrier', '圆通', '--tracking', 'YT1')).code).toBe(1);
+    expect(
+      (await run('ship', String(ids.paid), '--carrier', '圆通速递', '--tracking', 'YT123456')).code,
+    ).toBe(1);
   });
 });

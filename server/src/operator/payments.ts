@@ -6,21 +6,15 @@
  */
 import { parseArgs } from 'node:util';
 import { fenToYuan } from '@vantiro/contract';
-import { dayInZone, formatTime } from '../db/time.js';
-import { openPayments, paidBetween, paidTotals } from '../services/payments/ledger.queries.js';
+import { formatTime } from '../db/time.js';
 import type { Command } from './cli.js';
 import { OperatorError } from './services/errors.js';
+import { dayLedger, kindText as kindName, openPayments } from './services/payments.js';
 import { limitOf } from './text-args.js';
 
-const KIND_NAMES: Record<string, string> = {
-  vip_open: '会员',
-  company_pay_money: '工资',
-  shop_order: '商城订单',
-};
 const USAGE = 'payments [--date YYYY-MM-DD] [--limit n]\n      payments open [--limit n]';
 
 const yuan = (fen: number) => `${fenToYuan(fen).toFixed(2)}元`;
-const kindName = (kind: string) => KIND_NAMES[kind] ?? kind;
 
 export const paymentsCommand: Command = {
   summary: '对账：列出某天（默认昨天）已支付的款项及各类合计；payments open 列出未支付的款项',
@@ -48,12 +42,7 @@ export const paymentsCommand: Command = {
     if (positionals.length > 0) throw new OperatorError(`用法：npm run operator -- ${USAGE}`);
 
     const day = flags.date ?? (formatTime(new Date(now().getTime() - 86_400_000)) as string).slice(0, 10);
-    const span = dayInZone(day);
-    if (!span) throw new OperatorError(`日期不正确：${day}（格式 YYYY-MM-DD）`);
-    const [rows, totals] = await Promise.all([
-      paidBetween(db, span.from, span.to, limit),
-      paidTotals(db, span.from, span.to),
-    ]);
+    const { rows, totals } = await dayLedger(db, day, limit);
     print(`${day} 已支付的款项：`);
     for (const r of rows) {
       const paid = r.paid_amount ?? r.amount;

@@ -12,7 +12,7 @@ import {
   SIMULATED_MERCHANT_FILE,
 } from '../services/payments/simulator.js';
 import { dialects } from '../../test/harness.js';
-import { operatorRunner } from '../../test/operator.js';
+import { operatorRunner, useOperators } from '../../test/operator.js';
 import { useTestApp } from '../../test/suite.js';
 
 /**
@@ -26,6 +26,7 @@ describe.each(dialects())('payouts through a running server’s simulator (%s)',
   let operatorConfig: () => Config = () => s.t.config;
   const op = operatorRunner(s, 'payouts', { config: () => operatorConfig() });
   const ids = { transfer: 0 };
+  useOperators(s, { 小财: ['财务'] });
 
   beforeAll(async () => {
     const worker = s.worker.customerId;
@@ -51,7 +52,7 @@ describe.each(dialects())('payouts through a running server’s simulator (%s)',
     ['a test shell', { NODE_ENV: 'test' }],
   ])('reaches it from %s', async (_shell, env) => {
     operatorConfig = () => loadConfig({ ...env, VANTIRO_DATA_DIR: s.t.dataDir });
-    const { code, out } = await op.run('sync');
+    const { code, out } = await op.run('sync', '--as', '小财');
     expect(out).not.toContain('未配置');
     expect([code, out]).toEqual([0, expect.stringContaining('等待工人在微信中确认收款')]);
   });
@@ -64,7 +65,7 @@ describe.each(dialects())('payouts through a running server’s simulator (%s)',
       .where('wages_id', '=', ids.transfer)
       .executeTakeFirstOrThrow();
     await s.t.app.paySimulator!.finishTransfer({ outBillNo: transfer.out_bill_no }, { notify: false });
-    const { code, out } = await op.run('sync');
+    const { code, out } = await op.run('sync', '--as', '小财');
     expect([code, out]).toEqual([
       0,
       expect.stringContaining(`提现申请 ${ids.transfer}（40.00元）已通过微信转账到账`),

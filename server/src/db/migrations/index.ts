@@ -19,6 +19,7 @@ import * as m0024 from './0024_chat_send_limits.js';
 import * as m0025 from './0025_operator_console.js';
 import * as m0026 from './0026_employer_checks.js';
 import * as m0030 from './0030_withdrawal_rules_article.js';
+import * as m0031 from './0031_console_list_indexes.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
 export const migrations: Record<string, Migration> = {
@@ -42,6 +43,7 @@ export const migrations: Record<string, Migration> = {
   '0025_operator_console': m0025,
   '0026_employer_checks': m0026,
   '0030_withdrawal_rules_article': m0030,
+  '0031_console_list_indexes': m0031,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,5 @@
 import { uploadFolders, UPLOAD_PATH } from '@vantiro/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sessionUser } from '../../http/auth.js';
 import { badRequest, envelope, HttpError, tooManyRequests, unauthorized } from '../../http/errors.js';
 import { LimiterFullError } from '../limiter.js';
@@ -32,34 +32,14 @@ export function registerFiles(app: FastifyInstance): void {
     const booked = await bookUpload(app.db, app.dialect, user.customerId, app.now(), limits());
     if (!booked.ok) throw tooManyRequests(REFUSALS[booked.reason]);
 
-    let folder: string | null = null;
-    let bytes: Buffer | null = null;
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || bytes) {
-          await part.toBuffer();
-          continue;
-        }
-        bytes = await part.toBuffer();
-      } else if (part.fieldname === 'fileStr') {
-        folder = typeof part.value === 'string' ? part.value : null;
-      }
-    }
+    const { folder, bytes } = await readUpload(req);
     if (folder === null || !(uploadFolders as readonly string[]).includes(folder))
       throw badRequest('文件夹不正确');
     if (!bytes || bytes.length === 0) throw badRequest('请选择图片');
     const booking = { id: booked.id, customerId: user.customerId };
     if (!(await chargeUpload(app.db, app.dialect, booking, bytes.length, app.now(), limits())))
       throw tooManyRequests(REFUSALS.volume);
-    try {
-      const name = await app.files.saveImage(folder, bytes);
-      return envelope(200, name, 'success');
-    } catch (err) {
-      if (err instanceof NotAnImageError) throw new HttpError(400, '仅支持 jpg、png、webp、gif 格式的图片');
-      if (err instanceof ImageTooLargeError) throw new HttpError(400, '图片尺寸过大');
-      if (err instanceof LimiterFullError) throw new HttpError(503, '上传人数较多，请稍后再试');
-      throw err;
-    }
+    return envelope(200, await saveUpload(app, folder, bytes), 'success');
   });
 
   app.get<{ Params: { folder: string; name: string } }>('/files/:folder/:name', async (req, reply) => {
@@ -80,4 +60,36 @@ export function registerFiles(app: FastifyInstance): void {
       );
     return reply.send(file.stream());
   });
+}
+
+/** The picture (part `file`) and its folder (field `fileStr`) of an upload; extra files are drained. */
+export async function readUpload(
+  req: FastifyRequest,
+): Promise<{ folder: string | null; bytes: Buffer | null }> {
+  let folder: string | null = null;
+  let bytes: Buffer | null = null;
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file' || bytes) {
+        await part.toBuffer();
+        continue;
+      }
+      bytes = await part.toBuffer();
+    } else if (part.fieldname === 'fileStr') {
+      folder = typeof part.value === 'string' ? part.value : null;
+    }
+  }
+  return { folder, bytes };
+}
+
+/** Checks, re-encodes and stores an uploaded picture; refusals in the user's words. */
+export async function saveUpload(app: FastifyInstance, folder: string, bytes: Buffer): Promise<string> {
+  try {
+    return await app.files.saveImage(folder, bytes);
+  } catch (err) {
+    if (err instanceof NotAnImageError) throw new HttpError(400, '仅支持 jpg、png、webp、gif 格式的图片');
+    if (err instanceof ImageTooLargeError) throw new HttpError(400, '图片尺寸过大');
+    if (err instanceof LimiterFullError) throw new HttpError(503, '上传人数较多，请稍后再试');
+    throw err;
+  }
 }
