@@ -1,6 +1,6 @@
 import type { Job, Notice, Page } from '@vantiro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeCompany, makeJob } from '../../../test/fixtures.js';
+import { makeCategories, makeCompany, makeJob } from '../../../test/fixtures.js';
 import { dialects, type TestApp } from '../../../test/harness.js';
 import { operatorRunner, useOperators } from '../../../test/operator.js';
 import { useTestApp } from '../../../test/suite.js';
@@ -64,18 +64,9 @@ describe.each(dialects())('published jobs running out of time (%s)', (dialect) =
 
   it('lets the company publish an expired job again through review', async () => {
     const { companyId, token } = s.owner;
-    const parent = await t.db
-      .insertInto('category')
-      .values({ name: '餐饮服务', level: 1, sort: 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const child = await t.db
-      .insertInto('category')
-      .values({ name: '奶茶店员', level: 2, parent_id: parent.id, sort: 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const { child } = await makeCategories(t);
     const id = await makeJob(t.db, companyId, {
-      category_id: child.id,
+      category_id: child,
       work_day: '不限',
       work_time: '不限',
       work_duan: '不限',

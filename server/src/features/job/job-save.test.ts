@@ -1,7 +1,7 @@
 import { JOB_QUOTA_REFUSED, type Job, type Page } from '@vantiro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { REFUSED } from '../../http/ownership.js';
-import { makeCompany, makeJob, makeLabels, signInOwner } from '../../../test/fixtures.js';
+import { makeCategories, makeCompany, makeJob, signInOwner } from '../../../test/fixtures.js';
 import { dialects, phone, type TestApp } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
 
@@ -28,21 +28,6 @@ const form = (categoryId: number, extra: Record<string, unknown> = {}) => ({
   releaseStatus: 3,
   ...extra,
 });
-
-async function makeCategories(t: TestApp): Promise<{ parent: number; child: number; labelId: number }> {
-  const [labelId] = await makeLabels(t.db, [{ title: '餐饮', sort: 1 }]);
-  const parent = await t.db
-    .insertInto('category')
-    .values({ name: '餐饮服务', level: 1, sort: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const child = await t.db
-    .insertInto('category')
-    .values({ name: '奶茶店员', level: 2, parent_id: parent.id, label_id: labelId!, sort: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { parent: parent.id, child: child.id, labelId: labelId! };
-}
 
 const buy = (t: TestApp, companyId: number, customerId: number, vipId: number, nums: number, isPay = 1) =>
   t.db
