@@ -148,7 +148,7 @@ export default [
   },
 
   {
-    files: ['client/**/*.ts', 'client/**/*.vue'],
+    files: ['client/**/*.ts', 'client/**/*.vue', 'console/**/*.ts', 'console/**/*.vue'],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       // TypeScript resolves names in .vue files (vue-tsc); no-undef knows nothing of auto-imports
@@ -193,8 +193,15 @@ export default [
   },
 
   {
+    // the console reaches the server only through its api/ folder
+    files: ['console/src/**/*.{ts,vue}'],
+    ignores: ['console/src/api/**', ...TEST_FILES],
+    rules: browserBoundary,
+  },
+
+  {
     // the app's folders are reached by their alias, so files can move without rewriting ../../
-    files: ['client/src/**/*.{ts,vue}'],
+    files: ['client/src/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,12 +1,8 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { buildSettings } from '../scripts/client-build';
+import { buildSettingsRecord, compressedCopies, contractWithoutSideEffects } from '../scripts/vite-plugins';
 import { defineConfig, type PluginOption } from 'vite';
 
 const server = process.env.VANTIRO_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -27,76 +23,6 @@ function inlineFontsOnly(): PluginOption {
       if (!/\.css(\?|$)/.test(id)) return null;
       const stripped = code.replace(REMOTE_FONT_FALLBACK, '');
       return stripped === code ? null : { code: stripped, map: null };
-    },
-  };
-}
-
-/**
- * Records the VITE_* settings the build was made with (`.vite/build-settings.json`, never served),
- * so `npm start` can tell a build made for other settings from a current one.
- */
-function buildSettingsRecord(): PluginOption {
-  let outDir = '';
-  return {
-    name: 'vantiro-build-settings',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    async closeBundle() {
-      await mkdir(path.join(outDir, '.vite'), { recursive: true });
-      await writeFile(path.join(outDir, '.vite', 'build-settings.json'), JSON.stringify(buildSettings()));
-    },
-  };
-}
-
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt)$/;
-
-/**
- * Writes a .br and a .gz copy next to every text file of the build (1 KiB and up), at the
- * strongest settings, so the server sends them as they are instead of compressing per request.
- */
-function compressedCopies(): PluginOption {
-  const brotli = promisify(brotliCompress);
-  const gzipAsync = promisify(gzip);
-  let outDir = '';
-  const textFiles = async (dir: string): Promise<string[]> => {
-    const entries = await readdir(dir, { withFileTypes: true });
-    const nested = await Promise.all(
-      entries
-        .filter((e) => !e.name.startsWith('.'))
-        .map((e) => {
-          const full = path.join(dir, e.name);
-          if (e.isDirectory()) return textFiles(full);
-          return Promise.resolve(COMPRESSIBLE.test(e.name) ? [full] : []);
-        }),
-    );
-    return nested.flat();
-  };
-  return {
-    name: 'vantiro-compressed-copies',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    async closeBundle() {
-      const files = await textFiles(outDir);
-      await Promise.all(
-        files.map(async (file) => {
-          const data = await readFile(file);
-          if (data.length < 1024) return;
-          const [br, gz] = await Promise.all([
-            brotli(data, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-                [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-              },
-            }),
-            gzipAsync(data, { level: constants.Z_BEST_COMPRESSION }),
-          ]);
-          await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
-        }),
-      );
     },
   };
 }
@@ -129,11 +55,7 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 400,
     rollupOptions: {
-      // The contract's modules only declare schemas and helpers; without this every value import
-      // from it (a path constant, parseWell) would drag the server's body schemas and zod along.
-      treeshake: {
-        moduleSideEffects: (id: string) => !/[\\/]contract[\\/]src[\\/]/.test(id),
-      },
+      treeshake: contractWithoutSideEffects,
     },
   },
 });

@@ -1,8 +1,8 @@
 /**
- * `npm start`: builds the client only when its build is out of date, then runs the server in this
+ * `npm start`: builds the client and the console only when their build is out of date, then runs the server in this
  * process (so signals reach its graceful shutdown directly).
  */
-import { buildClientIfStale } from './client-build.js';
+import { buildAppsIfStale } from './app-build.js';
 import { developmentPayments } from './dev-payments.js';
 
 // The app gets its sandbox payment provider exactly when the server simulates payments (see
@@ -11,5 +11,5 @@ import { developmentPayments } from './dev-payments.js';
 const appPayments = developmentPayments(process.env);
 delete process.env.VITE_PAY_SANDBOX;
 Object.assign(process.env, appPayments);
-buildClientIfStale('[start]');
+buildAppsIfStale('[start]');
 await import('../server/src/main.js');

@@ -1,6 +1,18 @@
 /** Helpers for the widget and page tests (never imported by the app). */
 import { http, HttpResponse } from 'msw';
-import { Button, Cell, Checkbox, Icon, Loading, Popup, Swipe, SwipeCell, SwipeItem } from 'vant';
+import {
+  Button,
+  Cell,
+  CellGroup,
+  Checkbox,
+  Icon,
+  Loading,
+  Popup,
+  Swipe,
+  SwipeCell,
+  SwipeItem,
+  Switch,
+} from 'vant';
 import type { BodyOf, Envelope, PathName, ReplyOf } from '@vantiro/contract';
 import { server } from './msw';
 
@@ -8,6 +20,7 @@ import { server } from './msw';
 export const vantComponents = {
   VanButton: Button,
   VanCell: Cell,
+  VanCellGroup: CellGroup,
   VanCheckbox: Checkbox,
   VanIcon: Icon,
   VanLoading: Loading,
@@ -15,6 +28,7 @@ export const vantComponents = {
   VanSwipe: Swipe,
   VanSwipeItem: SwipeItem,
   VanSwipeCell: SwipeCell,
+  VanSwitch: Switch,
 };
 
 export const ok = <T>(data: T): Envelope<T> => ({ code: 200, data, msg: 'success' });

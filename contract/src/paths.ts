@@ -13,6 +13,13 @@ import {
 } from './records/chat.js';
 import type { Page } from './records/common.js';
 import {
+  reportListBody,
+  reportReasonFindBody,
+  reportSaveBody,
+  type Report,
+  type ReportReason,
+} from './records/report.js';
+import {
   companyGetOneBody,
   companySaveBody,
   companyStaffGetOneBody,
@@ -75,6 +82,13 @@ import {
 } from './records/vip.js';
 import { categoryFindBody, jobRemoveBody, jobSaveBody, type Category } from './records/job-save.js';
 import { placeSearchBody, type PlaceSearch } from './records/place.js';
+import {
+  customerRemoveBody,
+  personaliseBody,
+  type ClosureCheck,
+  type DataCopy,
+  type PrivacyOverview,
+} from './records/privacy.js';
 import {
   signUpCountBody,
   signUpFindBody,
@@ -170,9 +184,18 @@ export const paths = {
   '/t-customer/login-pwd': path<Customer>()(loginPwdBody),
   '/t-customer/reset-pwd': path<null>()(resetPwdBody),
   '/t-customer/getOne': path<Customer | null>()(customerIdBody),
-  '/t-customer/remove': path<null>()(customerIdBody),
+  /** Closes the caller's account with a code sent to its phone; refused while money is owed either way. */
+  '/t-customer/remove': path<null>()(customerRemoveBody),
   '/t-customer/save': path<Customer>()(customerSaveBody),
   '/t-customer/logout': path<null>()(emptyBody),
+  /** The caller's own record counts, its recommendation switch and the services in use. */
+  '/t-privacy/overview': path<PrivacyOverview>()(emptyBody),
+  /** Switches recommendations and job pushes from the viewing history on or off. */
+  '/t-privacy/personalise': path<null>()(personaliseBody),
+  /** A copy of the caller's own data; a few a day. */
+  '/t-privacy/copy': path<DataCopy>()(emptyBody),
+  /** Whether the caller's account may be closed now. */
+  '/t-privacy/closure-check': path<ClosureCheck>()(emptyBody),
   /** Filter in the query string: `?customerId=` (worker) or `?companyId=` (company). */
   '/t-message/count': path<MessageCount>()(emptyBody, messageCountQuery),
   /** The public feed (status 1), or a company's own list with each job's `signUpList` (every tab). */
@@ -246,6 +269,14 @@ export const paths = {
   /** The caller's new complaint; a job named must be one the caller signed up for. */
   '/t-complain/save': path<Complain>()(complainSaveBody),
   '/t-complain/list': path<Page<Complain>>()(complainListBody),
+  '/t-report-reason/find': path<ReportReason[]>()(reportReasonFindBody),
+  /**
+   * The caller's new report of a job, a company or the caller's own conversation (whose messages
+   * it keeps as they stand); a few an hour and a day at most.
+   */
+  '/t-report/save': path<Report>()(reportSaveBody),
+  /** The caller's reports, newest first, with the platform's outcome. */
+  '/t-report/list': path<Page<Report>>()(reportListBody),
   '/t-chat-list/getOne': path<ChatList | null>()(chatListGetOneBody),
   /** Without `id` the worker opens a conversation; with `id` the caller marks its own side read. */
   '/t-chat-list/save': path<ChatList>()(chatListSaveBody),
@@ -319,7 +350,7 @@ export interface Envelope<T = unknown> {
 
 /** Multipart upload: part `file` + field `fileStr`; `data` is the stored file name. */
 export const UPLOAD_PATH = '/file/upload';
-export const uploadFolders = ['customer', 'company', 'chat'] as const;
+export const uploadFolders = ['customer', 'company', 'chat', 'report'] as const;
 export type UploadFolder = (typeof uploadFolders)[number];
 
 /** The live channel: `GET /work/ws/<customerId>` upgraded to a WebSocket. */

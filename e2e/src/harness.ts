@@ -1,7 +1,6 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, createWriteStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { expect } from 'vitest';
-import { buildClientIfStale } from '../../scripts/client-build.js';
+import { buildAppsIfStale } from '../../scripts/app-build.js';
 import { developmentPayments } from '../../scripts/dev-payments.js';
 import { totpCodeAt } from '../../server/src/operator/services/operators.js';
 
@@ -103,7 +102,24 @@ export async function newPhoneContext(
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  // A content-security-policy refusal is re-thrown as a page error, which the journeys collect.
+  await reportPolicyRefusals(context);
+  return context;
+}
+
+/** A desktop window for the operator's console: 1280x800, Chinese locale, the marketplace's time zone. */
+export async function newDesktopContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 800 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await reportPolicyRefusals(context);
+  return context;
+}
+
+/** A content-security-policy refusal is re-thrown as a page error, which the journeys collect. */
+async function reportPolicyRefusals(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       setTimeout(() => {
@@ -113,17 +129,16 @@ export async function newPhoneContext(
       });
     });
   });
-  return context;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Client build
 
-/** Builds the client unless `client/dist` is current (the check `npm start` uses too). */
+/** Builds the client and the console unless their builds are current (the check `npm start` uses too). */
 export function buildClientIfNeeded(): void {
   // with the sandbox payment provider, as `npm start` builds it in development
   Object.assign(process.env, developmentPayments({ ...process.env, NODE_ENV: 'development' }));
-  buildClientIfStale('[e2e]');
+  buildAppsIfStale('[e2e]');
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -137,35 +152,23 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address === 'object') resolvePort(address.port);
-        else reject(new Error('could not pick a free port'));
-      });
-    });
-  });
-}
+/** The line `server/src/main.ts` logs once it listens, with the address it got. */
+const LISTENING = /Vantiro server listening on (http:\/\/[^\s"]+)/;
 
 /**
- * Starts the real server (`node --import tsx server/src/main.ts`) on a free loopback port with a
- * fresh data directory (SQLite, demo seed), and waits until it answers.
+ * Starts the real server (`node --import tsx server/src/main.ts`) with a fresh data directory
+ * (SQLite, demo seed) on port 0 of loopback, so it takes a port the system hands out, reads the
+ * address from its listening line, and waits until it answers. Any number of servers may start at
+ * once: none of them picks a port that another could take first.
  */
 export async function startServer(): Promise<RunningServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vantiro-e2e-'));
-  const port = await freePort();
-  const baseURL = `http://127.0.0.1:${port}`;
   const logFile = join(dataDir, 'server.log');
   const logStream = createWriteStream(logFile);
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    PORT: String(port),
+    PORT: '0',
     HOST: '127.0.0.1',
     VANTIRO_DATA_DIR: dataDir,
     VANTIRO_CLIENT_DIR: clientDist,
@@ -177,7 +180,10 @@ export async function startServer(): Promise<RunningServer> {
   // the journey runs on its own embedded database, whatever the developer's shell points at
   delete env.DATABASE_URL;
   delete env.VANTIRO_SEED;
-  // payments through the in-process simulator, as `npm start` runs them in development
+  // the listening line is an info line; a quieter level set in the shell would hide the address
+  if (!['trace', 'debug', 'info'].includes(env.LOG_LEVEL ?? 'info')) env.LOG_LEVEL = 'info';
+  // payments through the in-process simulator, as `npm start` runs them in development; with no
+  // notify URL given it notifies the address the server gets
   Object.assign(env, developmentPayments(env));
 
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -187,6 +193,13 @@ export async function startServer(): Promise<RunningServer> {
   });
   child.stdout?.pipe(logStream, { end: false });
   child.stderr?.pipe(logStream, { end: false });
+  let printed = '';
+  let baseURL: string | undefined;
+  child.stdout?.on('data', (chunk: Buffer) => {
+    if (baseURL) return;
+    printed += chunk.toString('utf8');
+    baseURL = LISTENING.exec(printed)?.[1];
+  });
   const exited = new Promise<number | null>((resolveExit) => child.once('exit', (code) => resolveExit(code)));
 
   const log = (): string => (existsSync(logFile) ? readFileSync(logFile, 'utf8') : '');
@@ -202,21 +215,23 @@ export async function startServer(): Promise<RunningServer> {
   };
 
   const deadline = Date.now() + 60_000;
-  let lastError = '';
+  let lastError = 'no listening line yet';
   while (Date.now() < deadline) {
     if (child.exitCode !== null) {
       const output = log();
       await stop();
       throw new Error(`server exited with code ${child.exitCode} before answering:\n${output.slice(-4000)}`);
     }
-    try {
-      const reply = await fetch(`${baseURL}/`, { signal: AbortSignal.timeout(2000) });
-      if (reply.ok) return { baseURL, dataDir, log, stop };
-      lastError = `GET / answered ${reply.status}`;
-    } catch (error) {
-      lastError = error instanceof Error ? error.message : String(error);
+    if (baseURL) {
+      try {
+        const reply = await fetch(`${baseURL}/`, { signal: AbortSignal.timeout(2000) });
+        if (reply.ok) return { baseURL, dataDir, log, stop };
+        lastError = `GET / answered ${reply.status}`;
+      } catch (error) {
+        lastError = error instanceof Error ? error.message : String(error);
+      }
     }
-    await new Promise((r) => setTimeout(r, 250));
+    await new Promise((r) => setTimeout(r, 100));
   }
   const output = log();
   await stop();

@@ -1,13 +1,35 @@
 /**
  * The steps the money journeys share: the demo company's owner entering the company role, the
- * sandbox's payment screen, buying a membership package and saving a delivery address.
+ * sandbox's payment screen, buying a membership package, saving a delivery address, and a worker
+ * signing up, being admitted and paid, and filing a withdrawal.
  */
-import type { Page } from 'playwright-core';
-import { signInOnPage, type RunningServer } from './harness.js';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { callServer, signInOnPage, type RunningServer } from './harness.js';
 import { confirmPicker, seen, shoot } from './phones.js';
 
 /** The seeded company whose owner may sign in outside production (README "Signing in locally"). */
 export const DEMO_OWNER_PHONE = '13900000001';
+export const DEMO_COMPANY = '鲜果时光餐饮管理有限公司';
+
+export interface DemoJob {
+  id: number;
+  companyId: number;
+  jobName: string;
+  company: { name: string } | null;
+}
+
+/** A released job of the demo company, whose owner is the one that can sign in. */
+export async function demoCompanyJob(server: RunningServer): Promise<DemoJob> {
+  const { records } = await callServer<{ records: DemoJob[] }>(server.baseURL, '/t-job/list', {
+    releaseStatus: 1,
+    current: 1,
+    size: 50,
+  });
+  const job = records.find((j) => j.company?.name === DEMO_COMPANY);
+  if (!job) throw new Error('the demo company has no released job');
+  return job;
+}
 
 /** Signs the demo company's owner in and enters the company role; returns the session token. */
 export async function signInAsDemoOwner(page: Page, server: RunningServer): Promise<string> {
@@ -80,4 +102,91 @@ export async function saveAddress(page: Page, to: Recipient, shot?: string): Pro
   await seen(page, '保存').tap();
   await seen(page, '保存成功').waitFor();
   return area;
+}
+
+/** The worker's resume sheet that is open. */
+const sheet = (page: Page) => page.locator('.vt-resume-sheet').filter({ visible: true });
+const card = (page: Page, selector: string, text: string) =>
+  page.locator(selector).filter({ hasText: text }).filter({ visible: true });
+
+/**
+ * A new worker (signed in) gives name and city in the resume, finds `job` by the search word and
+ * signs up for it; ends in the conversation that signing up opens.
+ */
+export async function signUpByName(worker: Page, name: string, search: string, job: string): Promise<void> {
+  await seen(worker, '编辑资料').first().tap();
+  await worker.locator('.vt-resume__basic').tap();
+  await worker.locator('[data-test="sheet-loading"]').waitFor({ state: 'detached' });
+  await sheet(worker).getByPlaceholder('请输入真实姓名').fill(name);
+  await sheet(worker).getByText('女', { exact: true }).tap();
+  await seen(worker, '请选择出生日期').tap();
+  await confirmPicker(worker);
+  await seen(worker, '请选择所在地').tap();
+  await confirmPicker(worker);
+  await sheet(worker).getByText('北京市-北京市-东城区').waitFor();
+  await sheet(worker).getByText('保存', { exact: true }).tap();
+  await seen(worker, '保存成功').waitFor();
+  await sheet(worker).waitFor({ state: 'hidden' });
+
+  await worker.goto('/');
+  await worker.locator('.vt-home__search').tap();
+  await seen(worker, '热门搜索').waitFor();
+  await worker.getByPlaceholder('大家都在搜：送餐员').fill(search);
+  await seen(worker, '搜索').tap();
+  await worker.locator('.vt-page:visible .vt-job__name', { hasText: job }).first().tap();
+  await worker.locator('.vt-page:visible .vt-detail__sign').tap();
+  await seen(worker, '确认立即报名').tap();
+  // signing up opens the conversation with the company
+  await worker.getByPlaceholder('输入你想说的话吧～').waitFor();
+}
+
+/**
+ * The company (in its role) screens and admits the worker for `job` in its pipeline; ends on the
+ * "已录取" tab with the worker's card, returned for the next step.
+ */
+export async function admitApplicant(
+  boss: Page,
+  job: string,
+  worker: string,
+  { fromAnotherTab = false }: { fromAnotherTab?: boolean } = {},
+) {
+  // Coming from another tab, the tab's refresh chooses the first job when its job list arrives,
+  // then asks for that job's applications; a switch made before would be undone, so it waits for
+  // that request.
+  const refreshed =
+    fromAnotherTab && boss.waitForRequest((r) => new URL(r.url()).pathname === '/t-sign-up/list');
+  await boss.locator('.vt-tabbar__item', { hasText: '候选人' }).tap();
+  if (refreshed) await refreshed;
+  await seen(boss, '切换职位').tap();
+  await card(boss, '.vt-jobs__row', job).getByText('切换', { exact: true }).tap();
+  await boss.locator('.vt-pipe__job-name', { hasText: job }).waitFor();
+  // the job list closes before its cards are tapped, so no tap lands on the fading overlay
+  await expect.poll(() => boss.locator('.van-overlay:visible').count()).toBe(0);
+  const applicant = card(boss, '.vt-pipe__card', worker);
+  await applicant.getByText('初筛', { exact: true }).tap();
+  await applicant.waitFor({ state: 'detached' });
+  await boss.locator('.vt-pipe__tab', { hasText: '通过初筛' }).tap();
+  await applicant.getByText('录取', { exact: true }).tap();
+  await applicant.waitFor({ state: 'detached' });
+  await boss.locator('.vt-pipe__tab', { hasText: '已录取' }).tap();
+  return applicant;
+}
+
+/** From an admitted applicant's card: pays the wage of `amount` ("50.00元") in the sandbox. */
+export async function payWage(boss: Page, applicant: Locator, amount: string): Promise<void> {
+  await applicant.getByText('支付工资', { exact: true }).tap();
+  await seen(boss, '快捷支付').waitFor();
+  await seen(boss, amount).tap();
+  await seen(boss, '立即支付').tap();
+  await payInSandbox(boss);
+  await seen(boss, '候选人').first().waitFor();
+}
+
+/** From the worker's my page: "去提现", the amount ("20.00元") and "申请提现"; the application waits for review. */
+export async function fileWithdrawal(worker: Page, amount: string): Promise<void> {
+  await seen(worker, '去提现').tap();
+  await seen(worker, '可提金额').waitFor();
+  await seen(worker, amount).tap();
+  await seen(worker, '申请提现').tap();
+  await seen(worker, '您的申请已提交，我们将会在一个工作日内审核完毕').waitFor();
 }

@@ -15,6 +15,7 @@ import { afterAll, beforeAll } from 'vitest';
 import {
   browserRequirement,
   launchBrowser,
+  newDesktopContext,
   newPhoneContext,
   pageSettled,
   screenshotDir,
@@ -27,6 +28,8 @@ export interface Phones {
   readonly server: RunningServer;
   /** A new phone: its own context (storage, session), 15 s for every wait. */
   open(extra?: BrowserContextOptions): Promise<Page>;
+  /** A desktop window (1280x800) for the operator's console, with the phones' waits and errors. */
+  desktop(): Promise<Page>;
   /** Script errors of every phone, CSP refusals included. */
   pageErrors: string[];
 }
@@ -49,6 +52,14 @@ export function usePhones(): Phones {
     await server?.stop();
   });
 
+  const watch = async (context: BrowserContext): Promise<Page> => {
+    context.setDefaultTimeout(15_000);
+    contexts.push(context);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    return page;
+  };
+
   return {
     get server() {
       if (!server) throw new Error('usePhones: the server is read inside a test or hook');
@@ -56,12 +67,11 @@ export function usePhones(): Phones {
     },
     async open(extra = {}) {
       if (!browser || !server) throw new Error('usePhones: phones are opened inside a test or hook');
-      const context = await newPhoneContext(browser, server.baseURL, extra);
-      context.setDefaultTimeout(15_000);
-      contexts.push(context);
-      const page = await context.newPage();
-      page.on('pageerror', (error) => pageErrors.push(error.message));
-      return page;
+      return watch(await newPhoneContext(browser, server.baseURL, extra));
+    },
+    async desktop() {
+      if (!browser || !server) throw new Error('usePhones: windows are opened inside a test or hook');
+      return watch(await newDesktopContext(browser, server.baseURL));
     },
     pageErrors,
   };

@@ -1,18 +1,11 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { browserRequirement, callServer, postJson, signInOnPage } from '../src/harness.js';
+import { demoCompanyJob, openConversation, type DemoJob } from '../src/chatting.js';
+import { browserRequirement, postJson, signInOnPage } from '../src/harness.js';
 import { signInAsDemoOwner } from '../src/paying.js';
 import { choosePicture, randomPhone, seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
 
-interface Job {
-  id: number;
-  companyId: number;
-  jobName: string;
-  company: { name: string } | null;
-}
-
 const requirement = browserRequirement();
-const DEMO_COMPANY = '鲜果时光餐饮管理有限公司';
 const FIRST_MESSAGE = '您好，想进一步沟通了解下这个职位。';
 
 describe.skipIf(requirement.missing !== undefined)('a worker and a company talk about a job', () => {
@@ -21,7 +14,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
   let company: Page;
   const phone = randomPhone('137');
   let chatListId = 0;
-  let job: Job;
+  let job: DemoJob;
 
   const shoot = (page: Page, name: string) => shootAs(page, `chat-${name}`);
   const send = async (page: Page, text: string) => {
@@ -36,30 +29,11 @@ describe.skipIf(requirement.missing !== undefined)('a worker and a company talk 
 
   it('opens the conversation about a job of the demo company with its first message', async () => {
     const token = await signInOnPage(worker, phones.server, phone);
-    const { records } = await callServer<{ records: Job[] }>(phones.server.baseURL, '/t-job/list', {
-      releaseStatus: 1,
-      current: 1,
-      size: 50,
-    });
-    // a job of the demo company, whose owner is the one that can sign in
-    job = records.find((j) => j.company?.name === DEMO_COMPANY)!;
-    expect(job, 'the demo company has released jobs').toBeDefined();
+    job = await demoCompanyJob(phones.server);
     const me = JSON.parse((await worker.evaluate(() => localStorage.getItem('user-msg'))) ?? '{}') as {
       id: number;
     };
-    const chat = await postJson<{ id: number }>(
-      phones.server.baseURL,
-      '/t-chat-list/save',
-      { customerId: me.id, companyId: job.companyId, jobId: job.id },
-      token,
-    );
-    chatListId = chat.data.id;
-    await postJson(
-      phones.server.baseURL,
-      '/t-chat-details/save',
-      { chatListId, type: 1, content: FIRST_MESSAGE },
-      token,
-    );
+    chatListId = await openConversation(phones.server, { id: me.id, token }, job, FIRST_MESSAGE);
     await worker.goto(`/pages/chat?id=${chatListId}&jobId=${job.id}`);
     await seen(worker, FIRST_MESSAGE).waitFor();
     await seen(worker, job.jobName).first().waitFor();

@@ -9,7 +9,7 @@ import {
   runOperatorAs,
   signInOnPage,
 } from '../src/harness.js';
-import { fillJobForm } from '../src/hiring.js';
+import { fillJobForm, registerCompany } from '../src/company.js';
 import {
   choosePicture,
   confirmPicker,
@@ -154,26 +154,17 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
 
   it('registers a company with its logo and pictures, which then waits for review', async () => {
     bossToken = await signInOnPage(boss, phones.server, bossPhone);
-    await seen(boss, '发布需求').tap();
-    await boss.locator('[data-test="name"]').waitFor();
-    await choosePicture(boss, boss.locator('.vt-add-company__logo'), 'logo.png');
-    await boss.locator('img.vt-add-company__logo').waitFor();
-    await boss.locator('[data-test="details"]').fill('社区便利店，24小时营业，招聘理货与收银兼职。');
-    await boss.locator('[data-test="name"]').fill(COMPANY_NAME);
-    await boss.locator('[data-test="user-name"]').fill('王晨');
-    await boss.locator('[data-test="phone"]').fill('13912345678');
-    await boss.locator('[data-test="area"]').tap();
-    await seen(boss, '确定').tap();
-    await boss.locator('[data-test="address"]').fill('人民路88号');
-    await choosePicture(boss, boss.locator('[data-test="add-picture"]'), 'shop.png');
-    await boss.locator('.vt-add-company__picture img').first().waitFor();
-    await choosePicture(boss, boss.locator('[data-test="licence"]'), 'licence.png');
-    await boss.locator('img[data-test="licence"]').waitFor();
-    await boss.locator('[data-test="credit-code"]').fill('9144030071526726XG');
-    await shoot(boss, 'company-form');
-    await seen(boss, '保存').tap();
-    await seen(boss, '提交成功').waitFor();
-    await seen(boss, '发布需求').waitFor();
+    await registerCompany(
+      boss,
+      {
+        name: COMPANY_NAME,
+        details: '社区便利店，24小时营业，招聘理货与收银兼职。',
+        userName: '王晨',
+        phone: '13912345678',
+        address: '人民路88号',
+      },
+      () => shoot(boss, 'company-form'),
+    );
 
     const company = await postJson<{ id: number; examineStatus: number; images: string }>(
       phones.server.baseURL,

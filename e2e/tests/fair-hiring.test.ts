@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserRequirement, callServer, postJson } from '../src/harness.js';
-import { fillJobForm } from '../src/hiring.js';
+import { fillJobForm } from '../src/company.js';
 import { signInAsDemoOwner } from '../src/paying.js';
 import { seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
 

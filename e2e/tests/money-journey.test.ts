@@ -7,8 +7,17 @@ import {
   runOperatorAs,
   signInOnPage,
 } from '../src/harness.js';
-import { buyMembership, openCompanyMy, payInSandbox, saveAddress, signInAsDemoOwner } from '../src/paying.js';
-import { confirmPicker, randomPhone, seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
+import {
+  admitApplicant,
+  buyMembership,
+  openCompanyMy,
+  payInSandbox,
+  payWage,
+  saveAddress,
+  signInAsDemoOwner,
+  signUpByName,
+} from '../src/paying.js';
+import { randomPhone, seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
 /** A recruiting job of the demo company in Beijing, the city the region picker opens on. */
@@ -33,7 +42,6 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
   const shoot = (page: Page, name: string) => shootAs(page, `money-${name}`);
   const figure = (page: Page, test: string) =>
     page.locator(`[data-test="${test}"]`).filter({ visible: true }).innerText();
-  const sheet = (page: Page): Locator => page.locator('.vt-resume-sheet').filter({ visible: true });
   const card = (page: Page, selector: string, text: string): Locator =>
     page.locator(selector).filter({ hasText: text }).filter({ visible: true });
   const tab = (page: Page, text: string) => page.locator('.vt-tabbar__item', { hasText: text }).tap();
@@ -74,54 +82,13 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
     await signInOnPage(worker, phones.server, workerPhone);
     workerId = (await storedUser(worker)).id ?? 0;
     expect(workerId).toBeGreaterThan(0);
-    await seen(worker, '编辑资料').first().tap();
-    await worker.locator('.vt-resume__basic').tap();
-    await worker.locator('[data-test="sheet-loading"]').waitFor({ state: 'detached' });
-    await sheet(worker).getByPlaceholder('请输入真实姓名').fill(WORKER);
-    await sheet(worker).getByText('女', { exact: true }).tap();
-    await seen(worker, '请选择出生日期').tap();
-    await confirmPicker(worker);
-    await seen(worker, '请选择所在地').tap();
-    await confirmPicker(worker);
-    await sheet(worker).getByText('北京市-北京市-东城区').waitFor();
-    await sheet(worker).getByText('保存', { exact: true }).tap();
-    await seen(worker, '保存成功').waitFor();
-    await sheet(worker).waitFor({ state: 'hidden' });
-
-    await worker.goto('/');
-    await worker.locator('.vt-home__search').tap();
-    await seen(worker, '热门搜索').waitFor();
-    await worker.getByPlaceholder('大家都在搜：送餐员').fill('中央厨房');
-    await seen(worker, '搜索').tap();
-    await worker.locator('.vt-page:visible .vt-job__name', { hasText: JOB }).first().tap();
-    await worker.locator('.vt-page:visible .vt-detail__sign').tap();
-    await seen(worker, '确认立即报名').tap();
-    // signing up opens the conversation with the company
-    await worker.getByPlaceholder('输入你想说的话吧～').waitFor();
+    await signUpByName(worker, WORKER, '中央厨房', JOB);
   });
 
   it('lets the company screen and admit the worker, then pay the wage in the sandbox', async () => {
-    await tab(boss, '候选人');
-    await seen(boss, '切换职位').tap();
-    await card(boss, '.vt-jobs__row', JOB).getByText('切换', { exact: true }).tap();
-    await boss.locator('.vt-pipe__job-name', { hasText: JOB }).waitFor();
-    // the job list closes before its cards are tapped, so no tap lands on the fading overlay
-    await expect.poll(() => boss.locator('.van-overlay:visible').count()).toBe(0);
-    const applicant = card(boss, '.vt-pipe__card', WORKER);
-    await applicant.getByText('初筛', { exact: true }).tap();
-    await applicant.waitFor({ state: 'detached' });
-    await boss.locator('.vt-pipe__tab', { hasText: '通过初筛' }).tap();
-    await applicant.getByText('录取', { exact: true }).tap();
-    await applicant.waitFor({ state: 'detached' });
-    await boss.locator('.vt-pipe__tab', { hasText: '已录取' }).tap();
+    const applicant = await admitApplicant(boss, JOB, WORKER, { fromAnotherTab: true });
     await shoot(boss, 'admitted');
-    await applicant.getByText('支付工资', { exact: true }).tap();
-
-    await seen(boss, '快捷支付').waitFor();
-    await seen(boss, '50.00元').tap();
-    await seen(boss, '立即支付').tap();
-    await payInSandbox(boss);
-    await seen(boss, '候选人').first().waitFor();
+    await payWage(boss, applicant, '50.00元');
   });
 
   it('shows the worker the wage as income, and files a withdrawal that waits for review', async () => {

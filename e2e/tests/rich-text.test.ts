@@ -3,10 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../server/src/db/index.js';
 import {
   browserRequirement,
+  ensureOperator,
   launchBrowser,
   newPhoneContext,
   postJson,
-  runOperator,
+  runOperatorAs,
   signInOnPage,
   startServer,
   type RunningServer,
@@ -133,7 +134,8 @@ describe.skipIf(requirement.missing !== undefined)('server markup shown as rich 
       token,
     );
     expect(saved.msg).toBe('success');
-    await runOperator(server, ['review', 'company', String(id), 'approve', '--by', 'e2e']);
+    await ensureOperator(server, '审核甲', ['审核']);
+    await runOperatorAs(server, '审核甲', ['review', 'company', String(id), 'approve']);
     await owner.close();
 
     // seen by anyone who opens the company from one of its jobs

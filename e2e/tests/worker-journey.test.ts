@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fileComplaint } from '../src/complaint.js';
 import {
   browserRequirement,
   callServer,
@@ -183,19 +184,11 @@ describe.skipIf(requirement.missing !== undefined)('a worker from the feed to th
   });
 
   it('files a complaint about the job and finds it in the list', async () => {
-    await tap('我要投诉');
-    await waitSeen('立即投诉');
-    await tap('立即投诉');
-    await waitSeen('投诉类型');
-    await page.locator('.vt-complain__select').nth(1).selectOption({ label: job.jobName });
-    await page.getByPlaceholder('如：希望工资结算、雇主/岗位得到处罚等').fill('希望核实岗位信息');
-    await page
-      .getByPlaceholder('请填写10个字以上的问题描述，以便我们提供更好的服务')
-      .fill('到店后工作内容与描述不符');
-    await shoot('complaint-form');
-    await tap('提交');
-    await waitSeen('提交成功');
-    await waitSeen('立即投诉');
+    await fileComplaint(
+      page,
+      { jobName: job.jobName, question: '希望核实岗位信息', text: '到店后工作内容与描述不符' },
+      () => shoot('complaint-form'),
+    );
     // the list loads on; a complaint filed meanwhile is there when the list opens again
     await back();
     await tap('我要投诉');

@@ -48,6 +48,8 @@ export interface Config {
   signInRateWindowSeconds: number;
   /** Built client to serve at `/` (absolute); served only when the folder exists. */
   clientDir: string;
+  /** Built operator's console to serve at `/console/` (absolute); served only when the folder exists. */
+  consoleDir: string;
   /** Default pictures shipped with the server (absolute). */
   assetsDir: string;
   seed: boolean;
@@ -247,6 +249,7 @@ const envSchema = z.object({
   VANTIRO_SIGN_IN_RATE_MAX: int(1, 1_000_000).default(20),
   VANTIRO_SIGN_IN_RATE_WINDOW: int(1, 86_400).default(60),
   VANTIRO_CLIENT_DIR: z.string().min(1).optional(),
+  VANTIRO_CONSOLE_DIR: z.string().min(1).optional(),
   VANTIRO_SEED: flag.optional(),
   VANTIRO_UPLOAD_PER_MINUTE: int(1, 10_000).default(30),
   VANTIRO_UPLOAD_DAILY_BYTES: int(1024, 100 * 1024 * 1024 * 1024).default(200 * 1024 * 1024),
@@ -435,6 +438,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDir: e.VANTIRO_CLIENT_DIR
       ? path.resolve(e.VANTIRO_CLIENT_DIR)
       : path.join(repoRoot, 'client', 'dist'),
+    consoleDir: e.VANTIRO_CONSOLE_DIR
+      ? path.resolve(e.VANTIRO_CONSOLE_DIR)
+      : path.join(repoRoot, 'console', 'dist'),
     assetsDir: path.join(repoRoot, 'server', 'assets', 'files'),
     // Demo content belongs to development machines; a production database starts empty unless asked.
     seed: e.VANTIRO_SEED ?? e.NODE_ENV !== 'production',

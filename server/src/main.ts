@@ -45,6 +45,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
+  // On PORT=0 this line is where a caller learns the port (the e2e harness reads it).
   app.log.info(
     { database: database.dialect, dataDir: config.dataDir, sms: app.sms.name },
     `Vantiro server listening on http://${config.host}:${(app.server.address() as { port: number }).port}`,

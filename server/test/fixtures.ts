@@ -172,3 +172,16 @@ export async function makeVipOptions(
     offSale: await option(9, '下架', 10, 100, 0),
   };
 }
+
+/**
+ * A closing code sent to a signed-in phone, as the closure page asks for it: the clock moves past
+ * the resend wait first, since signing in has just sent one.
+ */
+export async function closingCode(t: TestApp, phoneNumber: string): Promise<string> {
+  t.clock.advance(t.config.smsResendSeconds * 1000 + 1000);
+  const sent = await t.post('/t-sms/getSms', { phone: phoneNumber, purpose: 'close' });
+  if (sent.body.code !== 200) throw new Error(`getSms refused: ${sent.body.msg}`);
+  const code = await t.lastCode(phoneNumber);
+  if (!code) throw new Error('no code in the outbox');
+  return code;
+}

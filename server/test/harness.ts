@@ -13,7 +13,6 @@
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Customer, Envelope } from '@vantiro/contract';
@@ -99,15 +98,6 @@ export interface TestOverrides extends Partial<Config> {
 }
 
 /** A valid, distinct mainland mobile number per n: phone(1) === '13800000001'. */
-/** A port nobody listens on yet, so an address on it (a notify URL) can be given before the app starts. */
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 export function phone(n: number): string {
   return `138${String(n).padStart(8, '0')}`;
 }
@@ -129,6 +119,7 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
     VANTIRO_DATA_DIR: dataDir,
     VANTIRO_SEED: 'off',
     VANTIRO_CLIENT_DIR: path.join(dataDir, 'no-client'),
+    VANTIRO_CONSOLE_DIR: path.join(dataDir, 'no-console'),
     ...(dialect === 'postgres' ? { DATABASE_URL: pgUrl } : {}),
   });
   const config: Config = {

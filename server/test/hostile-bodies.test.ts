@@ -515,9 +515,14 @@ describe.each(dialects())(
     // Signing out ends the callers' sessions, so it goes last.
     const logout: PathName = '/t-customer/logout';
     const pathNames = [...(Object.keys(paths) as PathName[]).filter((p) => p !== logout), logout];
+    // The one write a signed-in caller may make here: signing out ends its own session, and asking
+    // for a copy of its data counts towards its daily limit.
+    const ownWrites: Partial<Record<PathName, string[]>> = {
+      [logout]: ['session'],
+      '/t-privacy/copy': ['data_copy'],
+    };
     it.each(pathNames)('%s', async (path) => {
-      // Signing out is the one write a signed-in caller may make here: its own session ends.
-      const skip = new Set(path === logout ? ['session'] : []);
+      const skip = new Set(ownWrites[path] ?? []);
       const before = await snapshot(s.t, skip);
       for (const token of [undefined, s.worker.token, s.owner.token, s.staff.token]) {
         for (const [name, body] of [...hostile, ...(hostileFor[path]?.(named) ?? [])]) {

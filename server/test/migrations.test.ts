@@ -37,6 +37,8 @@ const FROZEN: Record<string, string> = {
   '0026_employer_checks.ts': '8daba6237f5c87737c0d774cd08f4351a9eb572f8aff0a21364cd4cc8fe3c6e1',
   '0030_withdrawal_rules_article.ts': '47deceb10a9a085cc587e2b2cec366c9ffc46de162e56b3f998e6f638bceaf0e',
   '0031_console_list_indexes.ts': '744e3a16436739645af325bca6afb928b1e2617ec698fa7ec00477a8a2da0a80',
+  '0034_privacy_rights.ts': 'dda196fe1475d1b3a0c7039a81eea9533b958511a73a8c25863ffc79d2ec56e1',
+  '0035_reports.ts': '9b7a71db01cb3be45bbaf1721e7ba47d066c7b5b526d95e68e57db4df5121c9f',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
 };
 

@@ -27,7 +27,7 @@ const rows: Row[] = [
   ['/t-customer/getOne', 'worker', (p) => ({ body: { id: p.customerId } }), true],
   ['/t-customer/save', 'worker', (p) => ({ body: { id: p.customerId } }), true],
   // The party itself would delete its account: only the refusals are checked here.
-  ['/t-customer/remove', 'worker', (p) => ({ body: { id: p.customerId } }), false],
+  ['/t-customer/remove', 'worker', (p) => ({ body: { id: p.customerId, code: '000000' } }), false],
   ['/t-sign-up/count', 'worker', (p) => ({ body: { customerId: p.customerId, status: '' } }), true],
   ['/t-wages/find', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
   ['/t-company-pay-money/find', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
@@ -174,6 +174,14 @@ function messagingRows(): Row[] {
     ['/t-push/push/list', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
     ['/t-push/update', 'worker', () => ({ body: { id: msg.pushId, isRead: 1 } }), true],
   ];
+  // Only the worker of a conversation reports it; a report that passed would be filed, so only the
+  // refusals are checked here.
+  rows.push([
+    '/t-report/save',
+    'worker',
+    () => ({ body: { place: 'chat', id: msg.chatListId, reason: '其他' } }),
+    false,
+  ]);
   // Both parties of the conversation may use each path that names it; nobody else may.
   for (const side of ['worker', 'company'] as const) {
     rows.push(

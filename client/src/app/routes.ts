@@ -31,6 +31,9 @@ const table = [
   { path: 'pages/message/message-details', title: '消息详情' },
   { path: 'pages/work/my/set/index', title: '用户设置' },
   { path: 'pages/work/my/set/logot', title: '账号与安全' },
+  { path: 'pages/work/my/set/privacy', title: '隐私与个人信息' },
+  { path: 'pages/work/my/set/data-copy', title: '个人信息副本' },
+  { path: 'pages/work/my/set/close-account', title: '注销账号' },
   { path: 'pages/work/my/set/about', title: '关于我们' },
   { path: 'pages/login', title: '', ownHeader: true },
   { path: 'pages/my', title: '我的', tabIndex: 4, ownHeader: true },
@@ -66,6 +69,7 @@ const table = [
   { path: 'pages/login/reset-pwd', title: '重制密码' },
   { path: 'pages/work/my/complain', title: '我要投诉' },
   { path: 'pages/work/my/complain-list', title: '我要投诉' },
+  { path: 'pages/work/my/report', title: '举报' },
 ] as const satisfies readonly RouteRow[];
 
 type TableRow = (typeof table)[number];

@@ -1,5 +1,7 @@
 /** Build settings (Vite `VITE_*` variables), read once. Nothing at run time changes them. */
 
+import { mapTileUrlOf } from '@vantiro/contract';
+
 const env = import.meta.env;
 
 const trimSlash = (value: string): string => value.replace(/\/+$/, '');
@@ -25,16 +27,8 @@ export const reviewTemplateId: string = env.VITE_REVIEW_TEMPLATE_ID ?? '';
 /** Message-subscription template of the withdrawal notice. */
 export const withdrawTemplateId: string = env.VITE_WITHDRAW_TEMPLATE_ID ?? '';
 
-/**
- * Map tiles of the work map. The jobs' coordinates are GCJ-02, so the default tiles are drawn in
- * GCJ-02 too (WGS-84 tiles would put every marker some hundred metres off in China). `none`
- * shows no tiles: the marker on a plain background.
- */
-export const DEFAULT_MAP_TILE_URL =
-  'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}';
-const configuredTiles = env.VITE_MAP_TILE_URL?.trim();
-export const mapTileUrl: string | null =
-  configuredTiles === 'none' ? null : configuredTiles || DEFAULT_MAP_TILE_URL;
+/** Map tiles of the work map (`VITE_MAP_TILE_URL`; `none` draws the markers on a plain background). */
+export const mapTileUrl: string | null = mapTileUrlOf(env.VITE_MAP_TILE_URL);
 
 export const versionName = '1.0.6';
 export const versionCode = 106;

@@ -76,6 +76,32 @@ export const decideBody = z.discriminatedUnion(
 export const reasonBody = z.object({ id: consoleId, reason });
 export const verifyBody = z.object({ id: consoleId, verified: z.boolean({ error: '认证标记不正确' }) });
 
+// Reports
+
+export const reportListBody = listBody(
+  {
+    status: z.union([z.literal(1), z.literal(2), z.literal(3)], { error: '状态不正确' }).optional(),
+    place: z.enum(['job', 'company', 'chat'], { error: '举报对象不正确' }).optional(),
+    companyId: consoleId.optional(),
+  },
+  ['createTime', 'id'] as const,
+);
+
+/** Dismiss, or uphold with what is done to the reported; the reason goes to the reporter too. */
+export const reportDecideBody = z.discriminatedUnion(
+  'decision',
+  [
+    z.object({ id: consoleId, decision: z.literal('dismiss'), reason }),
+    z.object({
+      id: consoleId,
+      decision: z.literal('uphold'),
+      action: z.enum(['offline', 'suspend'], { error: '请选择处理方式' }),
+      reason,
+    }),
+  ],
+  { error: '请选择不予处理或举报属实' },
+);
+
 // Complaints
 
 export const complaintListBody = listBody(

@@ -186,6 +186,57 @@ export interface JobReviewItem {
   lease: Lease | null;
 }
 
+/** A report in the review queue. */
+export interface ReportRow {
+  id: number;
+  /** Where it was filed: 'job', 'company' or 'chat'. */
+  place: string;
+  placeText: string;
+  reason: string;
+  describes: string | null;
+  imageUrls: string[];
+  reporter: AccountBrief | null;
+  companyId: number;
+  companyName: string;
+  jobId: number | null;
+  jobName: string | null;
+  chatListId: number | null;
+  /** 1 waiting, 2 upheld, 3 dismissed. */
+  status: number;
+  statusText: string;
+  /** 'offline' or 'suspend' for an upheld report. */
+  action: string | null;
+  /** The decision's reason, as the reporter's notice gave it. */
+  remark: string | null;
+  operatorName: string | null;
+  decideTime: TimeText | null;
+  waitingSeconds: number;
+  createTime: TimeText;
+}
+
+/** A message of a reported conversation, as it stood when the report was filed. */
+export interface ReportMessage {
+  id: number;
+  from: 'worker' | 'company';
+  /** 1 text, 2 picture (its address in `content`), 4 automatic reply. */
+  type: number;
+  content: string;
+  createTime: TimeText;
+  /** The chat warned the worker under this message. */
+  scamWarning: boolean;
+}
+
+/** One report with what it is about: the job, the company, the conversation as it stood. */
+export interface ReportItem {
+  report: ReportRow;
+  job: JobDetail | null;
+  company: CompanyDetail;
+  /** From a chat report only. */
+  conversation: ReportMessage[] | null;
+  /** Reports of the same company, this one included, and how many of them were upheld. */
+  companyReports: { total: number; upheld: number };
+}
+
 /** A worker's complaint as the console answers it. */
 export interface ComplaintRow {
   id: number;

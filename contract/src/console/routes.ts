@@ -55,6 +55,8 @@ import type {
   PayoutProposal,
   PayoutRow,
   PayoutTransfer,
+  ReportItem,
+  ReportRow,
 } from './records.js';
 import type { ListReply } from './fields.js';
 import type { OperatorRole } from './roles.js';
@@ -142,6 +144,13 @@ export const consoleRoutes = {
   'jobs/decide': route<JobReviewItem>()(R, b.decideBody),
   /** Takes a released job offline with a reason (back to the company as rejected). */
   'jobs/offline': route<JobReviewItem>()(R, b.reasonBody),
+
+  // Reports: the queue is `reports/list` with `status: 1`, oldest first.
+  'reports/list': route<ListReply<ReportRow>>()(R, b.reportListBody),
+  /** The report with the job, the company and, from a chat, the conversation as it stood. */
+  'reports/get': route<ReportItem>()(R, b.idBody),
+  /** Dismisses or upholds (taking the job offline or suspending the company); the reporter gets a notice. */
+  'reports/decide': route<ReportItem>()(R, b.reportDecideBody),
 
   // Complaints
   'complaints/list': route<ListReply<ComplaintRow>>()(R, b.complaintListBody),

@@ -50,6 +50,11 @@ export interface ChatDetails {
   /** The author's customer id. */
   createUserId: number;
   createTime: string;
+  /**
+   * A company message that asks for money, moves the talk off the platform or matches a known
+   * scam: the worker sees a warning under it. Sent to the worker only.
+   */
+  scamWarning?: true;
 }
 
 /** The worker's conversation with a company about a job. */

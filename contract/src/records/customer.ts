@@ -42,8 +42,11 @@ export const newPassword = z
   .min(6, { error: '密码至少6位' })
   .max(64, { error: '密码不能超过64个字符' });
 
-/** `purpose` 'reset': the code is for a password reset, so a phone without an account gets none. */
-export const smsPurposes = ['sign-in', 'reset'] as const;
+/**
+ * `purpose` 'reset' (a password reset) or 'close' (closing the account): the code is for an
+ * account that exists, so a phone without one gets none.
+ */
+export const smsPurposes = ['sign-in', 'reset', 'close'] as const;
 export const getSmsBody = z.object({
   phone,
   purpose: z.enum(smsPurposes, { error: '验证码用途不正确' }).optional(),

@@ -9,6 +9,7 @@ import { orderOps } from './orders.routes.js';
 import { paymentOps } from './payments.routes.js';
 import { operatorOps } from './operators.routes.js';
 import { payoutOps } from './payouts.routes.js';
+import { reportOps } from './reports.routes.js';
 import { reviewOps } from './review.routes.js';
 import { sessionOps } from './session.routes.js';
 
@@ -16,6 +17,7 @@ export const consoleOps: ConsoleOp[] = [
   ...sessionOps,
   ...dashboardOps,
   ...reviewOps,
+  ...reportOps,
   ...payoutOps,
   ...complaintOps,
   ...accountOps,

@@ -9,11 +9,13 @@ import { jobLabelOps } from './job-label/index.js';
 import { jobDetailOps, jobOps, jobSaveOps } from './job/index.js';
 import { categoryOps } from './category/index.js';
 import { placeOps } from './place/index.js';
+import { privacyOps } from './privacy/index.js';
 import { messageOps } from './message/index.js';
 import { moneyOps } from './money/index.js';
 import { wagesOps } from './wages/index.js';
 import { noticeOps } from './notice/index.js';
 import { pushOps } from './push/index.js';
+import { reportOps } from './report/index.js';
 import { resumeOps } from './resume/index.js';
 import { shopOps } from './shop/index.js';
 import { signUpOps } from './sign-up/index.js';
@@ -39,6 +41,7 @@ export const allOps: Op[] = [
   ...articleOps,
   ...complainOps,
   ...chatOps,
+  ...reportOps,
   ...noticeOps,
   ...pushOps,
   ...vipOpenOps,
@@ -47,5 +50,6 @@ export const allOps: Op[] = [
   ...jobSaveOps,
   ...placeOps,
   ...shopOps,
+  ...privacyOps,
   ...siteOps,
 ];

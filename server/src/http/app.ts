@@ -13,6 +13,7 @@ import type { Op, OpContext } from './op.js';
 import { bodyParsingPlugin } from './plugins/body-parsing.js';
 import { channelServicePlugin } from './plugins/channel-service.js';
 import { clientFilesPlugin } from './plugins/client-files.js';
+import { consoleFilesPlugin } from './plugins/console-files.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { databasePlugin } from './plugins/database.js';
 import { errorRepliesPlugin } from './plugins/error-replies.js';
@@ -92,6 +93,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   // The operator's console: its own prefix, cookie sessions and role table.
   await app.register(consolePlugin);
 
+  await app.register(consoleFilesPlugin);
   await app.register(clientFilesPlugin);
   return app;
 }

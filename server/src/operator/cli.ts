@@ -22,6 +22,7 @@ import { noticesCommand } from './notices.js';
 import { ordersCommand } from './orders.js';
 import { paymentsCommand } from './payments.js';
 import { payoutsCommand } from './payouts.js';
+import { reportsCommand } from './reports.js';
 import { seedIfEmpty } from './seed.js';
 import { addStaff, removeStaff } from './staff.js';
 import { limitOf, recordId } from './text-args.js';
@@ -200,6 +201,7 @@ export const commands: Record<string, Command> = {
   notices: noticesCommand,
   payouts: payoutsCommand,
   payments: paymentsCommand,
+  reports: reportsCommand,
 };
 
 function help(print: (line: string) => void, name?: string): number {

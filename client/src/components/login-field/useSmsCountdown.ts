@@ -27,10 +27,10 @@ export function forgetSmsCountdowns(): void {
  * The get-code control of the sign-in and reset pages. A code the server sent shows "验证码已发送"
  * and counts 60 down to 1 for that phone; a refusal (within the resend window, over the daily cap,
  * gateway down) shows the server's `msg` and starts nothing.
- * A reset asks with `purpose` 'reset', so an unregistered phone is refused before a code is spent.
+ * A reset or a closure asks with its `purpose`, so an unregistered phone is refused before a code is spent.
  * const { codeMessage, getCode } = useSmsCountdown(toRef(form, 'phone'))
  */
-export function useSmsCountdown(phone: Ref<string>, purpose?: 'reset') {
+export function useSmsCountdown(phone: Ref<string>, purpose?: 'reset' | 'close') {
   const codeMessage = ref<string | number>(GET_CODE);
   const flag = ref(false);
   let timer: ReturnType<typeof setInterval> | undefined;

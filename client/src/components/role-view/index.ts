@@ -1,4 +1,4 @@
-import { watch } from 'vue';
+import { onMounted, watch } from 'vue';
 import { onShow } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 
@@ -21,5 +21,10 @@ export function onRoleViewShow(reload: () => void): void {
       return;
     }
     reload();
+  });
+  // A page mounted off screen (its tab left before it was ready) had no show to skip: the view
+  // loaded itself at creation, and the next show is a return to it that must reload.
+  onMounted(() => {
+    freshView = false;
   });
 }

@@ -20,6 +20,8 @@ import * as m0025 from './0025_operator_console.js';
 import * as m0026 from './0026_employer_checks.js';
 import * as m0030 from './0030_withdrawal_rules_article.js';
 import * as m0031 from './0031_console_list_indexes.js';
+import * as m0034 from './0034_privacy_rights.js';
+import * as m0035 from './0035_reports.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
 export const migrations: Record<string, Migration> = {
@@ -44,6 +46,8 @@ export const migrations: Record<string, Migration> = {
   '0026_employer_checks': m0026,
   '0030_withdrawal_rules_article': m0030,
   '0031_console_list_indexes': m0031,
+  '0034_privacy_rights': m0034,
+  '0035_reports': m0035,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -17,6 +17,8 @@ export interface CustomerTable {
   password_hash: string | null;
   pwd_fail_count: WithDefault<number>;
   pwd_locked_until: NullableTimestamp;
+  /** 1: recommendations and job pushes from the viewing history; 0: switched off. */
+  personalised: WithDefault<number>;
   deleted_at: NullableTimestamp;
   create_time: CreateTime;
 }
@@ -49,7 +51,15 @@ export interface SmsSendTable {
   create_time: CreateTime;
 }
 
+/** One copy of its data an account asked for (the daily limit counts them). */
+export interface DataCopyTable {
+  id: Id;
+  customer_id: number;
+  create_time: CreateTime;
+}
+
 export interface AccountsTables {
+  data_copy: DataCopyTable;
   customer: CustomerTable;
   session: SessionTable;
   sms_code: SmsCodeTable;

@@ -275,6 +275,38 @@ export interface ChatDetailsTable {
   company_id: number;
   company_user_id: number | null;
   create_user_id: number;
+  /** The scam signals of a company message ("fee,offPlatform"); null for an ordinary one. */
+  scam_signal: string | null;
+  create_time: CreateTime;
+}
+
+export interface ReportReasonTable {
+  id: Id;
+  label: string;
+  sort: WithDefault<number>;
+  create_time: CreateTime;
+}
+
+export interface ReportTable {
+  id: Id;
+  customer_id: number;
+  /** Where it was filed: 'job', 'company' or 'chat'. */
+  place: string;
+  company_id: number;
+  job_id: number | null;
+  chat_list_id: number | null;
+  reason: string;
+  describes: string | null;
+  /** Picture file names of the report folder, joined by ",". */
+  images: string | null;
+  /** From a chat: its messages as they stood, as JSON. */
+  snapshot: string | null;
+  /** 1 waiting, 2 upheld, 3 dismissed. */
+  status: WithDefault<number>;
+  action: string | null;
+  remark: string | null;
+  operator_name: string | null;
+  decide_time: NullableTimestamp;
   create_time: CreateTime;
 }
 
@@ -455,6 +487,8 @@ export interface MarketplaceTables {
   push: PushTable;
   chat_list: ChatListTable;
   chat_details: ChatDetailsTable;
+  report_reason: ReportReasonTable;
+  report: ReportTable;
   notice: NoticeTable;
   goods_label: GoodsLabelTable;
   goods: GoodsTable;

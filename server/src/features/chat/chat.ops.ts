@@ -1,4 +1,11 @@
-import { CHAT_PICTURE, type ChatDetails, type ChatList, type JobCompany } from '@vantiro/contract';
+import {
+  CHAT_PICTURE,
+  CHAT_TEXT,
+  scamSignals,
+  type ChatDetails,
+  type ChatList,
+  type JobCompany,
+} from '@vantiro/contract';
 import { badRequest, forbidden, notFound, tooManyRequests } from '../../http/errors.js';
 import { op, type HandlerContext } from '../../http/op.js';
 import { jobCompaniesByIds } from '../company/index.js';
@@ -14,11 +21,13 @@ import {
   openChat,
   saveMessage,
   setReadFlag,
+  workerAdmitted,
 } from './chat.queries.js';
 import {
   chatCustomerColumns,
   chatDetailsColumns,
   chatListColumns,
+  type ChatDetailsRow,
   type ChatListState,
   type ChatSide,
 } from './chat.records.js';
@@ -31,6 +40,22 @@ export const SENDING_TOO_OFTEN = '发送过于频繁，请稍后再试';
 const CHAT_FOLDER = 'chat';
 
 type Ctx = HandlerContext<'user', unknown>;
+
+/**
+ * A message as one side reads it: the worker's records carry the warning of a flagged company
+ * message; the company never learns that its message was flagged.
+ */
+export function messageRecord(row: ChatDetailsRow, side: ChatSide): ChatDetails {
+  const record: ChatDetails = chatDetailsColumns.toRecord(row);
+  return side === 'worker' && row.scam_signal ? { ...record, scamWarning: true } : record;
+}
+
+/** The scam signals of a company's text ("fee,offPlatform"), checked when it is saved; null for none. */
+async function signalsOf(ctx: Ctx, chat: ChatListState, side: ChatSide, type: number, content: string) {
+  if (side !== 'company' || type !== CHAT_TEXT) return null;
+  const signals = scamSignals(content, { workerAdmitted: await workerAdmitted(ctx.db, chat) });
+  return signals.length > 0 ? signals.join(',') : null;
+}
 
 /**
  * The side of a conversation the caller is on: its worker, or an account acting for its company
@@ -139,10 +164,10 @@ export const chatOps = [
   }),
 
   op('/t-chat-details/find', { auth: 'user' }, async ({ chatListId, afterId, beforeId, size }, ctx) => {
-    const { chat } = await partyOf(ctx, chatListId);
     const cursor = afterId !== undefined ? { afterId } : beforeId !== undefined ? { beforeId } : {};
+    const { chat, side } = await partyOf(ctx, chatListId);
     const rows = await messagesOf(ctx.db, chat.id, cursor, size);
-    return rows.map(chatDetailsColumns.toRecord);
+    return rows.map((row) => messageRecord(row, side));
   }),
 
   // The parties and the author come from the conversation and the session, never from the body.
@@ -166,6 +191,7 @@ export const chatOps = [
         companyId: chat.company_id,
         companyUserId: company?.customerId ?? null,
         createUserId: ctx.user.customerId,
+        scamSignal: await signalsOf(ctx, chat, side, body.type, body.content),
       },
       side,
       ctx.app.now(),
@@ -179,6 +205,6 @@ export const chatOps = [
     // The other side's badge and open chat page refresh, on whichever instance holds their sockets.
     if (side === 'worker') ctx.app.channel.notifyCompany(chat.company_id);
     else ctx.app.channel.notifyCustomer(chat.customer_id);
-    return chatDetailsColumns.toRecord(saved);
+    return messageRecord(saved, side);
   }),
 ];

@@ -1,15 +1,17 @@
 import type { ChatDetails } from '@vantiro/contract';
 import type { Kysely, Transaction } from 'kysely';
-import { pageTotal, takeTurn, type Database } from '../../db/index.js';
+import { hasRows, pageTotal, takeTurn, type Database } from '../../db/index.js';
+
+const SIGN_UP_ADMITTED = 3;
 import { toTimestamp } from '../../db/time.js';
 import {
   chatCustomerColumns,
-  chatDetailsColumns,
   chatListColumns,
   type ChatCustomerRow,
   type ChatDetailsRow,
   type ChatListState,
   type ChatSide,
+  messageSelect,
 } from './chat.records.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -149,7 +151,7 @@ export async function messagesOf(
 ): Promise<ChatDetailsRow[]> {
   const q = db
     .selectFrom('chat_details')
-    .select(chatDetailsColumns.select)
+    .select(messageSelect)
     .where('chat_list_id', '=', chatListId)
     .limit(limit);
   if (cursor.afterId !== undefined) return q.where('id', '>', cursor.afterId).orderBy('id').execute();
@@ -161,7 +163,24 @@ export async function messagesOf(
 export async function messagesByIds(db: Db, ids: readonly number[]): Promise<ChatDetailsRow[]> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return [];
-  return db.selectFrom('chat_details').select(chatDetailsColumns.select).where('id', 'in', unique).execute();
+  return db.selectFrom('chat_details').select(messageSelect).where('id', 'in', unique).execute();
+}
+
+/**
+ * Whether the worker of a conversation was hired for its job (sign-up status 3), which makes a
+ * phone number in the company's messages how the first day is arranged.
+ */
+export async function workerAdmitted(
+  db: Db,
+  chat: { customer_id: number; job_id: number },
+): Promise<boolean> {
+  return hasRows(
+    db
+      .selectFrom('sign_up')
+      .where('customer_id', '=', chat.customer_id)
+      .where('job_id', '=', chat.job_id)
+      .where('status', '=', SIGN_UP_ADMITTED),
+  );
 }
 
 /** The workers of several conversations in one query; removed accounts are left out. */
@@ -176,8 +195,13 @@ export async function chatCustomerRows(db: Db, ids: readonly number[]): Promise<
     .execute();
 }
 
-/** A message as the server stores it: the wire record without what the database gives it. */
-export type NewMessage = Omit<ChatDetails, 'id' | 'createTime'>;
+/**
+ * A message as the server stores it: the wire record without what the database gives it, and the
+ * scam signals the server found in it (null for none).
+ */
+export type NewMessage = Omit<ChatDetails, 'id' | 'createTime' | 'scamWarning'> & {
+  scamSignal: string | null;
+};
 
 /** How many messages an account and a conversation take in their windows. */
 export interface ChatSendLimits {
@@ -252,9 +276,10 @@ export function saveMessage(
         company_id: m.companyId,
         company_user_id: m.companyUserId,
         create_user_id: m.createUserId,
+        scam_signal: m.scamSignal,
         create_time: at,
       })
-      .returning(chatDetailsColumns.select)
+      .returning(messageSelect)
       .executeTakeFirstOrThrow();
     await trx
       .updateTable('chat_list')

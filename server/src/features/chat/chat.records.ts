@@ -31,7 +31,10 @@ export const chatCustomerColumns = recordColumns('customer', {
 });
 
 export type ChatListRow = RowOf<typeof chatListColumns>;
-export type ChatDetailsRow = RowOf<typeof chatDetailsColumns>;
+/** A stored message with its scam signals, which only the worker's records carry (as a warning). */
+export type ChatDetailsRow = RowOf<typeof chatDetailsColumns> & { scam_signal: string | null };
+/** What a message row reads: the record's columns and the signals. */
+export const messageSelect = [...chatDetailsColumns.select, 'scam_signal'] as const;
 export type ChatCustomerRow = RowOf<typeof chatCustomerColumns>;
 
 /** A conversation with what only the server reads: each side's removal and the latest message. */

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { makeCompany, makeJob, signInOwner, signInStaff } from '../../../test/fixtures.js';
+import { closingCode, makeCompany, makeJob, signInOwner, signInStaff } from '../../../test/fixtures.js';
 import { dialects, phone, type TestApp } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
 
@@ -32,7 +32,8 @@ describe.each(dialects())('removing the account of a company owner (%s)', (diale
       .execute();
     expect((await t.post('/t-vip-open/find', { companyId: o.companyId }, member.token)).status).toBe(200);
 
-    const res = await t.post('/t-customer/remove', { id: o.customerId }, o.token);
+    const code = await closingCode(t, phone(401));
+    const res = await t.post('/t-customer/remove', { id: o.customerId, code }, o.token);
     expect(res.body.code).toBe(200);
 
     const company = await t.db
@@ -74,7 +75,10 @@ describe.each(dialects())('removing the account of a company owner (%s)', (diale
 
   it('leaves a worker without a company with nothing to close, removing only their staff records', async () => {
     const worker = await signInStaff(t, s.owner.companyId, phone(403));
-    expect((await t.post('/t-customer/remove', { id: worker.customerId }, worker.token)).body.code).toBe(200);
+    const code = await closingCode(t, phone(403));
+    expect(
+      (await t.post('/t-customer/remove', { id: worker.customerId, code }, worker.token)).body.code,
+    ).toBe(200);
     expect(
       await t.db.selectFrom('company_staff').select('id').where('phone', '=', phone(403)).execute(),
     ).toEqual([]);

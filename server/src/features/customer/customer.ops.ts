@@ -1,9 +1,9 @@
-import { birthdayRefusal, type Customer } from '@vantiro/contract';
+import { birthdayRefusal, CLOSURE_REFUSALS, type Customer } from '@vantiro/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { marketplaceDay } from '../../db/time.js';
-import { badRequest, forbidden, tooManyRequests, unauthorized } from '../../http/errors.js';
+import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from '../../http/errors.js';
 import { op } from '../../http/op.js';
 import {
   claimPasswordAttempt,
@@ -29,6 +29,7 @@ import {
   revokeSession,
   verifyPassword,
 } from '../../sessions/index.js';
+import { closureRefusal } from './closure.queries.js';
 import { sendCode, useCode } from './sms-code.js';
 
 const WRONG_CREDENTIALS = '账号或密码错误';
@@ -50,9 +51,11 @@ async function signedIn(
 }
 
 export const customerOps = [
-  // A reset code for a phone without an account would be wasted: refused before any limit counts it.
+  // A reset or closing code for a phone without an account would be wasted: refused before any
+  // limit counts it.
   op('/t-sms/getSms', { auth: 'public' }, async ({ phone, purpose }, { app, db, req }) => {
-    if (purpose === 'reset' && !(await findCustomerByPhone(db, phone))) throw badRequest(UNREGISTERED);
+    if ((purpose === 'reset' || purpose === 'close') && !(await findCustomerByPhone(db, phone)))
+      throw badRequest(UNREGISTERED);
     await sendCode(app, phone, req.ip);
     return null;
   }),
@@ -145,10 +148,22 @@ export const customerOps = [
     return customerColumns.toRecord(saved);
   }),
 
-  op('/t-customer/remove', { auth: 'user', owns: { id: 'self' } }, async ({ id }, { app, db }) => {
-    app.channel.endSessions(await removeCustomer(db, id, app.now()));
-    return null;
-  }),
+  // Closing takes a code sent to the account's own phone, so a session left open on a lost phone
+  // cannot close the account. Money owed either way refuses it before the code is spent, and
+  // again inside the removal's transaction.
+  op(
+    '/t-customer/remove',
+    { auth: 'user', owns: { id: 'self' } },
+    async ({ id, code }, { app, db, user }) => {
+      const early = await closureRefusal(db, id);
+      if (early) throw conflict(CLOSURE_REFUSALS[early]);
+      await useCode(app, user.phone, code);
+      const removed = await removeCustomer(db, id, app.now());
+      if ('refused' in removed) throw conflict(CLOSURE_REFUSALS[removed.refused]);
+      app.channel.endSessions(removed.sessions);
+      return null;
+    },
+  ),
 
   op('/t-customer/logout', { auth: 'user' }, async (_body, { app, db, user }) => {
     await revokeSession(db, user.sessionId, app.now());

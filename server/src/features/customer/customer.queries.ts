@@ -1,9 +1,11 @@
 import type { Kysely, Transaction } from 'kysely';
-import { hasRows, type Database } from '../../db/index.js';
+import type { ClosureRefusal } from '@vantiro/contract';
+import { hasRows, takeTurn, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import { revokeCustomerSessions } from '../../sessions/index.js';
 import { closeCompanyOfRemovedCustomer } from '../company/index.js';
 import { writeWelcomeNotice } from '../notice/index.js';
+import { closureRefusal } from './closure.queries.js';
 import { accountSelect, type CustomerRow } from './customer.records.js';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -203,10 +205,20 @@ const PERSONAL_TABLES = [
 
 /**
  * Deletes an account: personal rows go, sessions go, the customer row is emptied and marked
- * deleted (money records keep a valid reference) and its phone is released. Returns the ended session ids.
+ * deleted (money records keep a valid reference) and its phone is released. Refused, with nothing
+ * changed, while money is owed either way (`closureRefusal`), read in the same transaction that
+ * holds the account's turn, so a withdrawal filed meanwhile waits and is seen. Returns the ended
+ * session ids.
  */
-export async function removeCustomer(db: Kysely<Database>, id: number, now: Date): Promise<number[]> {
+export async function removeCustomer(
+  db: Kysely<Database>,
+  id: number,
+  now: Date,
+): Promise<{ sessions: number[] } | { refused: ClosureRefusal }> {
   return db.transaction().execute(async (trx) => {
+    await takeTurn(trx, 'customer', id);
+    const refused = await closureRefusal(trx, id);
+    if (refused) return { refused };
     for (const table of PERSONAL_TABLES) await trx.deleteFrom(table).where('customer_id', '=', id).execute();
     const live = await trx
       .selectFrom('customer')
@@ -238,6 +250,6 @@ export async function removeCustomer(db: Kysely<Database>, id: number, now: Date
       .where('id', '=', id)
       .where('deleted_at', 'is', null)
       .execute();
-    return sessions.map((s) => s.id);
+    return { sessions: sessions.map((s) => s.id) };
   });
 }

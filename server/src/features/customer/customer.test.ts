@@ -1,6 +1,7 @@
 import type { Customer } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
+import { closingCode } from '../../../test/fixtures.js';
 import { purgeStaleAccountRows } from './housekeeping.queries.js';
 import { hashToken } from '../../sessions/index.js';
 
@@ -180,7 +181,7 @@ describe.each(dialects())('accounts on %s', (dialect) => {
   describe('getOne, logout and remove', () => {
     it.each([
       ['/t-customer/getOne', { id: 1 }],
-      ['/t-customer/remove', { id: 1 }],
+      ['/t-customer/remove', { id: 1, code: '123456' }],
       ['/t-customer/logout', {}],
     ])('%s without a valid token is a 401 envelope', async (url, body) => {
       for (const token of [undefined, 'not-a-token', 'f'.repeat(64)]) {
@@ -194,7 +195,9 @@ describe.each(dialects())('accounts on %s', (dialect) => {
       const a = await t.signInUser(fresh());
       const b = await t.signInUser(fresh());
       expect((await t.post('/t-customer/getOne', { id: b.customer.id }, a.token)).status).toBe(403);
-      expect((await t.post('/t-customer/remove', { id: b.customer.id }, a.token)).status).toBe(403);
+      expect(
+        (await t.post('/t-customer/remove', { id: b.customer.id, code: '123456' }, a.token)).status,
+      ).toBe(403);
       const own = await t.post<Customer>('/t-customer/getOne', { id: String(b.customer.id) }, b.token);
       expect(own.body.data).toMatchObject({ id: b.customer.id, phone: b.customer.phone });
       expect(own.body.data.token).toBeUndefined();
@@ -230,9 +233,11 @@ describe.each(dialects())('accounts on %s', (dialect) => {
         .execute();
       await t.db.insertInto('collect').values({ customer_id: customer.id, job_id: 1 }).execute();
       await t.db.insertInto('address').values({ customer_id: customer.id, address: '文三路1号' }).execute();
-      await t.db.insertInto('wages').values({ customer_id: customer.id, money: 1000 }).execute();
+      // a refused withdrawal: money history, nothing owed
+      await t.db.insertInto('wages').values({ customer_id: customer.id, money: 1000, is_pay: 2 }).execute();
 
-      expect((await t.post('/t-customer/remove', { id: customer.id }, token)).body).toEqual({
+      const code = await closingCode(t, p);
+      expect((await t.post('/t-customer/remove', { id: customer.id, code }, token)).body).toEqual({
         code: 200,
         data: null,
         msg: 'success',

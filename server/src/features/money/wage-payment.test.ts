@@ -2,18 +2,14 @@ import type { AppPayParameters, CompanyPayMoney } from '@vantiro/contract';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { REFUSED } from '../../http/ownership.js';
 import { SANDBOX_PAY_PATH } from '../../http/plugins/pay-sandbox.js';
-import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
 import { makeJob, signInOwner } from '../../../test/fixtures.js';
-import { dialects, freePort, phone } from '../../../test/harness.js';
+import { dialects, phone } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
 import { NOT_ADMITTED } from './money.ops.js';
 
-const ports = { sqlite: await freePort(), postgres: await freePort() };
-
 describe.each(dialects())('wage payment (%s)', (dialect) => {
-  const port = ports[dialect];
   const s = useTestApp(dialect, {
-    paySimulator: { notifyUrl: `http://127.0.0.1:${port}${NOTIFY_PATH}` },
+    paySimulator: { notifyUrl: null },
   });
   let rival: { token: string; customerId: number; companyId: number };
   /** The owner's job with the worker admitted, and one where the worker only passed the first screening. */
@@ -21,7 +17,7 @@ describe.each(dialects())('wage payment (%s)', (dialect) => {
 
   beforeAll(async () => {
     const { db } = s.t;
-    await s.t.app.listen({ port, host: '127.0.0.1' });
+    await s.t.app.listen({ port: 0, host: '127.0.0.1' });
     rival = await signInOwner(s.t, phone(61));
     jobs.admitted = await makeJob(db, s.owner.companyId, { job_name: '奶茶店员' });
     jobs.screened = await makeJob(db, s.owner.companyId, { job_name: '分拣员' });

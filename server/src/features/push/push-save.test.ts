@@ -131,6 +131,26 @@ describe.each(dialects())('pushing a job (%s)', (dialect) => {
     expect(made.body.data).toBe(3);
   });
 
+  it('passes over a job seeker who switched recommendations off, and reaches them again once on', async () => {
+    const o = await pushingCompany(100, { category_id: CATEGORY + 30 });
+    const p = phone(720_000);
+    const { token, customer } = await s.t.signInUser(p);
+    await s.t.db
+      .updateTable('customer')
+      .set({ area: '广东省-深圳市-南山区' })
+      .where('id', '=', customer.id)
+      .execute();
+    await s.t.db
+      .insertInto('watch_history')
+      .values({ customer_id: customer.id, category_id: CATEGORY + 30 })
+      .execute();
+    await s.t.post('/t-privacy/personalise', { personalised: false }, token);
+    expect((await push(o, 5)).body.data).toBe(0);
+    await s.t.post('/t-privacy/personalise', { personalised: true }, token);
+    expect((await push(o, 5)).body.data).toBe(1);
+    expect(await pushedTo(o.jobId)).toEqual([customer.id]);
+  });
+
   it('reaches the most recent viewers first, no more than asked, counts them unread and announces them', async () => {
     const o = await pushingCompany(100, { category_id: CATEGORY + 1 });
     await seeker('广东省-深圳市-南山区', [CATEGORY + 1]);

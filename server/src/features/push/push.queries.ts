@@ -98,7 +98,8 @@ export async function listJobPushes(
 const CANDIDATE_BATCH = 200;
 
 /**
- * Job seekers a job may be pushed to, most recent viewer first: living accounts that viewed a job
+ * Job seekers a job may be pushed to, most recent viewer first: living accounts with
+ * recommendations on that viewed a job
  * of its category and that the job has not reached yet, other than `exclude`. `inCity` makes the
  * final choice from the area; the database only narrows to areas that name the city at all.
  */
@@ -120,6 +121,8 @@ async function pickRecipients(
       .select(['customer.id', 'customer.area', (eb) => eb.fn.max('watch_history.id').as('lastView')])
       .where('watch_history.category_id', '=', job.categoryId)
       .where('customer.deleted_at', 'is', null)
+      // an account that switched recommendations off is never picked from its history
+      .where('customer.personalised', '=', 1)
       .where('customer.id', '!=', exclude)
       .where(mentionsCity)
       .where(({ not, exists, selectFrom }) =>

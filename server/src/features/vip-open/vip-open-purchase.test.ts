@@ -2,25 +2,21 @@ import type { AppPayParameters, Vip, VipLabel, VipOpen } from '@vantiro/contract
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { REFUSED } from '../../http/ownership.js';
 import { SANDBOX_PAY_PATH } from '../../http/plugins/pay-sandbox.js';
-import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
 import { makeVipOptions, signInOwner } from '../../../test/fixtures.js';
-import { dialects, freePort, makeTestApp, phone } from '../../../test/harness.js';
+import { dialects, makeTestApp, phone } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
 import { membershipOf } from './vip-open.queries.js';
 
-const ports = { sqlite: await freePort(), postgres: await freePort() };
-
 describe.each(dialects())('membership purchase (%s)', (dialect) => {
-  const port = ports[dialect];
   // The development set-up: the in-process simulator, whose notifications reach the real route.
   const s = useTestApp(dialect, {
-    paySimulator: { notifyUrl: `http://127.0.0.1:${port}${NOTIFY_PATH}` },
+    paySimulator: { notifyUrl: null },
   });
   let options: Awaited<ReturnType<typeof makeVipOptions>>;
   let rival: { token: string; customerId: number; companyId: number };
 
   beforeAll(async () => {
-    await s.t.app.listen({ port, host: '127.0.0.1' });
+    await s.t.app.listen({ port: 0, host: '127.0.0.1' });
     options = await makeVipOptions(s.t.db);
     rival = await signInOwner(s.t, phone(51));
     await s.t.db

@@ -1,25 +1,21 @@
 import type { Page, TransferConfirmation, Wages } from '@vantiro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SANDBOX_TRANSFER_PATH } from '../../http/plugins/pay-sandbox.js';
-import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
-import { dialects, freePort, makeTestApp, phone } from '../../../test/harness.js';
+import { dialects, makeTestApp, phone } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
 import { transferCandidate } from './index.js';
 
-const ports = { sqlite: await freePort(), postgres: await freePort() };
-
 describe.each(dialects())('confirming a transfer of a withdrawal (%s)', (dialect) => {
-  const port = ports[dialect];
   // The development set-up: the in-process simulator, whose notifications reach the real routes.
   const s = useTestApp(dialect, {
-    paySimulator: { notifyUrl: `http://127.0.0.1:${port}${NOTIFY_PATH}` },
+    paySimulator: { notifyUrl: null },
   });
   let worker: { token: string; id: number };
   let rival: { token: string; id: number };
   const ids = { transferred: 0, waiting: 0 };
 
   beforeAll(async () => {
-    await s.t.app.listen({ port, host: '127.0.0.1' });
+    await s.t.app.listen({ port: 0, host: '127.0.0.1' });
     const signIn = async (n: number) => {
       const { token, customer } = await s.t.signInUser(phone(n));
       await s.t.db

@@ -23,12 +23,18 @@ export async function addWatchHistory(db: Kysely<Database>, e: WatchHistoryEntry
     .execute();
 }
 
-/** The payment identity the account carries, copied onto its history lines. */
-export async function customerOpenid(db: Kysely<Database>, customerId: number): Promise<string | null> {
+/**
+ * What the history needs of the viewer: the payment identity copied onto its lines, and whether
+ * the account keeps a history at all (recommendations on).
+ */
+export async function viewerFacts(
+  db: Kysely<Database>,
+  customerId: number,
+): Promise<{ openid: string | null; personalised: boolean }> {
   const row = await db
     .selectFrom('customer')
-    .select('openid')
+    .select(['openid', 'personalised'])
     .where('id', '=', customerId)
     .executeTakeFirst();
-  return row?.openid ?? null;
+  return { openid: row?.openid ?? null, personalised: row?.personalised !== 0 };
 }

@@ -1,14 +1,35 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import fp from 'fastify-plugin';
 import { envelope } from '../errors.js';
 
-const API_PREFIXES = ['/t-', '/file/', '/files/', '/work/ws/'];
+const API_PREFIXES = ['/t-', '/file/', '/files/', '/work/ws/', '/console-api/', '/console/'];
 
 /** `/.vite/manifest.json`, `/.env`, `/a/.git/x`: build internals and dotfiles are never served. */
-function hasDotSegment(url: string): boolean {
+export function hasDotSegment(url: string): boolean {
   return url.split('/').some((segment) => segment.startsWith('.'));
+}
+
+/**
+ * How a built browser app (the phone app, the console) is served from its folder: the .br or .gz
+ * copy the browser accepts, hashed bundles cached for a year, everything else revalidated, and no
+ * dotfile or build internal.
+ */
+export function builtAppFiles(root: string, prefix: string): FastifyStaticOptions {
+  return {
+    root,
+    prefix,
+    preCompressed: true,
+    cacheControl: false,
+    allowedPath: (pathName) => !hasDotSegment(pathName),
+    setHeaders(res, file) {
+      // Vite puts content-hashed bundles under assets/; everything else must be revalidated.
+      const hashed = file.includes(`${path.sep}assets${path.sep}`);
+      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('vary', 'accept-encoding');
+    },
+  };
 }
 
 /**
@@ -21,19 +42,7 @@ export const clientFilesPlugin = fp(
     const { clientDir } = app.config;
     const hasClient = fs.existsSync(path.join(clientDir, 'index.html'));
     if (hasClient) {
-      await app.register(fastifyStatic, {
-        root: clientDir,
-        prefix: '/',
-        preCompressed: true,
-        cacheControl: false,
-        allowedPath: (pathName) => !hasDotSegment(pathName),
-        setHeaders(res, file) {
-          // Vite puts content-hashed bundles under assets/; everything else must be revalidated.
-          const hashed = file.includes(`${path.sep}assets${path.sep}`);
-          res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-          res.setHeader('vary', 'accept-encoding');
-        },
-      });
+      await app.register(fastifyStatic, builtAppFiles(clientDir, '/'));
     }
 
     app.setNotFoundHandler((req, reply) => {

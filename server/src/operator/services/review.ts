@@ -439,7 +439,7 @@ export async function setVerified(
 }
 
 /** Jobs a suspension takes offline: the ones people can see or that the company may restart. */
-const LIVE_JOBS = [JOB_RECRUITING, JOB_PAUSED];
+export const LIVE_JOBS = [JOB_RECRUITING, JOB_PAUSED];
 
 /**
  * Suspends a company: its role is lost on its next request (the ownership check reads the mark),
@@ -447,48 +447,57 @@ const LIVE_JOBS = [JOB_RECRUITING, JOB_PAUSED];
  */
 export async function suspendCompany(
   db: Kysely<Database>,
-  input: { companyId: number; reason: string; actor: Actor; now: Date },
+  input: SuspendInput,
+  announce: Announce,
+): Promise<void> {
+  await db.transaction().execute((trx) => suspendCompanyIn(trx, input, announce));
+}
+
+type SuspendInput = { companyId: number; reason: string; actor: Actor; now: Date };
+
+/** `suspendCompany` inside a transaction of another decision (an upheld report). */
+export async function suspendCompanyIn(
+  trx: Transaction<Database>,
+  input: SuspendInput,
   announce: Announce,
 ): Promise<void> {
   const reason = checkReason('reject', input.reason)!;
   const at = toTimestamp(input.now);
-  await db.transaction().execute(async (trx) => {
-    const row = await trx
-      .updateTable('company')
-      .set({ suspended: 1, suspend_reason: reason, update_time: at })
-      .where('id', '=', input.companyId)
-      .where('suspended', '=', 0)
-      .returning(['id', 'name', 'customer_id'])
-      .executeTakeFirst();
-    if (!row) throw new OperatorError(`企业 ${input.companyId} 不存在或已暂停`, 409);
-    const jobs = await trx
-      .updateTable('job')
-      .set({ release_status: JOB_OFFLINE, update_time: at })
-      .where('company_id', '=', row.id)
-      .where('release_status', 'in', LIVE_JOBS)
-      .returning('id')
-      .execute();
-    await writeNotice(
-      trx,
-      { customerId: row.customer_id },
-      { describes: `您的企业「${row.name}」已被平台暂停使用，原因：${reason}` },
-      input.now,
-    );
-    await writeAudit(
-      trx,
-      input.actor,
-      {
-        action: 'company.suspend',
-        subject: 'company',
-        subjectId: row.id,
-        details: reason,
-        before: { suspended: 0 },
-        after: { suspended: 1, jobsOffline: jobs.map((j) => j.id) },
-      },
-      input.now,
-    );
-    await announce(trx, { kind: 'company', companyId: row.id });
-  });
+  const row = await trx
+    .updateTable('company')
+    .set({ suspended: 1, suspend_reason: reason, update_time: at })
+    .where('id', '=', input.companyId)
+    .where('suspended', '=', 0)
+    .returning(['id', 'name', 'customer_id'])
+    .executeTakeFirst();
+  if (!row) throw new OperatorError(`企业 ${input.companyId} 不存在或已暂停`, 409);
+  const jobs = await trx
+    .updateTable('job')
+    .set({ release_status: JOB_OFFLINE, update_time: at })
+    .where('company_id', '=', row.id)
+    .where('release_status', 'in', LIVE_JOBS)
+    .returning('id')
+    .execute();
+  await writeNotice(
+    trx,
+    { customerId: row.customer_id },
+    { describes: `您的企业「${row.name}」已被平台暂停使用，原因：${reason}` },
+    input.now,
+  );
+  await writeAudit(
+    trx,
+    input.actor,
+    {
+      action: 'company.suspend',
+      subject: 'company',
+      subjectId: row.id,
+      details: reason,
+      before: { suspended: 0 },
+      after: { suspended: 1, jobsOffline: jobs.map((j) => j.id) },
+    },
+    input.now,
+  );
+  await announce(trx, { kind: 'company', companyId: row.id });
 }
 
 /** Lifts a suspension; the jobs it took offline stay offline until the company starts them again. */
@@ -534,51 +543,60 @@ export async function reinstateCompany(
  */
 export async function takeJobOffline(
   db: Kysely<Database>,
-  input: { jobId: number; reason: string; actor: Actor; now: Date },
+  input: OfflineInput,
+  announce: Announce,
+): Promise<void> {
+  await db.transaction().execute((trx) => takeJobOfflineIn(trx, input, announce));
+}
+
+type OfflineInput = { jobId: number; reason: string; actor: Actor; now: Date };
+
+/** `takeJobOffline` inside a transaction of another decision (an upheld report). */
+export async function takeJobOfflineIn(
+  trx: Transaction<Database>,
+  input: OfflineInput,
   announce: Announce,
 ): Promise<void> {
   const reason = checkReason('reject', input.reason)!;
   const at = toTimestamp(input.now);
-  await db.transaction().execute(async (trx) => {
-    const before = await trx
-      .selectFrom('job')
-      .select(['release_status'])
-      .where('id', '=', input.jobId)
-      .executeTakeFirst();
-    const row = await trx
-      .updateTable('job')
-      .set({ release_status: JOB_REJECTED, examine_remark: reason, update_time: at })
-      .where('id', '=', input.jobId)
-      .where('release_status', 'in', [...LIVE_JOBS, JOB_OFFLINE])
-      .returning(['id', 'job_name', 'company_id'])
-      .executeTakeFirst();
-    if (!row || !before) throw new OperatorError(`职位 ${input.jobId} 不存在或未上线`, 409);
-    await writeNotice(
-      trx,
-      { companyId: row.company_id },
-      { describes: `您的职位「${row.job_name}」已被平台下线，原因：${reason}` },
-      input.now,
-    );
-    await writeAudit(
-      trx,
-      input.actor,
-      {
-        action: 'job.offline',
-        subject: 'job',
-        subjectId: row.id,
-        details: reason,
-        before: { releaseStatus: before.release_status },
-        after: { releaseStatus: JOB_REJECTED, examineRemark: reason },
-      },
-      input.now,
-    );
-    await announce(trx, { kind: 'company', companyId: row.company_id });
-  });
+  const before = await trx
+    .selectFrom('job')
+    .select(['release_status'])
+    .where('id', '=', input.jobId)
+    .executeTakeFirst();
+  const row = await trx
+    .updateTable('job')
+    .set({ release_status: JOB_REJECTED, examine_remark: reason, update_time: at })
+    .where('id', '=', input.jobId)
+    .where('release_status', 'in', [...LIVE_JOBS, JOB_OFFLINE])
+    .returning(['id', 'job_name', 'company_id'])
+    .executeTakeFirst();
+  if (!row || !before) throw new OperatorError(`职位 ${input.jobId} 不存在或未上线`, 409);
+  await writeNotice(
+    trx,
+    { companyId: row.company_id },
+    { describes: `您的职位「${row.job_name}」已被平台下线，原因：${reason}` },
+    input.now,
+  );
+  await writeAudit(
+    trx,
+    input.actor,
+    {
+      action: 'job.offline',
+      subject: 'job',
+      subjectId: row.id,
+      details: reason,
+      before: { releaseStatus: before.release_status },
+      after: { releaseStatus: JOB_REJECTED, examineRemark: reason },
+    },
+    input.now,
+  );
+  await announce(trx, { kind: 'company', companyId: row.company_id });
 }
 
 // What the console shows
 
-const pictureUrl = (folder: string, name: string | null | undefined): string | null =>
+export const pictureUrl = (folder: string, name: string | null | undefined): string | null =>
   name ? `/files/${folder}/${encodeURIComponent(name)}` : null;
 
 /** `138****5678`; shorter texts keep only their last two characters. */
@@ -623,7 +641,7 @@ const ACTION_TEXT: Record<string, string> = {
   offline: '下线',
 };
 
-const waitingSeconds = (since: Date | string | null, now: Date) =>
+export const waitingSeconds = (since: Date | string | null, now: Date) =>
   since ? Math.max(0, Math.floor((now.getTime() - parseTimestamp(since).getTime()) / 1000)) : 0;
 
 export function companyDetail(row: Selectable<CompanyTable>): CompanyDetail {
@@ -751,7 +769,7 @@ export async function decisionsOf(
   });
 }
 
-async function accountBrief(db: Kysely<Database>, customerId: number): Promise<AccountBrief | null> {
+export async function accountBrief(db: Kysely<Database>, customerId: number): Promise<AccountBrief | null> {
   const row = await db
     .selectFrom('customer')
     .select(['id', 'name', 'phone', 'avatar', 'create_time'])

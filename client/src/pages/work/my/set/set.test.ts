@@ -1,19 +1,17 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showConfirmDialog, showToast } from 'vant';
+import { showToast } from 'vant';
 import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
 import { useAppStore } from '@/app/store';
 import { getStorage, setStorage } from '@/platform/storage';
 import { aSignedInUser } from '@test/builders';
-import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';
+import { answer, noReply, ok, settle, vantComponents } from '@test/support';
 import About from './about.vue';
-import Account from './logot.vue';
 import Settings from './index.vue';
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showToast: vi.fn(),
-  showConfirmDialog: vi.fn(),
 }));
 
 const record = aSignedInUser({ id: 7, phone: '13800138000', name: '小林' });
@@ -61,58 +59,5 @@ describe('settings', () => {
     expect(useAppStore().hasLogin).toBe(false);
     expect(useAppStore().userMsg).toEqual({});
     expect(currentPage.value?.path).toBe('pages/my');
-  });
-});
-
-describe('account deletion', () => {
-  beforeEach(() => {
-    vi.mocked(showToast).mockClear();
-    vi.mocked(showConfirmDialog).mockReset();
-    signedIn();
-    navigateTo('/pages/work/my/set/logot');
-  });
-
-  const tap = async () => {
-    const wrapper = mount(Account, { global: { components: vantComponents } });
-    await wrapper.find('.vt-settings-row').trigger('click');
-    await settle();
-  };
-
-  it('does nothing when the dialog is cancelled', async () => {
-    vi.mocked(showConfirmDialog).mockImplementation(() => Promise.reject(new Error('cancel')));
-    await tap();
-    expect(showConfirmDialog).toHaveBeenCalledWith({
-      title: '提示',
-      message: '注销账号将删除所有账号信息，是否确认操作？',
-    });
-    expect(useAppStore().hasLogin).toBe(true);
-  });
-
-  it('removes the account, signs out and shows the home tab', async () => {
-    vi.mocked(showConfirmDialog).mockResolvedValue('confirm');
-    const remove = answer('/t-customer/remove', () => ok(null));
-    await tap();
-    expect(remove.bodies).toEqual([{ id: 7 }]);
-    expect(getStorage('user-msg')).toBeUndefined();
-    expect(useAppStore().hasLogin).toBe(false);
-    expect(showToast).toHaveBeenCalledWith('注销成功');
-    expect(currentPage.value?.path).toBe('pages/home');
-  });
-
-  it.each([
-    ['no answer arrives', () => noReply('/t-customer/remove'), '网络异常，请稍后再试'],
-    [
-      'the server refuses',
-      () => answer('/t-customer/remove', () => refused('服务器繁忙，请稍后再试', 500)),
-      '服务器繁忙，请稍后再试',
-    ],
-  ])('keeps the account signed in when %s, and says why', async (_case, serve, toast) => {
-    vi.mocked(showConfirmDialog).mockResolvedValue('confirm');
-    serve();
-    await tap();
-    expect(useAppStore().hasLogin).toBe(true);
-    expect(getStorage('user-msg')).toEqual(record);
-    expect(showToast).toHaveBeenCalledWith(toast);
-    expect(showToast).not.toHaveBeenCalledWith('注销成功');
   });
 });

@@ -1,0 +1,2 @@
+// What other features may use of the report feature.
+export { reportOps } from './report.ops.js';
