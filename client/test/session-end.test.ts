@@ -42,6 +42,8 @@ describe('an ended session', () => {
     answer('/t-customer/getOne', expired);
     answer('/t-sign-up/count', expired);
     answer('/t-wages/balance', expired);
+    // public: the footer's licence number is no part of the session
+    answer('/t-site/about', () => ok({ hrLicence: null }));
     const wrapper = mount(MyPage, { global: { components: vantComponents } });
     await settle();
 

@@ -47,3 +47,6 @@ export * from './rules/map-tiles.js';
 export * from './rules/scam.js';
 export * from './rules/report.js';
 export * from './records/report.js';
+export * from './rules/screening.js';
+export * from './rules/credit-code.js';
+export * from './records/site.js';

@@ -60,6 +60,7 @@ import {
   type Wages,
 } from './records/money.js';
 import { payStateBody, type PayParameters, type PayState } from './records/payment.js';
+import { siteAboutBody, type SiteAbout } from './records/site.js';
 import {
   payMoneyListBody,
   wagesBalanceBody,
@@ -235,6 +236,8 @@ export const paths = {
   '/t-wages/transfer-confirmation': path<TransferConfirmation>()(wagesTransferConfirmationBody),
   '/t-company-pay-money/list': path<Page<CompanyPayMoney>>()(payMoneyListBody),
   '/t-category/find': path<Category[]>()(categoryFindBody),
+  /** The operator's public facts (its human-resources service licence), for anyone. */
+  '/t-site/about': path<SiteAbout>()(siteAboutBody),
   /** The company's own job: created or edited (back to review, status 3), or started, paused, closed. */
   '/t-job/save': path<Job>()(jobSaveBody),
   /** The company's own job in status 2, 3 or 4; its sign-ups and conversations stay as history. */

@@ -9,7 +9,7 @@ import {
   runOperatorAs,
   signInOnPage,
 } from '../src/harness.js';
-import { registerCompany } from '../src/company.js';
+import { fillJobForm, registerCompany } from '../src/company.js';
 import {
   choosePicture,
   confirmPicker,
@@ -202,25 +202,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await seen(boss, '选择发布类型').waitFor();
     await boss.locator('.vt-category__child').first().tap();
     await seen(boss, '职位关键信息').first().waitFor();
-    await boss.locator('[data-test="job-name"]').fill(JOB_NAME);
-    await boss.locator('[data-test="work-time"]').tap();
-    const work = boss.locator('[data-test="work-sheet"]');
-    for (const option of ['3～4天', '周末节假日', '晚班'])
-      await work.getByText(option, { exact: true }).tap();
-    await work.getByText('保存', { exact: true }).tap();
-    await boss.locator('[data-test="work-place"]').tap();
-    // the place asks for the phone's position with its purpose; "暂不" leaves the address by hand
-    await seen(boss, '用于把地图移到你当前的位置，方便选择工作地点').waitFor();
-    await seen(boss, '暂不').tap();
-    await boss.locator('[data-test="place-address"]').fill('上海市黄浦区人民路88号');
-    await boss.locator('[data-test="place-ok"]').tap();
-    await boss.locator('[data-test="welfare"]').tap();
-    const well = boss.locator('[data-test="well-sheet"]');
-    for (const tag of ['包吃', '交通补助']) await well.getByText(tag, { exact: true }).tap();
-    await well.getByText('保存', { exact: true }).tap();
-    await boss.locator('[data-test="min-money"]').fill('25');
-    await boss.locator('[data-test="people"]').fill('3');
-    await boss.locator('[data-test="details"]').fill('负责夜间到货理货、上架与盘点，有超市经验优先。');
+    await fillJobForm(boss, { jobName: JOB_NAME, details: '负责夜间到货理货、上架与盘点，有超市经验优先。' });
     await shoot(boss, 'job-form');
     await boss.locator('[data-test="submit"]').tap();
     await seen(boss, '提交成功').waitFor();

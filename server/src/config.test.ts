@@ -94,6 +94,19 @@ describe('loadConfig', () => {
     },
   );
 
+  it('keeps jobs 30 days, records three years and views 90 days unless told otherwise', () => {
+    expect(loadConfig({})).toMatchObject({
+      jobExpiryDays: 30,
+      recordRetentionDays: 1095,
+      viewRetentionDays: 90,
+      hrLicence: null,
+    });
+    expect(loadConfig({ VANTIRO_JOB_EXPIRY_DAYS: '7', VANTIRO_HR_LICENCE: ' 编号1 ' })).toMatchObject({
+      jobExpiryDays: 7,
+      hrLicence: '编号1',
+    });
+  });
+
   it.each([
     ['none', []],
     [
@@ -114,6 +127,10 @@ describe('loadConfig', () => {
     [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
     [{ VANTIRO_SMS_PROVIDER: 'pigeon' }, 'VANTIRO_SMS_PROVIDER'],
     [{ VANTIRO_SEED: 'maybe' }, 'VANTIRO_SEED'],
+    [{ VANTIRO_JOB_EXPIRY_DAYS: '0' }, 'VANTIRO_JOB_EXPIRY_DAYS'],
+    // postings and service records are kept three years at least
+    [{ VANTIRO_RECORD_RETENTION_DAYS: '1000' }, 'VANTIRO_RECORD_RETENTION_DAYS'],
+    [{ VANTIRO_HR_LICENCE: '许可证\u202e' }, 'VANTIRO_HR_LICENCE'],
     [{ NODE_ENV: 'production' }, 'outbox'],
     [{ VANTIRO_SMS_PROVIDER: 'http' }, 'VANTIRO_SMS_HTTP_URL'],
     [

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { hasSpecialCharacters } from '@vantiro/contract';
 import { z } from 'zod';
 
 /** The repository root, so relative defaults work whether started from the root or from server/. */
@@ -80,6 +81,14 @@ export interface Config {
   paySimulator: { notifyUrl: string | null; port?: number } | null;
   /** The merchant transfer scene payouts of withdrawals go under. */
   payTransferSceneId: string;
+  /** Days a published job stays in the feed before it goes offline; the company may publish it again. */
+  jobExpiryDays: number;
+  /** Days postings and service records (sign-ups, notices) are kept after their last change. */
+  recordRetentionDays: number;
+  /** Days a worker's job views (`watch_history`, `job_view`) are kept. */
+  viewRetentionDays: number;
+  /** The operator's licence number for human-resources services, shown in the app; null when unset. */
+  hrLicence: string | null;
   console: ConsoleConfig;
 }
 
@@ -287,6 +296,15 @@ const envSchema = z.object({
     .string()
     .regex(/^\d{1,10}$/, { error: '应为商户平台里转账场景的编号（数字）' })
     .default(DEFAULT_TRANSFER_SCENE),
+  VANTIRO_JOB_EXPIRY_DAYS: int(1, 365).default(30),
+  // three years is the least the online recruitment rules allow for postings and service records
+  VANTIRO_RECORD_RETENTION_DAYS: int(3 * 365, 36_500).default(3 * 365),
+  VANTIRO_VIEW_RETENTION_DAYS: int(1, 3650).default(90),
+  VANTIRO_HR_LICENCE: z
+    .string()
+    .max(64, { error: '不能超过64个字符' })
+    .refine((v) => !hasSpecialCharacters(v), { error: '不能包含特殊字符' })
+    .optional(),
 });
 
 /** Settings without which a real merchant cannot take payments. */
@@ -460,5 +478,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ? { notifyUrl: e.VANTIRO_PAY_NOTIFY_URL ?? null, port: e.VANTIRO_PAY_SIMULATOR_PORT }
       : null,
     payTransferSceneId: e.VANTIRO_PAY_TRANSFER_SCENE_ID,
+    jobExpiryDays: e.VANTIRO_JOB_EXPIRY_DAYS,
+    recordRetentionDays: e.VANTIRO_RECORD_RETENTION_DAYS,
+    viewRetentionDays: e.VANTIRO_VIEW_RETENTION_DAYS,
+    hrLicence: e.VANTIRO_HR_LICENCE?.trim() || null,
   };
 }

@@ -17,6 +17,8 @@ export const companyForm = {
   address: '科技园1号',
   details: '简介',
   images: '',
+  licenceImage: 'licence.png',
+  creditCode: '9144030071526726XG',
 };
 
 /**
@@ -109,6 +111,24 @@ export async function makeJob(
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** A level-1 category 餐饮服务 with its level-2 奶茶店员 under a new label 餐饮: the job form's choice. */
+export async function makeCategories(
+  t: TestApp,
+): Promise<{ parent: number; child: number; labelId: number }> {
+  const [labelId] = await makeLabels(t.db, [{ title: '餐饮', sort: 1 }]);
+  const parent = await t.db
+    .insertInto('category')
+    .values({ name: '餐饮服务', level: 1, sort: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const child = await t.db
+    .insertInto('category')
+    .values({ name: '奶茶店员', level: 2, parent_id: parent.id, label_id: labelId!, sort: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { parent: parent.id, child: child.id, labelId: labelId! };
 }
 
 /** Job labels in the order given; their ids in the same order. */

@@ -34,6 +34,7 @@ const FROZEN: Record<string, string> = {
   '0023_payment_ledger.ts': 'fa90c1092cfd6950f1e7bc737deaad2050caf07c21394a2b1bc2c183f2a2cc23',
   '0024_chat_send_limits.ts': '44fa88523aec55f9d79dd6efe8f13e3f28d5ad33f898e10fd892a351dc7de530',
   '0025_operator_console.ts': 'df716440c082fce6eb4a43e242a12ad7705b627f90213dbb08bce9878b1c864e',
+  '0026_employer_checks.ts': '8daba6237f5c87737c0d774cd08f4351a9eb572f8aff0a21364cd4cc8fe3c6e1',
   '0030_withdrawal_rules_article.ts': '47deceb10a9a085cc587e2b2cec366c9ffc46de162e56b3f998e6f638bceaf0e',
   '0031_console_list_indexes.ts': '744e3a16436739645af325bca6afb928b1e2617ec698fa7ec00477a8a2da0a80',
   '0034_consent_records.ts': 'f78d213452c254e0c71e2bde3064884e9b86961bc0f4fbd1177f16301a946ba0',

@@ -34,6 +34,7 @@ const table = [
   { path: 'pages/work/my/set/privacy', title: '隐私与个人信息' },
   { path: 'pages/work/my/set/data-copy', title: '个人信息副本' },
   { path: 'pages/work/my/set/close-account', title: '注销账号' },
+  { path: 'pages/work/my/set/about', title: '关于我们' },
   { path: 'pages/login', title: '', ownHeader: true },
   { path: 'pages/my', title: '我的', tabIndex: 4, ownHeader: true },
   { path: 'pages/company/my/vip', title: '订制会员', ownHeader: true },

@@ -11,3 +11,4 @@ export * from './settings-row';
 // rich-text and order-goods are imported from their own folders: the sanitiser stays out of the
 // pages that show no markup, and the order card styles out of all but the shop's order pages
 export * from './report';
+export * from './verified-mark';

@@ -1,5 +1,6 @@
 import type { TimeText } from '../records/common.js';
 import type { OperatorRole } from './roles.js';
+import type { ScreenMark } from '../rules/screening.js';
 
 /** An operator account as the console shows it; never its password or second factor. */
 export interface Operator {
@@ -105,6 +106,14 @@ export interface CompanyDetail {
   examineRemark: string | null;
   examineTime: TimeText | null;
   isV: boolean;
+  /** When the verified mark was given; null when unverified (or verified before the time was kept). */
+  verifyTime: TimeText | null;
+  /** The business licence picture (its file name and address) and its unified social credit code. */
+  licenceImage: string | null;
+  licenceUrl: string | null;
+  creditCode: string | null;
+  /** Words the screen marked in the name and introduction for the reviewer to weigh. */
+  screenMarks: ScreenMark[];
   suspended: boolean;
   suspendReason: string | null;
   createTime: TimeText;
@@ -162,6 +171,8 @@ export interface JobDetail {
   releaseStatus: number;
   statusText: string;
   examineRemark: string | null;
+  /** Words the screen marked in the title and description for the reviewer to weigh. */
+  screenMarks: ScreenMark[];
   publishTime: TimeText | null;
   createTime: TimeText;
   updateTime: TimeText | null;

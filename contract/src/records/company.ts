@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { COMPANY_PHONE_PATTERN, COMPANY_PICTURES_MAX } from '../rules/company.js';
+import { CREDIT_CODE_REFUSED, creditCodeRefusal, normaliseCreditCode } from '../rules/credit-code.js';
 import { plainText } from '../rules/text.js';
 import { id, smallInt } from './common.js';
 import { fileName, phone } from './customer.js';
@@ -24,17 +25,26 @@ export interface Company {
   examineRemark: string | null;
   /** 1 = verified. */
   isV: number;
+  /**
+   * When the operator verified it; null when it is not verified (or was before the time was kept).
+   * The server always sends it; records built elsewhere (replies kept on the phone) may lack it.
+   */
+  verifyTime?: string | null;
+  /** The business licence picture (folder "company"): in the owner's own record only. */
+  licenceImage?: string | null;
+  /** The unified social credit code of the licence: in the owner's own record only. */
+  creditCode?: string | null;
   createTime: string;
 }
 
 /** What anyone signed in may read of a company they neither own nor act for: no contact data. */
 export type PublicCompany = Pick<
   Company,
-  'id' | 'name' | 'logo' | 'details' | 'isV' | 'customerId' | 'area' | 'address'
+  'id' | 'name' | 'logo' | 'details' | 'isV' | 'verifyTime' | 'customerId' | 'area' | 'address'
 >;
 
 /** The public part of a company nested in job replies. */
-export type JobCompany = Pick<Company, 'id' | 'name' | 'logo' | 'isV' | 'customerId'>;
+export type JobCompany = Pick<Company, 'id' | 'name' | 'logo' | 'isV' | 'verifyTime' | 'customerId'>;
 
 /** Staff record: a phone that works for a company. */
 export interface CompanyStaff {
@@ -84,4 +94,13 @@ export const companySaveBody = z.object({
   address: required(255, '详细地址', '请输入详细地址'),
   details: required(800, '公司简介', '请输入公司简介', { multiline: true }),
   images: pictureList.nullish().transform((v) => v ?? ''),
+  licenceImage: z.string({ error: '请上传营业执照' }).min(1, { error: '请上传营业执照' }).pipe(fileName),
+  creditCode: z
+    .string({ error: CREDIT_CODE_REFUSED.missing })
+    .max(40, { error: CREDIT_CODE_REFUSED.wrong })
+    .transform((code, ctx) => {
+      const refusal = creditCodeRefusal(code);
+      if (refusal) ctx.issues.push({ code: 'custom', message: refusal, input: code });
+      return normaliseCreditCode(code);
+    }),
 });

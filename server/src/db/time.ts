@@ -90,6 +90,11 @@ export function formatTime(value: Date | string | null | undefined): string | nu
   );
 }
 
+/** The calendar day (`YYYY-MM-DD`) a time falls on in the marketplace time zone: ages count by it. */
+export function marketplaceDay(at: Date): string {
+  return formatTime(at).slice(0, 10);
+}
+
 /** The text every timestamp column is written with. */
 export function toTimestamp(date: Date): string {
   return date.toISOString();

@@ -21,6 +21,7 @@ import { reportOps } from './report/index.js';
 import { resumeOps } from './resume/index.js';
 import { shopOps } from './shop/index.js';
 import { signUpOps } from './sign-up/index.js';
+import { siteOps } from './site/index.js';
 import { squareOps } from './square/index.js';
 import { vipOpenOps } from './vip-open/index.js';
 import { watchHistoryOps } from './watch-history/index.js';
@@ -54,4 +55,5 @@ export const allOps: Op[] = [
   ...shopOps,
   ...privacyOps,
   ...paymentOps,
+  ...siteOps,
 ];

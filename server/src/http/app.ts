@@ -18,10 +18,12 @@ import { compressionPlugin } from './plugins/compression.js';
 import { databasePlugin } from './plugins/database.js';
 import { errorRepliesPlugin } from './plugins/error-replies.js';
 import { filesServicePlugin } from './plugins/files-service.js';
+import { jobExpiryPlugin } from './plugins/job-expiry.js';
 import { orderExpiryPlugin } from './plugins/order-expiry.js';
 import { paySandboxPlugin } from './plugins/pay-sandbox.js';
 import { paymentsServicePlugin, type PaymentsServiceOptions } from './plugins/payments-service.js';
 import { rateLimitsPlugin } from './plugins/rate-limits.js';
+import { retentionPlugin } from './plugins/retention.js';
 import { lazyRequestLogger, loggerOptions, RequestLines, type LogStream } from './plugins/request-logging.js';
 import { securityHeadersPlugin } from './plugins/security-headers.js';
 import { smsServicePlugin } from './plugins/sms-service.js';
@@ -84,6 +86,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(paymentsServicePlugin, options.payments ?? {});
   await app.register(paySandboxPlugin);
   await app.register(orderExpiryPlugin);
+  await app.register(jobExpiryPlugin);
+  await app.register(retentionPlugin);
 
   registerOps(app, options.ops ?? allOps);
   // The operator's console: its own prefix, cookie sessions and role table.

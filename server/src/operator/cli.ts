@@ -70,6 +70,9 @@ function readArgs(args: string[]) {
 
 const decisions: readonly Decision[] = ['approve', 'reject'];
 
+/** A listed record's marked words, which `review show` names. */
+const marked = (n: number) => (n > 0 ? `  待核词语 ${n} 个` : '');
+
 /** Every command; catalog, payout and notice commands register here the same way. */
 export const commands: Record<string, Command> = {
   seed: {
@@ -95,11 +98,15 @@ export const commands: Record<string, Command> = {
         const waiting = await awaitingReview(db, limitOf(flags.limit));
         print(`待审核企业（${waiting.companies.length}）：`);
         for (const c of waiting.companies) {
-          print(`  企业 ${c.id}  ${c.name}  所有者 ${c.ownerPhone ?? '-'}  注册于 ${c.createTime}`);
+          print(
+            `  企业 ${c.id}  ${c.name}  所有者 ${c.ownerPhone ?? '-'}  注册于 ${c.createTime}${marked(c.marks)}`,
+          );
         }
         print(`待审核职位（${waiting.jobs.length}）：`);
         for (const j of waiting.jobs) {
-          print(`  职位 ${j.id}  ${j.jobName}  企业 ${j.companyId} ${j.companyName}  提交于 ${j.createTime}`);
+          print(
+            `  职位 ${j.id}  ${j.jobName}  企业 ${j.companyId} ${j.companyName}  提交于 ${j.createTime}${marked(j.marks)}`,
+          );
         }
         return 0;
       }

@@ -1,9 +1,30 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeCompany, makeJob } from '../../test/fixtures.js';
 import { dialects } from '../../test/harness.js';
-import { operatorRunner } from '../../test/operator.js';
+import { operatorRunner, useOperators } from '../../test/operator.js';
 import { useTestApp } from '../../test/suite.js';
 import { visibleText } from './review-show.js';
+import { screenMarksOf } from './review.js';
+
+describe('stored screen marks as review reads them', () => {
+  const mark = { field: 'details', word: '女性', kind: 'sex' };
+  it.each([
+    [JSON.stringify([mark]), [mark]],
+    [
+      JSON.stringify([
+        mark,
+        { field: 'details', word: 'x', kind: 'unknown' },
+        { field: 'details', word: 'z', kind: 'toString' },
+        { word: 'y' },
+        null,
+      ]),
+      [mark],
+    ],
+    ['{"field":"details"}', []],
+    ['[{"field":', []],
+    [null, []],
+  ])('%j reads as %j', (stored, marks) => expect(screenMarksOf(stored)).toEqual(marks));
+});
 
 describe('texts made visible for review', () => {
   it.each([
@@ -25,6 +46,7 @@ describe('texts made visible for review', () => {
 describe.each(dialects())('review show (%s)', (dialect) => {
   const s = useTestApp(dialect);
   const review = operatorRunner(s, 'review');
+  useOperators(s, { 审核小张: ['审核'] });
   const ids = { company: 0, job: 0 };
 
   beforeAll(async () => {
@@ -38,6 +60,9 @@ describe.each(dialects())('review show (%s)', (dialect) => {
       address: '世纪大道1号',
       logo: 'aaaa.png',
       images: 'b1.png,b2.png',
+      licence_image: 'lic.png',
+      credit_code: '9144030071526726XG',
+      screen_marks: JSON.stringify([{ field: 'details', word: '户口', kind: 'origin' }]),
       examine_status: 0,
     });
     ids.company = companyId;
@@ -53,6 +78,10 @@ describe.each(dialects())('review show (%s)', (dialect) => {
       people: 5,
       work_day: '周末',
       release_status: 3,
+      screen_marks: JSON.stringify([
+        { field: 'jobName', word: '女性', kind: 'sex' },
+        { field: 'details', word: '打字员', kind: 'scam' },
+      ]),
     });
   });
 
@@ -71,6 +100,11 @@ describe.each(dialects())('review show (%s)', (dialect) => {
         '  标志：/files/company/aaaa.png',
         '  图片 1：/files/company/b1.png',
         '  图片 2：/files/company/b2.png',
+        '  营业执照：/files/company/lic.png',
+        '  统一社会信用代码：9144030071526726XG',
+        '  认证：未认证',
+        '  待核词语（1）：',
+        '    简介：民族或地域限制「户口」',
       ],
     ],
     [
@@ -87,6 +121,9 @@ describe.each(dialects())('review show (%s)', (dialect) => {
         '  企业：COMPANY 鲜果时光（审核中）',
         '  联系人：王经理',
         '  联系电话：13912345678',
+        '  待核词语（2）：',
+        '    名称：性别限制「女性」',
+        '    职位描述：疑似诈骗「打字员」',
       ],
     ],
   ])('prints every field of %s', async (_name, subject, state, expected) => {
@@ -101,6 +138,22 @@ describe.each(dialects())('review show (%s)', (dialect) => {
     // Nothing printed can move the cursor, turn the text around or hide.
     for (const hidden of ['\r', '\u001b', '\u202e', '\u202c', '\u2066', '\u200b'])
       expect(out).not.toContain(hidden);
+  });
+
+  it('shows since when a verified company is verified, and no marks when there are none', async () => {
+    const { companyId } = await makeCompany(s.t.db, { name: '已认证', is_v: 1, examine_status: 1 });
+    const verify = operatorRunner(s, 'verify', { as: '审核小张' });
+    expect((await verify.run(String(companyId))).code).toBe(0);
+    const { out } = await review.run('show', 'company', String(companyId));
+    expect(out).toMatch(/ {2}认证：已认证（\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}）/);
+    expect(out).toContain('  待核词语：无');
+    await verify.run(String(companyId), '--off');
+    const row = await s.t.db
+      .selectFrom('company')
+      .select(['is_v', 'verify_time'])
+      .where('id', '=', companyId)
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({ is_v: 0, verify_time: null });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { releaseStatusLabels } from '@vantiro/contract';
+import { releaseStatusLabels, screenWordText, type ScreenMark } from '@vantiro/contract';
 import type { CompanyForReview, JobForReview } from './review.js';
 
 /**
@@ -37,6 +37,15 @@ function fieldLines(fields: Field[]): string[] {
   return fields.map(([label, value]) => `  ${label}：${shown(value)}`);
 }
 
+/** The words the screen marked, one line each under the field they are in, for the reviewer to weigh. */
+function markLines(marks: ScreenMark[], labels: Record<string, string>): string[] {
+  if (marks.length === 0) return ['  待核词语：无'];
+  return [
+    `  待核词语（${marks.length}）：`,
+    ...marks.map((m) => `    ${labels[m.field] ?? visibleText(m.field)}：${screenWordText(m)}`),
+  ];
+}
+
 /** Everything a company would publish by its approval, field by field. */
 export function companyLines(c: CompanyForReview): string[] {
   return [
@@ -52,13 +61,16 @@ export function companyLines(c: CompanyForReview): string[] {
       ['标志', c.logo && pictureAddress(c.logo)],
       ...c.images.map((name, i): Field => [`图片 ${i + 1}`, pictureAddress(name)]),
       ['图片数', c.images.length],
-      ['认证', c.isV === 1 ? '已认证' : '未认证'],
+      ['营业执照', c.licenceImage && pictureAddress(c.licenceImage)],
+      ['统一社会信用代码', c.creditCode],
+      ['认证', c.isV === 1 ? `已认证${c.verifyTime ? `（${c.verifyTime}）` : ''}` : '未认证'],
       ['所有者', `客户 ${c.owner.id}  ${c.owner.phone ?? '-'}  ${c.owner.name ?? '-'}`],
       ['审核备注', c.examineRemark],
       ['审核时间', c.examineTime],
       ['注册时间', c.createTime],
       ['修改时间', c.updateTime],
     ]),
+    ...markLines(c.screenMarks, { name: '名称', details: '简介' }),
   ];
 }
 
@@ -93,5 +105,6 @@ export function jobLines(j: JobForReview): string[] {
       ['提交时间', j.createTime],
       ['修改时间', j.updateTime],
     ]),
+    ...markLines(j.screenMarks, { jobName: '名称', details: '职位描述' }),
   ];
 }

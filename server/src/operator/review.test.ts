@@ -62,11 +62,19 @@ describe.each(dialects())('operator review, staff and verify commands (%s)', (di
 
   it('lists what awaits review, and nothing already decided', async () => {
     const waiting = await signInOwner(t, phone(201), { name: '待审企业', examine_status: 0 });
-    const jobId = await makeJob(t.db, s.owner.companyId, { job_name: '待审职位', release_status: 3 });
+    const jobId = await makeJob(t.db, s.owner.companyId, {
+      job_name: '待审职位',
+      release_status: 3,
+      screen_marks: JSON.stringify([{ field: 'details', word: '女性', kind: 'sex' }]),
+    });
     expect(await run('review')).toBe(0);
     const text = printed.join('\n');
-    expect(text).toContain(`企业 ${waiting.companyId}  待审企业  所有者 ${phone(201)}`);
-    expect(text).toContain(`职位 ${jobId}  待审职位  企业 ${s.owner.companyId}`);
+    expect(text).toMatch(
+      new RegExp(`企业 ${waiting.companyId}  待审企业  所有者 ${phone(201)}  注册于 [^\\n]*\\d$`, 'm'),
+    );
+    expect(text).toMatch(
+      new RegExp(`职位 ${jobId}  待审职位  企业 ${s.owner.companyId} .*  待核词语 1 个$`, 'm'),
+    );
     expect(text).not.toContain(`企业 ${s.owner.companyId}  `);
   });
 

@@ -1,7 +1,8 @@
-import type { Company } from '@vantiro/contract';
+import type { Company, ScreenMark } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
 import { formatTime } from '../db/time.js';
+import { screenMarksOf } from './services/review.js';
 
 // The review rules live in the operator service layer, shared with the console.
 export * from './services/review.js';
@@ -25,10 +26,14 @@ export interface CompanyForReview extends Pick<
 > {
   /** The picture file names, in their order. */
   images: string[];
+  licenceImage: string | null;
+  creditCode: string | null;
+  screenMarks: ScreenMark[];
   owner: { id: number; phone: string | null; name: string | null };
   createTime: string | null;
   updateTime: string | null;
   examineTime: string | null;
+  verifyTime: string | null;
 }
 
 /** The whole of one company, to see what an approval would publish; undefined when there is none. */
@@ -55,6 +60,9 @@ export async function companyForReview(
     address: row.address,
     logo: row.logo,
     images: (row.images ?? '').split(',').filter((name) => name !== ''),
+    licenceImage: row.licence_image,
+    creditCode: row.credit_code,
+    screenMarks: screenMarksOf(row.screen_marks),
     examineStatus: row.examine_status,
     examineRemark: row.examine_remark,
     isV: row.is_v,
@@ -62,6 +70,7 @@ export async function companyForReview(
     createTime: formatTime(row.create_time),
     updateTime: formatTime(row.update_time),
     examineTime: formatTime(row.examine_time),
+    verifyTime: formatTime(row.verify_time),
   };
 }
 
@@ -90,6 +99,7 @@ export interface JobForReview {
   categoryChild: string | null;
   releaseStatus: number;
   examineRemark: string | null;
+  screenMarks: ScreenMark[];
   company: {
     id: number;
     name: string | null;
@@ -146,6 +156,7 @@ export async function jobForReview(db: Kysely<Database>, id: number): Promise<Jo
     categoryChild: row.child_name ?? null,
     releaseStatus: row.release_status,
     examineRemark: row.examine_remark,
+    screenMarks: screenMarksOf(row.screen_marks),
     company: {
       id: row.company_id,
       name: row.company_name ?? null,

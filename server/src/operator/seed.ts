@@ -89,6 +89,7 @@ async function seed(trx: Trx, pg: boolean, now: Date): Promise<Map<string, numbe
         examine_status: 1,
         is_v: 1,
         examine_time: at(60 * 24 * 29),
+        verify_time: at(60 * 24 * 29),
         create_time: at(60 * 24 * 30),
       })
       .returning('id')

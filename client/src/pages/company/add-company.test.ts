@@ -30,6 +30,8 @@ const stored = aCompany({
   address: '科技园1号',
   details: '社区生鲜',
   images: 'c.png,a.png,b.png',
+  licenceImage: 'licence.png',
+  creditCode: '9144030071526726XG',
   examineStatus: 2,
 });
 
@@ -80,6 +82,10 @@ describe('company registration', () => {
     [{ phone: '1390000000' }, '请输入正确的手机号码'],
     [{ phone: '139000000000' }, '请输入正确的手机号码'],
     [{ address: '' }, '请输入详细地址'],
+    [{ address: '', licenceImage: null }, '请输入详细地址'],
+    [{ licenceImage: null, creditCode: '' }, '请上传营业执照'],
+    [{ creditCode: '' }, '请输入统一社会信用代码'],
+    [{ creditCode: '9144030071526726XH' }, '统一社会信用代码不正确'],
   ])('checks in its fixed order: %j gives "%s"', async (change, toast) => {
     const save = answer('/t-company/save', () => ok(stored));
     const { wrapper } = await openForm(aCompany({ ...stored, ...change }));
@@ -122,6 +128,8 @@ describe('company registration', () => {
         address: '科技园1号',
         details: '社区生鲜',
         images: 'c.png,b.png',
+        licenceImage: 'licence.png',
+        creditCode: '9144030071526726XG',
       },
     ]);
   });
@@ -158,11 +166,25 @@ describe('company registration', () => {
     expect(pickPhoto).not.toHaveBeenCalled();
   });
 
+  it('uploads the business licence into the company folder and sends the code typed in upper case', async () => {
+    serveUploads(['lic-new.png']);
+    const save = answer('/t-company/save', () => ok(stored));
+    const { wrapper } = await openForm(aCompany({ ...stored, licenceImage: null, creditCode: null }));
+    await wrapper.find('[data-test="licence"]').trigger('click');
+    await settle();
+    expect(wrapper.find('img[data-test="licence"]').attributes('src')).toMatch(
+      /^\/files\/company\/lic-new\.png\?/,
+    );
+    await wrapper.find('[data-test="credit-code"]').setValue('9144030071526726xg');
+    await tapSave(wrapper);
+    expect(save.bodies[0]).toMatchObject({ licenceImage: 'lic-new.png', creditCode: '9144030071526726XG' });
+  });
+
   it('keeps the form and shows the reason when the server refuses the save', async () => {
-    answer('/t-company/save', () => refused('公司名称不能包含特殊字符'));
+    answer('/t-company/save', () => refused('公司简介含有性别限制「限男性」，请修改后再提交'));
     const { wrapper } = await openForm(stored);
     await tapSave(wrapper);
-    expect(showToast).toHaveBeenCalledWith('公司名称不能包含特殊字符');
+    expect(showToast).toHaveBeenCalledWith('公司简介含有性别限制「限男性」，请修改后再提交');
     expect(showToast).not.toHaveBeenCalledWith('提交成功');
     expect(currentPage.value?.path).toBe('pages/company/add-company');
   });

@@ -38,6 +38,30 @@ const figures = (wrapper: Awaited<ReturnType<typeof mountMy>>) => ({
   yMoney: wrapper.find('[data-test="y-money"]').text(),
 });
 
+// the footer's licence number, asked once per launch
+beforeEach(() => {
+  answer('/t-site/about', () => ok({ hrLicence: null }));
+});
+
+describe('the footer', () => {
+  it('shows the licence number for human-resources services once the server has one, asking once', async () => {
+    const asked = answer('/t-site/about', () => ok({ hrLicence: '（沪）人服证字〔2027〕第1号' }));
+    resetNavigator('/pages/my');
+    const wrapper = await mountMy();
+    expect(wrapper.find('[data-test="hr-licence"]').text()).toBe(
+      '人力资源服务许可证：（沪）人服证字〔2027〕第1号',
+    );
+    await mountMy();
+    expect(asked.bodies).toEqual([{}]);
+  });
+
+  it('shows nothing when none is set', async () => {
+    resetNavigator('/pages/my');
+    const wrapper = await mountMy();
+    expect(wrapper.find('[data-test="hr-licence"]').exists()).toBe(false);
+  });
+});
+
 describe('worker my page', () => {
   beforeEach(() => {
     resetNavigator('/pages/my');

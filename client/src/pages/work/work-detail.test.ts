@@ -22,7 +22,14 @@ const owner = aCompany({ id: 40, customerId: 41, name: '鲜到家', logo: 'fresh
 const job = aJob({
   id: 9,
   companyId: 40,
-  company: { id: 40, name: '鲜到家', logo: 'fresh.png', isV: 1, customerId: 41 },
+  company: {
+    id: 40,
+    name: '鲜到家',
+    logo: 'fresh.png',
+    isV: 1,
+    verifyTime: '2024-04-20 12:00:00',
+    customerId: 41,
+  },
   jobName: '奶茶店员',
   jobType: 2,
   categoryId: 5,
@@ -123,6 +130,7 @@ describe('job detail', () => {
     expect(wrapper.find('.vt-detail__name').text()).toBe('奶茶店员');
     expect(wrapper.findAll('.vt-detail__tag').map((t) => t.text())).toEqual(['包吃', '时间自由']);
     expect(wrapper.find('[data-test="job-count"]').text()).toBe('3个岗位在招聘');
+    expect(wrapper.find('.vt-detail__company [data-test="verified"]').text()).toBe('2024-04-20 已认证');
     expect(wrapper.find('.vt-detail__logo').attributes('src')).toMatch(/^\/files\/company\/fresh\.png\?/);
     expect(wrapper.findAll('.vt-job__name').map((n) => n.text())).toEqual(['奶茶店员', '分拣员']);
     expect(asked.look.bodies).toEqual([{ id: 9 }]);

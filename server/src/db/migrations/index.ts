@@ -17,6 +17,7 @@ import * as m0021 from './0021_wages_transfer.js';
 import * as m0023 from './0023_payment_ledger.js';
 import * as m0024 from './0024_chat_send_limits.js';
 import * as m0025 from './0025_operator_console.js';
+import * as m0026 from './0026_employer_checks.js';
 import * as m0030 from './0030_withdrawal_rules_article.js';
 import * as m0031 from './0031_console_list_indexes.js';
 import * as m0034 from './0034_privacy_rights.js';
@@ -44,6 +45,7 @@ export const migrations: Record<string, Migration> = {
   '0023_payment_ledger': m0023,
   '0024_chat_send_limits': m0024,
   '0025_operator_console': m0025,
+  '0026_employer_checks': m0026,
   '0030_withdrawal_rules_article': m0030,
   '0031_console_list_indexes': m0031,
   '0034_consent_records': m0034c,

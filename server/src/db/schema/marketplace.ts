@@ -23,6 +23,13 @@ export interface CompanyTable {
   suspend_reason: string | null;
   update_time: NullableTimestamp;
   create_time: CreateTime;
+  /** The business licence picture and its unified social credit code (migration 0026). */
+  licence_image: string | null;
+  credit_code: string | null;
+  /** When the operator last verified it; null when unverified. */
+  verify_time: NullableTimestamp;
+  /** JSON list of the screen's marks for review (`ScreenMark`); null when none. */
+  screen_marks: string | null;
 }
 
 export interface CompanyStaffTable {
@@ -82,6 +89,8 @@ export interface JobTable {
   publish_time: NullableTimestamp;
   update_time: NullableTimestamp;
   create_time: CreateTime;
+  /** JSON list of the screen's marks for review (`ScreenMark`); null when none (migration 0026). */
+  screen_marks: string | null;
 }
 
 export interface SignUpTable {

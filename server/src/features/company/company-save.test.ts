@@ -13,6 +13,8 @@ const form = {
   address: '科技园1号',
   details: '社区生鲜\n每日配送',
   images: 'a.png,b.png',
+  licenceImage: 'licence.png',
+  creditCode: '9144030071526726XG',
 };
 
 describe.each(dialects())('POST /t-company/save (%s)', (dialect) => {
@@ -101,11 +103,42 @@ describe.each(dialects())('POST /t-company/save (%s)', (dialect) => {
     [{ images: 'a.png,../b.png' }, '图片格式不正确'],
     [{ images: Array.from({ length: 10 }, (_, i) => `p${i}.png`).join(',') }, '最多上传9张图'],
     [{ name: 'a\u202Eb' }, '公司名称不能包含特殊字符'],
+    [{ licenceImage: undefined }, '请上传营业执照'],
+    [{ licenceImage: '../licence.png' }, '图片格式不正确'],
+    [{ creditCode: undefined }, '请输入统一社会信用代码'],
+    [{ creditCode: '9144030071526726XH' }, '统一社会信用代码不正确'],
+    [{ details: '招聘店员，限男性' }, '公司简介含有性别限制「限男性」，请修改后再提交'],
+    [{ name: '刷单工作室' }, '公司名称含有疑似诈骗「刷单」，请修改后再提交'],
   ])('refuses %j with "%s"', async (change, msg) => {
     const u = await t.signInUser(phone(14));
     const res = await t.post('/t-company/save', { ...form, ...change }, u.token);
     expect(res.status).toBe(400);
     expect(res.body.msg).toBe(msg);
+  });
+
+  it('stores the licence with its code as typed in upper case, and the words marked for review', async () => {
+    const u = await t.signInUser(phone(16));
+    const res = await t.post<Company>(
+      '/t-company/save',
+      { ...form, creditCode: '9144 0300 7152 6726 xg', details: '欢迎宝妈，已婚人士优先考虑稳定' },
+      u.token,
+    );
+    expect(res.body.data).toMatchObject({ licenceImage: 'licence.png', creditCode: '9144030071526726XG' });
+    const row = await t.db
+      .selectFrom('company')
+      .select(['licence_image', 'credit_code', 'screen_marks'])
+      .where('customer_id', '=', u.customer.id)
+      .executeTakeFirstOrThrow();
+    expect(row.credit_code).toBe('9144030071526726XG');
+    expect(JSON.parse(row.screen_marks!)).toEqual([{ field: 'details', word: '已婚', kind: 'family' }]);
+    // a corrected introduction without such words clears the marks
+    await t.post('/t-company/save', { ...form, details: '社区生鲜' }, u.token);
+    const after = await t.db
+      .selectFrom('company')
+      .select('screen_marks')
+      .where('customer_id', '=', u.customer.id)
+      .executeTakeFirstOrThrow();
+    expect(after.screen_marks).toBeNull();
   });
 
   it.each(['10900000000', '13900000000'])('takes the contact phone %s', async (number) => {

@@ -1,13 +1,19 @@
 import { forbidden } from '../../http/errors.js';
 import { op } from '../../http/op.js';
 import { COMPANY_APPROVED, REFUSED } from '../../http/ownership.js';
+import { screenOrRefuse } from '../../http/screening.js';
 import {
   findCompany,
   findCompanyOfCustomer,
   findStaffByPhone,
   saveCompanyOfCustomer,
 } from './company.queries.js';
-import { companyColumns, companyStaffColumns, publicCompanyColumns } from './company.records.js';
+import {
+  companyColumns,
+  companyStaffColumns,
+  ownerCompanyColumns,
+  publicCompanyColumns,
+} from './company.records.js';
 
 export const companyOps = [
   // Only the caller's own phone: staff lists must not reveal who works where.
@@ -20,14 +26,15 @@ export const companyOps = [
     },
   ),
 
-  // Not a refusal: the owner and those acting for the company see it whole; anyone else, signed in
-  // or not (a job's company page is public), the public part of an approved company.
+  // Not a refusal: the owner sees it whole with its licence, those acting for the company without
+  // it; anyone else, signed in or not (a job's company page is public), the public part of an
+  // approved company.
   op('/t-company/getOne', { auth: 'public' }, async ({ id, customerId }, { db, user, actingCompanyId }) => {
     const row = id !== undefined ? await findCompany(db, id) : await findCompanyOfCustomer(db, customerId!);
     if (!row) return null;
     if (customerId !== undefined && id !== undefined && row.customer_id !== customerId) return null;
-    const related = row.customer_id === user?.customerId || row.id === (await actingCompanyId());
-    if (related) return companyColumns.toRecord(row);
+    if (row.customer_id === user?.customerId) return ownerCompanyColumns.toRecord(row);
+    if (row.id === (await actingCompanyId())) return companyColumns.toRecord(row);
     return row.examine_status === COMPANY_APPROVED ? publicCompanyColumns.toRecord(row) : null;
   }),
 
@@ -37,7 +44,12 @@ export const companyOps = [
       const own = await findCompanyOfCustomer(db, user.customerId);
       if (own?.id !== id) throw forbidden(REFUSED.company);
     }
-    const row = await saveCompanyOfCustomer(db, user.customerId, form, app.now());
-    return companyColumns.toRecord(row);
+    // What job seekers read of the company is screened as its jobs are.
+    const screenMarks = screenOrRefuse([
+      { field: 'name', label: '公司名称', text: form.name },
+      { field: 'details', label: '公司简介', text: form.details },
+    ]);
+    const row = await saveCompanyOfCustomer(db, user.customerId, { ...form, screenMarks }, app.now());
+    return ownerCompanyColumns.toRecord(row);
   }),
 ];

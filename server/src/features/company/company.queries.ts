@@ -3,8 +3,8 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import {
-  companyColumns,
   companyStaffColumns,
+  ownerCompanyColumns,
   jobCompanyColumns,
   type CompanyRow,
   type CompanyStaffRow,
@@ -19,7 +19,7 @@ export async function jobCompanyRows(db: Kysely<Database>, ids: readonly number[
 }
 
 export function findCompany(db: Kysely<Database>, id: number): Promise<CompanyRow | undefined> {
-  return db.selectFrom('company').select(companyColumns.select).where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('company').select(ownerCompanyColumns.select).where('id', '=', id).executeTakeFirst();
 }
 
 /** A phone's staff record in a status; the newest one when a phone was invited more than once. */
@@ -119,7 +119,7 @@ export function findCompanyOfCustomer(
 ): Promise<CompanyRow | undefined> {
   return db
     .selectFrom('company')
-    .select(companyColumns.select)
+    .select(ownerCompanyColumns.select)
     .where('customer_id', '=', customerId)
     .executeTakeFirst();
 }
@@ -135,6 +135,10 @@ export interface CompanyForm {
   address: string;
   details: string;
   images: string;
+  licenceImage: string;
+  creditCode: string;
+  /** The screen's marks of the name and introduction, JSON text; null when none. */
+  screenMarks: string | null;
 }
 
 /**
@@ -159,6 +163,9 @@ export async function saveCompanyOfCustomer(
     address: form.address,
     details: form.details,
     images: form.images,
+    licence_image: form.licenceImage,
+    credit_code: form.creditCode,
+    screen_marks: form.screenMarks,
     examine_status: COMPANY_IN_REVIEW,
     update_time: at,
   };

@@ -5,6 +5,7 @@ const jobCompanyFields = {
   name: 'name',
   logo: 'logo',
   isV: 'is_v',
+  verifyTime: time('verify_time'),
   customerId: 'customer_id',
 } as const;
 
@@ -21,7 +22,7 @@ export const jobCompanyColumns = recordColumns('company', jobCompanyFields);
 /** What a caller without a relation to the company sees: never its contact person, phone or pictures. */
 export const publicCompanyColumns = recordColumns('company', publicCompanyFields);
 
-export const companyColumns = recordColumns('company', {
+const companyFields = {
   ...publicCompanyFields,
   userName: 'user_name',
   phone: 'phone',
@@ -30,6 +31,16 @@ export const companyColumns = recordColumns('company', {
   examineStatus: 'examine_status',
   examineRemark: 'examine_remark',
   createTime: time('create_time'),
+} as const;
+
+/** What those acting for the company see. */
+export const companyColumns = recordColumns('company', companyFields);
+
+/** The owner's own record: also the business licence, which no one else is shown. */
+export const ownerCompanyColumns = recordColumns('company', {
+  ...companyFields,
+  licenceImage: 'licence_image',
+  creditCode: 'credit_code',
 });
 
 export const companyStaffColumns = recordColumns('company_staff', {
@@ -41,5 +52,5 @@ export const companyStaffColumns = recordColumns('company_staff', {
 });
 
 export type JobCompanyRow = RowOf<typeof jobCompanyColumns>;
-export type CompanyRow = RowOf<typeof companyColumns>;
+export type CompanyRow = RowOf<typeof ownerCompanyColumns>;
 export type CompanyStaffRow = RowOf<typeof companyStaffColumns>;

@@ -27,6 +27,9 @@ describe.each(dialects())('company getOne paths (%s)', (dialect) => {
       images: 'a.png,b.png',
       examine_status: 1,
       is_v: 1,
+      verify_time: '2024-05-02T02:00:00.000Z',
+      licence_image: 'licence.png',
+      credit_code: '9144030071526726XG',
       create_time: '2024-05-01T00:30:00.000Z',
     });
     owner = o.token;
@@ -63,8 +66,10 @@ describe.each(dialects())('company getOne paths (%s)', (dialect) => {
     examineStatus: 1,
     examineRemark: null,
     isV: 1,
+    verifyTime: '2024-05-02 10:00:00',
     createTime: '2024-05-01 08:30:00',
   };
+  const licence = { licenceImage: 'licence.png', creditCode: '9144030071526726XG' };
 
   describe('POST /t-company-staff/getOne', () => {
     it('gives a staff member their own record', async () => {
@@ -99,16 +104,18 @@ describe.each(dialects())('company getOne paths (%s)', (dialect) => {
   });
 
   describe('POST /t-company/getOne', () => {
-    it('gives the owner and the staff acting for the company the full record', async () => {
-      for (const token of [owner, staff]) {
-        const res = await t.post<Company>('/t-company/getOne', { id: companyId }, token);
-        expect(res.body.data).toEqual({ id: companyId, customerId: ownerId, ...full });
-      }
+    it('gives the owner the full record with its licence, and the staff acting for it the record without', async () => {
+      const own = await t.post<Company>('/t-company/getOne', { id: companyId }, owner);
+      expect(own.body.data).toEqual({ id: companyId, customerId: ownerId, ...full, ...licence });
+      const byCustomer = await t.post<Company>('/t-company/getOne', { customerId: ownerId }, owner);
+      expect(byCustomer.body.data).toEqual(own.body.data);
+      const res = await t.post<Company>('/t-company/getOne', { id: companyId }, staff);
+      expect(res.body.data).toEqual({ id: companyId, customerId: ownerId, ...full });
     });
 
     it('shows anyone else only the public part', async () => {
       const res = await t.post<PublicCompany>('/t-company/getOne', { id: companyId }, stranger);
-      const { name, logo, details, isV, area, address } = full;
+      const { name, logo, details, isV, verifyTime, area, address } = full;
       expect(res.body.data).toEqual({
         id: companyId,
         customerId: ownerId,
@@ -116,6 +123,7 @@ describe.each(dialects())('company getOne paths (%s)', (dialect) => {
         logo,
         details,
         isV,
+        verifyTime,
         area,
         address,
       });

@@ -1,4 +1,5 @@
 import {
+  birthdayRefusal,
   CLOSURE_REFUSALS,
   CONSENT_OUTDATED,
   CONSENT_REQUIRED,
@@ -8,6 +9,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
+import { marketplaceDay } from '../../db/time.js';
 import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from '../../http/errors.js';
 import { op } from '../../http/op.js';
 import {
@@ -148,10 +150,14 @@ export const customerOps = [
   // Own record only, and only the resume's fields. The company role changes in two ways alone:
   // back to the caller's own company (full rights), or into a company whose active staff record
   // carries the caller's phone (a sub-account). The record sent back as it was changes nothing.
-  op('/t-customer/save', { auth: 'user', owns: { id: 'self' } }, async (body, { db, user }) => {
+  op('/t-customer/save', { auth: 'user', owns: { id: 'self' } }, async (body, { app, db, user }) => {
     const current = await findCustomer(db, user.customerId);
     if (!current) throw unauthorized();
     const { companyId, isChildren, id: _id, ...fields } = body;
+    if (fields.birthday && fields.birthday !== current.birthday) {
+      const refusal = birthdayRefusal(fields.birthday, marketplaceDay(app.now()));
+      if (refusal) throw badRequest(refusal);
+    }
     let role: CustomerChanges['role'];
     if (companyId != null) {
       const echoed = companyId === current.company_id && !(isChildren === 0 && current.is_children !== 0);

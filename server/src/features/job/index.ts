@@ -6,3 +6,4 @@ export const jobOps = [...jobListOps, ...jobCompanyOps];
 export { jobDetailOps } from './job-detail.ops.js';
 export { jobFacts, jobsByIds, releasedJobsByIds, type JobFacts } from './job.loaders.js';
 export { jobSaveOps } from './job-save.ops.js';
+export { expirePublishedJobs } from './job-expiry.queries.js';

@@ -17,6 +17,7 @@ import type { Database } from '../../db/index.js';
 import { badRequest, forbidden, HttpError, notFound } from '../../http/errors.js';
 import { op } from '../../http/op.js';
 import { REFUSED } from '../../http/ownership.js';
+import { screenOrRefuse } from '../../http/screening.js';
 import { jobCategory } from '../category/index.js';
 import { findJob } from './job-detail.queries.js';
 import {
@@ -83,6 +84,12 @@ async function jobContent(
   const well = welfareTags(body.well);
   const refusal = jobFormRefusal({ ...body, well });
   if (refusal) throw badRequest(refusal);
+  // Discrimination, fees asked of workers and scam bait refuse the save; softer words are marked
+  // for the review every saved job goes through.
+  const screenMarks = screenOrRefuse([
+    { field: 'jobName', label: '职位标题', text: body.jobName },
+    { field: 'details', label: '职位描述', text: body.details },
+  ]);
   // An edit may keep the category its job has, even one the catalog no longer offers.
   const category =
     body.categoryId == null
@@ -118,6 +125,7 @@ async function jobContent(
     people: body.people ?? null,
     details: body.details!,
     well: JSON.stringify(well),
+    screen_marks: screenMarks,
   };
 }
 

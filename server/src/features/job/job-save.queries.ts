@@ -1,5 +1,5 @@
-import { FREE_JOB_ALLOWANCE } from '@vantiro/contract';
-import type { Insertable, Kysely } from 'kysely';
+import { FREE_JOB_ALLOWANCE, JOB_OFFLINE } from '@vantiro/contract';
+import { sql, type Insertable, type Kysely } from 'kysely';
 import { takeTurn, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import type { JobTable } from '../../db/schema/marketplace.js';
@@ -67,7 +67,16 @@ export async function updateJobContent(
 ): Promise<boolean> {
   const result = await db
     .updateTable('job')
-    .set({ ...content, ...IN_REVIEW, update_time: toTimestamp(now) })
+    .set({
+      ...content,
+      ...IN_REVIEW,
+      // an offline job saved again ("重发职位", after a close or its expiry) is published anew by
+      // the review, so its days in the feed count from then
+      publish_time: sql<
+        string | null
+      >`case when release_status = ${JOB_OFFLINE} then null else publish_time end`,
+      update_time: toTimestamp(now),
+    })
     .where('id', '=', id)
     .where('company_id', '=', companyId)
     .executeTakeFirst();

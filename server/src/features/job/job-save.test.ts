@@ -1,7 +1,7 @@
 import { JOB_QUOTA_REFUSED, type Job, type Page } from '@vantiro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { REFUSED } from '../../http/ownership.js';
-import { makeCompany, makeJob, makeLabels, signInOwner } from '../../../test/fixtures.js';
+import { makeCategories, makeCompany, makeJob, signInOwner } from '../../../test/fixtures.js';
 import { dialects, phone, type TestApp } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
 
@@ -28,21 +28,6 @@ const form = (categoryId: number, extra: Record<string, unknown> = {}) => ({
   releaseStatus: 3,
   ...extra,
 });
-
-async function makeCategories(t: TestApp): Promise<{ parent: number; child: number; labelId: number }> {
-  const [labelId] = await makeLabels(t.db, [{ title: '餐饮', sort: 1 }]);
-  const parent = await t.db
-    .insertInto('category')
-    .values({ name: '餐饮服务', level: 1, sort: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const child = await t.db
-    .insertInto('category')
-    .values({ name: '奶茶店员', level: 2, parent_id: parent.id, label_id: labelId!, sort: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { parent: parent.id, child: child.id, labelId: labelId! };
-}
 
 const buy = (t: TestApp, companyId: number, customerId: number, vipId: number, nums: number, isPay = 1) =>
   t.db
@@ -144,6 +129,14 @@ describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
     ['a first-level category', { categoryId: 'parent' }, '请选择发布类型'],
     ['half a position', { longitude: null }, '请重新选择工作地点'],
     ['a job type off the list', { jobType: 4 }, '职位类别不正确'],
+    ['a title limited by sex', { jobName: '限男性' }, '职位标题含有性别限制「限男性」，请修改后再提交'],
+    ['a title spaced out', { jobName: '仓库 限 男-性' }, '职位标题含有性别限制「限男性」，请修改后再提交'],
+    [
+      'a deposit asked for',
+      { details: '上岗前需交押金200元' },
+      '职位描述含有向求职者收费「需交押金」，请修改后再提交',
+    ],
+    ['scam bait', { details: '在家兼职，打字员日结' }, '职位描述含有疑似诈骗「打字员日结」，请修改后再提交'],
   ] as [string, Record<string, unknown>, string][])(
     'refuses %s and writes nothing',
     async (_name, change, msg) => {
@@ -154,6 +147,21 @@ describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
       expect(await s.t.rowsIn('job')).toBe(before);
     },
   );
+
+  it('marks softer words for review on the job, and clears the marks when an edit drops them', async () => {
+    const marksOf = async (id: number) =>
+      (await s.t.db.selectFrom('job').select('screen_marks').where('id', '=', id).executeTakeFirstOrThrow())
+        .screen_marks;
+    const res = await save(form(cat.child, { details: '男女不限，无需押金，适合女性，已婚亦可' }));
+    expect(res.body.data).toMatchObject({ releaseStatus: 3 });
+    const id = res.body.data!.id;
+    expect(JSON.parse((await marksOf(id))!)).toEqual([
+      { field: 'details', word: '女性', kind: 'sex' },
+      { field: 'details', word: '已婚', kind: 'family' },
+    ]);
+    await save(form(cat.child, { id, details: '男女不限，无需押金' }));
+    expect(await marksOf(id)).toBeNull();
+  });
 
   it('takes a hidden category only for the job that has it already', async () => {
     const hidden = await s.t.db

@@ -20,7 +20,14 @@ describe.each(dialects())('POST /t-job/list (%s)', (dialect) => {
       { title: '日结', sort: 1, is_all: 0 },
       { title: '线上', sort: 2, is_all: 0 },
     ])) as [number, number, number];
-    verified = await makeCompany(t.db, { name: '鲜果时光', is_v: 1, logo: 'fresh.png' });
+    verified = await makeCompany(t.db, {
+      name: '鲜果时光',
+      is_v: 1,
+      verify_time: '2024-04-20T04:00:00.000Z',
+      logo: 'fresh.png',
+      licence_image: 'licence.png',
+      credit_code: '9144030071526726XG',
+    });
     const other = await makeCompany(t.db, { name: '闪送达' });
     // Newest first: milk (0 min ago) ... sorter (40 min ago).
     ids.milk = await makeJob(t.db, verified.companyId, {
@@ -105,6 +112,7 @@ describe.each(dialects())('POST /t-job/list (%s)', (dialect) => {
       name: '鲜果时光',
       logo: 'fresh.png',
       isV: 1,
+      verifyTime: '2024-04-20 12:00:00',
       customerId: verified.customerId,
     });
     expect(job.well).toBe('["包吃","时间自由"]');

@@ -1,4 +1,7 @@
 import {
+  ageFromBirthday,
+  AGE_REFUSED,
+  MIN_SIGN_UP_AGE,
   RESUME_CONSENT_REQUIRED,
   signUpStatusLabel,
   type ParsedBodyOf,
@@ -6,6 +9,7 @@ import {
 } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
+import { marketplaceDay } from '../../db/time.js';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
 import { op, type HandlerContext } from '../../http/op.js';
 import { REFUSED } from '../../http/ownership.js';
@@ -14,6 +18,7 @@ import { jobFacts, jobsByIds } from '../job/index.js';
 import { educationsIn } from '../resume/index.js';
 import {
   applicantsByIds,
+  birthdayOf,
   countWorkerSignUps,
   createSignUp,
   findSignUp,
@@ -146,6 +151,9 @@ async function signUpAsWorker(
   const job = await jobFacts(db, body.jobId);
   if (!job?.released) throw notFound('该职位已停止招聘');
   if (await isAccountOfCompany(db, job.companyId, user.customerId)) throw forbidden(OWN_COMPANY_SIGN_UP);
+  // No one below the minimum working age is offered work; the age counts on the marketplace's day.
+  const age = ageFromBirthday(await birthdayOf(db, user.customerId), marketplaceDay(app.now()));
+  if (age !== null && age < MIN_SIGN_UP_AGE) throw forbidden(AGE_REFUSED.underAge);
   // The company is the job's, whatever the body says.
   const { row, created } = await createSignUp(db, {
     customerId: user.customerId,

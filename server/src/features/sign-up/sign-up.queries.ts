@@ -133,6 +133,16 @@ export function applicantsByIds(db: Kysely<Database>, ids: readonly number[]): P
     .execute();
 }
 
+/** The birthday of a worker's resume, null when none is given. */
+export async function birthdayOf(db: Kysely<Database>, customerId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('customer')
+    .select('birthday')
+    .where('id', '=', customerId)
+    .executeTakeFirst();
+  return row?.birthday ?? null;
+}
+
 /** An application with the name of its job, for a status move. */
 export function findSignUpForMove(
   db: Kysely<Database>,

@@ -13,6 +13,7 @@ import {
   JOB_PAUSED,
   JOB_RECRUITING,
   JOB_REJECTED,
+  SCREEN_KIND_LABELS,
   type AccountBrief,
   type CompanyDetail,
   type CompanyRow,
@@ -21,6 +22,8 @@ import {
   type JobDetail,
   type JobRow,
   type Lease,
+  type ScreenKind,
+  type ScreenMark,
 } from '@vantiro/contract';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { containsText, type Database } from '../../db/index.js';
@@ -37,9 +40,40 @@ export const REASON_MAX = 200;
 export type Decision = 'approve' | 'reject';
 export type ReviewKind = 'company' | 'job';
 
+/**
+ * The words the screen marked in a job's or a company's texts when it was saved, for the reviewer
+ * (the command line and the console read them here). A stored text that is not a list of marks
+ * reads as none.
+ */
+export function screenMarksOf(stored: string | null): ScreenMark[] {
+  if (!stored) return [];
+  try {
+    const list: unknown = JSON.parse(stored);
+    if (!Array.isArray(list)) return [];
+    return list
+      .filter(
+        (m): m is ScreenMark =>
+          typeof m?.field === 'string' &&
+          typeof m?.word === 'string' &&
+          Object.hasOwn(SCREEN_KIND_LABELS, String(m?.kind)),
+      )
+      .map((m) => ({ field: m.field, word: m.word, kind: m.kind as ScreenKind }));
+  } catch {
+    return [];
+  }
+}
+
 export interface Awaiting {
-  companies: { id: number; name: string; ownerPhone: string | null; createTime: string }[];
-  jobs: { id: number; jobName: string; companyId: number; companyName: string; createTime: string }[];
+  /** `marks`: how many words the screen marked for the reviewer. */
+  companies: { id: number; name: string; ownerPhone: string | null; createTime: string; marks: number }[];
+  jobs: {
+    id: number;
+    jobName: string;
+    companyId: number;
+    companyName: string;
+    createTime: string;
+    marks: number;
+  }[];
 }
 
 /** What waits for review, oldest first: companies in review, jobs in review. */
@@ -47,7 +81,7 @@ export async function awaitingReview(db: Kysely<Database>, limit: number): Promi
   const companies = await db
     .selectFrom('company')
     .leftJoin('customer', 'customer.id', 'company.customer_id')
-    .select(['company.id', 'company.name', 'customer.phone', 'company.create_time'])
+    .select(['company.id', 'company.name', 'customer.phone', 'company.create_time', 'company.screen_marks'])
     .where('company.examine_status', '=', COMPANY_IN_REVIEW)
     .orderBy('company.id')
     .limit(limit)
@@ -55,7 +89,14 @@ export async function awaitingReview(db: Kysely<Database>, limit: number): Promi
   const jobs = await db
     .selectFrom('job')
     .innerJoin('company', 'company.id', 'job.company_id')
-    .select(['job.id', 'job.job_name', 'job.company_id', 'company.name', 'job.create_time'])
+    .select([
+      'job.id',
+      'job.job_name',
+      'job.company_id',
+      'company.name',
+      'job.create_time',
+      'job.screen_marks',
+    ])
     .where('job.release_status', '=', JOB_IN_REVIEW)
     .orderBy('job.id')
     .limit(limit)
@@ -66,6 +107,7 @@ export async function awaitingReview(db: Kysely<Database>, limit: number): Promi
       name: c.name,
       ownerPhone: c.phone || null,
       createTime: formatTime(c.create_time),
+      marks: screenMarksOf(c.screen_marks).length,
     })),
     jobs: jobs.map((j) => ({
       id: j.id,
@@ -73,6 +115,7 @@ export async function awaitingReview(db: Kysely<Database>, limit: number): Promi
       companyId: j.company_id,
       companyName: j.name,
       createTime: formatTime(j.create_time),
+      marks: screenMarksOf(j.screen_marks).length,
     })),
   };
 }
@@ -371,7 +414,12 @@ export async function setVerified(
     if (!before) throw new OperatorError(`企业 ${input.companyId} 不存在`, 404);
     await trx
       .updateTable('company')
-      .set({ is_v: input.verified ? 1 : 0, update_time: toTimestamp(input.now) })
+      .set({
+        is_v: input.verified ? 1 : 0,
+        // job seekers see since when the company is verified
+        verify_time: input.verified ? toTimestamp(input.now) : null,
+        update_time: toTimestamp(input.now),
+      })
       .where('id', '=', input.companyId)
       .execute();
     await writeAudit(
@@ -617,6 +665,11 @@ export function companyDetail(row: Selectable<CompanyTable>): CompanyDetail {
     examineRemark: row.examine_remark,
     examineTime: formatTime(row.examine_time),
     isV: row.is_v === 1,
+    verifyTime: formatTime(row.verify_time),
+    licenceImage: row.licence_image,
+    licenceUrl: pictureUrl('company', row.licence_image),
+    creditCode: row.credit_code,
+    screenMarks: screenMarksOf(row.screen_marks),
     suspended: row.suspended === 1,
     suspendReason: row.suspend_reason,
     createTime: formatTime(row.create_time),
@@ -842,6 +895,7 @@ function jobDetail(
     releaseStatus: row.release_status,
     statusText: JOB_STATUS_TEXT[row.release_status] ?? String(row.release_status),
     examineRemark: row.examine_remark,
+    screenMarks: screenMarksOf(row.screen_marks),
     publishTime: formatTime(row.publish_time),
     createTime: formatTime(row.create_time),
     updateTime: formatTime(row.update_time),

@@ -5,7 +5,8 @@ import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
 import { useAppStore } from '@/app/store';
 import { getStorage, setStorage } from '@/platform/storage';
 import { aSignedInUser } from '@test/builders';
-import { answer, ok, settle, vantComponents } from '@test/support';
+import { answer, noReply, ok, settle, vantComponents } from '@test/support';
+import About from './about.vue';
 import Settings from './index.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -26,6 +27,25 @@ describe('settings', () => {
   beforeEach(() => {
     vi.mocked(showToast).mockClear();
     signedIn();
+  });
+
+  it('opens 关于我们, which names the licence for human-resources services when the server has one', async () => {
+    const wrapper = mount(Settings, { global: { components: vantComponents } });
+    await wrapper.find('[data-test="about"]').trigger('click');
+    expect(currentPage.value?.path).toBe('pages/work/my/set/about');
+    answer('/t-site/about', () => ok({ hrLicence: '（沪）人服证字〔2027〕第1号' }));
+    const about = mount(About, { global: { components: vantComponents } });
+    await settle();
+    expect(about.find('[data-test="hr-licence"]').text()).toBe(
+      '人力资源服务许可证：（沪）人服证字〔2027〕第1号',
+    );
+  });
+
+  it('shows no licence line on 关于我们 without one, or without a reply', async () => {
+    noReply('/t-site/about');
+    const about = mount(About, { global: { components: vantComponents } });
+    await settle();
+    expect(about.find('[data-test="hr-licence"]').exists()).toBe(false);
   });
 
   it('signs out: the logout request still carries the token, then storage and state are cleared and the my tab shows', async () => {

@@ -1,0 +1,1 @@
+export { default as VerifiedMark } from './VerifiedMark.vue';
