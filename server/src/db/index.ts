@@ -48,8 +48,11 @@ export function openDatabase(
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
     });
-    // An idle client losing its connection must not crash the process; the pool replaces it.
+    // An idle client losing its connection must not crash the process; the pool replaces it. A
+    // client in use whose connection ends (the database restarted) fails its query, which answers
+    // 503; the error it emits afterwards must not crash the process either.
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
