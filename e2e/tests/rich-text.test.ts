@@ -127,10 +127,16 @@ describe.skipIf(requirement.missing !== undefined)('server markup shown as rich 
     const { id, logo, name, userName, area, address, images } = company;
     const phone = DEMO_OWNER_PHONE;
     const areaCode = '8,0,0';
+    // the licence the registration asks for: the seeded one, or the logo's picture standing in
+    const licenceImage = company.licenceImage ?? logo;
+    const creditCode = company.creditCode ?? '9144030071526726XG';
     const saved = await postJson(
       server.baseURL,
       '/t-company/save',
-      { id, logo, name, userName, phone, area, areaCode, address, images, details: HOSTILE_INTRODUCTION },
+      {
+        ...{ id, logo, name, userName, phone, area, areaCode, address, images, licenceImage, creditCode },
+        details: HOSTILE_INTRODUCTION,
+      },
       token,
     );
     expect(saved.msg).toBe('success');
