@@ -24,7 +24,11 @@ describe.each(dialects())('ages at sign-up and on the resume (%s)', (dialect) =>
   ])('a worker %s: %s', async (_name, birthday, outcome, n) => {
     const u = await t.signInUser(phone(n));
     await t.db.updateTable('customer').set({ birthday }).where('id', '=', u.customer.id).execute();
-    const res = await t.post<SignUp>('/t-sign-up/save', { customerId: u.customer.id, jobId }, u.token);
+    const res = await t.post<SignUp>(
+      '/t-sign-up/save',
+      { customerId: u.customer.id, jobId, resumeConsent: true },
+      u.token,
+    );
     if (outcome === 'signs up') {
       expect(res.body.data).toMatchObject({ jobId, status: 1 });
     } else {
