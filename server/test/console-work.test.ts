@@ -274,11 +274,26 @@ describe.each(dialects())('console work (%s)', (dialect) => {
 
   it('counts the open queues with the age of their oldest item, and today among 30 days', async () => {
     const o = await signInOwner(s.t, phone(serial++), { examine_status: 0 });
+    const reportsOpen = async () =>
+      (await post<DashboardFigures>('r1', 'dashboard/figures', {})).body.data.queues.find(
+        (q) => q.queue === 'reports',
+      )!.open;
+    const openBefore = await reportsOpen();
+    const worker = await s.t.signInUser(phone(serial++));
+    const filed = await s.t.post(
+      '/t-report/save',
+      { place: 'company', id: s.owner.companyId, reason: '其他', describes: '电话里要求先交押金' },
+      worker.token,
+    );
+    expect(filed.status, filed.body.msg).toBe(200);
     s.t.clock.advance(20 * 60_000);
     const res = await post<DashboardFigures>('r1', 'dashboard/figures', {});
     const companies = res.body.data.queues.find((q) => q.queue === 'companies')!;
     expect(companies.open).toBeGreaterThanOrEqual(1);
     expect(companies.oldestSeconds).toBeGreaterThanOrEqual(20 * 60);
+    const reports = res.body.data.queues.find((q) => q.queue === 'reports')!;
+    expect(reports.open).toBe(openBefore + 1);
+    expect(reports.oldestSeconds).toBeGreaterThanOrEqual(20 * 60);
     expect(res.body.data.days).toHaveLength(30);
     expect(res.body.data.series).toHaveLength(30);
     expect(res.body.data.today).toEqual(res.body.data.series[29]);

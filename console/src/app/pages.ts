@@ -57,6 +57,21 @@ export const consolePages: ConsolePage[] = [
     component: () => import('@/resources/jobs/JobItemPage.vue'),
   },
   {
+    path: 'reports',
+    name: 'reports',
+    title: '举报处理',
+    group: '审核',
+    needs: 'reports/list',
+    component: () => import('@/resources/reports/ReportListPage.vue'),
+  },
+  {
+    path: 'reports/:id',
+    name: 'report',
+    title: '举报详情',
+    needs: 'reports/get',
+    component: () => import('@/resources/reports/ReportItemPage.vue'),
+  },
+  {
     path: 'complaints',
     name: 'complaints',
     title: '投诉处理',
@@ -122,6 +137,7 @@ export const consolePages: ConsolePage[] = [
       ['square-labels', '广场标签'],
       ['articles', '文章'],
       ['complaint-labels', '投诉类型'],
+      ['report-reasons', '举报原因'],
     ] as const
   ).map(([resource, title]): ConsolePage => ({
     path: `catalog/${resource}`,

@@ -3,16 +3,23 @@ import type { ConsoleBodyOf } from '@vantiro/contract';
 import { call } from '@/api/request';
 import { useQueueKeys } from './useQueueKeys';
 
-type QueueRoute = 'companies/list' | 'jobs/list';
+type QueueRoute = 'companies/list' | 'jobs/list' | 'reports/list';
+
+/** How a queue puts its oldest item first: the review queues by waiting time, reports by filing time. */
+const QUEUE_ORDER: Record<QueueRoute, { sort: string; order: 'asc' | 'desc' }> = {
+  'companies/list': { sort: 'waiting', order: 'desc' },
+  'jobs/list': { sort: 'waiting', order: 'desc' },
+  'reports/list': { sort: 'createTime', order: 'asc' },
+};
 
 /**
  * The item view of a review queue moves to the next or previous item of the queue (oldest first),
- * by keyboard or button, skipping items another reviewer holds.
+ * by keyboard or button, skipping items another reviewer holds (in the queues that are claimed).
  */
 export function useQueueNeighbours(
   route: QueueRoute,
   filters: ConsoleBodyOf<QueueRoute>['filters'],
-  itemPage: 'company' | 'job',
+  itemPage: 'company' | 'job' | 'report',
   currentId: () => number,
 ) {
   const router = useRouter();
@@ -21,13 +28,14 @@ export function useQueueNeighbours(
     const body = {
       page: 1,
       pageSize: 100,
-      sort: 'waiting',
-      order: 'desc',
+      ...QUEUE_ORDER[route],
       filters,
     } as ConsoleBodyOf<QueueRoute>;
     const result = await call(route, body);
     if (!result.ok) return undefined;
-    const free = result.data.rows.filter((row) => row.id === currentId() || !row.lease || row.lease.mine);
+    const free = result.data.rows.filter(
+      (row) => row.id === currentId() || !('lease' in row) || !row.lease || row.lease.mine,
+    );
     const at = free.findIndex((row) => row.id === currentId());
     const next = at === -1 ? (step === 1 ? free[0] : undefined) : free[at + step];
     return next?.id;

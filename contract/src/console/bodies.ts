@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { plainText } from '../rules/text.js';
+import { REPORT_LIMITS } from '../rules/report.js';
 import {
   consoleId,
   dayText,
@@ -324,6 +325,12 @@ export const articleSaveBody = z.object({
 export const complaintLabelSaveBody = z.object({
   id: consoleId.optional(),
   label: title('类型名称', 16),
+  sort: sortValue,
+});
+/** A reason the app's report form offers; as long as a report's reason may be. */
+export const reportReasonSaveBody = z.object({
+  id: consoleId.optional(),
+  label: title('举报原因', REPORT_LIMITS.reason),
   sort: sortValue,
 });
 

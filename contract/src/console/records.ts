@@ -455,7 +455,7 @@ export interface AuditEntry {
 
 /** One open queue on the dashboard. */
 export interface QueueFigure {
-  queue: 'companies' | 'jobs' | 'complaints' | 'payouts' | 'orders';
+  queue: 'companies' | 'jobs' | 'reports' | 'complaints' | 'payouts' | 'orders';
   label: string;
   open: number;
   /** Seconds the oldest open item has waited; null when the queue is empty. */
@@ -595,6 +595,12 @@ export interface ConsoleArticle {
 }
 
 export interface ConsoleComplaintLabel {
+  id: number;
+  label: string;
+  sort: number;
+}
+
+export interface ConsoleReportReason {
   id: number;
   label: string;
   sort: number;

@@ -39,6 +39,7 @@ import type {
   ConsoleGoodsLabel,
   ConsoleJobLabel,
   ConsoleOrder,
+  ConsoleReportReason,
   ConsoleSession,
   ConsoleSquare,
   ConsoleSquareLabel,
@@ -241,6 +242,11 @@ export const consoleRoutes = {
   'complaint-labels/list': route<ListReply<ConsoleComplaintLabel>>()(OPS, b.catalogListBody),
   'complaint-labels/save': route<ConsoleComplaintLabel>()(OPS, b.complaintLabelSaveBody),
   'complaint-labels/reorder': route<null>()(OPS, b.reorderBody),
+  /** The reasons the app's report form offers; reports that gave a removed one keep their text. */
+  'report-reasons/list': route<ListReply<ConsoleReportReason>>()(OPS, b.catalogListBody),
+  'report-reasons/save': route<ConsoleReportReason>()(OPS, b.reportReasonSaveBody),
+  'report-reasons/reorder': route<null>()(OPS, b.reorderBody),
+  'report-reasons/remove': route<null>()(OPS, b.idBody),
 
   // Notices
   'notices/preview': route<NoticePreview>()(OPS, b.noticeBody),
@@ -288,6 +294,14 @@ export const REJECT_REASON_TEMPLATES = {
     '职位标题不规范',
   ],
   payout: ['收款信息无法核实', '申请涉嫌违规，需人工核实', '重复申请'],
+  /** A report's outcome, told to the reporter: not upheld, or upheld. */
+  reportDismissed: ['经核实未发现收费或诱导行为', '举报内容与事实不符', '证据不足，暂无法认定违规'],
+  reportUpheld: [
+    '向求职者索要押金或其他费用',
+    '引导求职者添加站外联系方式',
+    '发布刷单、返利等诈骗信息',
+    '职位信息虚假或与实际不符',
+  ],
 } as const;
 
 /** The carriers an order may be shipped with. */

@@ -269,6 +269,7 @@ describe.each(dialects())('console catalog lists (%s)', (dialect) => {
     ['square-labels', () => ({ title: '热门' }), { title: '热门' }, false],
     ['squares', () => ({ title: '周末兼职' }), { title: '周末兼职', jobIds: [], status: 1 }, true],
     ['complaint-labels', () => ({ label: '乱收费' }), { label: '乱收费' }, false],
+    ['report-reasons', () => ({ label: '冒充平台工作人员' }), { label: '冒充平台工作人员' }, false],
   ];
 
   it.each(cases)(
@@ -388,6 +389,14 @@ describe.each(dialects())('console catalog lists (%s)', (dialect) => {
         return consolePost(s.t, 'complaint-labels/save', { label: '骚扰' }, ops);
       },
     ],
+    [
+      'a report reason renamed to the text of another',
+      async () => {
+        const a = await consolePost<{ id: number }>(s.t, 'report-reasons/save', { label: '虚假宣传' }, ops);
+        await consolePost(s.t, 'report-reasons/save', { label: '泄露个人信息' }, ops);
+        return consolePost(s.t, 'report-reasons/save', { id: a.body.data.id, label: ' 泄露个人信息 ' }, ops);
+      },
+    ],
   ])('refuses %s', async (_name, attempt) => {
     const res = await attempt();
     expect(res.status).toBe(400);
@@ -421,5 +430,60 @@ describe.each(dialects())('console catalog lists (%s)', (dialect) => {
       { jobIds: [ids.job, other] },
       { jobIds: [other, ids.job] },
     ]);
+  });
+
+  it('takes a report reason off the app’s form, audited with what it was; reports that gave it keep their text', async () => {
+    const offered = async () =>
+      (await s.t.post<{ label: string }[]>('/t-report-reason/find', {})).body.data.map((r) => r.label);
+    const saved = await consolePost<{ id: number; label: string }>(
+      s.t,
+      'report-reasons/save',
+      { label: '要求先培训后上岗' },
+      ops,
+    );
+    expect(await offered()).toContain('要求先培训后上岗');
+    const renamed = await consolePost<{ label: string }>(
+      s.t,
+      'report-reasons/save',
+      { id: saved.body.data.id, label: '先交培训费再上岗' },
+      ops,
+    );
+    expect(renamed.body.data.label).toBe('先交培训费再上岗');
+    const worker = await s.t.signInUser('13700009911');
+    const filed = await s.t.post<{ id: number }>(
+      '/t-report/save',
+      { place: 'company', id: s.owner.companyId, reason: '先交培训费再上岗' },
+      worker.token,
+    );
+    expect(filed.status, filed.body.msg).toBe(200);
+
+    const reviewer = await signInConsole(s.t, await makeOperator(s.t, `reviewer-${dialect}`, ['审核']));
+    const refused = await consolePost(s.t, 'report-reasons/remove', { id: saved.body.data.id }, reviewer);
+    expect(refused.status).toBe(403);
+    const removed = await consolePost(s.t, 'report-reasons/remove', { id: saved.body.data.id }, ops);
+    expect(removed.status, removed.body.msg).toBe(200);
+    expect(await offered()).not.toContain('先交培训费再上岗');
+    const again = await consolePost(s.t, 'report-reasons/remove', { id: saved.body.data.id }, ops);
+    expect([again.status, again.body.msg]).toEqual([404, `举报原因 ${saved.body.data.id} 不存在`]);
+
+    const audit = await s.t.db
+      .selectFrom('operator_audit')
+      .select(['action', 'actor', 'before_json'])
+      .where('subject', '=', 'report_reason')
+      .where('subject_id', '=', saved.body.data.id)
+      .orderBy('id')
+      .execute();
+    expect(audit.map((a) => [a.action, a.actor])).toEqual([
+      ['report_reason.add', '运营小冯'],
+      ['report_reason.set', '运营小冯'],
+      ['report_reason.remove', '运营小冯'],
+    ]);
+    expect(JSON.parse(audit[2]!.before_json!)).toMatchObject({ label: '先交培训费再上岗' });
+    const report = await s.t.db
+      .selectFrom('report')
+      .select('reason')
+      .where('id', '=', filed.body.data.id)
+      .executeTakeFirstOrThrow();
+    expect(report.reason).toBe('先交培训费再上岗');
   });
 });

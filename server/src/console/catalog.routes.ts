@@ -10,10 +10,12 @@ import {
   listGoods,
   listGoodsLabels,
   listJobLabels,
+  listReportReasons,
   listSquareLabels,
   listSquares,
   listVipOptions,
   listVipPackages,
+  removeReportReason,
   reorderRecords,
   saveArticle,
   saveCarouselItem,
@@ -22,6 +24,7 @@ import {
   saveGoods,
   saveGoodsLabel,
   saveJobLabel,
+  saveReportReason,
   saveSquare,
   saveSquareLabel,
   saveVipOption,
@@ -133,4 +136,12 @@ export const catalogOps = [
   consoleOp('complaint-labels/list', (body, ctx) => listComplaintLabels(ctx.db, body)),
   consoleOp('complaint-labels/save', (body, ctx) => saveComplaintLabel(ctx.db, body.id, body, by(ctx))),
   reorderOp('complaint-labels', 'complain_label'),
+
+  consoleOp('report-reasons/list', (body, ctx) => listReportReasons(ctx.db, body)),
+  consoleOp('report-reasons/save', (body, ctx) => saveReportReason(ctx.db, body.id, body, by(ctx))),
+  reorderOp('report-reasons', 'report_reason'),
+  consoleOp('report-reasons/remove', async (body, ctx) => {
+    await removeReportReason(ctx.db, body.id, by(ctx));
+    return null;
+  }),
 ];

@@ -7,12 +7,11 @@ import { parseArgs } from 'node:util';
 import { REPORT_ACTIONS, REPORT_LIMITS, REPORT_WAITING, type ReportAction } from '@vantiro/contract';
 import type { Command } from './cli.js';
 import { visibleText } from './review-show.js';
+import { removeReportReason, saveReportReason } from './services/catalog.js';
 import { OperatorError } from './services/errors.js';
 import {
-  addReportReason,
   decideReport,
   listReports,
-  removeReportReason,
   reportItem,
   reportReasons,
   type ReportDecision,
@@ -116,13 +115,13 @@ export const reportsCommand: Command = {
       }
       if (what === 'add') {
         const label = operatorText(value, { what: '举报原因', max: REPORT_LIMITS.reason });
-        const row = await addReportReason(db, label, await actAs(['审核', '运营']), now());
+        const row = await saveReportReason(db, undefined, { label }, { actor: await actAs(['审核', '运营']), now: now() });
         print(`已添加举报原因 ${row.id} ${row.label}。`);
         return 0;
       }
       if (what === 'remove') {
         const id = recordId(value, '举报原因');
-        await removeReportReason(db, id, await actAs(['审核', '运营']), now());
+        await removeReportReason(db, id, { actor: await actAs(['审核', '运营']), now: now() });
         print(`已移除举报原因 ${id}。`);
         return 0;
       }

@@ -51,6 +51,8 @@ export interface CatalogResource {
   save: ConsoleRouteName;
   reorder?: ConsoleRouteName;
   status?: ConsoleRouteName;
+  /** Records that can be taken off the list for good (what refers to them keeps its own copy). */
+  remove?: { route: ConsoleRouteName; what: string };
   /** The field naming a record in confirmations. */
   nameKey: string;
   columns: CatalogColumn[];
@@ -353,6 +355,21 @@ export const catalogResources: Record<string, CatalogResource> = {
     columns: [{ key: 'label', label: '名称' }],
     fields: [{ key: 'label', label: '类型名称', kind: 'text' }, sortField],
     schema: consoleBodies.complaintLabelSaveBody,
+    blank: { label: '' },
+  },
+  'report-reasons': {
+    title: '举报原因',
+    list: 'report-reasons/list',
+    save: 'report-reasons/save',
+    reorder: 'report-reasons/reorder',
+    remove: {
+      route: 'report-reasons/remove',
+      what: 'App 的举报页不再提供这条原因，已提交的举报保留原因原文。',
+    },
+    nameKey: 'label',
+    columns: [{ key: 'label', label: '原因' }],
+    fields: [{ key: 'label', label: '原因', kind: 'text' }, sortField],
+    schema: consoleBodies.reportReasonSaveBody,
     blank: { label: '' },
   },
 };

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import type { CompanyDetail } from '@vantiro/contract';
 import { aCompany, aLease, aReviewItem } from '@test/builders';
 import { answer, buttonNamed, confirmation, ok, openConsole, refused, rows, until } from '@test/support';
 
 describe('a company review item', () => {
-  it('shows every field, the logo and each picture at full size, and claims the item for the reviewer', async () => {
+  it('shows every field, the licence, the logo and each picture at full size, and claims the item for the reviewer', async () => {
     answer('companies/get', () => ok(aReviewItem()));
     const claim = answer('companies/claim', () => ok(aLease()));
     answer('companies/release', () => ok(null));
@@ -13,9 +14,14 @@ describe('a company review item', () => {
     for (const text of ['社区便利店，24小时营业。', '王晨', '13912345678', '人民路88号', '139****5678']) {
       expect(wrapper.text()).toContain(text);
     }
-    await until(() => wrapper.findAll('.pictures img').length === 3);
+    await until(() => wrapper.findAll('.pictures img').length === 4);
     const sources = wrapper.findAll('.pictures img').map((img) => img.attributes('src'));
-    expect(sources).toEqual(['/files/company/logo.png', '/files/company/one.png', '/files/company/two.png']);
+    expect(sources).toEqual([
+      '/files/company/licence.png',
+      '/files/company/logo.png',
+      '/files/company/one.png',
+      '/files/company/two.png',
+    ]);
   });
 
   it('approves only after saying what that does, then moves on to the next item of the queue', async () => {
@@ -85,5 +91,67 @@ describe('a company review item', () => {
     await router.push('/companies');
     await until(() => release.bodies.length === 1);
     expect(release.bodies).toEqual([{ id: 12 }]);
+  });
+});
+
+describe('what the reviewer weighs in a company', () => {
+  const row = (label: string, wrapper: { findAll(s: string): { text(): string }[] }) =>
+    wrapper
+      .findAll('.el-descriptions__cell')
+      .find((cell, i, cells) => cells[i - 1]?.text() === label)
+      ?.text() ?? '';
+
+  it.each([
+    ['a code whose check character holds', { creditCode: '9144030071526726XG' }, '校验位正确'],
+    ['a code with one character changed', { creditCode: '9144030071526727XG' }, '校验位不正确'],
+    ['no code at all', { creditCode: null }, '未填写'],
+  ] as [string, Partial<CompanyDetail>, string][])(
+    'says whether the credit code is valid: %s',
+    async (_name, company, says) => {
+      answer('companies/get', () => ok(aReviewItem({ company: aCompany(company) })));
+      answer('companies/claim', () => ok(aLease()));
+      answer('companies/release', () => ok(null));
+      const { wrapper } = await openConsole('/companies/12');
+      await until(() => wrapper.text().includes('统一社会信用代码'));
+      const cell = row('统一社会信用代码', wrapper);
+      expect(cell).toContain(says);
+      if (says === '校验位正确') expect(cell).not.toContain('不正确');
+    },
+  );
+
+  it('opens the licence large on a click', async () => {
+    answer('companies/get', () => ok(aReviewItem()));
+    answer('companies/claim', () => ok(aLease()));
+    answer('companies/release', () => ok(null));
+    const { wrapper } = await openConsole('/companies/12');
+    await until(() => wrapper.find('img[alt="营业执照"]').exists());
+    await wrapper.find('img[alt="营业执照"]').trigger('click');
+    await until(() => document.querySelector('.el-image-viewer__canvas img') !== null);
+    expect(document.querySelector('.el-image-viewer__canvas img')!.getAttribute('src')).toBe(
+      '/files/company/licence.png',
+    );
+  });
+
+  it('marks the screened words in the introduction, with their kind', async () => {
+    answer('companies/get', () =>
+      ok(
+        aReviewItem({
+          company: aCompany({
+            details: '招聘店员，已婚已育优先，另需缴纳服装费。',
+            screenMarks: [
+              { field: 'details', word: '已婚已育', kind: 'family' },
+              { field: 'details', word: '服装费', kind: 'fee' },
+            ],
+          }),
+        }),
+      ),
+    );
+    answer('companies/claim', () => ok(aLease()));
+    answer('companies/release', () => ok(null));
+    const { wrapper } = await openConsole('/companies/12');
+    await until(() => wrapper.text().includes('筛查标记'));
+    expect(wrapper.findAll('mark').map((m) => m.text())).toEqual(['已婚已育', '服装费']);
+    expect(wrapper.text()).toContain('婚育限制「已婚已育」');
+    expect(wrapper.text()).toContain('向求职者收费「服装费」');
   });
 });

@@ -362,8 +362,8 @@ describe.each(dialects())('reports and the scam-aware chat (%s)', (dialect) => {
       expect((await cli.run('reasons', 'remove', id, '--as', '审核员')).code).toBe(0);
       expect(await labels()).toEqual(reportsMigration.REASONS);
       expect((await audit('report_reason', Number(id))).map((a) => a.action)).toEqual([
-        'report-reason.add',
-        'report-reason.remove',
+        'report_reason.add',
+        'report_reason.remove',
       ]);
     });
 

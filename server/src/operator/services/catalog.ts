@@ -1,7 +1,7 @@
 /**
  * The catalog and the content, for the console and the command line: goods, goods labels, the
  * shop's carousel, membership packages and their options, job categories and labels, square
- * labels and squares with their jobs, articles, complaint labels. Every list is paged and ordered
+ * labels and squares with their jobs, articles, complaint labels, report reasons. Every list is paged and ordered
  * by `sort`; every change (a save, a new order, a status switch) runs in one transaction with its
  * audit line holding the fields before and after.
  */
@@ -15,6 +15,7 @@ import {
   type ConsoleCarouselItem,
   type ConsoleCategory,
   type ConsoleComplaintLabel,
+  type ConsoleReportReason,
   type ConsoleGoods,
   type ConsoleGoodsLabel,
   type ConsoleJobLabel,
@@ -49,7 +50,8 @@ export type SortedTable =
   | 'category'
   | 'square_label'
   | 'square'
-  | 'complain_label';
+  | 'complain_label'
+  | 'report_reason';
 /** The ones whose rows can also be switched off (status 0) and on (1). */
 const SWITCHED_TABLES = [
   'goods',
@@ -75,6 +77,7 @@ const NAMES: Record<SortedTable | 'article', string> = {
   square_label: '广场标签',
   square: '广场',
   complain_label: '投诉类型',
+  report_reason: '举报原因',
   article: '文章',
 };
 
@@ -847,4 +850,59 @@ export async function saveComplaintLabel(
       if (same && same.id !== id) throw new OperatorError(`投诉类型“${fields.label}”已存在`);
     }),
   );
+}
+
+// Report reasons
+
+const reportReasonRecord = (r: Selectable<Database['report_reason']>): ConsoleReportReason => ({
+  id: r.id,
+  label: r.label,
+  sort: r.sort,
+});
+export const listReportReasons = (db: Kysely<Database>, input: ListInput) =>
+  listRows(db, 'report_reason', 'label', input, reportReasonRecord);
+
+/** Saves a reason (a new one goes to the end of the list); two reasons never share a text. */
+export async function saveReportReason(
+  db: Kysely<Database>,
+  id: number | undefined,
+  fields: { label: string; sort?: number },
+  by: By,
+): Promise<ConsoleReportReason> {
+  const values: Updateable<Database['report_reason']> = { label: fields.label };
+  if (fields.sort !== undefined) values.sort = fields.sort;
+  return reportReasonRecord(
+    await saveRow(db, 'report_reason', id, values, by, async (trx) => {
+      const same = await trx
+        .selectFrom('report_reason')
+        .select('id')
+        .where('label', '=', fields.label)
+        .executeTakeFirst();
+      if (same && same.id !== id) throw new OperatorError(`举报原因「${fields.label}」已存在`);
+    }),
+  );
+}
+
+/** Takes a reason off the list the app offers; reports that gave it keep their text. */
+export async function removeReportReason(db: Kysely<Database>, id: number, by: By): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .deleteFrom('report_reason')
+      .where('id', '=', id)
+      .returning(['label', 'sort'])
+      .executeTakeFirst();
+    if (!row) throw new OperatorError(`举报原因 ${id} 不存在`, 404);
+    await writeAudit(
+      trx,
+      by.actor,
+      {
+        action: 'report_reason.remove',
+        subject: 'report_reason',
+        subjectId: id,
+        details: row.label,
+        before: { label: row.label, sort: row.sort },
+      },
+      by.now,
+    );
+  });
 }

@@ -85,6 +85,12 @@ export async function dashboardFigures(db: Kysely<Database>, now: Date): Promise
     ),
     await queue(
       db,
+      { queue: 'reports', label: '待处理举报' },
+      sql<Q>`select count(*) as n, min(create_time) as oldest from report where status = 1`,
+      now,
+    ),
+    await queue(
+      db,
       { queue: 'complaints', label: '待处理投诉' },
       sql<Q>`select count(*) as n, min(create_time) as oldest from complain where status <> 3`,
       now,
