@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { demoCompanyJob, openConversation, type DemoJob } from '../src/chatting.js';
+import { addOperator, onScreen, shootConsole, signInToConsole } from '../src/console.js';
 import { browserRequirement, postJson, runOperator, signInOnPage } from '../src/harness.js';
 import { DEMO_OWNER_PHONE } from '../src/paying.js';
 import { randomPhone, seen, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
@@ -14,6 +15,7 @@ describe.skipIf(requirement.missing !== undefined)('a company asks the worker fo
   let worker: Page;
   let chatListId = 0;
   let job: DemoJob;
+  let reportId = '';
   const shoot = (page: Page, name: string) => shootAs(page, `scam-warning-${name}`);
 
   beforeAll(async () => {
@@ -68,10 +70,62 @@ describe.skipIf(requirement.missing !== undefined)('a company asks the worker fo
     const queue = await runOperator(phones.server, ['reports']);
     const line = queue.split('\n').find((l) => l.includes('聊天') && l.includes(job.jobName));
     expect(line, queue).toMatch(/举报 \d+\s+聊天\s+索要押金、培训费等费用/);
-    const id = /举报 (\d+)/.exec(line!)![1]!;
-    const shown = await runOperator(phones.server, ['reports', 'show', id]);
+    reportId = /举报 (\d+)/.exec(line!)![1]!;
+    const shown = await runOperator(phones.server, ['reports', 'show', reportId]);
     expect(shown).toContain('描述：商家让我先交押金才能上班');
     expect(shown).toContain(`企业 [已提醒]：${DEPOSIT}`);
+    expect(phones.pageErrors).toEqual([]);
+  });
+
+  it('is decided in the console: the reviewer reads the conversation with its warning and takes the job offline', async () => {
+    const reviewer = await phones.desktop();
+    await addOperator(phones.server, 'admin', ['管理员']);
+    const operator = await addOperator(phones.server, 'lan', ['审核'], 'admin');
+    await signInToConsole(reviewer, operator, 'lan-password-2027');
+    await reviewer.locator('.el-menu').getByText('举报处理', { exact: true }).click();
+    const row = reviewer.locator('.el-table__body .el-table__row').filter({ hasText: job.jobName });
+    await row.first().waitFor();
+    await expect.poll(() => row.first().textContent()).toContain('索要押金、培训费等费用');
+    await shootConsole(reviewer, 'reports');
+    await reviewer.goto(`/console/reports/${reportId}`);
+
+    await onScreen(reviewer, '商家让我先交押金才能上班').waitFor();
+    const flagged = reviewer.locator('.conversation .message.company', { hasText: DEPOSIT });
+    await flagged.getByText('求职者在这条消息下看到了防骗提醒').waitFor();
+    expect(await flagged.locator('.side').textContent()).toContain('企业');
+    const ordinary = reviewer.locator('.conversation .message', { hasText: '明天早上8点到' });
+    expect(await ordinary.getByText('求职者在这条消息下看到了防骗提醒').count()).toBe(0);
+    expect(
+      await reviewer.locator('.conversation .message.worker', { hasText: '请问什么时候上班' }).count(),
+    ).toBe(1);
+    await shootConsole(reviewer, 'report');
+
+    await onScreen(reviewer, '举报属实').click();
+    const dialog = reviewer.locator('.el-dialog').filter({ visible: true });
+    await dialog.getByText(`并下线职位「${job.jobName}」`, { exact: false }).waitFor();
+    await dialog.locator('textarea').fill('向求职者索要押金');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await reviewer.getByText('已处理：举报属实，已通知举报人', { exact: true }).waitFor();
+
+    const gone = await postJson<{ releaseStatus: number } | null>(phones.server.baseURL, '/t-job/getById', {
+      id: job.id,
+    });
+    expect(gone.data?.releaseStatus ?? null).not.toBe(1);
+    const queue = await runOperator(phones.server, ['reports']);
+    expect(queue).not.toContain(`举报 ${reportId} `);
+  });
+
+  it('tells the reporter the outcome as a notice in the app', async () => {
+    await worker.goto('/pages/message/message');
+    await seen(worker, '系统通知').tap();
+    await worker
+      .getByText(
+        `您对「${job.jobName}」的举报经核实属实，平台已将该职位下线，感谢您的举报。说明：向求职者索要押金`,
+      )
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await shoot(worker, 'outcome-notice');
     expect(phones.pageErrors).toEqual([]);
   });
 });

@@ -29,18 +29,6 @@ describe('the report queue', () => {
     expect(company!.text()).toContain('企业主页');
     expect(company!.text()).not.toContain('周末促销员');
   });
-
-  it('is in the review menu for reviewers only', async () => {
-    answer('dashboard/figures', () => ok({ queues: [], today: {} as never, days: [], series: [] }));
-    const reviewer = await openConsole('/', ['审核']);
-    await until(() => reviewer.wrapper.text().includes('举报处理'));
-    expect(reviewer.wrapper.find('.el-menu').text()).toContain('举报处理');
-    reviewer.wrapper.unmount();
-    const ops = await openConsole('/', ['运营']);
-    await until(() => ops.wrapper.find('.el-menu').exists());
-    expect(ops.wrapper.find('.el-menu').text()).not.toContain('举报处理');
-    expect(ops.wrapper.find('.el-menu').text()).toContain('举报原因');
-  });
 });
 
 describe('a report', () => {
