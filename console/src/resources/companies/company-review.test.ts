@@ -22,6 +22,13 @@ describe('a company review item', () => {
       '/files/company/one.png',
       '/files/company/two.png',
     ]);
+    // a company's pictures are numbered however many it has; the licence and the logo are named
+    expect(wrapper.findAll('.pictures img').map((img) => img.attributes('alt'))).toEqual([
+      '营业执照',
+      '企业logo',
+      '企业图片1',
+      '企业图片2',
+    ]);
   });
 
   it('approves only after saying what that does, then moves on to the next item of the queue', async () => {
@@ -119,8 +126,14 @@ describe('what the reviewer weighs in a company', () => {
     },
   );
 
-  it('opens the licence large on a click', async () => {
-    answer('companies/get', () => ok(aReviewItem()));
+  it('opens the licence large on a click, apart from the company’s own pictures', async () => {
+    answer('companies/get', () =>
+      ok(
+        aReviewItem({
+          company: aCompany({ images: ['b'.repeat(32) + '.png'], imageUrls: ['/files/company/one.png'] }),
+        }),
+      ),
+    );
     answer('companies/claim', () => ok(aLease()));
     answer('companies/release', () => ok(null));
     const { wrapper } = await openConsole('/companies/12');
@@ -130,6 +143,8 @@ describe('what the reviewer weighs in a company', () => {
     expect(document.querySelector('.el-image-viewer__canvas img')!.getAttribute('src')).toBe(
       '/files/company/licence.png',
     );
+    // a single picture of the company is still its first, numbered as in a longer list
+    expect(wrapper.find('img[alt="企业图片1"]').attributes('src')).toBe('/files/company/one.png');
   });
 
   it('marks the screened words in the introduction, with their kind', async () => {
