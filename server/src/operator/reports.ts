@@ -115,7 +115,12 @@ export const reportsCommand: Command = {
       }
       if (what === 'add') {
         const label = operatorText(value, { what: '举报原因', max: REPORT_LIMITS.reason });
-        const row = await saveReportReason(db, undefined, { label }, { actor: await actAs(['审核', '运营']), now: now() });
+        const row = await saveReportReason(
+          db,
+          undefined,
+          { label },
+          { actor: await actAs(['审核', '运营']), now: now() },
+        );
         print(`已添加举报原因 ${row.id} ${row.label}。`);
         return 0;
       }
