@@ -277,7 +277,7 @@ export type ConsoleReplyOf<P extends ConsoleRouteName> = ConsoleRoutes[P]['reply
 /** The full address of a route: `/console-api/companies/list`. */
 export const consoleRoutePath = (name: ConsoleRouteName): string => `${CONSOLE_API_PREFIX}${name}`;
 
-/** Reasons offered when rejecting; the reviewer may also type one. */
+/** Reasons offered when rejecting or deciding a report; the reviewer may also type one. */
 export const REJECT_REASON_TEMPLATES = {
   company: [
     '企业名称与营业执照不一致',
