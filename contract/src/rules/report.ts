@@ -3,6 +3,11 @@
 /** Where a report is filed from: a job's page, a company's page, a conversation. */
 export const REPORT_PLACES = ['job', 'company', 'chat'] as const;
 export type ReportPlace = (typeof REPORT_PLACES)[number];
+export const reportPlaceLabels: Readonly<Record<ReportPlace, string>> = {
+  job: '职位详情',
+  company: '企业主页',
+  chat: '聊天',
+};
 
 /** What a report takes, and how many a reporter may file: counted in the database, per account. */
 export const REPORT_LIMITS = {

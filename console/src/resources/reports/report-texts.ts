@@ -7,8 +7,5 @@ export const REPORT_STATUSES: Record<number, string> = {
   [REPORT_DISMISSED]: reportStatusLabels[REPORT_DISMISSED]!,
 };
 
-/** Where a report was filed. */
-export const REPORT_PLACES: Record<string, string> = { job: '职位详情', company: '企业主页', chat: '聊天' };
-
 /** What upholding a report does to the reported. */
 export const REPORT_ACTION_TEXT: Record<string, string> = { offline: '下线职位', suspend: '停用企业' };

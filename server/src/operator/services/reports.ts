@@ -10,10 +10,12 @@ import {
   REPORT_DISMISSED,
   REPORT_UPHELD,
   REPORT_WAITING,
+  reportPlaceLabels,
   reportStatusLabels,
   type ReportAction,
   type ReportItem,
   type ReportMessage,
+  type ReportPlace,
   type ReportRow,
 } from '@vantiro/contract';
 import type { Kysely, Selectable } from 'kysely';
@@ -39,7 +41,6 @@ import {
 
 export type ReportDecision = 'dismiss' | 'uphold';
 
-const PLACE_TEXT: Record<string, string> = { job: '职位详情', company: '企业主页', chat: '聊天' };
 const ACTION_TEXT: Record<ReportAction, string> = {
   offline: '平台已将该职位下线',
   suspend: '平台已暂停该企业',
@@ -67,7 +68,7 @@ async function reportRows(db: Kysely<Database>, rows: Joined[], now: Date): Prom
   return rows.map((r) => ({
     id: r.id,
     place: r.place,
-    placeText: PLACE_TEXT[r.place] ?? r.place,
+    placeText: reportPlaceLabels[r.place as ReportPlace] ?? r.place,
     reason: r.reason,
     describes: r.describes,
     imageUrls: (r.images ?? '')
