@@ -58,6 +58,20 @@ describe('a report', () => {
     expect(messages[1]!.text()).toContain(SCAM_WARNING);
   });
 
+  it('leads from the company’s count to all its reports, whatever their status', async () => {
+    answer('reports/get', () => ok(aReportItem()));
+    const list = answer('reports/list', () => ok(rows([aReport()])));
+    const { wrapper, router } = await openConsole('/reports/41');
+    await until(() => wrapper.text().includes('3 次，其中属实 1 次'));
+    await wrapper
+      .findAll('a')
+      .find((a) => a.text().includes('3 次，其中属实 1 次'))!
+      .trigger('click');
+    await until(() => list.bodies.length > 0);
+    expect(router.currentRoute.value.name).toBe('reports');
+    expect(list.bodies.at(-1)!.filters).toEqual({ companyId: 12 });
+  });
+
   it('shows no conversation for a report from a company page, and a decided report’s outcome without the buttons', async () => {
     answer('reports/get', () =>
       ok(
