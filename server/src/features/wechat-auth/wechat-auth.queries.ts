@@ -9,7 +9,13 @@ export type AuthPurpose = 'sign-in' | 'bind';
 /** A `state` handed out, stored as the hashes of it and of the browser key it is bound to. */
 export async function insertState(
   db: Db,
-  s: { stateHash: string; browserHash: string; purpose: AuthPurpose; customerId: number | null; expires: Date },
+  s: {
+    stateHash: string;
+    browserHash: string;
+    purpose: AuthPurpose;
+    customerId: number | null;
+    expires: Date;
+  },
   now: Date,
 ): Promise<void> {
   await db

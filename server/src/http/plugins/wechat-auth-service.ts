@@ -28,13 +28,19 @@ export const wechatAuthServicePlugin = fp<WechatAuthServiceOptions>(
     if (options.wechatAuth) {
       service = { client: options.wechatAuth.client, returnUrl: options.wechatAuth.returnUrl ?? null };
     } else if (app.config.wechatAuth) {
-      service = { client: wechatAuthClient(app.config.wechatAuth), returnUrl: app.config.wechatAuth.returnUrl };
+      service = {
+        client: wechatAuthClient(app.config.wechatAuth),
+        returnUrl: app.config.wechatAuth.returnUrl,
+      };
     } else if (app.config.wechatAuthSimulated) {
       const started = await startAuthSimulator({ appid: SIMULATED_MP_APPID, now: app.now });
       simulator = started;
       service = { client: wechatAuthClient({ ...started, apiUrl: started.url }), returnUrl: null };
       app.addHook('onClose', () => started.close());
-      app.log.warn({ url: started.url }, 'WECHAT SIGN-IN IS SIMULATED: its authorise page signs in any test user');
+      app.log.warn(
+        { url: started.url },
+        'WECHAT SIGN-IN IS SIMULATED: its authorise page signs in any test user',
+      );
     }
     app.decorate('wechatAuth', service);
     app.decorate('authSimulator', simulator);

@@ -63,7 +63,11 @@ export async function startAuthSimulator(options: {
     if (url.pathname === '/connect/oauth2/authorize') {
       const redirect = q.get('redirect_uri') ?? '';
       if (q.get('appid') !== appid) return [400, page('appid 无效', ''), html];
-      if (q.get('response_type') !== 'code' || q.get('scope') !== 'snsapi_base' || !/^https?:\/\//.test(redirect)) {
+      if (
+        q.get('response_type') !== 'code' ||
+        q.get('scope') !== 'snsapi_base' ||
+        !/^https?:\/\//.test(redirect)
+      ) {
         return [400, page('授权参数错误', ''), html];
       }
       const hidden =
@@ -127,7 +131,9 @@ export async function startAuthSimulator(options: {
     res.writeHead(status, headers);
     res.end(body);
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
+  await new Promise<void>((resolve) =>
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve),
+  );
   const { port } = server.address() as AddressInfo;
   const url = `http://${options.host ?? '127.0.0.1'}:${port}`;
   return {
