@@ -330,7 +330,8 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     const { out_bill_no: outBillNo, transfer_scene_id: sceneId, notify_url: notifyUrl } = t;
     const infos = t.transfer_scene_report_infos;
     if (
-      appid !== options.appid ||
+      // the app's users, or the Official Account's (those who bound WeChat in its browser)
+      (appid !== options.appid && (options.mpAppid === undefined || appid !== options.mpAppid)) ||
       typeof outBillNo !== 'string' ||
       !OUT_BILL_NO.test(outBillNo) ||
       typeof sceneId !== 'string' ||
