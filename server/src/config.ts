@@ -421,7 +421,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   if (e.VANTIRO_WECHAT_SECRET) {
     if (simulated) problems.push('VANTIRO_WECHAT_SECRET: 支付模拟器同时模拟微信授权，不能与之同时设置');
-    if (!e.VANTIRO_PAY_MP_APPID) problems.push('VANTIRO_PAY_MP_APPID: 配置微信登录时必须设置（公众号的 AppID）');
+    if (!e.VANTIRO_PAY_MP_APPID)
+      problems.push('VANTIRO_PAY_MP_APPID: 配置微信登录时必须设置（公众号的 AppID）');
     if (e.NODE_ENV === 'production' && !e.VANTIRO_WECHAT_RETURN_URL?.startsWith('https://')) {
       problems.push('VANTIRO_WECHAT_RETURN_URL: 生产环境配置微信登录时必须设置为授权域名下的 https 地址');
     }

@@ -1,8 +1,4 @@
-import {
-  birthdayRefusal,
-  CLOSURE_REFUSALS,
-  CONSENT_REQUIRED,
-} from '@vantiro/contract';
+import { birthdayRefusal, CLOSURE_REFUSALS, CONSENT_REQUIRED } from '@vantiro/contract';
 import { marketplaceDay } from '../../db/time.js';
 import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from '../../http/errors.js';
 import { op } from '../../http/op.js';
@@ -22,12 +18,7 @@ import {
 } from './customer.queries.js';
 import { applicantRecord, customerColumns } from './customer.records.js';
 import { membershipOf } from '../vip-open/index.js';
-import {
-  burnPasswordCheck,
-  hashPassword,
-  revokeSession,
-  verifyPassword,
-} from '../../sessions/index.js';
+import { burnPasswordCheck, hashPassword, revokeSession, verifyPassword } from '../../sessions/index.js';
 import { closureRefusal } from './closure.queries.js';
 import { sendCode, useCode } from './sms-code.js';
 import { accountByCode, consentOf, signedIn, WRONG_CREDENTIALS } from './sign-in.js';

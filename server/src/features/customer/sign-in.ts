@@ -43,4 +43,3 @@ export function consentOf(policyVersion: string, clientAddress: string) {
   if (policyVersion !== POLICY_VERSION) throw badRequest(CONSENT_OUTDATED);
   return { policyVersion, clientAddress };
 }
-

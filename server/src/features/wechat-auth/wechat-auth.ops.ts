@@ -41,6 +41,7 @@ function returnUrl(app: FastifyInstance, req: FastifyRequest): string {
 /** A new one-time `state` for this browser, and WeChat's authorise page carrying it. */
 async function startAuthorisation(
   app: FastifyInstance,
+  db: Db,
   req: FastifyRequest,
   purpose: AuthPurpose,
   customerId: number | null,
@@ -49,9 +50,9 @@ async function startAuthorisation(
   const { client } = service(app);
   const now = app.now();
   const state = randomBytes(24).toString('base64url');
-  await removeExpiredStates(app.db, now);
+  await removeExpiredStates(db, now);
   await insertState(
-    app.db,
+    db,
     {
       stateHash: sha256(state),
       browserHash: sha256(browserKey),
@@ -85,6 +86,7 @@ async function stateOfBrowser(
  */
 async function openidOf(
   app: FastifyInstance,
+  db: Db,
   row: { id: number; openid: string | null },
   code: string | undefined,
 ): Promise<string> {
@@ -92,13 +94,13 @@ async function openidOf(
     if (!row.openid) throw badRequest(TEXTS.stateRefused);
     return row.openid;
   }
-  if (!(await claimExchange(app.db, row.id))) throw badRequest(TEXTS.stateRefused);
+  if (!(await claimExchange(db, row.id))) throw badRequest(TEXTS.stateRefused);
   try {
     const openid = await service(app).client.exchange(code);
-    await recordExchange(app.db, row.id, openid);
+    await recordExchange(db, row.id, openid);
     return openid;
   } catch (err) {
-    await finishState(app.db, row.id, app.now());
+    await finishState(db, row.id, app.now());
     if (!(err instanceof WechatAuthError)) throw err;
     app.log.warn({ errcode: err.errcode, reason: err.message }, 'WeChat authorisation code refused');
     throw badRequest(TEXTS.codeRefused);
@@ -115,8 +117,8 @@ function bindingRecord(row: { bound_time: string | Date } | undefined): WechatBi
 }
 
 export const wechatAuthOps = [
-  op('/t-wechat-auth/sign-in-start', { auth: 'public' }, async ({ browserKey }, { app, req }) =>
-    startAuthorisation(app, req, 'sign-in', null, browserKey),
+  op('/t-wechat-auth/sign-in-start', { auth: 'public' }, async ({ browserKey }, { app, db, req }) =>
+    startAuthorisation(app, db, req, 'sign-in', null, browserKey),
   ),
 
   // Consent is checked before the state or the code is touched, as the SMS sign-in does. A WeChat
@@ -125,7 +127,7 @@ export const wechatAuthOps = [
     const consent = consentOf(body.policyVersion, req.ip);
     const { client } = service(app);
     const row = await stateOfBrowser(db, body, 'sign-in', app.now());
-    const openid = await openidOf(app, row, body.code);
+    const openid = await openidOf(app, db, row, body.code);
     const boundTo = await accountOfOpenid(db, client.appid, openid);
     if (boundTo !== null) {
       const account = await findCustomer(db, boundTo);
@@ -143,8 +145,8 @@ export const wechatAuthOps = [
     return { customer: await signedIn(app, db, account, consent) };
   }),
 
-  op('/t-wechat-auth/bind-start', { auth: 'user' }, async ({ browserKey }, { app, req, user }) =>
-    startAuthorisation(app, req, 'bind', user.customerId, browserKey),
+  op('/t-wechat-auth/bind-start', { auth: 'user' }, async ({ browserKey }, { app, db, req, user }) =>
+    startAuthorisation(app, db, req, 'bind', user.customerId, browserKey),
   ),
 
   // Binding the first WeChat takes the session alone; replacing a bound one takes an SMS code to
@@ -153,7 +155,7 @@ export const wechatAuthOps = [
     const { client } = service(app);
     const row = await stateOfBrowser(db, body, 'bind', app.now());
     if (row.customer_id !== user.customerId) throw badRequest(TEXTS.stateRefused);
-    const openid = await openidOf(app, row, body.code);
+    const openid = await openidOf(app, db, row, body.code);
     const boundTo = await accountOfOpenid(db, client.appid, openid);
     if (boundTo !== null && boundTo !== user.customerId) {
       await finishState(db, row.id, app.now());
