@@ -38,7 +38,8 @@ export interface Phones {
   pageErrors: string[];
 }
 
-export function usePhones(): Phones {
+/** `clientDir()`: a build to serve instead of client/dist, read when the server starts. */
+export function usePhones(options: { clientDir?: () => string } = {}): Phones {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
@@ -46,7 +47,7 @@ export function usePhones(): Phones {
 
   beforeAll(async () => {
     mkdirSync(screenshotDir, { recursive: true });
-    server = await startServer();
+    server = await startServer(options.clientDir ? { clientDir: options.clientDir() } : {});
     browser = await launchBrowser(browserRequirement().executablePath!);
   });
 
