@@ -3,10 +3,16 @@ import { wechatAuthClient, type WechatAuthClient } from '../../services/wechat-a
 import { startAuthSimulator, type AuthSimulator } from '../../services/wechat-auth/simulator.js';
 import { SIMULATED_MP_APPID } from '../../services/payments/simulator.js';
 
+/** The authorisation client and the return page's address (null: where the request came to). */
+export interface WechatAuthService {
+  client: WechatAuthClient;
+  returnUrl: string | null;
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     /** WeChat's web authorisation; null while WeChat sign-in is not set up. */
-    wechatAuth: { client: WechatAuthClient; returnUrl: string | null } | null;
+    wechatAuth: WechatAuthService | null;
     /** The in-process authorisation simulator when it runs (development), else null. */
     authSimulator: AuthSimulator | null;
   }
@@ -24,7 +30,7 @@ export interface WechatAuthServiceOptions {
 export const wechatAuthServicePlugin = fp<WechatAuthServiceOptions>(
   async (app, options) => {
     let simulator: AuthSimulator | null = null;
-    let service: FastifyWechatAuth = null;
+    let service: WechatAuthService | null = null;
     if (options.wechatAuth) {
       service = { client: options.wechatAuth.client, returnUrl: options.wechatAuth.returnUrl ?? null };
     } else if (app.config.wechatAuth) {
@@ -47,5 +53,3 @@ export const wechatAuthServicePlugin = fp<WechatAuthServiceOptions>(
   },
   { name: 'vantiro-wechat-auth', decorators: { fastify: ['config', 'now'] } },
 );
-
-type FastifyWechatAuth = { client: WechatAuthClient; returnUrl: string | null } | null;
