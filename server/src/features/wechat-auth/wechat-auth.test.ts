@@ -279,4 +279,23 @@ describe.each(dialects())('the AppSecret (%s)', (dialect) => {
       }
     }
   });
+  it('is redacted wherever the settings are logged', async () => {
+    const t = await makeTestApp(dialect, {
+      wechatAuth: {
+        appid: 'wxtestmp',
+        appSecret: 'c'.repeat(32),
+        authorizeUrl: sim.authorizeUrl,
+        apiUrl: sim.url,
+        returnUrl: RETURN_URL,
+      },
+    });
+    try {
+      t.app.log.warn({ config: t.config }, 'settings');
+      t.app.log.warn({ wechatAuth: t.config.wechatAuth }, 'sign-in settings');
+      expect(t.logs).toHaveLength(2);
+      expect(JSON.stringify(t.logs)).not.toContain('c'.repeat(32));
+    } finally {
+      await t.close();
+    }
+  });
 });
