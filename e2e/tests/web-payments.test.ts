@@ -84,8 +84,6 @@ describe.skipIf(requirement.missing !== undefined)('paying from browsers', () =>
     session = await boss.evaluate(() => Object.entries(window.localStorage));
     ownerId = (await storedUser(boss)).id;
 
-    // opened again later, with the session the WeChat sign-in left
-    await boss.goto('/pages/my');
     await enterCompanyRole(boss);
     await openCompanyMy(boss);
     await seen(boss, '开通会员').tap();
