@@ -162,15 +162,14 @@ export const wechatAuthOps = [
       throw conflict(TEXTS.boundElsewhere);
     }
     const current = await bindingOf(db, user.customerId);
-    if (current && !(current.appid === client.appid && current.openid === openid)) {
+    const already = current?.appid === client.appid && current.openid === openid;
+    if (current && !already) {
       if (!body.smsCode) return { needsSmsCode: true as const };
       await useCode(app, user.phone, body.smsCode);
     }
     await useState(db, row.id, app.now());
-    if (!(current?.openid === openid && current.appid === client.appid)) {
-      if (!(await bindOpenid(db, user.customerId, client.appid, openid, app.now()))) {
-        throw conflict(TEXTS.boundElsewhere);
-      }
+    if (!already && !(await bindOpenid(db, user.customerId, client.appid, openid, app.now()))) {
+      throw conflict(TEXTS.boundElsewhere);
     }
     return bindingRecord(await bindingOf(db, user.customerId));
   }),

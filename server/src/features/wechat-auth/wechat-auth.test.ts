@@ -178,6 +178,13 @@ describe.each(dialects())('WeChat sign-in (%s)', (dialect) => {
     );
     expect(bound.body.data).toEqual({ bound: true, boundTime: expect.any(String) });
     expect((await binding()).body.data).toMatchObject({ bound: true });
+    // the same WeChat again is no replacement: no code asked
+    const same = await start('/t-wechat-auth/bind-start', s.worker.token);
+    const again = await bind(
+      { state: same.state, browserKey: same.browserKey, code: sim.grant(mine) },
+      s.worker.token,
+    );
+    expect(again.body.data).toMatchObject({ bound: true });
 
     // the owner's WeChat cannot be bound to the worker too
     const theirs = newUser();
