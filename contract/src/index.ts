@@ -50,3 +50,4 @@ export * from './records/report.js';
 export * from './rules/screening.js';
 export * from './rules/credit-code.js';
 export * from './records/site.js';
+export * from './records/wechat-sign-in.js';

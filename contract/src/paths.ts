@@ -14,6 +14,15 @@ import {
 } from './records/chat.js';
 import type { Page } from './records/common.js';
 import {
+  wechatAuthStartBody,
+  wechatBindBody,
+  wechatSignInBody,
+  type WechatAuthUrl,
+  type WechatBinding,
+  type WechatBindResult,
+  type WechatSignIn,
+} from './records/wechat-sign-in.js';
+import {
   reportListBody,
   reportReasonFindBody,
   reportSaveBody,
@@ -332,6 +341,16 @@ export const paths = {
   '/t-wechat/app-pay': path<PayParameters>()(orderPayBody),
   /** Whether the caller's payment of a record is recorded (after WeChat's cashier or a QR code). */
   '/t-pay/state': path<PayState>()(payStateBody),
+  /** WeChat's authorise page for signing in, with a one-time `state` bound to `browserKey`. */
+  '/t-wechat-auth/sign-in-start': path<WechatAuthUrl>()(wechatAuthStartBody),
+  /** Back from WeChat: signs in the account the WeChat is bound to, or binds it to the phone given. */
+  '/t-wechat-auth/sign-in': path<WechatSignIn>()(wechatSignInBody),
+  /** WeChat's authorise page for binding a WeChat to the caller's account. */
+  '/t-wechat-auth/bind-start': path<WechatAuthUrl>()(wechatAuthStartBody),
+  /** Back from WeChat: binds it to the caller's account. */
+  '/t-wechat-auth/bind': path<WechatBindResult>()(wechatBindBody),
+  /** Whether the caller's account has a WeChat bound. */
+  '/t-wechat-auth/binding': path<WechatBinding>()(emptyBody),
 } satisfies Record<string, PathEntry<z.ZodType, unknown, z.ZodType | undefined>>;
 
 export type Paths = typeof paths;

@@ -186,7 +186,9 @@ const LISTENING = /Vantiro server listening on (http:\/\/[^\s"]+)/;
  * address from its listening line, and waits until it answers. Any number of servers may start at
  * once: none of them picks a port that another could take first.
  */
-export async function startServer(): Promise<RunningServer> {
+export async function startServer(
+  options: { clientDir?: string; env?: Record<string, string> } = {},
+): Promise<RunningServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vantiro-e2e-'));
   const logFile = join(dataDir, 'server.log');
   const logStream = createWriteStream(logFile);
@@ -196,7 +198,7 @@ export async function startServer(): Promise<RunningServer> {
     PORT: '0',
     HOST: '127.0.0.1',
     VANTIRO_DATA_DIR: dataDir,
-    VANTIRO_CLIENT_DIR: clientDist,
+    VANTIRO_CLIENT_DIR: options.clientDir ?? clientDist,
     VANTIRO_SMS_PROVIDER: 'outbox',
     // as `npm start` runs it (Vitest would pass its own NODE_ENV=test on)
     NODE_ENV: 'development',
@@ -209,7 +211,7 @@ export async function startServer(): Promise<RunningServer> {
   if (!['trace', 'debug', 'info'].includes(env.LOG_LEVEL ?? 'info')) env.LOG_LEVEL = 'info';
   // payments through the in-process simulator, as `npm start` runs them in development; with no
   // notify URL given it notifies the address the server gets
-  Object.assign(env, developmentPayments(env));
+  Object.assign(env, developmentPayments(env), options.env);
 
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,

@@ -46,12 +46,23 @@ export async function enterCompanyRole(page: Page): Promise<void> {
 
 /**
  * Taps "我的" in the company role and waits until the page has its figures: they are set once the
- * last of its reads (`/t-push/count`) has answered, and read 0 until then.
+ * last of its reads (`/t-push/count`) has answered, and read 0 until then. The view may have read
+ * them already, when it was made at the switch into the company role (its first show then reads
+ * nothing), or reads them on this show: either way the browser has a finished `/t-push/count`.
  */
 export async function openCompanyMy(page: Page): Promise<void> {
-  const counted = page.waitForResponse((r) => r.url().endsWith('/t-push/count'));
+  // a read on this show comes at once; none coming means the view read them when it was made
+  const shownRead = page
+    .waitForResponse((r) => r.url().endsWith('/t-push/count'), { timeout: 3000 })
+    .catch(() => null);
   await page.locator('.vt-tabbar__item', { hasText: '我的' }).tap();
-  await (await counted).finished();
+  const read = await shownRead;
+  if (read) await read.finished();
+  else {
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.endsWith('/t-push/count')),
+    );
+  }
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await seen(page, '待创建职位').waitFor();
 }

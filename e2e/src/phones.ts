@@ -38,7 +38,11 @@ export interface Phones {
   pageErrors: string[];
 }
 
-export function usePhones(): Phones {
+/**
+ * `clientDir()`: a build to serve instead of client/dist, read when the server starts; `env`:
+ * settings of the server beside the journeys' own.
+ */
+export function usePhones(options: { clientDir?: () => string; env?: Record<string, string> } = {}): Phones {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
@@ -46,7 +50,10 @@ export function usePhones(): Phones {
 
   beforeAll(async () => {
     mkdirSync(screenshotDir, { recursive: true });
-    server = await startServer();
+    server = await startServer({
+      ...(options.clientDir ? { clientDir: options.clientDir() } : {}),
+      ...(options.env ? { env: options.env } : {}),
+    });
     browser = await launchBrowser(browserRequirement().executablePath!);
   });
 

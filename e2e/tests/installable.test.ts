@@ -1,23 +1,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { workerActivated } from '../src/app-worker.js';
 import { browserRequirement } from '../src/harness.js';
 import { seen, shoot, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
-
-/** Waits until the page's service worker is activated; resolves its script's path. */
-function workerActivated(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active!;
-    if (worker.state !== 'activated') {
-      await new Promise<void>((resolve) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
-      );
-    }
-    return new URL(worker.scriptURL).pathname;
-  });
-}
 
 /**
  * Cuts (or gives back) the phone's network: the context's requests, its service worker's among

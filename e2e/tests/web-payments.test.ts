@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { browserRequirement, postJson, signInOnPage } from '../src/harness.js';
+import { agreeWhenAsked, browserRequirement, postJson, readSmsCode } from '../src/harness.js';
 import {
   DEMO_OWNER_PHONE,
   enterCompanyRole,
@@ -28,6 +28,8 @@ const DESKTOP_BROWSER =
 const GOODS = '保温杯';
 const VARIANT = '墨绿 500ml';
 const ADMITTED = '陈思琪';
+/** Who the person is in WeChat, as the simulator's authorise page offers. */
+const WECHAT_USER = '测试用户甲';
 
 interface Order {
   id: number;
@@ -36,8 +38,9 @@ interface Order {
 
 describe.skipIf(requirement.missing !== undefined)('paying from browsers', () => {
   const phones = usePhones();
-  /** The demo owner's stored session, signed in once: a new code for the same phone would wait a minute. */
+  /** The demo owner's stored session, signed in once inside WeChat: a new code for the same phone would wait a minute. */
   let session: [string, string][] = [];
+  let ownerId: number | undefined;
   const openSignedIn = async (userAgent: string) => {
     const page = await phones.open({ userAgent });
     await page.context().addInitScript((entries) => {
@@ -53,12 +56,69 @@ describe.skipIf(requirement.missing !== undefined)('paying from browsers', () =>
     return saved.gatewayUrls[0]!;
   };
 
+  it('signs in inside WeChat with "微信一键登录", binding the phone once, and pays a membership by JSAPI', async () => {
+    const boss = await phones.open({ userAgent: WECHAT_BROWSER });
+    await agreeWhenAsked(boss);
+    await boss.goto('/pages/my');
+    await seen(boss, '登录/注册').first().tap();
+    await seen(boss, '我已阅读并同意').first().tap();
+    await seen(boss, '微信一键登录').tap();
+
+    // WeChat's authorise page (the simulator's): the person picks who they are in WeChat
+    await boss.waitForURL(/\/connect\/oauth2\/authorize\?/);
+    const authorise = new URL(boss.url());
+    expect(authorise.searchParams.get('scope')).toBe('snsapi_base');
+    expect(authorise.searchParams.get('redirect_uri')).toBe(`${phones.server.baseURL}/pages/wechat-return`);
+    await boss.getByRole('button', { name: WECHAT_USER }).click();
+
+    // first time: this WeChat is bound to no account, so the phone is asked for once
+    await boss.waitForURL(/\/pages\/wechat-return\?code=/);
+    await seen(boss, '绑定手机号').waitFor();
+    await boss.getByPlaceholder('请输入手机号').filter({ visible: true }).fill(DEMO_OWNER_PHONE);
+    await seen(boss, '获取验证码').tap();
+    const code = await readSmsCode(phones.server.dataDir, DEMO_OWNER_PHONE);
+    await boss.getByPlaceholder('请输入验证码').filter({ visible: true }).fill(code);
+    await shoot(boss, 'wechat-bind-phone');
+    await seen(boss, '绑定并登录').tap();
+    await seen(boss, '编辑资料').waitFor();
+    session = await boss.evaluate(() => Object.entries(window.localStorage));
+    ownerId = (await storedUser(boss)).id;
+
+    await enterCompanyRole(boss);
+    await openCompanyMy(boss);
+    await seen(boss, '开通会员').tap();
+    await seen(boss, '会员服务').waitFor();
+    await boss.getByRole('button', { name: '职位会员' }).tap();
+    await seen(boss, '5个职位').waitFor();
+    const prepared = boss.waitForResponse((r) => r.url().endsWith('/t-vip-open/app-pay'));
+    await seen(boss, '立即开通').tap();
+    const reply = (await (await prepared).json()) as { data: { tradeType?: string; signType?: string } };
+    expect(reply.data).toMatchObject({ tradeType: 'JSAPI', signType: 'RSA' });
+    // The development build's stand-in for WeChat's bridge pays through the server's sandbox route.
+    await seen(boss, '模拟微信支付').waitFor();
+    await seen(boss, '确认支付').tap();
+    await seen(boss, '支付成功').waitFor();
+    await seen(boss, '待创建职位').waitFor();
+    await shoot(boss, 'web-pay-jsapi-paid');
+  });
+
+  it('signs the bound WeChat in again with one tap, no phone asked', async () => {
+    const again = await phones.open({ userAgent: WECHAT_BROWSER });
+    await agreeWhenAsked(again);
+    await again.goto('/pages/login');
+    await seen(again, '我已阅读并同意').first().tap();
+    await seen(again, '微信一键登录').tap();
+    await again.waitForURL(/\/connect\/oauth2\/authorize\?/);
+    await again.getByRole('button', { name: WECHAT_USER }).click();
+    await seen(again, '编辑资料').waitFor();
+    expect((await storedUser(again)).id).toBe(ownerId);
+  });
+
   it('pays an order from a phone browser through the cashier; the result page says paid only once the server has it', async () => {
-    const buyer = await phones.open({ userAgent: PHONE_BROWSER });
-    const token = await signInOnPage(buyer, phones.server, DEMO_OWNER_PHONE);
-    session = await buyer.evaluate(() => Object.entries(window.localStorage));
-    const customerId = (await storedUser(buyer)).id!;
-    const orders = () => ordersOnServer<Order>(phones.server, customerId, token);
+    const buyer = await openSignedIn(PHONE_BROWSER);
+    await buyer.goto('/pages/home');
+    const { id: customerId, token } = await storedUser(buyer);
+    const orders = () => ordersOnServer<Order>(phones.server, customerId!, token!);
 
     await seen(buyer, '商城').last().tap();
     await buyer.locator('.vt-shop__card').filter({ hasText: GOODS }).filter({ visible: true }).tap();
@@ -90,27 +150,6 @@ describe.skipIf(requirement.missing !== undefined)('paying from browsers', () =>
     await seen(buyer, '支付成功').waitFor();
     await shoot(buyer, 'web-pay-h5-paid');
     expect((await orders()).map((o) => [o.id, o.orderType])).toEqual([[order!.id, 2]]);
-  });
-
-  it('pays a membership inside WeChat with the openid the verified payment gave the account', async () => {
-    const boss = await openSignedIn(WECHAT_BROWSER);
-    await boss.goto('/pages/my');
-    await enterCompanyRole(boss);
-    await openCompanyMy(boss);
-    await seen(boss, '开通会员').tap();
-    await seen(boss, '会员服务').waitFor();
-    await boss.getByRole('button', { name: '职位会员' }).tap();
-    await seen(boss, '5个职位').waitFor();
-    const prepared = boss.waitForResponse((r) => r.url().endsWith('/t-vip-open/app-pay'));
-    await seen(boss, '立即开通').tap();
-    const reply = (await (await prepared).json()) as { data: { tradeType?: string; signType?: string } };
-    expect(reply.data).toMatchObject({ tradeType: 'JSAPI', signType: 'RSA' });
-    // The development build's stand-in for WeChat's bridge pays through the server's sandbox route.
-    await seen(boss, '模拟微信支付').waitFor();
-    await seen(boss, '确认支付').tap();
-    await seen(boss, '支付成功').waitFor();
-    await seen(boss, '待创建职位').waitFor();
-    await shoot(boss, 'web-pay-jsapi-paid');
   });
 
   it('pays a wage on a desktop by scanning the QR code in the simulator', async () => {

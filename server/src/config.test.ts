@@ -284,4 +284,41 @@ describe('payment settings', () => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(named);
   });
+
+  describe('WeChat sign-in', () => {
+    const secret = {
+      VANTIRO_PAY_MP_APPID: 'wxmp8888888888888',
+      VANTIRO_WECHAT_SECRET: 'a1b2c3d4e5f6a7b8c9d0e1f2a3b4c5d6',
+    };
+    const returnUrl = { VANTIRO_WECHAT_RETURN_URL: 'https://m.example.cn/pages/wechat-return' };
+
+    it('reads the Official Account, its secret and the return page; simulates it only with the payment simulator', () => {
+      const c = loadConfig({ ...production, ...merchant, ...secret, ...returnUrl });
+      expect(c.wechatAuth).toEqual({
+        appid: 'wxmp8888888888888',
+        appSecret: secret.VANTIRO_WECHAT_SECRET,
+        authorizeUrl: 'https://open.weixin.qq.com/connect/oauth2/authorize',
+        apiUrl: 'https://api.weixin.qq.com',
+        returnUrl: returnUrl.VANTIRO_WECHAT_RETURN_URL,
+      });
+      expect(c.wechatAuthSimulated).toBe(false);
+      expect(loadConfig({ ...production, ...merchant }).wechatAuth).toBeNull();
+      const simulated = loadConfig({ VANTIRO_PAY_SIMULATOR: 'on' });
+      expect([simulated.wechatAuth, simulated.wechatAuthSimulated]).toEqual([null, true]);
+    });
+
+    it.each([
+      [{ VANTIRO_WECHAT_SECRET: secret.VANTIRO_WECHAT_SECRET }, 'VANTIRO_PAY_MP_APPID'],
+      [{ ...production, ...merchant, ...secret }, 'VANTIRO_WECHAT_RETURN_URL'],
+      [
+        { ...production, ...merchant, ...secret, VANTIRO_WECHAT_RETURN_URL: 'http://m.example.cn/r' },
+        'VANTIRO_WECHAT_RETURN_URL',
+      ],
+      [{ ...secret, VANTIRO_PAY_SIMULATOR: 'on' }, 'VANTIRO_WECHAT_SECRET'],
+      [{ ...secret, VANTIRO_WECHAT_SECRET: 'short' }, 'VANTIRO_WECHAT_SECRET'],
+    ])('refuses %j naming the setting', (env, named) => {
+      expect(() => loadConfig(env)).toThrow(ConfigError);
+      expect(() => loadConfig(env)).toThrow(named);
+    });
+  });
 });

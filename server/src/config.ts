@@ -81,6 +81,13 @@ export interface Config {
   paySimulator: { notifyUrl: string | null; port?: number } | null;
   /** The merchant transfer scene payouts of withdrawals go under. */
   payTransferSceneId: string;
+  /**
+   * WeChat's web authorisation (sign-in and binding inside WeChat) with the Official Account's
+   * AppID and AppSecret; null when not set up. With the payment simulator and no secret of its
+   * own, the simulator plays the authorisation server (`wechatAuthSimulated`).
+   */
+  wechatAuth: WechatAuthConfig | null;
+  wechatAuthSimulated: boolean;
   /** Days a published job stays in the feed before it goes offline; the company may publish it again. */
   jobExpiryDays: number;
   /** Days postings and service records (sign-ups, notices) are kept after their last change. */
@@ -116,6 +123,18 @@ export interface ConsoleConfig {
 
 /** 佣金报酬, the scene for paying out earned wages. */
 export const DEFAULT_TRANSFER_SCENE = '1005';
+
+/** Holds the AppSecret: never log it (`*.appSecret` is redacted). */
+export interface WechatAuthConfig {
+  appid: string;
+  appSecret: string;
+  /** Where the browser is sent to authorise (WeChat's authorise page). */
+  authorizeUrl: string;
+  /** Where the code is exchanged for the openid, server to server. */
+  apiUrl: string;
+  /** The return page's address on the authorised domain; null: the address the request came to. */
+  returnUrl: string | null;
+}
 
 /** Holds the APIv3 key and key file paths: never log it (`*.apiV3Key` is redacted). */
 export interface PaymentConfig {
@@ -209,6 +228,8 @@ const tileOrigins = z
   });
 
 const WECHAT_PAY_GATEWAY = 'https://api.mch.weixin.qq.com';
+const WECHAT_AUTHORIZE = 'https://open.weixin.qq.com/connect/oauth2/authorize';
+const WECHAT_API = 'https://api.weixin.qq.com';
 
 const url = z.url({ protocol: /^https?$/, error: '应为 http(s) 地址' });
 
@@ -296,6 +317,13 @@ const envSchema = z.object({
     .string()
     .regex(/^\d{1,10}$/, { error: '应为商户平台里转账场景的编号（数字）' })
     .default(DEFAULT_TRANSFER_SCENE),
+  VANTIRO_WECHAT_SECRET: z
+    .string()
+    .regex(/^[0-9A-Za-z]{16,64}$/, { error: '应为公众号的 AppSecret（字母和数字）' })
+    .optional(),
+  VANTIRO_WECHAT_RETURN_URL: url.refine((v) => !/[?#]/.test(v), { error: '不能带查询参数' }).optional(),
+  VANTIRO_WECHAT_AUTHORIZE_URL: url.default(WECHAT_AUTHORIZE),
+  VANTIRO_WECHAT_API_URL: url.default(WECHAT_API),
   VANTIRO_JOB_EXPIRY_DAYS: int(1, 365).default(30),
   // three years is the least the online recruitment rules allow for postings and service records
   VANTIRO_RECORD_RETENTION_DAYS: int(3 * 365, 36_500).default(3 * 365),
@@ -391,6 +419,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       if (e[name] && !e[name].startsWith('https://')) problems.push(`${name}: 生产环境应为 https 地址`);
     }
   }
+  if (e.VANTIRO_WECHAT_SECRET) {
+    if (simulated) problems.push('VANTIRO_WECHAT_SECRET: 支付模拟器同时模拟微信授权，不能与之同时设置');
+    if (!e.VANTIRO_PAY_MP_APPID)
+      problems.push('VANTIRO_PAY_MP_APPID: 配置微信登录时必须设置（公众号的 AppID）');
+    if (e.NODE_ENV === 'production' && !e.VANTIRO_WECHAT_RETURN_URL?.startsWith('https://')) {
+      problems.push('VANTIRO_WECHAT_RETURN_URL: 生产环境配置微信登录时必须设置为授权域名下的 https 地址');
+    }
+  }
   if (!e.VANTIRO_PLACE_SEARCH_URL !== !e.VANTIRO_PLACE_SEARCH_KEY) {
     problems.push('VANTIRO_PLACE_SEARCH_URL, VANTIRO_PLACE_SEARCH_KEY: 地点搜索服务的地址和密钥须同时设置');
   }
@@ -478,6 +514,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ? { notifyUrl: e.VANTIRO_PAY_NOTIFY_URL ?? null, port: e.VANTIRO_PAY_SIMULATOR_PORT }
       : null,
     payTransferSceneId: e.VANTIRO_PAY_TRANSFER_SCENE_ID,
+    wechatAuth:
+      e.VANTIRO_WECHAT_SECRET && e.VANTIRO_PAY_MP_APPID
+        ? {
+            appid: e.VANTIRO_PAY_MP_APPID,
+            appSecret: e.VANTIRO_WECHAT_SECRET,
+            authorizeUrl: e.VANTIRO_WECHAT_AUTHORIZE_URL,
+            apiUrl: e.VANTIRO_WECHAT_API_URL.replace(/\/+$/, ''),
+            returnUrl: e.VANTIRO_WECHAT_RETURN_URL ?? null,
+          }
+        : null,
+    wechatAuthSimulated: simulated && !e.VANTIRO_WECHAT_SECRET,
     jobExpiryDays: e.VANTIRO_JOB_EXPIRY_DAYS,
     recordRetentionDays: e.VANTIRO_RECORD_RETENTION_DAYS,
     viewRetentionDays: e.VANTIRO_VIEW_RETENTION_DAYS,

@@ -2,6 +2,8 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../src/db/index.js';
 import type { CompanyTable, JobLabelTable, JobTable } from '../src/db/schema/marketplace.js';
+import { toTimestamp } from '../src/db/time.js';
+import { SIMULATED_MP_APPID } from '../src/services/payments/simulator.js';
 import type { TestApp } from './harness.js';
 
 let serial = 0;
@@ -184,4 +186,19 @@ export async function closingCode(t: TestApp, phoneNumber: string): Promise<stri
   const code = await t.lastCode(phoneNumber);
   if (!code) throw new Error('no code in the outbox');
   return code;
+}
+
+/** Binds a WeChat identity to an account as WeChat sign-in does (the simulated Official Account's by default). */
+export async function bindWechat(
+  t: TestApp,
+  customerId: number,
+  openid: string,
+  appid = SIMULATED_MP_APPID,
+): Promise<void> {
+  const now = toTimestamp(t.clock.now());
+  await t.db.deleteFrom('wechat_binding').where('customer_id', '=', customerId).execute();
+  await t.db
+    .insertInto('wechat_binding')
+    .values({ customer_id: customerId, appid, openid, bound_time: now, create_time: now })
+    .execute();
 }

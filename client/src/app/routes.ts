@@ -44,6 +44,7 @@ const table = [
   { path: 'pages/work/my/money-wages', title: '提现记录' },
   { path: 'pages/work/shop/success', title: '支付成功' },
   { path: 'pages/pay-result', title: '支付结果' },
+  { path: 'pages/wechat-return', title: '微信登录' },
   { path: 'pages/work/search', title: '兼职搜索' },
   { path: 'pages/work/company-details', title: '公司详情' },
   { path: 'pages/work/work-detail', title: '职位详情' },

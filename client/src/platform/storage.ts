@@ -18,6 +18,8 @@ export interface StoredValues {
   'phone-vip': number;
   /** The answer to the policies' dialog: agreed or not, the version it answered, when. */
   consent: { agreed: boolean; version: string; at: string };
+  /** While away at WeChat's authorise page: what it was for and the key its `state` is bound to. */
+  'wechat-auth': { purpose: 'sign-in' | 'bind'; browserKey: string };
 }
 
 export type StorageKey = keyof StoredValues;

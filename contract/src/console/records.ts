@@ -276,6 +276,8 @@ export interface AccountDetail extends AccountRow {
   area: string | null;
   address: string | null;
   hasOpenid: boolean;
+  /** A WeChat bound through WeChat sign-in (its openid is never shown). */
+  wechatBound: boolean;
   signUpCount: number;
   orderCount: number;
   /** Paid wages received, in yuan. */

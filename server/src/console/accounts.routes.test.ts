@@ -1,6 +1,7 @@
 import type { AccountDetail, AccountRow, AccountSession, ListReply } from '@vantiro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { consolePost, makeOperator, signInConsole, type ConsoleSessionCookies } from '../../test/console.js';
+import { bindWechat } from '../../test/fixtures.js';
 import { dialects, phone } from '../../test/harness.js';
 import { useTestApp } from '../../test/suite.js';
 
@@ -47,8 +48,16 @@ describe.each(dialects())('console accounts (%s)', (dialect) => {
       withdrawing: 12.5,
       activeSessionCount: 1,
       name: '李四',
+      wechatBound: false,
     });
     expect(JSON.stringify(res.body.data)).not.toContain(target.phone);
+  });
+
+  it('says whether the account bound a WeChat, never its openid', async () => {
+    await bindWechat(s.t, target.customerId, 'oConsoleNeverShows');
+    const res = await consolePost<AccountDetail>(s.t, 'accounts/get', { id: target.customerId }, reviewer);
+    expect(res.body.data.wechatBound).toBe(true);
+    expect(JSON.stringify(res.body.data)).not.toContain('oConsoleNeverShows');
   });
 
   it('shows the whole phone only on request, and the audit keeps who saw it', async () => {

@@ -25,6 +25,7 @@ import { siteOps } from './site/index.js';
 import { squareOps } from './square/index.js';
 import { vipOpenOps } from './vip-open/index.js';
 import { watchHistoryOps } from './watch-history/index.js';
+import { wechatAuthOps } from './wechat-auth/index.js';
 
 /** Every handler of the server; each feature's index.ts exports its ops array, joined here. */
 export const allOps: Op[] = [
@@ -56,4 +57,5 @@ export const allOps: Op[] = [
   ...privacyOps,
   ...paymentOps,
   ...siteOps,
+  ...wechatAuthOps,
 ];

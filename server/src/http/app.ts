@@ -22,6 +22,7 @@ import { jobExpiryPlugin } from './plugins/job-expiry.js';
 import { orderExpiryPlugin } from './plugins/order-expiry.js';
 import { paySandboxPlugin } from './plugins/pay-sandbox.js';
 import { paymentsServicePlugin, type PaymentsServiceOptions } from './plugins/payments-service.js';
+import { wechatAuthServicePlugin, type WechatAuthServiceOptions } from './plugins/wechat-auth-service.js';
 import { rateLimitsPlugin } from './plugins/rate-limits.js';
 import { retentionPlugin } from './plugins/retention.js';
 import { lazyRequestLogger, loggerOptions, RequestLines, type LogStream } from './plugins/request-logging.js';
@@ -51,6 +52,8 @@ export interface BuildOptions {
   logStream?: LogStream;
   ops?: Op[];
   payments?: PaymentsServiceOptions;
+  /** WeChat sign-in's authorisation client instead of the configured one. */
+  wechatAuth?: WechatAuthServiceOptions['wechatAuth'];
 }
 
 /**
@@ -84,6 +87,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(filesServicePlugin, { storage: options.storage });
   await app.register(channelServicePlugin, { bus: options.bus, busChannel: options.busChannel });
   await app.register(paymentsServicePlugin, options.payments ?? {});
+  await app.register(wechatAuthServicePlugin, { wechatAuth: options.wechatAuth });
   await app.register(paySandboxPlugin);
   await app.register(orderExpiryPlugin);
   await app.register(jobExpiryPlugin);

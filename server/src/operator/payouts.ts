@@ -46,7 +46,7 @@ const USAGE = [
   '      payouts cancel <申请编号> --as 名字                  撤回自己的提议',
   '      payouts reject <申请编号> --reason "..." --as 名字',
   '      payouts sync --as 名字                               立即查询进行中的微信转账',
-  '  微信转账需要工人在本应用 AppID 下的 openid（工人在应用内完成过一次微信支付后才有）；没有时请手工打款后记录。',
+  '  微信转账需要工人的微信身份：在应用内完成过一次微信支付，或在微信内绑定过微信；都没有时请手工打款后记录。',
 ].join('\n');
 
 function readArgs(args: string[]) {
@@ -152,7 +152,7 @@ export const payoutsCommand: Command = {
             : '未提议';
         print(
           `  申请 ${r.id}  ${fenToYuan(r.money)}元  工人 ${r.customer_id} ${r.name ?? ''} ${r.phone ?? '-'}  ` +
-            `openid ${r.openid || r.customerOpenid ? '有' : '无'}  ${proposal}  ${transferText(transfers.get(r.id))}  ` +
+            `openid ${r.openid || r.customerOpenid || r.boundOpenid ? '有' : '无'}  ${proposal}  ${transferText(transfers.get(r.id))}  ` +
             `申请于 ${formatTime(r.create_time)}`,
         );
       }

@@ -51,6 +51,29 @@ export interface SmsSendTable {
   create_time: CreateTime;
 }
 
+/** An account's WeChat identity under the Official Account's AppID, and when it was bound. */
+export interface WechatBindingTable {
+  id: Id;
+  customer_id: number;
+  appid: string;
+  openid: string;
+  bound_time: Timestamp;
+  create_time: CreateTime;
+}
+
+/** A one-time `state` handed to a browser for WeChat's authorisation (hashes only). */
+export interface WechatAuthStateTable {
+  id: Id;
+  state_hash: string;
+  browser_hash: string;
+  purpose: string;
+  customer_id: number | null;
+  openid: string | null;
+  expire_time: Timestamp;
+  used_time: NullableTimestamp;
+  create_time: CreateTime;
+}
+
 /** One copy of its data an account asked for (the daily limit counts them). */
 export interface DataCopyTable {
   id: Id;
@@ -75,4 +98,6 @@ export interface AccountsTables {
   session: SessionTable;
   sms_code: SmsCodeTable;
   sms_send: SmsSendTable;
+  wechat_binding: WechatBindingTable;
+  wechat_auth_state: WechatAuthStateTable;
 }

@@ -463,6 +463,8 @@ export interface WagesTransferTable {
   package_info: string | null;
   amount: number;
   openid: string;
+  /** The AppID the openid is known under; null: the mobile app's. */
+  appid: string | null;
   fail_reason: string | null;
   update_time: Timestamp;
   /** Set when the transfer reached a final state; null while it is under way. */

@@ -1,14 +1,4 @@
-import {
-  birthdayRefusal,
-  CLOSURE_REFUSALS,
-  CONSENT_OUTDATED,
-  CONSENT_REQUIRED,
-  POLICY_VERSION,
-  type Customer,
-} from '@vantiro/contract';
-import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/index.js';
+import { birthdayRefusal, CLOSURE_REFUSALS, CONSENT_REQUIRED } from '@vantiro/contract';
 import { marketplaceDay } from '../../db/time.js';
 import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from '../../http/errors.js';
 import { op } from '../../http/op.js';
@@ -17,7 +7,6 @@ import {
   clearPasswordFailures,
   findCustomer,
   findCustomerByPhone,
-  findOrCreateCustomer,
   isStaffOf,
   lockPassword,
   ownsCompany,
@@ -27,48 +16,14 @@ import {
   updateCustomer,
   type CustomerChanges,
 } from './customer.queries.js';
-import { applicantRecord, customerColumns, defaultName, type CustomerRow } from './customer.records.js';
+import { applicantRecord, customerColumns } from './customer.records.js';
 import { membershipOf } from '../vip-open/index.js';
-import { recordConsent } from '../consent/index.js';
-import {
-  burnPasswordCheck,
-  createSession,
-  hashPassword,
-  revokeSession,
-  verifyPassword,
-} from '../../sessions/index.js';
+import { burnPasswordCheck, hashPassword, revokeSession, verifyPassword } from '../../sessions/index.js';
 import { closureRefusal } from './closure.queries.js';
 import { sendCode, useCode } from './sms-code.js';
+import { accountByCode, consentOf, signedIn, WRONG_CREDENTIALS } from './sign-in.js';
 
-const WRONG_CREDENTIALS = '账号或密码错误';
 const UNREGISTERED = '该手机号未注册';
-type Db = Kysely<Database>;
-
-/** With `passwordHash`, the session is opened only if the password is still the one just checked. */
-async function signedIn(
-  app: FastifyInstance,
-  db: Db,
-  row: CustomerRow,
-  consent: { policyVersion: string; clientAddress: string },
-  passwordHash?: string,
-): Promise<Customer> {
-  const now = app.now();
-  const session = await createSession(db, row.id, now, app.config.sessionDays, {
-    ...(passwordHash !== undefined ? { passwordHash } : {}),
-  });
-  if (!session) throw badRequest(passwordHash !== undefined ? WRONG_CREDENTIALS : '登录失败，请重试');
-  await recordConsent(db, { customerId: row.id, ...consent, at: now });
-  return { ...customerColumns.toRecord(row), token: session.token };
-}
-
-/**
- * A sign-in is taken only with consent to the policies now in force; checked before the code or
- * the password is touched, so an outdated app loses nothing by asking.
- */
-function consentOf(policyVersion: string, clientAddress: string) {
-  if (policyVersion !== POLICY_VERSION) throw badRequest(CONSENT_OUTDATED);
-  return { policyVersion, clientAddress };
-}
 
 export const customerOps = [
   // A reset or closing code for a phone without an account would be wasted: refused before any
@@ -85,9 +40,7 @@ export const customerOps = [
   // The first sign-in of a phone creates its account.
   op('/t-customer/login', { auth: 'public' }, async ({ phone, code, policyVersion }, { app, db, req }) => {
     const consent = consentOf(policyVersion, req.ip);
-    await useCode(app, phone, code);
-    const row = await findOrCreateCustomer(db, phone, defaultName(phone), app.now());
-    return signedIn(app, db, row, consent);
+    return signedIn(app, db, await accountByCode(app, phone, code), consent);
   }),
 
   op(

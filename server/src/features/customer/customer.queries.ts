@@ -201,6 +201,7 @@ const PERSONAL_TABLES = [
   'collect',
   'watch_history',
   'address',
+  'wechat_binding',
 ] as const;
 
 /**

@@ -1,7 +1,7 @@
 import type { PayParameters, PayState, VipOpen } from '@vantiro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SANDBOX_PAY_PATH } from '../../http/plugins/pay-sandbox.js';
-import { makeVipOptions, signInOwner } from '../../../test/fixtures.js';
+import { bindWechat, makeVipOptions, signInOwner } from '../../../test/fixtures.js';
 import { dialects, phone } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
 
@@ -68,13 +68,9 @@ describe.each(dialects())('paying a record from the web (%s)', (dialect) => {
     expect((await prepare(id, 'MWEB')).status).toBe(400);
   });
 
-  it('pays inside WeChat with the stored openid through the sandbox route, only for its own payer', async () => {
+  it('pays inside WeChat with the bound openid through the sandbox route, only for its own payer', async () => {
     const id = await buy();
-    await s.t.db
-      .updateTable('customer')
-      .set({ openid: 'oOwnerAccount' })
-      .where('id', '=', s.owner.customerId)
-      .execute();
+    await bindWechat(s.t, s.owner.customerId, 'oOwnerAccount');
     const params = await prepare(id, 'JSAPI');
     expect(params.body.data).toMatchObject({ tradeType: 'JSAPI', appId: 'wxsimulatormp', signType: 'RSA' });
     const prepayId =

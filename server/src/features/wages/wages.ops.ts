@@ -64,7 +64,9 @@ export const wagesOps = [
       const transfer = await transferAwaitingReceipt(db, body.customerId, body.id);
       if (!transfer?.package_info) throw conflict(TRANSFER_NOT_WAITING);
       if (!app.transfers) throw serviceUnavailable(PAYMENTS_OFF);
-      return { ...app.transfers.merchant, package: transfer.package_info };
+      // the worker confirms under the AppID the transfer was made to
+      const { mchId, appId } = app.transfers.merchant;
+      return { mchId, appId: transfer.appid ?? appId, package: transfer.package_info };
     },
   ),
 

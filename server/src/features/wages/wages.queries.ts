@@ -124,6 +124,7 @@ export function applicationsUnderReview(db: Db, limit: number) {
   return db
     .selectFrom('wages')
     .leftJoin('customer', 'customer.id', 'wages.customer_id')
+    .leftJoin('wechat_binding', 'wechat_binding.customer_id', 'wages.customer_id')
     .select([
       'wages.id',
       'wages.customer_id',
@@ -133,6 +134,7 @@ export function applicationsUnderReview(db: Db, limit: number) {
       'customer.phone',
       'customer.name',
       'customer.openid as customerOpenid',
+      'wechat_binding.openid as boundOpenid',
     ])
     .where('wages.is_pay', '=', WITHDRAWAL_UNDER_REVIEW)
     .orderBy('wages.id')
@@ -181,15 +183,26 @@ export async function transferCandidate(
   const row = await trx
     .selectFrom('wages')
     .leftJoin('customer', 'customer.id', 'wages.customer_id')
-    .select(['wages.id', 'wages.money', 'wages.is_pay', 'wages.openid as filedOpenid', 'customer.openid'])
+    .leftJoin('wechat_binding', 'wechat_binding.customer_id', 'wages.customer_id')
+    .select([
+      'wages.id',
+      'wages.money',
+      'wages.is_pay',
+      'wages.openid as filedOpenid',
+      'customer.openid',
+      'wechat_binding.openid as boundOpenid',
+      'wechat_binding.appid as boundAppid',
+    ])
     .where('wages.id', '=', id)
     .executeTakeFirst();
   if (!row || row.is_pay !== WITHDRAWAL_UNDER_REVIEW) return `提现申请 ${id} 不存在或不在审核中。`;
-  const openid = row.openid || row.filedOpenid;
-  if (!openid) {
-    return `工人还没有微信支付身份（openid），无法通过微信转账；请手工打款后用 payouts propose ${id} --reference <转账单号> 提议记录，再由另一位财务批准。`;
+  // the identity under the app's AppID first (a payer of the app payment), else the bound WeChat
+  const appOpenid = row.openid || row.filedOpenid;
+  if (appOpenid) return { wagesId: row.id, amountFen: row.money, openid: appOpenid, appid: null };
+  if (row.boundOpenid && row.boundAppid) {
+    return { wagesId: row.id, amountFen: row.money, openid: row.boundOpenid, appid: row.boundAppid };
   }
-  return { wagesId: row.id, amountFen: row.money, openid };
+  return `工人还没有微信身份（未绑定微信，也未在应用内微信支付过），无法通过微信转账；请手工打款后用 payouts propose ${id} --reference <转账单号> 提议记录，再由另一位财务批准。`;
 }
 
 /** The worker's own application's transfer while it waits for them to confirm the receipt. */
@@ -197,7 +210,12 @@ export function transferAwaitingReceipt(db: Db, customerId: number, wagesId: num
   return db
     .selectFrom('wages_transfer')
     .innerJoin('wages', 'wages.id', 'wages_transfer.wages_id')
-    .select(['wages_transfer.id', 'wages_transfer.out_bill_no', 'wages_transfer.package_info'])
+    .select([
+      'wages_transfer.id',
+      'wages_transfer.out_bill_no',
+      'wages_transfer.package_info',
+      'wages_transfer.appid',
+    ])
     .where('wages.id', '=', wagesId)
     .where('wages.customer_id', '=', customerId)
     .where('wages_transfer.finish_time', 'is', null)

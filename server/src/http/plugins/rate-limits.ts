@@ -7,6 +7,7 @@ import { HttpError } from '../errors.js';
 export const SIGN_IN_PATHS: readonly PathName[] = [
   '/t-customer/login',
   '/t-customer/login-pwd',
+  '/t-wechat-auth/sign-in',
   '/t-customer/reset-pwd',
   '/t-sms/getSms',
 ];

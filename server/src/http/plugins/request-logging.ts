@@ -21,6 +21,8 @@ export const REDACT_PATHS = [
   '*.operatorKey',
   '*.*.operatorKey',
   '*.*.apiV3Key',
+  '*.appSecret',
+  '*.*.appSecret',
 ];
 
 export type LogStream = { write(line: string): void } | false | undefined;

@@ -121,7 +121,15 @@ async function countOf(
 /** One account with the sums of its money; its phone stays masked. */
 export async function accountDetail(db: Kysely<Database>, id: number, now: Date): Promise<AccountDetail> {
   const row = await accountQuery(db)
-    .select(['customer.sex', 'customer.birthday', 'customer.area', 'customer.address', 'customer.openid'])
+    .leftJoin('wechat_binding', 'wechat_binding.customer_id', 'customer.id')
+    .select([
+      'customer.sex',
+      'customer.birthday',
+      'customer.area',
+      'customer.address',
+      'customer.openid',
+      'wechat_binding.id as binding_id',
+    ])
     .where('customer.id', '=', id)
     .executeTakeFirst();
   if (!row) throw new OperatorError(`用户 ${id} 不存在`, 404);
@@ -142,6 +150,7 @@ export async function accountDetail(db: Kysely<Database>, id: number, now: Date)
     area: row.area,
     address: row.address,
     hasOpenid: !!row.openid,
+    wechatBound: row.binding_id !== null,
     signUpCount: signUps,
     orderCount: orders,
     income: fenToYuan(income),

@@ -436,6 +436,7 @@ export async function listPayouts(
   let q = db
     .selectFrom('wages')
     .leftJoin('customer', 'customer.id', 'wages.customer_id')
+    .leftJoin('wechat_binding', 'wechat_binding.customer_id', 'wages.customer_id')
     .select([
       'wages.id',
       'wages.customer_id',
@@ -446,6 +447,7 @@ export async function listPayouts(
       'wages.create_time',
       'wages.openid as filed_openid',
       'customer.openid',
+      'wechat_binding.openid as bound_openid',
       'customer.name',
       'customer.phone',
       'customer.avatar',
@@ -511,7 +513,7 @@ export async function listPayouts(
         money: fenToYuan(r.money),
         state,
         stateText: PAYOUT_STATE_TEXT[state],
-        canTransfer: Boolean(r.openid || r.filed_openid),
+        canTransfer: Boolean(r.openid || r.filed_openid || r.bound_openid),
         remark: r.remark,
         proposal,
         transfer: transfer ? transferRecord(transfer) : null,

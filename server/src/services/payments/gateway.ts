@@ -89,6 +89,8 @@ export interface GatewayTransaction {
 export interface TransferOrder {
   outBillNo: string;
   openid: string;
+  /** The AppID the openid is known under; absent: the mobile app's. */
+  appid?: string | null;
   amountFen: number;
   /** Shown to the user; cut to the 32 characters WeChat Pay takes. */
   remark: string;
@@ -313,7 +315,7 @@ export function v3Gateway(settings: MerchantSettings, options: GatewayOptions = 
 
     async transfer(order) {
       const { status, body } = await call('POST', '/v3/fund-app/mch-transfer/transfer-bills', {
-        appid: settings.appid,
+        appid: order.appid ?? settings.appid,
         out_bill_no: order.outBillNo,
         transfer_scene_id: settings.transferSceneId,
         openid: order.openid,

@@ -217,12 +217,16 @@ export async function adoptPayerOpenid(
     .execute();
 }
 
-/** The openid an account has stored, or null (JSAPI pays with it). */
-export async function storedOpenid(db: Db, customerId: number): Promise<string | null> {
+/**
+ * The openid the account bound through WeChat sign-in under the Official Account's AppID, or null:
+ * JSAPI pays with it (an identity under the app's AppID means nothing inside WeChat's browser).
+ */
+export async function boundOpenid(db: Db, customerId: number, mpAppid: string): Promise<string | null> {
   const row = await db
-    .selectFrom('customer')
+    .selectFrom('wechat_binding')
     .select('openid')
-    .where('id', '=', customerId)
+    .where('customer_id', '=', customerId)
+    .where('appid', '=', mpAppid)
     .executeTakeFirst();
-  return row?.openid || null;
+  return row?.openid ?? null;
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toTimestamp } from '../../db/time.js';
 import { NOTIFY_PATH } from '../../http/plugins/payments-service.js';
 import { dialects, LOG_ERROR, type TestApp } from '../../../test/harness.js';
+import { bindWechat } from '../../../test/fixtures.js';
 import { useTestApp } from '../../../test/suite.js';
 import type { GatewayTransaction, MerchantSettings } from './gateway.js';
 import { PAID, PREPARED } from './payments.queries.js';
@@ -337,7 +338,7 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
       cases.map(([name, forge, status]) => [name, kind, forge, status] as const),
     );
     it.each(everyKind)('%s (%s)', async (_name, kind, forge, status) => {
-      await setOpenid(s.owner.customerId, 'oPayerOfTheTable');
+      await bindWechat(s.t, s.owner.customerId, 'oPayerOfTheTable');
       const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
       await prepareAs(kind, recordId);
       const { headers, body } = forge(await paidReport(recordId), { p, now: s.t.clock.now() });
@@ -378,7 +379,7 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
     it.each(PAY_KINDS)(
       'answers a repeat of a paid notification with success again, without settling twice (%s)',
       async (kind) => {
-        await setOpenid(s.owner.customerId, 'oPayerOfTheTable');
+        await bindWechat(s.t, s.owner.customerId, 'oPayerOfTheTable');
         const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
         await prepareAs(kind, recordId);
         const n = p.sim.notification(await paidReport(recordId), s.t.clock.now());
@@ -485,12 +486,17 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
       return fetch(`${p.sim.url}/cashier/pay`, { method: 'POST', body: form, redirect: 'manual' });
     };
 
-    it('pays inside WeChat with the account’s stored openid, and refuses an account without one', async () => {
-      await setOpenid(s.owner.customerId, null);
+    it('pays inside WeChat with the openid bound under the Official Account, and refuses an account without one', async () => {
+      // an identity under the app's AppID is none inside WeChat's browser
+      await setOpenid(s.owner.customerId, 'oUnderTheAppsAppid');
+      await s.t.db.deleteFrom('wechat_binding').where('customer_id', '=', s.owner.customerId).execute();
       const refusedId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
       await expect(prepareAs('JSAPI', refusedId)).rejects.toThrow('请先绑定微信后再在微信内支付');
+      // bound under another AppID: not this merchant's Official Account either
+      await bindWechat(s.t, s.owner.customerId, 'oOtherAccount', 'wxanotherone');
+      await expect(prepareAs('JSAPI', refusedId)).rejects.toThrow('请先绑定微信后再在微信内支付');
 
-      await setOpenid(s.owner.customerId, 'oStoredOpenid');
+      await bindWechat(s.t, s.owner.customerId, 'oStoredOpenid');
       const recordId = await makeVipOpen(s.t, s.owner.companyId, s.owner.customerId);
       const params = await prepareAs('JSAPI', recordId);
       if (params.tradeType !== 'JSAPI') throw new Error('not a JSAPI answer');

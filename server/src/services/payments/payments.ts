@@ -30,7 +30,7 @@ import {
   renumberPayment,
   savePrepared,
   stalePreparedPayments,
-  storedOpenid,
+  boundOpenid,
   touchPayment,
   type PaymentRow,
 } from './payments.queries.js';
@@ -261,9 +261,10 @@ export function paymentService(deps: PaymentDeps): PaymentService {
     tradeType: PayKind,
   ): Promise<KindOrder> {
     if (tradeType === 'JSAPI') {
-      if (!appidOfKind(settings, 'JSAPI')) throw serviceUnavailable('微信内支付暂未开通');
-      // The account's own stored identity, never one the request names.
-      const openid = input.customerId === null ? null : await storedOpenid(db, input.customerId);
+      const mpAppid = appidOfKind(settings, 'JSAPI');
+      if (!mpAppid) throw serviceUnavailable('微信内支付暂未开通');
+      // The account's own bound identity, never one the request names.
+      const openid = input.customerId === null ? null : await boundOpenid(db, input.customerId, mpAppid);
       if (!openid) throw new HttpError(409, '请先绑定微信后再在微信内支付');
       return { kind: 'JSAPI', openid };
     }

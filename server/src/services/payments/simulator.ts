@@ -330,7 +330,8 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     const { out_bill_no: outBillNo, transfer_scene_id: sceneId, notify_url: notifyUrl } = t;
     const infos = t.transfer_scene_report_infos;
     if (
-      appid !== options.appid ||
+      // the app's users, or the Official Account's (those who bound WeChat in its browser)
+      (appid !== options.appid && (options.mpAppid === undefined || appid !== options.mpAppid)) ||
       typeof outBillNo !== 'string' ||
       !OUT_BILL_NO.test(outBillNo) ||
       typeof sceneId !== 'string' ||
@@ -695,6 +696,9 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
  * runs on, and what tests pay through. `settings` may be changed afterwards (a test moves its
  * notify URL to the port its app got).
  */
+/** The Official Account AppID of the simulated merchant, which simulated WeChat sign-in uses too. */
+export const SIMULATED_MP_APPID = 'wxsimulatormp';
+
 export async function simulatedMerchant(options: {
   notifyUrl: string;
   now?: () => Date;
@@ -705,7 +709,7 @@ export async function simulatedMerchant(options: {
   const merchantKeys = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const mchid = '1900000000';
   const appid = 'wxsimulator';
-  const mpAppid = 'wxsimulatormp';
+  const mpAppid = SIMULATED_MP_APPID;
   const merchantSerial = randomBytes(20).toString('hex').toUpperCase();
   const simulator = await startPaySimulator({
     mchid,

@@ -52,7 +52,7 @@ export function transferByOutBillNo(db: Db, outBillNo: string): Promise<Transfer
 /** Writes a new attempt with its bill number, before anything is sent. */
 export function insertTransfer(
   trx: Transaction<Database>,
-  t: { wagesId: number; outBillNo: string; amountFen: number; openid: string },
+  t: { wagesId: number; outBillNo: string; amountFen: number; openid: string; appid?: string | null },
   now: Date,
 ): Promise<TransferRow> {
   const at = toTimestamp(now);
@@ -64,6 +64,7 @@ export function insertTransfer(
       state: NOT_ANSWERED,
       amount: t.amountFen,
       openid: t.openid,
+      appid: t.appid ?? null,
       update_time: at,
       create_time: at,
     })

@@ -5,6 +5,7 @@ import { WITHDRAWAL_PAID } from '@vantiro/contract';
 import { decideApplication, TRANSFER_UNDER_WAY, transferCandidate } from '../../features/wages/index.js';
 import { NOTIFY_PATH, TRANSFER_NOTIFY_PATH } from '../../http/plugins/payments-service.js';
 import { dialects, LOG_ERROR, phone } from '../../../test/harness.js';
+import { bindWechat } from '../../../test/fixtures.js';
 import { useTestApp } from '../../../test/suite.js';
 import type { GatewayTransferBill, MerchantSettings } from './gateway.js';
 import { replyMessage, signMessage, unixSeconds } from './protocol.js';
@@ -33,7 +34,7 @@ describe.each(dialects())('payouts by merchant transfer (%s)', (dialect) => {
   let nextPhone = 700;
   /** A worker with a payment identity, 50 yuan of income and an application of `fen` under review. */
   async function application(fen = 3000, openid: string | null = `o-worker-${nextPhone}`) {
-    const { customer } = await s.t.signInUser(phone(nextPhone++));
+    const { customer, token } = await s.t.signInUser(phone(nextPhone++));
     await s.t.db.updateTable('customer').set({ openid }).where('id', '=', customer.id).execute();
     await s.t.db
       .insertInto('company_pay_money')
@@ -44,7 +45,7 @@ describe.each(dialects())('payouts by merchant transfer (%s)', (dialect) => {
       .values({ customer_id: customer.id, money: fen, is_pay: 0 })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { wagesId: row.id, customerId: customer.id };
+    return { wagesId: row.id, customerId: customer.id, token };
   }
   const start = (wagesId: number) =>
     s.t.app.transfers!.start({ candidate: (trx) => transferCandidate(trx, wagesId) });
@@ -112,12 +113,38 @@ describe.each(dialects())('payouts by merchant transfer (%s)', (dialect) => {
   });
 
   it.each([
-    ['no payment identity', null, '工人还没有微信支付身份'],
-    ['an empty payment identity', '', '工人还没有微信支付身份'],
+    ['no payment identity', null, '工人还没有微信身份'],
+    ['an empty payment identity', '', '工人还没有微信身份'],
   ])('refuses to transfer to a worker with %s, and writes nothing', async (_name, openid, refusal) => {
     const a = await application(3000, openid);
     expect(await start(a.wagesId)).toContain(refusal);
     expect(await attempts(a.wagesId)).toEqual([]);
+  });
+
+  it("transfers to a worker who only bound WeChat, under the Official Account's AppID", async () => {
+    const a = await application(2000, null);
+    await bindWechat(s.t, a.customerId, 'oBoundInWeChat', settings.mpAppid!);
+    const outcome = await started(a.wagesId);
+    expect(outcome.transfer).toMatchObject({ openid: 'oBoundInWeChat', appid: settings.mpAppid });
+    const confirmation = await s.t.post(
+      '/t-wages/transfer-confirmation',
+      { customerId: a.customerId, id: a.wagesId },
+      a.token,
+    );
+    expect(confirmation.body.data).toMatchObject({
+      appId: settings.mpAppid,
+      package: outcome.transfer.package_info,
+    });
+    const { notifyStatus, bill } = await sim.finishTransfer({ packageInfo: outcome.transfer.package_info! });
+    expect(notifyStatus).toBe(204);
+    expect(bill.appid).toBe(settings.mpAppid);
+    expect(await application$(a.wagesId)).toEqual({ is_pay: 1, remark: bill.transfer_bill_no });
+
+    // bound under an AppID that is not this merchant's Official Account: nothing is sent
+    const b = await application(2000, null);
+    await bindWechat(s.t, b.customerId, 'oElsewhere', 'wxnotours');
+    expect(await start(b.wagesId)).toContain('不属于本商户的公众号');
+    expect(await attempts(b.wagesId)).toEqual([]);
   });
 
   describe('a forged or wrong finished notification pays nothing', () => {

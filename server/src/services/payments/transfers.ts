@@ -65,6 +65,11 @@ export interface TransferCandidate {
   wagesId: number;
   amountFen: number;
   openid: string;
+  /**
+   * The AppID the openid is known under: null for the app's (a payer of the app payment), or the
+   * Official Account's (bound through WeChat sign-in).
+   */
+  appid: string | null;
 }
 
 /** How starting or asking about a transfer ended. */
@@ -130,7 +135,7 @@ export function transferService(deps: TransferDeps): TransferService {
     const ok =
       bill.out_bill_no === row.out_bill_no &&
       (bill.mch_id === undefined || bill.mch_id === settings.mchid) &&
-      (bill.appid === undefined || bill.appid === settings.appid) &&
+      (bill.appid === undefined || bill.appid === (row.appid ?? settings.appid)) &&
       (bill.transfer_amount === undefined || bill.transfer_amount === row.amount) &&
       (bill.openid === undefined || bill.openid === row.openid);
     if (!ok)
@@ -196,6 +201,7 @@ export function transferService(deps: TransferDeps): TransferService {
       bill = await gateway.transfer({
         outBillNo: row.out_bill_no,
         openid: row.openid,
+        appid: row.appid,
         amountFen: row.amount,
         remark: TRANSFER_REMARK,
       });
@@ -235,6 +241,9 @@ export function transferService(deps: TransferDeps): TransferService {
     const written = await db.transaction().execute(async (trx) => {
       const candidate = await request.candidate(trx);
       if (typeof candidate === 'string') return candidate;
+      if (candidate.appid !== null && candidate.appid !== settings.mpAppid) {
+        return '工人绑定的微信不属于本商户的公众号，无法转账；请手工打款后记录';
+      }
       if (await openTransferOf(trx, candidate.wagesId)) return '该申请的微信转账正在进行中';
       const attempt = await insertTransfer(trx, { ...candidate, outBillNo: newOutBillNo(now()) }, now());
       await request.audit?.(trx, attempt);

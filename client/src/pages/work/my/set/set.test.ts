@@ -27,6 +27,7 @@ describe('settings', () => {
   beforeEach(() => {
     vi.mocked(showToast).mockClear();
     signedIn();
+    answer('/t-wechat-auth/binding', () => ok({ bound: false, boundTime: null }));
   });
 
   it('opens 关于我们, which names the licence for human-resources services when the server has one', async () => {

@@ -1,0 +1,2 @@
+export { default as WeChatSignIn } from './WeChatSignIn.vue';
+export { default as WeChatBindingRow } from './WeChatBindingRow.vue';
