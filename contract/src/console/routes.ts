@@ -55,6 +55,7 @@ import type {
   PayoutProposal,
   PayoutRow,
   PayoutTransfer,
+  ConsoleRefund,
   ReportItem,
   ReportRow,
 } from './records.js';
@@ -191,6 +192,16 @@ export const consoleRoutes = {
   'payouts/transfers': route<ListReply<PayoutTransfer>>()(FIN, b.payoutListBody),
   /** "ask WeChat Pay now": queries one transfer under way (or all of them). */
   'payouts/sync': route<PayoutTransfer[]>()(FIN, b.syncBody),
+
+  // Refunds, two people
+  'refunds/list': route<ListReply<ConsoleRefund>>()(FIN, b.refundListBody),
+  'refunds/get': route<ConsoleRefund>()(FIN, b.idBody),
+  /** The first 财务 operator proposes: an unshipped order (all or part) or an unused membership (all). */
+  'refunds/propose': route<ConsoleRefund>()(FIN, b.refundProposeBody),
+  /** A second 财务 operator (never the proposer) approves with a fresh TOTP code; WeChat Pay is asked. */
+  'refunds/approve': route<ConsoleRefund>()(FIN, b.approveBody),
+  /** Turns a proposal down with a reason; nothing was sent. */
+  'refunds/reject': route<ConsoleRefund>()(FIN, b.reasonBody),
 
   // Payments
   'payments/list': route<ListReply<PaymentLine>>()(FIN, b.paymentListBody),
