@@ -7,15 +7,16 @@
  * unique index), so two proposals at once make one. What comes back never exceeds what was paid,
  * counted over every refund that landed.
  */
-import {
-  fenToYuan,
-  type ConsoleRefund,
-  type RefundState,
-} from '@vantiro/contract';
+import { fenToYuan, type ConsoleRefund, type RefundState } from '@vantiro/contract';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { formatTime } from '../../db/time.js';
-import { refundHooksOf, newOutRefundNo, type RefundOutcome, type RefundService } from '../../services/payments/refunds.js';
+import {
+  refundHooksOf,
+  newOutRefundNo,
+  type RefundOutcome,
+  type RefundService,
+} from '../../services/payments/refunds.js';
 import {
   approveProposal,
   insertProposal,
@@ -316,8 +317,7 @@ export async function listRefunds(
   if (f.state === 'proposed') q = q.where('state', '=', PROPOSED);
   else if (f.state === 'rejected') q = q.where('state', '=', REJECTED);
   else if (f.state === 'refunded') q = q.where('state', '=', 'SUCCESS');
-  else if (f.state === 'refunding')
-    q = q.where('finish_time', 'is', null).where('state', '!=', PROPOSED);
+  else if (f.state === 'refunding') q = q.where('finish_time', 'is', null).where('state', '!=', PROPOSED);
   else if (f.state === 'closed')
     q = q.where('finish_time', 'is not', null).where('state', 'not in', [PROPOSED, REJECTED, 'SUCCESS']);
   const column = input.sort === 'createTime' ? 'create_time' : 'id';

@@ -166,7 +166,11 @@ export async function finishRefund(
 
 /** Notes that WeChat Pay was asked about a refund that is still under way. */
 export async function touchRefund(db: Db, id: number, now: Date): Promise<void> {
-  await db.updateTable('refund').set({ update_time: toTimestamp(now) }).where('id', '=', id).execute();
+  await db
+    .updateTable('refund')
+    .set({ update_time: toTimestamp(now) })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** Approved refunds not finished and last asked about before `before`, the longest unasked first. */

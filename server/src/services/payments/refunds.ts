@@ -14,7 +14,13 @@ import {
   type MerchantSettings,
   type PaymentGateway,
 } from './gateway.js';
-import { failAnswer, readNotification, RECEIVED, type NotifyAnswer, type NotifyHeaders } from './notifications.js';
+import {
+  failAnswer,
+  readNotification,
+  RECEIVED,
+  type NotifyAnswer,
+  type NotifyHeaders,
+} from './notifications.js';
 import { paymentById } from './payments.queries.js';
 import { newOutTradeNo } from './protocol.js';
 import {
@@ -136,10 +142,13 @@ export function refundService(deps: RefundDeps): RefundService {
     const ok =
       r.out_refund_no === row.out_refund_no &&
       (strict ? r.mchid === settings.mchid : r.mchid === undefined || r.mchid === settings.mchid) &&
-      (strict ? r.amount?.refund === row.amount : r.amount?.refund === undefined || r.amount.refund === row.amount) &&
+      (strict
+        ? r.amount?.refund === row.amount
+        : r.amount?.refund === undefined || r.amount.refund === row.amount) &&
       (r.amount?.total === undefined || r.amount.total === row.total) &&
       (r.out_trade_no === undefined || r.out_trade_no === payment?.out_trade_no);
-    if (!ok) log.warn({ outRefundNo: row.out_refund_no }, 'refund report that does not match the refund refused');
+    if (!ok)
+      log.warn({ outRefundNo: row.out_refund_no }, 'refund report that does not match the refund refused');
     return ok;
   }
 
@@ -152,7 +161,10 @@ export function refundService(deps: RefundDeps): RefundService {
     if (!FINAL_REFUND_STATES.includes(state)) {
       await recordRefundProgress(db, row.id, { state, refundId }, now());
       if (state === 'ABNORMAL') {
-        log.warn({ outRefundNo: row.out_refund_no }, 'refund abnormal: to be handled in the merchant platform');
+        log.warn(
+          { outRefundNo: row.out_refund_no },
+          'refund abnormal: to be handled in the merchant platform',
+        );
       }
       return { kind: 'under way', refund: await reread(row) };
     }
@@ -237,7 +249,10 @@ export function refundService(deps: RefundDeps): RefundService {
         err.status < 500 &&
         err.status !== 429;
       if (!refused) {
-        log.warn({ err, outRefundNo: row.out_refund_no }, 'refund answer unclear; the number is asked about later');
+        log.warn(
+          { err, outRefundNo: row.out_refund_no },
+          'refund answer unclear; the number is asked about later',
+        );
         return unclear(row);
       }
       // Refused: only when WeChat Pay holds no refund under the number is it over.
