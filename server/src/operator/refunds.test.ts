@@ -15,6 +15,8 @@ import { useTestApp } from '../../test/suite.js';
 import { totpCodeAt } from './services/operators.js';
 import { approveRefund, proposeRefund } from './services/refunds.js';
 import { OperatorError } from './services/errors.js';
+import type { GatewayRefund } from '../services/payments/gateway.js';
+import { envelopeForgeries, type Envelope } from '../../test/forged-notifications.js';
 
 const delivery = { name: '张三', phone: '13800000000', area: '北京市', address: '朝阳路1号' };
 
@@ -494,5 +496,95 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
     const noCode = await run('propose', 'order', String(orderId), '--as', '财务小王');
     expect(noCode.code).toBe(1);
     expect(await refunds()).toEqual([]);
+  });
+
+  describe('a forged or wrong refund notification refunds nothing', () => {
+    type Forge = (report: GatewayRefund, now: Date) => Envelope;
+    const genuine: Forge = (report, now) => sim.refundNotification(report, now);
+    const withReport =
+      (change: (r: GatewayRefund) => GatewayRefund): Forge =>
+      (r, now) =>
+        genuine(change(r), now);
+    const cases: [string, Forge, number][] = [
+      ...envelopeForgeries(() => sim, 'REFUND.SUCCESS').map(
+        ([name, forge, status]): [string, Forge, number] => [
+          name,
+          (r, now) => forge((at) => genuine(r, at), now),
+          status,
+        ],
+      ),
+      ['another refund amount', withReport((r) => ({ ...r, amount: { ...r.amount, refund: 100 } })), 400],
+      ['another order total', withReport((r) => ({ ...r, amount: { ...r.amount, total: 999_999 } })), 400],
+      ['no refund amount', withReport((r) => ({ ...r, amount: { total: r.amount!.total! } })), 400],
+      ['another merchant', withReport((r) => ({ ...r, mchid: '1900000099' })), 400],
+      ['no merchant', withReport(({ mchid: _m, ...r }) => r), 400],
+      [
+        'another order number',
+        withReport((r) => ({ ...r, out_trade_no: 'V20240101000000unknown0001' })),
+        400,
+      ],
+      [
+        'a success event whose refund is closed',
+        (r, now) => {
+          const n = genuine({ ...r, status: 'CLOSED' }, now);
+          const body = n.body.replace('"event_type":"REFUND.CLOSED"', '"event_type":"REFUND.SUCCESS"');
+          return { headers: sim.signBody(body, now), body };
+        },
+        400,
+      ],
+      [
+        'an unknown refund number',
+        withReport((r) => ({ ...r, out_refund_no: 'R20240101000000unknown0001' })),
+        404,
+      ],
+    ];
+
+    it.each(cases)('%s', async (_name, forge, status) => {
+      const { orderId, goodsId } = await paidOrder();
+      expect((await as('财务小王', 'propose', 'order', String(orderId))).code).toBe(0);
+      expect((await as('财务小张', 'approve', String((await lastRefund()).id))).code).toBe(0);
+      const [taken] = await simRefundsOf('shop_order', orderId);
+      const report: GatewayRefund = {
+        ...taken!,
+        status: 'SUCCESS',
+        success_time: '2027-01-01T12:00:00+08:00',
+      };
+      const n = forge(report, s.t.clock.now());
+      const res = await s.t.app.inject({
+        method: 'POST',
+        url: REFUND_NOTIFY_PATH,
+        headers: n.headers,
+        payload: n.body,
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.json()).toEqual({ code: 'FAIL', message: expect.any(String) });
+      expect(await lastRefund()).toMatchObject({ state: 'PROCESSING', finish_time: null });
+      expect(await orderOf(orderId)).toEqual({ order_type: ORDER_PAID, refund_open: 1 });
+      expect(await stockOf(goodsId)).toBe(9);
+      expect(await noticesOf(s.worker.customerId)).toEqual([]);
+    });
+
+    it('answers the notification of a refund only proposed as unknown', async () => {
+      const { orderId } = await paidOrder();
+      expect((await as('财务小王', 'propose', 'order', String(orderId))).code).toBe(0);
+      const row = await lastRefund();
+      const n = genuine(
+        {
+          mchid: settings.mchid,
+          out_refund_no: row.out_refund_no,
+          status: 'SUCCESS',
+          amount: { refund: row.amount, total: row.total },
+        },
+        s.t.clock.now(),
+      );
+      const res = await s.t.app.inject({
+        method: 'POST',
+        url: REFUND_NOTIFY_PATH,
+        headers: n.headers,
+        payload: n.body,
+      });
+      expect(res.statusCode).toBe(404);
+      expect(await lastRefund()).toMatchObject({ state: 'proposed' });
+    });
   });
 });
