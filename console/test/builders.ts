@@ -1,5 +1,5 @@
 /** Records of the console's replies, with what a test names overriding the rest. */
-import type { CompanyDetail, CompanyReviewItem, Lease, PayoutRow } from '@vantiro/contract';
+import type { CompanyDetail, CompanyReviewItem, ConsoleRefund, Lease, PayoutRow } from '@vantiro/contract';
 
 export function aCompany(extra: Partial<CompanyDetail> = {}): CompanyDetail {
   return {
@@ -81,6 +81,32 @@ export function aPayout(extra: Partial<PayoutRow> = {}): PayoutRow {
     transfer: null,
     payTime: null,
     createTime: '2027-01-01 09:00:00',
+    ...extra,
+  };
+}
+
+export function aRefund(extra: Partial<ConsoleRefund> = {}): ConsoleRefund {
+  return {
+    id: 7,
+    kind: 'order',
+    recordId: 12,
+    title: '保温杯',
+    customerId: 8,
+    amount: 44.9,
+    total: 44.9,
+    state: 'proposed',
+    stateText: '待批准',
+    gatewayState: null,
+    outRefundNo: 'R20270101093000AbCdEfGhIjKl',
+    refundId: null,
+    reason: null,
+    failReason: null,
+    proposedBy: 'cai',
+    proposeTime: '2027-01-01 09:30:00',
+    approvedBy: null,
+    approveTime: null,
+    successTime: null,
+    mine: false,
     ...extra,
   };
 }

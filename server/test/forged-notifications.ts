@@ -9,7 +9,12 @@
  */
 import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import type { PaySimulator } from '../src/services/payments/simulator.js';
-import { encryptResource, replyMessage, signMessage, unixSeconds } from '../src/services/payments/protocol.js';
+import {
+  encryptResource,
+  replyMessage,
+  signMessage,
+  unixSeconds,
+} from '../src/services/payments/protocol.js';
 
 export interface Envelope {
   headers: Record<string, string>;

@@ -210,8 +210,8 @@ export const refundProposeBody = z.object({
   id: consoleId,
   amount: yuanAmount('退款金额')
     .refine((v) => v > 0, { error: '退款金额须大于0' })
-    .optional(),
-  reason: plainText(80, '退款原因').optional(),
+    .nullish(),
+  reason: plainText(80, '退款原因').nullish(),
 });
 
 // Payments

@@ -299,6 +299,7 @@ export const REJECT_REASON_TEMPLATES = {
     '职位标题不规范',
   ],
   payout: ['收款信息无法核实', '申请涉嫌违规，需人工核实', '重复申请'],
+  refund: ['金额有误，请重新提议', '买家已撤回退款申请', '订单已发出，请与买家协商'],
 } as const;
 
 /** The carriers an order may be shipped with. */

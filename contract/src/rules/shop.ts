@@ -53,7 +53,8 @@ export const orderAmount = (order: {
  */
 export function orderDetailStatus(orderType: number): string {
   return (
-    ({ 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 6: '已退款' } as Record<number, string>)[orderType] ??
-    '已取消'
+    ({ 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 6: '已退款' } as Record<number, string>)[
+      orderType
+    ] ?? '已取消'
   );
 }

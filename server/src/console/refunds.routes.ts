@@ -24,7 +24,7 @@ export const refundOps = [
     proposeRefund(ctx.db, {
       target: body.kind,
       recordId: body.id,
-      amountFen: body.amount === undefined ? null : yuanToFen(body.amount),
+      amountFen: body.amount == null ? null : yuanToFen(body.amount),
       reason: body.reason?.trim() || null,
       actor: ctx.actor,
       now: ctx.now,

@@ -453,21 +453,23 @@ export function shipOrder(
   shipment: { carrier: string; tracking: string },
   now: Date,
 ): Promise<OrderRow | undefined> {
-  return db
-    .updateTable('shop_order')
-    .set({
-      order_type: ORDER_SHIPPED,
-      express_company: shipment.carrier,
-      express_no: shipment.tracking,
-      ship_time: toTimestamp(now),
-      update_time: toTimestamp(now),
-    })
-    .where('id', '=', id)
-    .where('order_type', '=', ORDER_PAID)
-    // an order being refunded is not sent out meanwhile (the refund holds it on this same row)
-    .where('refund_open', '=', 0)
-    .returning(orderColumns.select)
-    .executeTakeFirst();
+  return (
+    db
+      .updateTable('shop_order')
+      .set({
+        order_type: ORDER_SHIPPED,
+        express_company: shipment.carrier,
+        express_no: shipment.tracking,
+        ship_time: toTimestamp(now),
+        update_time: toTimestamp(now),
+      })
+      .where('id', '=', id)
+      .where('order_type', '=', ORDER_PAID)
+      // an order being refunded is not sent out meanwhile (the refund holds it on this same row)
+      .where('refund_open', '=', 0)
+      .returning(orderColumns.select)
+      .executeTakeFirst()
+  );
 }
 
 /**

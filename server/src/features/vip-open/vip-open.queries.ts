@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import { countRows, hasRows, pageTotal, type Database } from '../../db/index.js';
-import { countCompanyJobs } from '../job/job-detail.queries.js';
+import { countCompanyJobs } from '../job/index.js';
 import { toTimestamp } from '../../db/time.js';
 import { VIP_JOBS, VIP_PHONE, VIP_PUSHES, VIP_REFUNDED, type MembershipUse } from '@vantiro/contract';
 import {

@@ -155,7 +155,13 @@ export interface GatewayRefund {
   status?: string;
   refund_status?: string;
   success_time?: string;
-  amount?: { total?: number; refund?: number; payer_total?: number; payer_refund?: number; currency?: string };
+  amount?: {
+    total?: number;
+    refund?: number;
+    payer_total?: number;
+    payer_refund?: number;
+    currency?: string;
+  };
 }
 
 export interface PaymentGateway {

@@ -26,12 +26,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { PayKind } from '@vantiro/contract';
-import type {
-  GatewayRefund,
-  GatewayTransaction,
-  GatewayTransferBill,
-  MerchantSettings,
-} from './gateway.js';
+import type { GatewayRefund, GatewayTransaction, GatewayTransferBill, MerchantSettings } from './gateway.js';
 import {
   encryptResource,
   isFreshTimestamp,
