@@ -17,6 +17,8 @@ import { approveRefund, proposeRefund } from './services/refunds.js';
 import { OperatorError } from './services/errors.js';
 import type { GatewayRefund } from '../services/payments/gateway.js';
 import { envelopeForgeries, type Envelope } from '../../test/forged-notifications.js';
+import { consolePost, freshCode, signInConsole } from '../../test/console.js';
+import type { ConsoleRefund } from '@vantiro/contract';
 
 const delivery = { name: '张三', phone: '13800000000', area: '北京市', address: '朝阳路1号' };
 
@@ -496,6 +498,57 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
     const noCode = await run('propose', 'order', String(orderId), '--as', '财务小王');
     expect(noCode.code).toBe(1);
     expect(await refunds()).toEqual([]);
+  });
+
+  it('runs the same two steps in the console, where the approval spends a fresh code', async () => {
+    const { orderId } = await paidOrder();
+    const wang = await signInConsole(s.t, ops.财务小王);
+    const zhang = await signInConsole(s.t, ops.财务小张);
+    const proposed = await consolePost<ConsoleRefund>(
+      s.t,
+      'refunds/propose',
+      { kind: 'order', id: orderId, amount: 4.5, reason: '少发一件赠品' },
+      wang,
+    );
+    expect(proposed.status, proposed.body.msg).toBe(200);
+    expect(proposed.body.data).toMatchObject({
+      kind: 'order',
+      recordId: orderId,
+      title: '保温杯',
+      amount: 4.5,
+      total: 44.9,
+      state: 'proposed',
+      proposedBy: '财务小王',
+      mine: true,
+    });
+    const id = proposed.body.data.id;
+    const own = await consolePost(s.t, 'refunds/approve', { id, totp: freshCode(s.t, ops.财务小王) }, wang);
+    expect([own.status, own.body.msg]).toEqual([403, '不能批准自己提出的退款，请由另一位财务人员批准。']);
+    const wrong = await consolePost(s.t, 'refunds/approve', { id, totp: '000000' }, zhang);
+    expect(wrong.status).toBe(403);
+    expect(await simRefundsOf('shop_order', orderId)).toEqual([]);
+
+    const approved = await consolePost<ConsoleRefund>(
+      s.t,
+      'refunds/approve',
+      { id, totp: freshCode(s.t, ops.财务小张) },
+      zhang,
+    );
+    expect(approved.status, approved.body.msg).toBe(200);
+    expect(approved.body.data).toMatchObject({ state: 'refunding', approvedBy: '财务小张', mine: false });
+    await land();
+    const listed = await consolePost<{ rows: ConsoleRefund[] }>(
+      s.t,
+      'refunds/list',
+      { page: 1, pageSize: 10, filters: { state: 'refunded', recordId: orderId } },
+      zhang,
+    );
+    expect(listed.body.data.rows).toMatchObject([{ id, stateText: '已退款', reason: '少发一件赠品' }]);
+    // A 运营 operator sees no refunds at all.
+    const zhou = await signInConsole(s.t, ops.运营小周);
+    expect(
+      (await consolePost(s.t, 'refunds/list', { page: 1, pageSize: 10, filters: {} }, zhou)).status,
+    ).toBe(403);
   });
 
   describe('a forged or wrong refund notification refunds nothing', () => {
