@@ -14,6 +14,7 @@ import { operatorRunner, useOperators } from '../../test/operator.js';
 import { useTestApp } from '../../test/suite.js';
 import { totpCodeAt } from './services/operators.js';
 import { approveRefund, proposeRefund } from './services/refunds.js';
+import { listPayments } from './services/payments.js';
 import { OperatorError } from './services/errors.js';
 import type { GatewayRefund } from '../services/payments/gateway.js';
 import { envelopeForgeries, type Envelope } from '../../test/forged-notifications.js';
@@ -164,6 +165,11 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
       a.action,
       a.subject,
     ]);
+  /** The reconciliation's lines that do not add up: a refunded record was still paid. */
+  const mismatches = async () =>
+    (await listPayments(s.t.db, { page: 1, pageSize: 100, filters: { mismatchOnly: true } })).rows.map(
+      (l) => [l.kind, l.recordId, l.mismatch],
+    );
   /** Lets WeChat Pay finish the latest refund and post its notification to the server. */
   const land = async (outcome: 'success' | 'close' = 'success') => {
     const { notifyStatus } = await sim.finishRefund((await lastRefund()).out_refund_no, { outcome });
@@ -204,6 +210,7 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
       expect.stringMatching(/^您的订单\S+（保温杯）已退款89\.80元，款项已原路退回$/),
     ]);
     expect(await lastRefund()).toMatchObject({ state: 'SUCCESS', refund_id: expect.stringMatching(/^503/) });
+    expect(await mismatches()).toEqual([]);
     expect(await auditLines()).toEqual([
       ['财务小王', 'refund.propose', 'shop_order'],
       ['财务小张', 'refund.approve', 'shop_order'],
@@ -412,6 +419,7 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
       .where('id', '=', pushes)
       .executeTakeFirstOrThrow();
     expect(row.is_pay).toBe(VIP_REFUNDED);
+    expect(await mismatches()).toEqual([]);
     expect(await noticesOf(s.owner.customerId)).toEqual([
       expect.stringMatching(/已退款30\.00元，款项已原路退回，该会员服务已失效$/),
     ]);
