@@ -202,6 +202,20 @@ export class GatewayError extends Error {
   }
 }
 
+/**
+ * Whether WeChat Pay clearly refused a request (a 4xx other than 429): nothing was made under its
+ * number unless a query finds it. Anything else (no answer, 5xx, 429) leaves what was asked unclear.
+ */
+export function isClearRefusal(err: unknown): err is GatewayError {
+  return (
+    err instanceof GatewayError &&
+    err.status !== null &&
+    err.status >= 400 &&
+    err.status < 500 &&
+    err.status !== 429
+  );
+}
+
 export interface GatewayOptions {
   now?: () => Date;
   fetch?: typeof fetch;

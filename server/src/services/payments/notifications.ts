@@ -26,6 +26,46 @@ export type ReadNotification =
 
 export type NotifyHeaders = Record<string, string | string[] | undefined>;
 
+/** What the readers of notifications write to their log. */
+export interface NotifyLog {
+  warn(obj: object, msg: string): void;
+}
+
+/** readNotification, with a warning for each one refused: "<what> notification with a bad signature refused". */
+export function readLoggedNotification(
+  settings: MerchantSettings,
+  read: { headers: NotifyHeaders; rawBody: string; now: Date; eventType: string | readonly string[] },
+  log: NotifyLog,
+  what: string,
+): ReadNotification {
+  const result = readNotification(settings, read.headers, read.rawBody, read.now, read.eventType);
+  if ('answer' in result) {
+    if (result.reason === 'bad signature') log.warn({}, `${what} notification with a bad signature refused`);
+    if (result.reason === 'unreadable') log.warn({}, `${what} notification that cannot be read refused`);
+  }
+  return result;
+}
+
+/**
+ * Asks about each of the rows in turn (the re-query of what is under way); a row whose asking
+ * fails is passed to `failed` and the rest are still asked.
+ */
+export async function askEach<R, O>(
+  rows: readonly R[],
+  ask: (row: R) => Promise<O>,
+  failed: (row: R, err: unknown) => Promise<void>,
+): Promise<O[]> {
+  const outcomes: O[] = [];
+  for (const row of rows) {
+    try {
+      outcomes.push(await ask(row));
+    } catch (err) {
+      await failed(row, err).catch(() => undefined);
+    }
+  }
+  return outcomes;
+}
+
 /** Verifies and decrypts one notification of `eventType` (or of one of several); never throws. */
 export function readNotification(
   settings: MerchantSettings,

@@ -9,14 +9,15 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
 import {
   FINAL_REFUND_STATES,
-  GatewayError,
+  isClearRefusal,
   type GatewayRefund,
   type MerchantSettings,
   type PaymentGateway,
 } from './gateway.js';
 import {
+  askEach,
   failAnswer,
-  readNotification,
+  readLoggedNotification,
   RECEIVED,
   type NotifyAnswer,
   type NotifyHeaders,
@@ -242,13 +243,7 @@ export function refundService(deps: RefundDeps): RefundService {
         reason: row.reason,
       });
     } catch (err) {
-      const refused =
-        err instanceof GatewayError &&
-        err.status !== null &&
-        err.status >= 400 &&
-        err.status < 500 &&
-        err.status !== 429;
-      if (!refused) {
+      if (!isClearRefusal(err)) {
         log.warn(
           { err, outRefundNo: row.out_refund_no },
           'refund answer unclear; the number is asked about later',
@@ -291,25 +286,20 @@ export function refundService(deps: RefundDeps): RefundService {
   async function sync(options: { olderThanMs?: number; limit?: number } = {}): Promise<RefundOutcome[]> {
     const before = new Date(now().getTime() - (options.olderThanMs ?? REFUND_REQUERY_AFTER_MS));
     const rows = await staleOpenRefunds(db, before, options.limit ?? SYNC_BATCH);
-    const outcomes: RefundOutcome[] = [];
-    for (const row of rows) {
-      try {
-        outcomes.push(await ask(row));
-      } catch (err) {
-        log.warn({ err, outRefundNo: row.out_refund_no }, 'refund re-query failed');
-        await touchRefund(db, row.id, now()).catch(() => undefined);
-      }
-    }
-    return outcomes;
+    return askEach(rows, ask, async (row, err) => {
+      log.warn({ err, outRefundNo: row.out_refund_no }, 'refund re-query failed');
+      await touchRefund(db, row.id, now());
+    });
   }
 
   async function handleNotification(headers: NotifyHeaders, rawBody: string): Promise<NotifyAnswer> {
-    const read = readNotification(settings, headers, rawBody, now(), REFUND_EVENTS);
-    if ('answer' in read) {
-      if (read.reason === 'bad signature') log.warn({}, 'refund notification with a bad signature refused');
-      if (read.reason === 'unreadable') log.warn({}, 'refund notification that cannot be read refused');
-      return read.answer;
-    }
+    const read = readLoggedNotification(
+      settings,
+      { headers, rawBody, now: now(), eventType: REFUND_EVENTS },
+      log,
+      'refund',
+    );
+    if ('answer' in read) return read.answer;
     const report = read.resource as unknown as GatewayRefund;
     const state = stateOf(report);
     // The event and the state inside must agree: a SUCCESS event never closes a refund, nor the reverse.
