@@ -95,4 +95,42 @@ describe('refunds', () => {
     const link = [...document.querySelectorAll('a')].find((a) => a.textContent?.trim() === '退款');
     expect(link?.getAttribute('href')).toBe(href);
   });
+
+  it('is reached from a paid order or membership line of the reconciliation, and from no other', async () => {
+    const line = (id: number, kind: string, recordId: number, state: number) => ({
+      id,
+      outTradeNo: `V2027010100000000000000${id}`,
+      kind,
+      kindText: kind,
+      recordId,
+      customerId: 8,
+      amount: 30,
+      paidAmount: state === 1 ? 30 : null,
+      state,
+      stateText: state === 1 ? '已支付' : '待支付',
+      transactionId: null,
+      mismatch: null,
+      paidTime: null,
+      createTime: '2027-01-01 09:00:00',
+    });
+    answer('payments/list', () =>
+      ok(
+        rows([
+          line(1, 'vip', 41, 1),
+          line(2, 'order', 42, 1),
+          line(3, 'wages', 43, 1),
+          line(4, 'vip', 44, 0),
+        ]),
+      ),
+    );
+    answer('payments/day', () =>
+      ok({ day: '2027-01-01', paidCount: 3, paidAmount: 90, openCount: 1, mismatchCount: 0 }),
+    );
+    const { wrapper } = await openConsole('/payments', ['财务']);
+    await until(() => wrapper.text().includes('V20270101000000000000004'));
+    const links = [...document.querySelectorAll('a')]
+      .filter((a) => a.textContent?.trim() === '退款')
+      .map((a) => a.getAttribute('href'));
+    expect(links).toEqual(['/refunds?propose=membership&id=41', '/refunds?propose=order&id=42']);
+  });
 });
