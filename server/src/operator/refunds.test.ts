@@ -499,6 +499,31 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
     expect(await noticesOf(s.worker.customerId)).toHaveLength(1);
   });
 
+  it.each([
+    ['made, its answer lost', 'drop' as const],
+    ['lost before it arrived', 'lose' as const],
+  ])(
+    'keeps a refund request %s under its number and settles it by asking again, never refunding twice',
+    async (_what, trouble) => {
+      const { orderId } = await paidOrder();
+      expect((await as('财务小王', 'propose', 'order', String(orderId))).code).toBe(0);
+      const { out_refund_no: number } = await lastRefund();
+      sim.troubleNextRefund(trouble);
+      const approved = await as('财务小张', 'approve', String((await lastRefund()).id));
+      expect([approved.code, approved.out]).toEqual([0, expect.stringContaining('结果未明')]);
+      expect(await lastRefund()).toMatchObject({ state: 'NEW', finish_time: null });
+      // Still held: the order is not shipped while the refund is unclear.
+      expect(await orderOf(orderId)).toEqual({ order_type: ORDER_PAID, refund_open: 1 });
+
+      const asked = await run('sync', '--as', '财务小李');
+      expect(asked.out).toMatch(/退款中/);
+      expect((await simRefundsOf('shop_order', orderId)).map((r) => r.out_refund_no)).toEqual([number]);
+      await land();
+      expect(await orderOf(orderId)).toEqual({ order_type: ORDER_REFUNDED, refund_open: 0 });
+      expect(await simRefundsOf('shop_order', orderId)).toHaveLength(1);
+    },
+  );
+
   it('lets only 财务 operators propose and approve, each with a fresh code', async () => {
     const { orderId } = await paidOrder();
     const ops运营 = await as('运营小周', 'propose', 'order', String(orderId));

@@ -94,6 +94,11 @@ export interface PaySimulator {
    * merchant's balance is short, and no bill is made).
    */
   troubleNextTransfer(kind: 'drop' | 'error' | 'refuse'): void;
+  /**
+   * Makes the next refund request an unclear one: the refund is made but the reply is lost on the
+   * way (`drop`), or the request is lost before it arrives and nothing is made (`lose`).
+   */
+  troubleNextRefund(kind: 'drop' | 'lose'): void;
   /** Keeps refunds asked for from now on PROCESSING (true) until `finishRefund` ends them. */
   holdRefunds(hold: boolean): void;
   /**
@@ -241,6 +246,7 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
   const bills = new Map<string, SimBill>();
   const refundsByNo = new Map<string, SimRefund>();
   let holding = false;
+  let refundTrouble: 'drop' | 'lose' | null = null;
   let trouble: 'drop' | 'error' | 'refuse' | null = null;
   /** The simulator's own address, known once it listens (cashier links point at it). */
   let base = '';
@@ -773,7 +779,13 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
       if (!found) return [404, { code: 'NOT_FOUND', message: '记录不存在' }];
       return [200, billOf(found)];
     }
-    if (req.method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') return refund(body);
+    if (req.method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {
+      const kind = refundTrouble;
+      refundTrouble = null;
+      if (kind === 'lose') return [-1, null];
+      const answer = refund(body);
+      return kind === 'drop' && answer[0] === 200 ? [-1, null] : answer;
+    }
     const refundQuery = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(url.pathname);
     if (req.method === 'GET' && refundQuery) {
       const found = refundsByNo.get(decodeURIComponent(refundQuery[1]!));
@@ -853,6 +865,9 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     transferNotification,
     troubleNextTransfer: (kind) => {
       trouble = kind;
+    },
+    troubleNextRefund: (kind) => {
+      refundTrouble = kind;
     },
     holdRefunds: (hold) => {
       holding = hold;
