@@ -486,6 +486,26 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
     expect(await noticesOf(s.worker.customerId)).toEqual([]);
   });
 
+  it('keeps an abnormal refund under way and the order held, until the merchant platform ends it', async () => {
+    const { orderId } = await paidOrder();
+    expect((await as('财务小王', 'propose', 'order', String(orderId))).code).toBe(0);
+    expect((await as('财务小张', 'approve', String((await lastRefund()).id))).code).toBe(0);
+    const { notifyStatus } = await sim.finishRefund((await lastRefund()).out_refund_no, {
+      outcome: 'abnormal',
+    });
+    expect(notifyStatus).toBe(204);
+    expect(await lastRefund()).toMatchObject({ state: 'ABNORMAL', finish_time: null });
+    expect(await orderOf(orderId)).toEqual({ order_type: ORDER_PAID, refund_open: 1 });
+    const listed = await run('--all');
+    expect(listed.out).toContain('退款异常，请在商户平台处理');
+    // Another proposal waits until this one ends.
+    expect((await as('财务小李', 'propose', 'order', String(orderId))).out).toContain(
+      '已有待批准或进行中的退款',
+    );
+    await land();
+    expect(await orderOf(orderId)).toEqual({ order_type: ORDER_REFUNDED, refund_open: 0 });
+  });
+
   it('settles a refund whose notification never came when the repeating query asks', async () => {
     const { orderId } = await paidOrder();
     expect((await as('财务小王', 'propose', 'order', String(orderId))).code).toBe(0);
