@@ -2,6 +2,7 @@
 import type {
   CompanyDetail,
   CompanyReviewItem,
+  ConsoleRefund,
   JobDetail,
   Lease,
   PayoutRow,
@@ -182,6 +183,32 @@ export function aReportItem(extra: Partial<ReportItem> = {}): ReportItem {
       },
     ],
     companyReports: { total: 3, upheld: 1 },
+    ...extra,
+  };
+}
+
+export function aRefund(extra: Partial<ConsoleRefund> = {}): ConsoleRefund {
+  return {
+    id: 7,
+    kind: 'order',
+    recordId: 12,
+    title: '保温杯',
+    customerId: 8,
+    amount: 44.9,
+    total: 44.9,
+    state: 'proposed',
+    stateText: '待批准',
+    gatewayState: null,
+    outRefundNo: 'R20270101093000AbCdEfGhIjKl',
+    refundId: null,
+    reason: null,
+    failReason: null,
+    proposedBy: 'cai',
+    proposeTime: '2027-01-01 09:30:00',
+    approvedBy: null,
+    approveTime: null,
+    successTime: null,
+    mine: false,
     ...extra,
   };
 }

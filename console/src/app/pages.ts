@@ -118,6 +118,14 @@ export const consolePages: ConsolePage[] = [
     component: () => import('@/resources/payouts/PayoutListPage.vue'),
   },
   {
+    path: 'refunds',
+    name: 'refunds',
+    title: '退款',
+    group: '资金',
+    needs: 'refunds/list',
+    component: () => import('@/resources/refunds/RefundListPage.vue'),
+  },
+  {
     path: 'payments',
     name: 'payments',
     title: '支付对账',

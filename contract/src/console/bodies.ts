@@ -56,7 +56,7 @@ export const jobListBody = listBody(
       .number({ error: '状态不正确' })
       .int({ error: '状态不正确' })
       .min(1)
-      .max(5, { error: '状态不正确' })
+      .max(6, { error: '状态不正确' })
       .optional(),
     keyword: keyword.optional(),
     companyId: consoleId.optional(),
@@ -183,6 +183,38 @@ export const proposeBody = z.discriminatedUnion(
 export const approveBody = z.object({ id: consoleId, totp: totpCode });
 export const syncBody = z.object({ id: consoleId.optional() });
 
+const yuanAmount = (label: string) =>
+  z
+    .number({ error: `${label}格式不正确` })
+    .min(0, { error: `${label}不能为负` })
+    .max(99999, { error: `${label}不能超过99999元` })
+    .refine((v) => Math.round(v * 100) === Number((v * 100).toFixed(6)), { error: `${label}最多两位小数` });
+
+// Refunds
+
+const refundState = z.enum(['proposed', 'refunding', 'refunded', 'closed', 'rejected'], {
+  error: '状态不正确',
+});
+/** What a refund gives money back for: a shop order, or a membership purchase. */
+export const refundKind = z.enum(['order', 'membership'], { error: '请选择退款对象' });
+export const refundListBody = listBody(
+  { state: refundState.optional(), kind: refundKind.optional(), recordId: consoleId.optional() },
+  ['createTime', 'id'] as const,
+);
+
+/**
+ * The first 财务 operator proposes the refund of an order or a membership; `amount` in yuan, the
+ * rest of what was paid when absent.
+ */
+export const refundProposeBody = z.object({
+  kind: refundKind,
+  id: consoleId,
+  amount: yuanAmount('退款金额')
+    .refine((v) => v > 0, { error: '退款金额须大于0' })
+    .nullish(),
+  reason: plainText(80, '退款原因').nullish(),
+});
+
 // Payments
 
 const paymentFilters = {
@@ -214,13 +246,6 @@ const sortValue = z
   .min(0)
   .max(1_000_000)
   .optional();
-const yuanAmount = (label: string) =>
-  z
-    .number({ error: `${label}格式不正确` })
-    .min(0, { error: `${label}不能为负` })
-    .max(99999, { error: `${label}不能超过99999元` })
-    .refine((v) => Math.round(v * 100) === Number((v * 100).toFixed(6)), { error: `${label}最多两位小数` });
-
 export const reorderBody = z.object({ ids: orderedIds });
 export const statusBody = z.object({ id: consoleId, status: onOff });
 export const catalogListBody = listBody({ keyword: keyword.optional(), status: onOff.optional() }, [

@@ -406,6 +406,38 @@ export interface PayoutRow {
   createTime: TimeText;
 }
 
+/** Where a refund stands: waiting for a second operator, under way at WeChat Pay, or ended. */
+export type RefundState = 'proposed' | 'refunding' | 'refunded' | 'closed' | 'rejected';
+
+/** A refund of an order or a membership, proposed by one operator and approved by another. */
+export interface ConsoleRefund {
+  id: number;
+  kind: 'order' | 'membership';
+  /** The order's or the purchase's id. */
+  recordId: number;
+  /** The goods of the order, or the membership bought. */
+  title: string;
+  customerId: number | null;
+  /** Yuan: this refund, and what the payment took. */
+  amount: number;
+  total: number;
+  state: RefundState;
+  stateText: string;
+  /** WeChat Pay's state once approved (`NEW` before it answered), else null. */
+  gatewayState: string | null;
+  outRefundNo: string;
+  refundId: string | null;
+  reason: string | null;
+  failReason: string | null;
+  proposedBy: string;
+  proposeTime: TimeText;
+  approvedBy: string | null;
+  approveTime: TimeText | null;
+  successTime: TimeText | null;
+  /** Whether the caller proposed it (and so may not approve it). */
+  mine: boolean;
+}
+
 /** A payment line for the day's reconciliation. */
 export interface PaymentLine {
   id: number;

@@ -56,6 +56,7 @@ import type {
   PayoutProposal,
   PayoutRow,
   PayoutTransfer,
+  ConsoleRefund,
   ReportItem,
   ReportRow,
 } from './records.js';
@@ -193,6 +194,16 @@ export const consoleRoutes = {
   /** "ask WeChat Pay now": queries one transfer under way (or all of them). */
   'payouts/sync': route<PayoutTransfer[]>()(FIN, b.syncBody),
 
+  // Refunds, two people
+  'refunds/list': route<ListReply<ConsoleRefund>>()(FIN, b.refundListBody),
+  'refunds/get': route<ConsoleRefund>()(FIN, b.idBody),
+  /** The first 财务 operator proposes: an unshipped order (all or part) or an unused membership (all). */
+  'refunds/propose': route<ConsoleRefund>()(FIN, b.refundProposeBody),
+  /** A second 财务 operator (never the proposer) approves with a fresh TOTP code; WeChat Pay is asked. */
+  'refunds/approve': route<ConsoleRefund>()(FIN, b.approveBody),
+  /** Turns a proposal down with a reason; nothing was sent. */
+  'refunds/reject': route<ConsoleRefund>()(FIN, b.reasonBody),
+
   // Payments
   'payments/list': route<ListReply<PaymentLine>>()(FIN, b.paymentListBody),
   'payments/day': route<PaymentDay>()(FIN, b.paymentDayBody),
@@ -302,6 +313,7 @@ export const REJECT_REASON_TEMPLATES = {
     '发布刷单、返利等诈骗信息',
     '职位信息虚假或与实际不符',
   ],
+  refund: ['金额有误，请重新提议', '买家已撤回退款申请', '订单已发出，请与买家协商'],
 } as const;
 
 /** The carriers an order may be shipped with. */

@@ -7,6 +7,8 @@ export const ORDER_SHIPPED = 3;
 export const ORDER_RECEIVED = 4;
 /** Set by the server when an unpaid order's payment time ran out; its stock went back. */
 export const ORDER_CANCELLED = 5;
+/** Set by the server when everything the order's payment took was refunded; its stock went back. */
+export const ORDER_REFUNDED = 6;
 
 /** The most pieces one order may buy. */
 export const ORDER_MAX_COUNT = 99;
@@ -22,8 +24,8 @@ export const goodsVariants = (goodsType: string | null | undefined): string[] =>
   goodsType ? goodsType.split(GOODS_VARIANT_SEPARATOR).filter((s) => s !== '') : [];
 
 /**
- * The status text of an order in the orders list: as on its details page ("已取消" for a status
- * outside 1 to 4), except that a shipped order reads "已发货" there.
+ * The status text of an order in the orders list: as on its details page, except that a shipped
+ * order reads "已发货" there.
  */
 export function orderListStatus(orderType: number): string {
   return orderType === ORDER_SHIPPED ? '已发货' : orderDetailStatus(orderType);
@@ -45,9 +47,14 @@ export const orderAmount = (order: {
 }): number =>
   fenToYuan(orderAmountFen(yuanToFen(order.price), yuanToFen(order.freight ?? 0), order.count ?? 1));
 
-/** The status text of an order on its details page: "已取消" for a status outside 1 to 4. */
+/**
+ * The status text of an order on its details page: "已退款" for an order refunded in full, "已取消"
+ * for any other status outside 1 to 4.
+ */
 export function orderDetailStatus(orderType: number): string {
   return (
-    ({ 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成' } as Record<number, string>)[orderType] ?? '已取消'
+    ({ 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 6: '已退款' } as Record<number, string>)[
+      orderType
+    ] ?? '已取消'
   );
 }

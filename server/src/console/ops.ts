@@ -9,6 +9,7 @@ import { orderOps } from './orders.routes.js';
 import { paymentOps } from './payments.routes.js';
 import { operatorOps } from './operators.routes.js';
 import { payoutOps } from './payouts.routes.js';
+import { refundOps } from './refunds.routes.js';
 import { reportOps } from './reports.routes.js';
 import { reviewOps } from './review.routes.js';
 import { sessionOps } from './session.routes.js';
@@ -19,6 +20,7 @@ export const consoleOps: ConsoleOp[] = [
   ...reviewOps,
   ...reportOps,
   ...payoutOps,
+  ...refundOps,
   ...complaintOps,
   ...accountOps,
   ...orderOps,

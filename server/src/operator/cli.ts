@@ -22,6 +22,7 @@ import { noticesCommand } from './notices.js';
 import { ordersCommand } from './orders.js';
 import { paymentsCommand } from './payments.js';
 import { payoutsCommand } from './payouts.js';
+import { refundsCommand } from './refunds.js';
 import { reportsCommand } from './reports.js';
 import { seedIfEmpty } from './seed.js';
 import { addStaff, removeStaff } from './staff.js';
@@ -200,6 +201,7 @@ export const commands: Record<string, Command> = {
   catalog: catalogCommand,
   notices: noticesCommand,
   payouts: payoutsCommand,
+  refunds: refundsCommand,
   payments: paymentsCommand,
   reports: reportsCommand,
 };

@@ -14,17 +14,14 @@ import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import { formatTime } from '../db/time.js';
 import { applicationsUnderReview } from '../features/wages/index.js';
-import { merchantFromConfig } from '../http/plugins/payments-service.js';
-import { v3Gateway } from '../services/payments/gateway.js';
-import { loadSimulatedMerchant } from '../services/payments/simulator.js';
 import {
   transferService,
   type TransferOutcome,
   type TransferService,
 } from '../services/payments/transfers.js';
 import { latestTransfers, type TransferRow } from '../services/payments/transfers.queries.js';
-import type { Announce } from './announce.js';
 import type { Command } from './cli.js';
+import { announceAll, merchantDeps } from './merchant.js';
 import { writeAudit } from './services/audit.js';
 import { OperatorError } from './services/errors.js';
 import {
@@ -76,42 +73,17 @@ function transferText(t: TransferRow | undefined): string {
   return `转账 ${state}${t.fail_reason ? `（${t.fail_reason}）` : ''} ${t.out_bill_no}`;
 }
 
-/**
- * The transfers of the instance this command acts on, built from the server's own settings. A
- * server that simulates payments runs its simulator in its own process and leaves the made-up
- * merchant in the data folder; without a real merchant of its own, the command pays out through
- * that one whenever it is there, whatever this shell's `VANTIRO_PAY_SIMULATOR`. The follow-ups'
- * announcements are collected and sent after.
- */
+/** The transfers of the instance this command acts on. */
 function transfersOf(config: Config, db: Kysely<Database>, now: () => Date, told: number[]): TransferService {
-  const settings = config.payments
-    ? merchantFromConfig(config.payments, config.payTransferSceneId)
-    : loadSimulatedMerchant(config.dataDir);
-  if (!settings && config.paySimulator) {
-    throw new OperatorError(
-      '支付模拟器在服务器的进程内运行：请先在同一数据目录上启动服务器（npm start），再运行此命令。',
-    );
-  }
-  if (!settings) {
-    throw new OperatorError(
+  return transferService(
+    merchantDeps(
+      config,
+      db,
+      now,
+      told,
       '微信支付未配置（VANTIRO_PAY_*），无法转账；请手工打款后用 --reference <转账单号> 记录。',
-    );
-  }
-  return transferService({
-    db,
-    settings,
-    gateway: v3Gateway(settings, { now }),
-    now,
-    log: {
-      warn: (obj, msg) => console.error(`警告：${msg}`, 'err' in obj ? String(obj.err) : ''),
-      error: (obj, msg) => console.error(`错误：${msg}`, 'err' in obj ? String(obj.err) : ''),
-    },
-    channel: { notifyCustomer: (id) => void told.push(id), notifyCompany: () => undefined },
-  });
-}
-
-async function announceAll(db: Kysely<Database>, announce: Announce, told: number[]): Promise<void> {
-  for (const customerId of new Set(told)) await announce(db, { kind: 'customer', customerId });
+    ),
+  );
 }
 
 function outcomeText(id: number, amount: string, o: TransferOutcome): string {

@@ -24,6 +24,7 @@ import * as m0034 from './0034_privacy_rights.js';
 import * as m0034c from './0034_consent_records.js';
 import * as m0035 from './0035_reports.js';
 import * as m0038 from './0038_payment_trade_type.js';
+import * as m0039 from './0039_refunds.js';
 import * as m0040 from './0040_wechat_sign_in.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
@@ -53,6 +54,7 @@ export const migrations: Record<string, Migration> = {
   '0034_privacy_rights': m0034,
   '0035_reports': m0035,
   '0038_payment_trade_type': m0038,
+  '0039_refunds': m0039,
   '0040_wechat_sign_in': m0040,
 };
 

@@ -390,6 +390,8 @@ export interface ShopOrderTable {
   express_no: string | null;
   pay_time: NullableTimestamp;
   ship_time: NullableTimestamp;
+  /** 1 while a refund of the order is proposed or under way: the order is not shipped meanwhile. */
+  refund_open: WithDefault<number>;
   update_time: NullableTimestamp;
   create_time: CreateTime;
 }
@@ -472,6 +474,32 @@ export interface WagesTransferTable {
   create_time: CreateTime;
 }
 
+/**
+ * A refund of a paid record: 'proposed' or 'rejected' by operators, else the state WeChat Pay
+ * reports (`NEW` before it answered). Amounts in fen; `total` is what the payment took.
+ */
+export interface RefundTable {
+  id: Id;
+  kind: string;
+  record_id: number;
+  payment_id: number;
+  out_refund_no: string;
+  amount: number;
+  total: number;
+  reason: string | null;
+  state: string;
+  refund_id: string | null;
+  fail_reason: string | null;
+  proposed_by: number;
+  approved_by: number | null;
+  approve_time: NullableTimestamp;
+  success_time: NullableTimestamp;
+  /** Set once the refund can no longer move money; null while proposed or under way. */
+  finish_time: NullableTimestamp;
+  update_time: Timestamp;
+  create_time: CreateTime;
+}
+
 export interface MarketplaceTables {
   company: CompanyTable;
   company_staff: CompanyStaffTable;
@@ -509,4 +537,5 @@ export interface MarketplaceTables {
   article: ArticleTable;
   payment: PaymentTable;
   wages_transfer: WagesTransferTable;
+  refund: RefundTable;
 }

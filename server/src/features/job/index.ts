@@ -7,3 +7,4 @@ export { jobDetailOps } from './job-detail.ops.js';
 export { jobFacts, jobsByIds, releasedJobsByIds, type JobFacts } from './job.loaders.js';
 export { jobSaveOps } from './job-save.ops.js';
 export { expirePublishedJobs } from './job-expiry.queries.js';
+export { countCompanyJobs } from './job-detail.queries.js';

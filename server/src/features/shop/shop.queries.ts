@@ -5,6 +5,7 @@ import {
   ORDER_CANCELLED,
   ORDER_PAID,
   ORDER_RECEIVED,
+  ORDER_REFUNDED,
   ORDER_SHIPPED,
   ORDER_UNPAID,
 } from '@vantiro/contract';
@@ -452,17 +453,101 @@ export function shipOrder(
   shipment: { carrier: string; tracking: string },
   now: Date,
 ): Promise<OrderRow | undefined> {
-  return db
+  return (
+    db
+      .updateTable('shop_order')
+      .set({
+        order_type: ORDER_SHIPPED,
+        express_company: shipment.carrier,
+        express_no: shipment.tracking,
+        ship_time: toTimestamp(now),
+        update_time: toTimestamp(now),
+      })
+      .where('id', '=', id)
+      .where('order_type', '=', ORDER_PAID)
+      // an order being refunded is not sent out meanwhile (the refund holds it on this same row)
+      .where('refund_open', '=', 0)
+      .returning(orderColumns.select)
+      .executeTakeFirst()
+  );
+}
+
+/**
+ * Holds a paid, unshipped order for a refund: one conditional update on the row its shipment
+ * updates, so a refund and a shipment at the same moment cannot both go ahead: 'held', or why not.
+ */
+export async function holdOrderForRefund(
+  trx: Transaction<Database>,
+  id: number,
+  now: Date,
+): Promise<'held' | 'missing' | 'shipped' | 'refunding' | 'unpaid'> {
+  const held = await trx
     .updateTable('shop_order')
-    .set({
-      order_type: ORDER_SHIPPED,
-      express_company: shipment.carrier,
-      express_no: shipment.tracking,
-      ship_time: toTimestamp(now),
-      update_time: toTimestamp(now),
-    })
+    .set({ refund_open: 1, update_time: toTimestamp(now) })
     .where('id', '=', id)
     .where('order_type', '=', ORDER_PAID)
-    .returning(orderColumns.select)
+    .where('refund_open', '=', 0)
+    .executeTakeFirst();
+  if (Number(held.numUpdatedRows) === 1) return 'held';
+  const row = await trx
+    .selectFrom('shop_order')
+    .select(['order_type', 'refund_open'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!row) return 'missing';
+  if (row.order_type === ORDER_SHIPPED || row.order_type === ORDER_RECEIVED) return 'shipped';
+  if (row.refund_open === 1) return 'refunding';
+  return 'unpaid';
+}
+
+/** Whether the order is still paid, unshipped and held for its refund. */
+export async function orderHeldForRefund(db: Db, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('shop_order')
+    .select('id')
+    .where('id', '=', id)
+    .where('order_type', '=', ORDER_PAID)
+    .where('refund_open', '=', 1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Lets go of an order's refund hold (the refund ended, or only part of the money went back). */
+export async function releaseRefundHold(trx: Transaction<Database>, id: number, now: Date): Promise<void> {
+  await trx
+    .updateTable('shop_order')
+    .set({ refund_open: 0, update_time: toTimestamp(now) })
+    .where('id', '=', id)
+    .where('refund_open', '=', 1)
+    .execute();
+}
+
+/**
+ * An order whose payment came back in full: refunded, its hold let go and its pieces given back to
+ * a counted stock, once. The order's buyer, number and goods, or undefined when it was not held.
+ */
+export async function markOrderRefunded(
+  trx: Transaction<Database>,
+  id: number,
+  now: Date,
+): Promise<{ customer_id: number; order_num: string; goods_name: string } | undefined> {
+  const row = await trx
+    .updateTable('shop_order')
+    .set({ order_type: ORDER_REFUNDED, refund_open: 0, update_time: toTimestamp(now) })
+    .where('id', '=', id)
+    .where('order_type', '=', ORDER_PAID)
+    .returning(['customer_id', 'order_num', 'goods_name', 'goods_id', 'goods_count'])
+    .executeTakeFirst();
+  if (!row) return undefined;
+  await returnStock(trx, [row]);
+  return row;
+}
+
+/** The buyer, number and goods of an order (the notice of a refund). */
+export function orderForNotice(db: Db, id: number) {
+  return db
+    .selectFrom('shop_order')
+    .select(['customer_id', 'order_num', 'goods_name'])
+    .where('id', '=', id)
     .executeTakeFirst();
 }

@@ -1,7 +1,8 @@
 import type { Kysely, Transaction } from 'kysely';
-import { pageTotal, type Database } from '../../db/index.js';
+import { countRows, hasRows, pageTotal, type Database } from '../../db/index.js';
+import { countCompanyJobs } from '../job/index.js';
 import { toTimestamp } from '../../db/time.js';
-import { VIP_JOBS, VIP_PHONE, VIP_PUSHES } from '@vantiro/contract';
+import { VIP_JOBS, VIP_PHONE, VIP_PUSHES, VIP_REFUNDED, type MembershipUse } from '@vantiro/contract';
 import {
   purchaseColumns,
   vipColumns,
@@ -162,4 +163,44 @@ export async function membershipOf(
     jobsBought: bought(VIP_JOBS),
     phoneRight: rows.some((r) => r.vip_id === VIP_PHONE),
   };
+}
+
+/** A company's paid purchases as the quotas count them. */
+export function paidMemberships(db: Db, companyId: number) {
+  return db
+    .selectFrom('vip_open')
+    .select(['id', 'vip_id as vipId', 'nums', 'is_pay as isPay'])
+    .where('company_id', '=', companyId)
+    .where('is_pay', '=', 1)
+    .execute();
+}
+
+/** What a company has done with its memberships: pushes made, jobs it has, anyone signed up. */
+export async function membershipUse(db: Db, companyId: number): Promise<MembershipUse> {
+  return {
+    pushesMade: await countRows(db.selectFrom('push').where('company_id', '=', companyId)),
+    jobsExisting: await countCompanyJobs(db as Kysely<Database>, companyId, null),
+    hasApplicants: await hasRows(db.selectFrom('sign_up').where('company_id', '=', companyId)),
+  };
+}
+
+/** A purchase's refund was approved: it stops counting anywhere. False when it was not paid. */
+export async function markPurchaseRefunded(trx: Transaction<Database>, id: number): Promise<boolean> {
+  const r = await trx
+    .updateTable('vip_open')
+    .set({ is_pay: VIP_REFUNDED })
+    .where('id', '=', id)
+    .where('is_pay', '=', 1)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+/** A purchase whose refund did not go through counts again. */
+export async function restoreRefundedPurchase(trx: Transaction<Database>, id: number): Promise<void> {
+  await trx
+    .updateTable('vip_open')
+    .set({ is_pay: 1 })
+    .where('id', '=', id)
+    .where('is_pay', '=', VIP_REFUNDED)
+    .execute();
 }

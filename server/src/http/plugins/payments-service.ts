@@ -26,12 +26,15 @@ import {
   type PaySimulator,
 } from '../../services/payments/simulator.js';
 import { transferService, type TransferService } from '../../services/payments/transfers.js';
+import { refundService, type RefundService } from '../../services/payments/refunds.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     payments: PaymentService;
     /** Payouts of withdrawals by merchant transfer; null while payments are off. */
     transfers: TransferService | null;
+    /** Refunds of paid records; null while payments are off. */
+    refunds: RefundService | null;
     /** The in-process WeChat Pay simulator when it runs (development), else null. */
     paySimulator: PaySimulator | null;
   }
@@ -47,6 +50,8 @@ export interface PaymentsServiceOptions {
 export const NOTIFY_PATH = '/work/pay/notify';
 /** Where transfer results arrive: `transfer-notify` next to the payment notify URL (transferNotifyUrl). */
 export const TRANSFER_NOTIFY_PATH = '/work/pay/transfer-notify';
+/** Where refund results arrive: `refund-notify` next to the payment notify URL (refundNotifyUrl). */
+export const REFUND_NOTIFY_PATH = '/work/pay/refund-notify';
 
 /**
  * `app.payments`, WeChat Pay's notification route and the re-query of prepared payments whose
@@ -94,6 +99,7 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     if (!merchant) {
       app.decorate('payments', disabledPayments());
       app.decorate('transfers', null);
+      app.decorate('refunds', null);
       app.log.info(
         app.config.nodeEnv === 'production'
           ? 'payments are off: no WeChat Pay settings (VANTIRO_PAY_*)'
@@ -109,15 +115,22 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     app.decorate('payments', service);
     const transfers = transferService(deps);
     app.decorate('transfers', transfers);
+    const refunds = refundService(deps);
+    app.decorate('refunds', refunds);
     await registerNotifyRoute(app, NOTIFY_PATH, (headers, body) => service.handleNotification(headers, body));
     await registerNotifyRoute(app, TRANSFER_NOTIFY_PATH, (headers, body) =>
       transfers.handleNotification(headers, body),
+    );
+    await registerNotifyRoute(app, REFUND_NOTIFY_PATH, (headers, body) =>
+      refunds.handleNotification(headers, body),
     );
     // Every instance may ask: marking paid happens once, whoever asks first.
     repeatWhileUp(app, 'payment re-query', options.requeryEveryMs ?? REQUERY_AFTER_MS, async () => {
       // Each on its own: a failing round of one never holds up the other.
       await service.requery().catch((err: unknown) => app.log.warn({ err }, 'payment re-query failed'));
-      await transfers.sync();
+      await transfers.sync().catch((err: unknown) => app.log.warn({ err }, 'transfer re-query failed'));
+      // Refunds whose notification did not come are asked about under their own numbers.
+      await refunds.sync();
     });
   },
   {

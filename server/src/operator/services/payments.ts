@@ -29,10 +29,13 @@ const STATE_TEXT: Record<number, string> = { 0: '待支付', 1: '已支付', 2: 
 
 export const kindText = (kind: string): string => KIND_TEXT[kind] ?? kind;
 
-/** Whether the record a payment is for is marked paid, as its own table says. */
+/**
+ * Whether the record a payment is for is marked paid, as its own table says. A record refunded
+ * since (an order 已退款, a membership whose refund was approved) was paid: its refund is its own row.
+ */
 const recordPaid = sql<number>`case
-  when payment.kind = 'shop_order' then (case when shop_order.order_type in (2, 3, 4) then 1 else 0 end)
-  when payment.kind = 'vip_open' then coalesce(vip_open.is_pay, 0)
+  when payment.kind = 'shop_order' then (case when shop_order.order_type in (2, 3, 4, 6) then 1 else 0 end)
+  when payment.kind = 'vip_open' then (case when vip_open.is_pay in (1, 2) then 1 else 0 end)
   when payment.kind = 'company_pay_money' then coalesce(company_pay_money.is_pay, 0)
   else 0 end`;
 

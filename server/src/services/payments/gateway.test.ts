@@ -45,6 +45,53 @@ describe('the API v3 gateway against the simulator', () => {
     expect(await gateway.query('V20240501000000gateway002')).toMatchObject({ trade_state: 'CLOSED' });
   });
 
+  it('refunds a paid order under one refund number, never past what it took, and queries it', async () => {
+    const sent: Record<string, unknown>[] = [];
+    const gateway = v3Gateway(settings, {
+      fetch: (input, init) => {
+        if (init?.body) sent.push(JSON.parse(String(init.body)));
+        return fetch(input, init);
+      },
+    });
+    sim.holdRefunds(true);
+    const refund = (outRefundNo: string, refundFen: number, outTradeNo = 'V20240501000000refund0001') =>
+      gateway.refund({ outRefundNo, outTradeNo, refundFen, totalFen: 3000, reason: '买家不想要了' });
+    try {
+      const unpaid = order('V20240501000000refund0002');
+      await gateway.prepareApp(unpaid);
+      await expect(refund('R1', 100, unpaid.outTradeNo)).rejects.toMatchObject({ status: 400 });
+      await sim.pay(await gateway.prepareApp(order('V20240501000000refund0001')), { notify: false });
+
+      const first = await refund('R20240501000000refund0001', 1000);
+      expect(first).toMatchObject({ status: 'PROCESSING', amount: { refund: 1000, total: 3000 } });
+      expect(sent.at(-1)).toEqual({
+        out_trade_no: 'V20240501000000refund0001',
+        out_refund_no: 'R20240501000000refund0001',
+        reason: '买家不想要了',
+        notify_url: 'https://pay.example.cn/work/pay/refund-notify',
+        amount: { refund: 1000, total: 3000, currency: 'CNY' },
+      });
+      // The same number again is the same refund; with another amount it is refused.
+      expect((await refund('R20240501000000refund0001', 1000)).refund_id).toBe(first.refund_id);
+      await expect(refund('R20240501000000refund0001', 1001)).rejects.toMatchObject({ status: 400 });
+      // 30.00 paid, 10.00 on its way back: 20.01 more is refused, 20.00 is taken.
+      await expect(refund('R20240501000000refund0002', 2001)).rejects.toMatchObject({
+        status: 403,
+        code: 'NOT_ENOUGH',
+      });
+      await refund('R20240501000000refund0002', 2000);
+
+      await sim.finishRefund('R20240501000000refund0001', { notify: false });
+      expect(await gateway.queryRefund('R20240501000000refund0001')).toMatchObject({
+        status: 'SUCCESS',
+        success_time: expect.any(String),
+      });
+      expect(await gateway.queryRefund('R20240501000000nosuchone')).toBeNull();
+    } finally {
+      sim.holdRefunds(false);
+    }
+  });
+
   it('prepares each web kind at its own path with what that kind adds, and reads its answer', async () => {
     const sent: { path: string; body: Record<string, unknown> }[] = [];
     const gateway = v3Gateway(settings, {

@@ -39,6 +39,11 @@ export interface MerchantSettings {
   transferSceneId: string;
 }
 
+/** Where WeChat Pay posts the results of refunds: `refund-notify` next to the payment notify URL. */
+export function refundNotifyUrl(settings: MerchantSettings): string {
+  return new URL('refund-notify', settings.notifyUrl).toString();
+}
+
 /** Where WeChat Pay posts the results of transfers: `transfer-notify` next to the payment notify URL. */
 export function transferNotifyUrl(settings: MerchantSettings): string {
   return new URL('transfer-notify', settings.notifyUrl).toString();
@@ -126,6 +131,41 @@ export interface GatewayTransferBill {
   update_time?: string;
 }
 
+/** A refund of a paid order, as the merchant asks for it (amounts in fen). */
+export interface RefundOrder {
+  outRefundNo: string;
+  outTradeNo: string;
+  /** What this refund gives back. */
+  refundFen: number;
+  /** What the order took. */
+  totalFen: number;
+  /** Shown to the payer; cut to the 80 characters WeChat Pay takes. */
+  reason?: string | null;
+}
+
+/** States of a refund; SUCCESS and CLOSED are final, ABNORMAL waits for the merchant's hand. */
+export const FINAL_REFUND_STATES: readonly string[] = ['SUCCESS', 'CLOSED'];
+
+/** A refund as WeChat Pay reports it (reply, query and decrypted notification). */
+export interface GatewayRefund {
+  mchid?: string;
+  out_trade_no?: string;
+  transaction_id?: string;
+  out_refund_no: string;
+  refund_id?: string;
+  /** In replies and queries; a notification names it `refund_status`. */
+  status?: string;
+  refund_status?: string;
+  success_time?: string;
+  amount?: {
+    total?: number;
+    refund?: number;
+    payer_total?: number;
+    payer_refund?: number;
+    currency?: string;
+  };
+}
+
 export interface PaymentGateway {
   /** Prepares an APP payment; the same order again gives the same prepay id. */
   prepareApp(order: AppOrder): Promise<string>;
@@ -146,6 +186,10 @@ export interface PaymentGateway {
   transfer(order: TransferOrder): Promise<GatewayTransferBill>;
   /** The transfer bill of a merchant bill number; null when WeChat Pay has no such bill. */
   queryTransfer(outBillNo: string): Promise<GatewayTransferBill | null>;
+  /** Asks for a refund; the same refund number again answers the same refund, never a second one. */
+  refund(order: RefundOrder): Promise<GatewayRefund>;
+  /** The refund of a merchant refund number; null when WeChat Pay has no such refund. */
+  queryRefund(outRefundNo: string): Promise<GatewayRefund | null>;
 }
 
 /** A refusal or failure of the gateway; `code` is WeChat Pay's error code when it gave one. */
@@ -158,6 +202,20 @@ export class GatewayError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * Whether WeChat Pay clearly refused a request (a 4xx other than 429): nothing was made under its
+ * number unless a query finds it. Anything else (no answer, 5xx, 429) leaves what was asked unclear.
+ */
+export function isClearRefusal(err: unknown): err is GatewayError {
+  return (
+    err instanceof GatewayError &&
+    err.status !== null &&
+    err.status >= 400 &&
+    err.status < 500 &&
+    err.status !== 429
+  );
 }
 
 export interface GatewayOptions {
@@ -342,7 +400,39 @@ export function v3Gateway(settings: MerchantSettings, options: GatewayOptions = 
       if (status !== 200) throw refusal(status, body);
       return transferBillOf(body);
     },
+
+    async refund(order) {
+      const reason = order.reason ? [...order.reason].slice(0, 80).join('') : '';
+      const { status, body } = await call('POST', '/v3/refund/domestic/refunds', {
+        out_trade_no: order.outTradeNo,
+        out_refund_no: order.outRefundNo,
+        ...(reason ? { reason } : {}),
+        notify_url: refundNotifyUrl(settings),
+        amount: { refund: order.refundFen, total: order.totalFen, currency: 'CNY' },
+      });
+      if (status !== 200) throw refusal(status, body);
+      return refundOf(body);
+    },
+
+    async queryRefund(outRefundNo) {
+      const { status, body } = await call(
+        'GET',
+        `/v3/refund/domestic/refunds/${encodeURIComponent(outRefundNo)}`,
+      );
+      if (status === 404) return null;
+      if (status !== 200) throw refusal(status, body);
+      return refundOf(body);
+    },
   };
+}
+
+function refundOf(body: string): GatewayRefund {
+  const refund = JSON.parse(body) as GatewayRefund;
+  if (typeof refund !== 'object' || refund === null || typeof refund.out_refund_no !== 'string') {
+    throw new GatewayError('refund reply without out_refund_no');
+  }
+  if (typeof refund.status !== 'string') throw new GatewayError('refund reply without status');
+  return refund;
 }
 
 function transferBillOf(body: string): GatewayTransferBill {

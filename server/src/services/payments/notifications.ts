@@ -1,6 +1,6 @@
 /**
  * Reading a WeChat Pay notification: the signature over the exact body first, then the encrypted
- * resource. Payment results and transfer results arrive the same way.
+ * resource. Payment, transfer and refund results arrive the same way.
  */
 import type { MerchantSettings } from './gateway.js';
 import { decryptResource, isFreshTimestamp, replyMessage, verifyMessage } from './protocol.js';
@@ -19,21 +19,62 @@ export const RECEIVED: NotifyAnswer = { status: 204, body: null };
 
 export type ReadNotification =
   /** The decrypted resource, not yet checked against anything of ours. */
-  | { resource: Record<string, unknown> }
+  | { resource: Record<string, unknown>; eventType: string }
   /** A verified notification of another event: taken and dropped. */
   | { answer: NotifyAnswer; reason: 'other event' }
   | { answer: NotifyAnswer; reason: 'bad signature' | 'unreadable' };
 
 export type NotifyHeaders = Record<string, string | string[] | undefined>;
 
-/** Verifies and decrypts one notification of `eventType`; never throws. */
+/** What the readers of notifications write to their log. */
+export interface NotifyLog {
+  warn(obj: object, msg: string): void;
+}
+
+/** readNotification, with a warning for each one refused: "<what> notification with a bad signature refused". */
+export function readLoggedNotification(
+  settings: MerchantSettings,
+  read: { headers: NotifyHeaders; rawBody: string; now: Date; eventType: string | readonly string[] },
+  log: NotifyLog,
+  what: string,
+): ReadNotification {
+  const result = readNotification(settings, read.headers, read.rawBody, read.now, read.eventType);
+  if ('answer' in result) {
+    if (result.reason === 'bad signature') log.warn({}, `${what} notification with a bad signature refused`);
+    if (result.reason === 'unreadable') log.warn({}, `${what} notification that cannot be read refused`);
+  }
+  return result;
+}
+
+/**
+ * Asks about each of the rows in turn (the re-query of what is under way); a row whose asking
+ * fails is passed to `failed` and the rest are still asked.
+ */
+export async function askEach<R, O>(
+  rows: readonly R[],
+  ask: (row: R) => Promise<O>,
+  failed: (row: R, err: unknown) => Promise<void>,
+): Promise<O[]> {
+  const outcomes: O[] = [];
+  for (const row of rows) {
+    try {
+      outcomes.push(await ask(row));
+    } catch (err) {
+      await failed(row, err).catch(() => undefined);
+    }
+  }
+  return outcomes;
+}
+
+/** Verifies and decrypts one notification of `eventType` (or of one of several); never throws. */
 export function readNotification(
   settings: MerchantSettings,
   headers: NotifyHeaders,
   rawBody: string,
   now: Date,
-  eventType: string,
+  eventType: string | readonly string[],
 ): ReadNotification {
+  const wanted: readonly string[] = typeof eventType === 'string' ? [eventType] : eventType;
   const header = (name: string) => {
     const v = headers[name];
     return Array.isArray(v) ? v[0] : v;
@@ -55,7 +96,9 @@ export function readNotification(
       event_type?: unknown;
       resource?: { algorithm?: unknown; ciphertext?: unknown; associated_data?: unknown; nonce?: unknown };
     };
-    if (note.event_type !== eventType) return { answer: RECEIVED, reason: 'other event' };
+    if (typeof note.event_type !== 'string' || !wanted.includes(note.event_type)) {
+      return { answer: RECEIVED, reason: 'other event' };
+    }
     const r = note.resource;
     if (
       r?.algorithm !== 'AEAD_AES_256_GCM' ||
@@ -73,7 +116,7 @@ export function readNotification(
       }),
     ) as unknown;
     if (typeof resource !== 'object' || resource === null) throw new Error('resource not an object');
-    return { resource: resource as Record<string, unknown> };
+    return { resource: resource as Record<string, unknown>, eventType: note.event_type };
   } catch {
     return { answer: failAnswer(400, '通知内容无法解析'), reason: 'unreadable' };
   }

@@ -1,4 +1,4 @@
-import { generateKeyPairSync, verify } from 'node:crypto';
+import { verify } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { PAY_KINDS, type PayKind } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,9 +9,10 @@ import { bindWechat } from '../../../test/fixtures.js';
 import { useTestApp } from '../../../test/suite.js';
 import type { GatewayTransaction, MerchantSettings } from './gateway.js';
 import { PAID, PREPARED } from './payments.queries.js';
-import { encryptResource, replyMessage, rfc3339, signMessage, unixSeconds } from './protocol.js';
+import { rfc3339 } from './protocol.js';
 import { replaceSettlement } from './settlements.js';
 import { SIMULATOR_SECRET_HEADER, simulatedMerchant, type PaySimulator } from './simulator.js';
+import { envelopeForgeries } from '../../../test/forged-notifications.js';
 
 /** A membership purchase to pay for, as its feature will have saved it. */
 async function makeVipOpen(t: TestApp, companyId: number, customerId: number, money = 30): Promise<number> {
@@ -213,18 +214,6 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
   });
 
   describe('a forged or wrong notification pays nothing', () => {
-    const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const sign = (key: import('node:crypto').KeyObject, body: string, at: Date, serial: string) => {
-      const timestamp = unixSeconds(at);
-      const nonce = 'n0nce';
-      return {
-        'content-type': 'application/json',
-        'wechatpay-timestamp': timestamp,
-        'wechatpay-nonce': nonce,
-        'wechatpay-signature': signMessage(key, replyMessage(timestamp, nonce, body)),
-        'wechatpay-serial': serial,
-      };
-    };
     type Forge = (
       tx: GatewayTransaction,
       x: { p: Paying; now: Date },
@@ -236,54 +225,13 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
         genuine(change(tx), x);
 
     const cases: [string, Forge, number][] = [
-      [
-        'a signature over another body',
-        (tx, x) => {
-          const n = genuine(tx, x);
-          return { headers: n.headers, body: n.body.replace('"summary":"支付成功"', '"summary":"x"') };
-        },
-        401,
-      ],
-      [
-        'a probe signature',
-        (tx, x) => {
-          const n = genuine(tx, x);
-          return {
-            headers: { ...n.headers, 'Wechatpay-Signature': `WECHATPAY/SIGNTEST/${'A'.repeat(64)}` },
-            body: n.body,
-          };
-        },
-        401,
-      ],
-      [
-        'a signature by another key under the right key id',
-        (tx, x) => {
-          const n = genuine(tx, x);
-          return { headers: sign(stranger.privateKey, n.body, x.now, x.p.sim.publicKeyId), body: n.body };
-        },
-        401,
-      ],
-      [
-        'another key id',
-        (tx, x) => {
-          const n = genuine(tx, x);
-          return {
-            headers: { ...n.headers, 'Wechatpay-Serial': 'PUB_KEY_ID_0000000000000000' },
-            body: n.body,
-          };
-        },
-        401,
-      ],
-      [
-        'a timestamp six minutes old',
-        (tx, x) => x.p.sim.notification(tx, new Date(x.now.getTime() - 6 * 60_000)),
-        401,
-      ],
-      [
-        'a timestamp six minutes ahead',
-        (tx, x) => x.p.sim.notification(tx, new Date(x.now.getTime() + 6 * 60_000)),
-        401,
-      ],
+      ...envelopeForgeries(() => p.sim, 'TRANSACTION.SUCCESS').map(
+        ([name, forge, status]): [string, Forge, number] => [
+          name,
+          (tx, x) => forge((at) => x.p.sim.notification(tx, at), x.now),
+          status,
+        ],
+      ),
       [
         'another amount',
         withTx((tx) => ({ ...tx, amount: { ...tx.amount, total: tx.amount!.total! + 1 } })),
@@ -305,32 +253,6 @@ describe.each(dialects())('payments through the simulator (%s)', (dialect) => {
         'an unknown order number',
         withTx((tx) => ({ ...tx, out_trade_no: 'V20240101000000unknown0001' })),
         404,
-      ],
-      [
-        'a signed body that is not JSON',
-        (_tx, x) => ({ headers: x.p.sim.signBody('{"id":', x.now), body: '{"id":' }),
-        400,
-      ],
-      [
-        'a signed body whose resource is not readable',
-        (_tx, x) => {
-          const body = '{"event_type":"TRANSACTION.SUCCESS","resource":{"algorithm":"x"}}';
-          return { headers: x.p.sim.signBody(body, x.now), body };
-        },
-        400,
-      ],
-      [
-        'a resource encrypted with another APIv3 key',
-        (tx, x) => {
-          const body = JSON.stringify({
-            id: 'EV-1',
-            event_type: 'TRANSACTION.SUCCESS',
-            resource_type: 'encrypt-resource',
-            resource: encryptResource('zyxwvutsrqponmlkjihgfedcba543210', JSON.stringify(tx), 'transaction'),
-          });
-          return { headers: x.p.sim.signBody(body, x.now), body };
-        },
-        400,
       ],
     ];
 

@@ -36,7 +36,7 @@ import {
 } from './payments.queries.js';
 import {
   failAnswer,
-  readNotification,
+  readLoggedNotification,
   RECEIVED,
   type NotifyAnswer,
   type NotifyHeaders,
@@ -190,13 +190,14 @@ export function paymentService(deps: PaymentDeps): PaymentService {
   }
 
   async function handleNotification(headers: NotifyHeaders, rawBody: string): Promise<NotifyAnswer> {
-    const read = readNotification(settings, headers, rawBody, now(), 'TRANSACTION.SUCCESS');
     // Only payment results concern us; anything else WeChat Pay sends is taken and dropped.
-    if ('answer' in read) {
-      if (read.reason === 'bad signature') log.warn('payment notification with a bad signature refused');
-      if (read.reason === 'unreadable') log.warn('payment notification that cannot be read refused');
-      return read.answer;
-    }
+    const read = readLoggedNotification(
+      settings,
+      { headers, rawBody, now: now(), eventType: 'TRANSACTION.SUCCESS' },
+      log,
+      'payment',
+    );
+    if ('answer' in read) return read.answer;
     const tx = read.resource as unknown as GatewayTransaction;
     if (typeof tx.out_trade_no !== 'string') {
       log.warn('payment notification that cannot be read refused');

@@ -5,6 +5,8 @@
  * posts the encrypted, signed notification to the order's notify URL. Transfer bills work alike:
  * a new one waits for the user's confirmation, and `POST /sim/transfer { packageInfo | outBillNo,
  * outcome }` confirms it (SUCCESS) or lets it fail, then posts the bill's finished notification.
+ * A refund of a paid order is taken as PROCESSING and, a moment later, lands (SUCCESS) and posts
+ * its notification; `holdRefunds` keeps new ones processing until `finishRefund` ends them.
  * Those two routes move money without a merchant signature, so they answer only a request that
  * carries the simulator's own secret (`X-Simulator-Secret`, made at start like its keys). Nothing
  * here is a secret of a real merchant. Production refuses it (config).
@@ -24,7 +26,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { PayKind } from '@vantiro/contract';
-import type { GatewayTransaction, GatewayTransferBill, MerchantSettings } from './gateway.js';
+import type { GatewayRefund, GatewayTransaction, GatewayTransferBill, MerchantSettings } from './gateway.js';
 import {
   encryptResource,
   isFreshTimestamp,
@@ -92,7 +94,52 @@ export interface PaySimulator {
    * merchant's balance is short, and no bill is made).
    */
   troubleNextTransfer(kind: 'drop' | 'error' | 'refuse'): void;
+  /**
+   * Makes the next refund request an unclear one: the refund is made but the reply is lost on the
+   * way (`drop`), or the request is lost before it arrives and nothing is made (`lose`).
+   */
+  troubleNextRefund(kind: 'drop' | 'lose'): void;
+  /** Keeps refunds asked for from now on PROCESSING (true) until `finishRefund` ends them. */
+  holdRefunds(hold: boolean): void;
+  /**
+   * Ends a processing refund (`success` by default, or `close`, or `abnormal`, which stays
+   * unfinished) and posts its notification unless `notify` is false.
+   */
+  finishRefund(
+    outRefundNo: string,
+    options?: { outcome?: 'success' | 'close' | 'abnormal'; notify?: boolean },
+  ): Promise<{ notifyStatus: number | null; refund: GatewayRefund }>;
+  /** The notification WeChat Pay would send for a refund, encrypted and signed. */
+  refundNotification(refund: GatewayRefund, at?: Date): SimulatedNotification;
+  /** The refunds asked for, as WeChat Pay reports them. */
+  refunds(): GatewayRefund[];
   close(): Promise<void>;
+}
+
+/** How long a refund the simulator takes stays processing before it lands by itself. */
+const REFUND_LANDS_MS = 50;
+const OUT_REFUND_NO = /^[0-9A-Za-z_\-|*@]{1,64}$/;
+
+interface SimRefund {
+  order: SimOrder;
+  outRefundNo: string;
+  refundId: string;
+  refund: number;
+  reason: string | null;
+  notifyUrl: string | null;
+  status: 'PROCESSING' | 'SUCCESS' | 'CLOSED' | 'ABNORMAL';
+  successTime?: string;
+  createTime: string;
+}
+
+/** A refund request as it arrives. */
+interface RefundBody {
+  out_trade_no?: unknown;
+  transaction_id?: unknown;
+  out_refund_no?: unknown;
+  reason?: unknown;
+  notify_url?: unknown;
+  amount?: { refund?: unknown; total?: unknown; currency?: unknown };
 }
 
 /** How long an H5 cashier link can be opened, as WeChat Pay's. */
@@ -197,6 +244,9 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
   /** The keys of cashier links (H5, until their expiry) and QR code links (NATIVE). */
   const byPayLink = new Map<string, { order: SimOrder; expires: number }>();
   const bills = new Map<string, SimBill>();
+  const refundsByNo = new Map<string, SimRefund>();
+  let holding = false;
+  let refundTrouble: 'drop' | 'lose' | null = null;
   let trouble: 'drop' | 'error' | 'refuse' | null = null;
   /** The simulator's own address, known once it listens (cashier links point at it). */
   let base = '';
@@ -299,6 +349,127 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     });
     return { headers: { 'Content-Type': 'application/json', ...signedHeaders(body, at) }, body };
   };
+
+  const refundReport = (r: SimRefund): GatewayRefund => ({
+    mchid: options.mchid,
+    out_trade_no: r.order.outTradeNo,
+    transaction_id: r.order.transactionId!,
+    out_refund_no: r.outRefundNo,
+    refund_id: r.refundId,
+    status: r.status,
+    ...(r.successTime ? { success_time: r.successTime } : {}),
+    amount: {
+      total: r.order.total,
+      refund: r.refund,
+      payer_total: r.order.total,
+      payer_refund: r.refund,
+      currency: 'CNY',
+    },
+  });
+
+  const refundNotification = (refund: GatewayRefund, at = now()): SimulatedNotification => {
+    const status = refund.refund_status ?? refund.status ?? 'SUCCESS';
+    // The notification's resource names the state `refund_status`, unlike replies and queries.
+    const { status: _status, ...rest } = refund;
+    const resource = { ...rest, refund_status: status };
+    const body = JSON.stringify({
+      id: randomUUID(),
+      create_time: rfc3339(at),
+      resource_type: 'encrypt-resource',
+      event_type: `REFUND.${status}`,
+      summary: '退款结果通知',
+      resource: {
+        original_type: 'refund',
+        ...encryptResource(apiV3Key, JSON.stringify(resource), 'refund'),
+      },
+    });
+    return { headers: { 'Content-Type': 'application/json', ...signedHeaders(body, at) }, body };
+  };
+
+  const finishRefund: PaySimulator['finishRefund'] = async (outRefundNo, finish = {}) => {
+    const r = refundsByNo.get(outRefundNo);
+    if (!r) throw new Error('no such refund');
+    if (r.status === 'PROCESSING' || r.status === 'ABNORMAL') {
+      const outcome = finish.outcome ?? 'success';
+      r.status = outcome === 'close' ? 'CLOSED' : outcome === 'abnormal' ? 'ABNORMAL' : 'SUCCESS';
+      if (r.status === 'SUCCESS') r.successTime = rfc3339(now());
+    }
+    if (finish.notify === false || !r.notifyUrl) return { notifyStatus: null, refund: refundReport(r) };
+    const note = refundNotification(refundReport(r));
+    const res = await fetch(r.notifyUrl, { method: 'POST', headers: note.headers, body: note.body });
+    await res.arrayBuffer();
+    return { notifyStatus: res.status, refund: refundReport(r) };
+  };
+
+  /** What is refunded of an order already, or on its way back: never more than it took. */
+  const refundedOf = (order: SimOrder): number =>
+    [...refundsByNo.values()]
+      .filter((r) => r.order === order && r.status !== 'CLOSED')
+      .reduce((sum, r) => sum + r.refund, 0);
+
+  function refund(body: string): [number, object] {
+    let q: RefundBody;
+    try {
+      q = JSON.parse(body) as RefundBody;
+      if (typeof q !== 'object' || q === null) throw new Error('not an object');
+    } catch {
+      return [400, { code: 'PARAM_ERROR', message: '请求体不是 JSON 对象' }];
+    }
+    const { out_refund_no: outRefundNo, notify_url: notifyUrl, reason } = q;
+    const amount = q.amount?.refund;
+    const total = q.amount?.total;
+    if (
+      typeof outRefundNo !== 'string' ||
+      !OUT_REFUND_NO.test(outRefundNo) ||
+      typeof amount !== 'number' ||
+      !Number.isSafeInteger(amount) ||
+      amount <= 0 ||
+      typeof total !== 'number' ||
+      q.amount?.currency !== 'CNY' ||
+      (reason !== undefined && (typeof reason !== 'string' || [...reason].length > 80)) ||
+      (notifyUrl !== undefined && (typeof notifyUrl !== 'string' || !/^https?:\/\/[^?#]+$/.test(notifyUrl)))
+    ) {
+      return [400, { code: 'PARAM_ERROR', message: '参数错误' }];
+    }
+    const order =
+      typeof q.out_trade_no === 'string'
+        ? orders.get(q.out_trade_no)
+        : typeof q.transaction_id === 'string'
+          ? [...orders.values()].find((o) => o.transactionId === q.transaction_id)
+          : undefined;
+    if (!order || order.mchid !== options.mchid) {
+      return [404, { code: 'RESOURCE_NOT_EXISTS', message: '订单不存在' }];
+    }
+    const existing = refundsByNo.get(outRefundNo);
+    if (existing) {
+      // The same refund number is the same refund: never a second one.
+      if (existing.order !== order || existing.refund !== amount) {
+        return [400, { code: 'INVALID_REQUEST', message: '退款单号重复，参数不一致' }];
+      }
+      return [200, refundReport(existing)];
+    }
+    if (order.state !== 'SUCCESS') return [400, { code: 'INVALID_REQUEST', message: '订单未支付' }];
+    if (total !== order.total) return [400, { code: 'INVALID_REQUEST', message: '订单金额不符' }];
+    if (refundedOf(order) + amount > order.total) {
+      return [403, { code: 'NOT_ENOUGH', message: '退款金额超过订单可退金额' }];
+    }
+    const r: SimRefund = {
+      order,
+      outRefundNo,
+      refundId: `5030${Array.from(randomBytes(24), (b) => b % 10).join('')}`,
+      refund: amount,
+      reason: typeof reason === 'string' ? reason : null,
+      notifyUrl: typeof notifyUrl === 'string' ? notifyUrl : null,
+      status: 'PROCESSING',
+      createTime: rfc3339(now()),
+    };
+    refundsByNo.set(outRefundNo, r);
+    if (!holding) {
+      // Lands a moment after the reply, as WeChat Pay's do, and tells the merchant.
+      setTimeout(() => void finishRefund(outRefundNo).catch(() => undefined), REFUND_LANDS_MS).unref();
+    }
+    return [200, refundReport(r)];
+  }
 
   const finishTransfer: PaySimulator['finishTransfer'] = async (which, finish = {}) => {
     const bill =
@@ -609,6 +780,19 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
       if (!found) return [404, { code: 'NOT_FOUND', message: '记录不存在' }];
       return [200, billOf(found)];
     }
+    if (req.method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {
+      const kind = refundTrouble;
+      refundTrouble = null;
+      if (kind === 'lose') return [-1, null];
+      const answer = refund(body);
+      return kind === 'drop' && answer[0] === 200 ? [-1, null] : answer;
+    }
+    const refundQuery = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(url.pathname);
+    if (req.method === 'GET' && refundQuery) {
+      const found = refundsByNo.get(decodeURIComponent(refundQuery[1]!));
+      if (!found) return [404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' }];
+      return [200, refundReport(found)];
+    }
     const kind = PREPARE_PATHS[url.pathname];
     if (req.method === 'POST' && kind) return prepare(body, kind);
     const query = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(url.pathname);
@@ -683,6 +867,15 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     troubleNextTransfer: (kind) => {
       trouble = kind;
     },
+    troubleNextRefund: (kind) => {
+      refundTrouble = kind;
+    },
+    holdRefunds: (hold) => {
+      holding = hold;
+    },
+    finishRefund,
+    refundNotification,
+    refunds: () => [...refundsByNo.values()].map(refundReport),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -9,14 +9,15 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
 import {
   FINAL_TRANSFER_STATES,
-  GatewayError,
+  isClearRefusal,
   type GatewayTransferBill,
   type MerchantSettings,
   type PaymentGateway,
 } from './gateway.js';
 import {
+  askEach,
   failAnswer,
-  readNotification,
+  readLoggedNotification,
   RECEIVED,
   type NotifyAnswer,
   type NotifyHeaders,
@@ -206,13 +207,7 @@ export function transferService(deps: TransferDeps): TransferService {
         remark: TRANSFER_REMARK,
       });
     } catch (err) {
-      const refused =
-        err instanceof GatewayError &&
-        err.status !== null &&
-        err.status >= 400 &&
-        err.status < 500 &&
-        err.status !== 429;
-      if (!refused) {
+      if (!isClearRefusal(err)) {
         log.warn(
           { err, outBillNo: row.out_bill_no },
           'transfer answer unclear; the bill number is asked about later',
@@ -266,25 +261,20 @@ export function transferService(deps: TransferDeps): TransferService {
   async function sync(options: { olderThanMs?: number; limit?: number } = {}): Promise<TransferOutcome[]> {
     const before = new Date(now().getTime() - (options.olderThanMs ?? TRANSFER_REQUERY_AFTER_MS));
     const rows = await staleOpenTransfers(db, before, options.limit ?? SYNC_BATCH);
-    const outcomes: TransferOutcome[] = [];
-    for (const row of rows) {
-      try {
-        outcomes.push(await ask(row));
-      } catch (err) {
-        log.warn({ err, outBillNo: row.out_bill_no }, 'transfer re-query failed');
-        await touchTransfer(db, row.id, now()).catch(() => undefined);
-      }
-    }
-    return outcomes;
+    return askEach(rows, ask, async (row, err) => {
+      log.warn({ err, outBillNo: row.out_bill_no }, 'transfer re-query failed');
+      await touchTransfer(db, row.id, now());
+    });
   }
 
   async function handleNotification(headers: NotifyHeaders, rawBody: string): Promise<NotifyAnswer> {
-    const read = readNotification(settings, headers, rawBody, now(), 'MCHTRANSFER.BILL.FINISHED');
-    if ('answer' in read) {
-      if (read.reason === 'bad signature') log.warn({}, 'transfer notification with a bad signature refused');
-      if (read.reason === 'unreadable') log.warn({}, 'transfer notification that cannot be read refused');
-      return read.answer;
-    }
+    const read = readLoggedNotification(
+      settings,
+      { headers, rawBody, now: now(), eventType: 'MCHTRANSFER.BILL.FINISHED' },
+      log,
+      'transfer',
+    );
+    if ('answer' in read) return read.answer;
     const bill = read.resource as unknown as GatewayTransferBill;
     if (typeof bill.out_bill_no !== 'string' || typeof bill.state !== 'string') {
       return failAnswer(400, '通知内容无法解析');

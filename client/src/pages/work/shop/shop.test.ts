@@ -311,6 +311,8 @@ describe('shop orders', () => {
     [4, '已完成', null],
     // cancelled by the server once its payment time ran out: said so, and it can be deleted
     [5, '已取消', '删除订单'],
+    // everything paid came back: said so, and kept (it was paid)
+    [6, '已退款', null],
     [9, '已取消', null],
   ])('shows status %i as "%s" with its action %s', async (orderType, text, action) => {
     answer('/t-order/list', () => ok(page([anOrder({ orderType })], 1)));
@@ -348,6 +350,7 @@ describe('shop orders', () => {
 describe('order details', () => {
   it.each([
     [3, '待收货'],
+    [6, '已退款'],
     [7, '已取消'],
   ])('shows status %i as "%s" without a pay bar', async (orderType, text) => {
     answer('/t-order/getById', () => ok(anOrder({ orderType })));
