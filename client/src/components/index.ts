@@ -2,6 +2,8 @@ export * from './paged-list';
 export * from './list-page';
 export * from './tab-strip';
 export * from './form-row';
+export * from './form-page';
+export * from './foot-bar';
 export * from './confirm-sheet';
 export * from './empty';
 export * from './failed';
