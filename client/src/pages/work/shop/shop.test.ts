@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import type { Component } from 'vue';
@@ -6,6 +7,7 @@ import { startPayment } from '@/api/pay';
 import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitShow, PAGE_CONTEXT, type PageQuery } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
+import { server } from '@test/msw';
 import { aGoods, anAddress, anOrder, aSignedInUser } from '@test/builders';
 import { answer, ok, page, refused, settle, until, vantComponents } from '@test/support';
 import Address from './address.vue';
@@ -279,6 +281,19 @@ describe('address page', () => {
     expect(showToast).toHaveBeenLastCalledWith('保存成功');
     vi.advanceTimersByTime(1000);
     expect(currentPage.value?.path).toBe('pages/work/shop/submit-order');
+  });
+
+  it('after a save that got no reply says so, and the next tap saves again', async () => {
+    answer('/t-address/find', () => ok([anAddress({ id: 9 })]));
+    server.use(http.post('*/t-address/save', () => HttpResponse.error(), { once: true }));
+    const { wrapper } = await open(Address, 'pages/work/shop/address');
+    await wrapper.find('.vt-address__save').trigger('click');
+    await until(() => vi.mocked(showToast).mock.calls.length === 1);
+    expect(showToast).toHaveBeenLastCalledWith('网络异常，请稍后再试');
+    const save = answer('/t-address/save', () => ok(anAddress({ id: 9 })));
+    await wrapper.find('.vt-address__save').trigger('click');
+    await until(() => save.bodies.length === 1);
+    expect(save.bodies[0]).toMatchObject({ id: 9 });
   });
 
   it('refuses a new address without a region', async () => {
