@@ -54,7 +54,7 @@ export interface JobFormEntry {
  * Leaves the form unsent.
  */
 export async function fillJobForm(page: Page, job: JobFormEntry): Promise<void> {
-  await page.locator('[data-test="job-name"]').fill(job.jobName);
+  await page.locator('[data-test="job-name"] input').fill(job.jobName);
   await page.locator('[data-test="work-time"]').tap();
   const work = page.locator('[data-test="work-sheet"]');
   for (const option of ['3～4天', '周末节假日', '晚班']) await work.getByText(option, { exact: true }).tap();
@@ -70,6 +70,6 @@ export async function fillJobForm(page: Page, job: JobFormEntry): Promise<void> 
   for (const tag of ['包吃', '交通补助']) await well.getByText(tag, { exact: true }).tap();
   await well.getByText('保存', { exact: true }).tap();
   await page.locator('[data-test="min-money"]').fill('25');
-  await page.locator('[data-test="people"]').fill('3');
-  await page.locator('[data-test="details"]').fill(job.details);
+  await page.locator('[data-test="people"] input').fill('3');
+  await page.locator('[data-test="details"] textarea').fill(job.details);
 }

@@ -21,9 +21,12 @@ describe('FormRow', () => {
     expect(wrapper.find('.van-field__error-message').text()).toBe('请输入金额');
   });
 
-  it('a picker row opens no keyboard and reports the tap; a disabled one does not', async () => {
-    const wrapper = row({ picker: true, modelValue: '苏州市' });
-    expect(wrapper.find('input').attributes('readonly')).toBeDefined();
+  it('a picker row shows its value as text, or the placeholder, and reports a tap; a disabled one does not', async () => {
+    const wrapper = row({ picker: true, modelValue: '', placeholder: '请选择' });
+    expect(wrapper.find('input').exists()).toBe(false);
+    expect(wrapper.find('.vt-form-row__value').text()).toBe('请选择');
+    await wrapper.setProps({ modelValue: '苏州市' });
+    expect(wrapper.find('.vt-form-row__value').text()).toBe('苏州市');
     await wrapper.trigger('click');
     expect(wrapper.emitted('pick')).toHaveLength(1);
     await wrapper.setProps({ disabled: true });
