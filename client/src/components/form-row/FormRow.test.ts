@@ -34,6 +34,16 @@ describe('FormRow', () => {
     expect(wrapper.emitted('pick')).toHaveLength(1);
   });
 
+  it('shows a stored value longer than its limit whole and hands back nothing cut', async () => {
+    const wrapper = row({ type: 'tel', maxlength: 11, modelValue: '139000000000' });
+    expect(wrapper.find('input').element.value).toBe('139000000000');
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
+    await wrapper.find('input').setValue('13900000000');
+    await wrapper.setProps({ modelValue: '13900000000' });
+    await wrapper.find('input').setValue('139000000001');
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['13900000000']);
+  });
+
   it('a textarea with a limit counts what was typed', () => {
     const wrapper = row({ type: 'textarea', maxlength: 200, showCount: true, modelValue: '你好' });
     expect(wrapper.find('textarea').exists()).toBe(true);
