@@ -4,6 +4,7 @@ export * from './tab-strip';
 export * from './form-row';
 export * from './form-page';
 export * from './foot-bar';
+export * from './amount-tiles';
 export * from './confirm-sheet';
 export * from './empty';
 export * from './failed';

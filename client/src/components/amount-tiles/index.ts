@@ -1,0 +1,1 @@
+export { default as AmountTiles } from './AmountTiles.vue';
