@@ -1,1 +1,2 @@
 export { default as AmountTiles } from './AmountTiles.vue';
+export { presetOf } from './preset';
