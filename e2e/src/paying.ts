@@ -167,10 +167,10 @@ export async function admitApplicant(
   const applicant = card(boss, '.vt-pipe__card', worker);
   await applicant.getByText('初筛', { exact: true }).tap();
   await applicant.waitFor({ state: 'detached' });
-  await boss.locator('.vt-pipe__tab', { hasText: '通过初筛' }).tap();
+  await boss.locator('.vt-pipe [role="tab"]', { hasText: '通过初筛' }).tap();
   await applicant.getByText('录取', { exact: true }).tap();
   await applicant.waitFor({ state: 'detached' });
-  await boss.locator('.vt-pipe__tab', { hasText: '已录取' }).tap();
+  await boss.locator('.vt-pipe [role="tab"]', { hasText: '已录取' }).tap();
   return applicant;
 }
 

@@ -100,7 +100,7 @@ async function mountHome() {
 const names = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper']) =>
   wrapper.findAll('.vt-pipe__name > span:first-child').map((n) => n.text());
 const tab = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper'], label: string) =>
-  wrapper.findAll('.vt-pipe__tab').find((t) => t.text() === label)!;
+  wrapper.findAll('[role="tab"]').find((t) => t.text() === label)!;
 const button = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper'], text: string) =>
   wrapper.findAll('.vt-pipe__card button').find((b) => b.text() === text)!;
 
