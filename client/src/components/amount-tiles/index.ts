@@ -1,2 +1,2 @@
 export { default as AmountTiles } from './AmountTiles.vue';
-export { presetOf } from './preset';
+export { MONEY_PRESETS, presetOf } from './preset';
