@@ -8,7 +8,7 @@ import { RegionPicker } from '@/components';
 import { pickPhoto } from '@/platform/photo';
 import { aCompany, aSignedInUser } from '@test/builders';
 import { server } from '@test/msw';
-import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';
+import { answer, noReply, ok, refused, settle, vantComponents, leavesAfterASecond } from '@test/support';
 import AddCompany from './add-company.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -112,10 +112,7 @@ describe('company registration', () => {
     while (!vi.mocked(showToast).mock.calls.some(([text]) => text === '提交成功')) {
       await new Promise((resolve) => setImmediate(resolve));
     }
-    vi.advanceTimersByTime(999);
-    expect(currentPage.value?.path).toBe('pages/company/add-company');
-    vi.advanceTimersByTime(1);
-    expect(currentPage.value?.path).toBe('pages/my');
+    leavesAfterASecond('pages/company/add-company', 'pages/my');
     expect(save.bodies).toEqual([
       {
         id: 4,

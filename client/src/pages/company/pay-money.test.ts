@@ -7,7 +7,15 @@ import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import * as platform from '@/platform/payment';
 import { aJob, anAppPayment, aSignedInUser, aWagePayment } from '@test/builders';
-import { answer, ok, refused, settle, vantComponents, useNativeShell } from '@test/support';
+import {
+  answer,
+  ok,
+  refused,
+  settle,
+  vantComponents,
+  useNativeShell,
+  leavesAfterASecond,
+} from '@test/support';
 import PayMoney from './pay-money.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -246,10 +254,7 @@ describe('wage payment page', () => {
       await until(() => false);
       expect(showToast).toHaveBeenCalledWith(toast);
       expect(records.bodies).toHaveLength(asks);
-      vi.advanceTimersByTime(999);
-      expect(currentPage.value?.path).toBe('pages/company/pay-money');
-      vi.advanceTimersByTime(1);
-      expect(currentPage.value?.path).toBe('pages/home');
+      leavesAfterASecond('pages/company/pay-money', 'pages/home');
     },
   );
 
