@@ -34,6 +34,12 @@ describe('FormRow', () => {
     expect(wrapper.emitted('pick')).toHaveLength(1);
   });
 
+  it('hands back a trimmed value when asked to', async () => {
+    const wrapper = row({ trim: true });
+    await wrapper.find('input').setValue(' 13800138000 ');
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual(['13800138000']);
+  });
+
   it('shows a stored value longer than its limit whole and hands back nothing cut', async () => {
     const wrapper = row({ type: 'tel', maxlength: 11, modelValue: '139000000000' });
     expect(wrapper.find('input').element.value).toBe('139000000000');
