@@ -80,7 +80,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await sheetLoaded(worker);
     await sheet(worker).getByText('本科', { exact: true }).tap();
     await sheet(worker).getByText('请选择', { exact: true }).tap();
-    await worker.locator('.vt-school__input').fill('浙江大学');
+    await worker.locator('.vt-school .vt-search-bar__input').fill('浙江大学');
     await worker
       .locator('.vt-school__name')
       .filter({ hasText: /^浙江大学$/ })
