@@ -1,20 +1,31 @@
 /** Helpers for the widget and page tests (never imported by the app). */
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import {
   Button,
   Cell,
   CellGroup,
   Checkbox,
+  Field,
+  Form,
   Icon,
+  List,
   Loading,
   Popup,
+  PullRefresh,
+  Skeleton,
   Swipe,
   SwipeCell,
   SwipeItem,
   Switch,
+  Tab,
+  Tabs,
 } from 'vant';
 import type { BodyOf, Envelope, PathName, ReplyOf } from '@vantiro/contract';
+import { mount } from '@vue/test-utils';
+import type { Component } from 'vue';
+import { currentPage } from '@/app/navigator';
+import { createPageContext, PAGE_CONTEXT, type PageQuery } from '@/app/page-hooks';
 import { server } from './msw';
 
 /** The toolkit widgets our templates use; the build resolves them per file, tests register them here. */
@@ -23,13 +34,20 @@ export const vantComponents = {
   VanCell: Cell,
   VanCellGroup: CellGroup,
   VanCheckbox: Checkbox,
+  VanField: Field,
+  VanForm: Form,
   VanIcon: Icon,
+  VanList: List,
   VanLoading: Loading,
   VanPopup: Popup,
+  VanPullRefresh: PullRefresh,
+  VanSkeleton: Skeleton,
   VanSwipe: Swipe,
   VanSwipeItem: SwipeItem,
   VanSwipeCell: SwipeCell,
   VanSwitch: Switch,
+  VanTab: Tab,
+  VanTabs: Tabs,
 };
 
 export const ok = <T>(data: T): Envelope<T> => ({ code: 200, data, msg: 'success' });
@@ -100,4 +118,26 @@ export function useNativeShell(): void {
   afterEach(() => {
     delete holder.Capacitor;
   });
+}
+
+/**
+ * A page that leaves a second after its toast: still on `from` at 999 ms, on `to` at 1000 ms
+ * (a path, or a url with its leading '/' and query). The clock is faked by the test.
+ */
+export function leavesAfterASecond(from: string, to: string): void {
+  const where = () => (to.startsWith('/') ? currentPage.value?.url : currentPage.value?.path);
+  vi.advanceTimersByTime(999);
+  expect(currentPage.value?.path).toBe(from);
+  vi.advanceTimersByTime(1);
+  expect(where()).toBe(to);
+}
+
+/** A page mounted as the navigator shows it: its own page context, the toolkit widgets, replies settled. */
+export async function mountPage(page: Component, path: string, query: PageQuery = {}) {
+  const ctx = createPageContext({ path, query });
+  const wrapper = mount(page, {
+    global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
+  });
+  await settle();
+  return { wrapper, ctx };
 }

@@ -1,12 +1,11 @@
-import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import type { Job, VipOpen } from '@vantiro/contract';
 import { currentPage, resetNavigator } from '@/app/navigator';
-import { createPageContext, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
+import { emitReachBottom, emitShow } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import { aCompany, aJob, aSignUp, aSignedInUser, aVipOpen } from '@test/builders';
-import { answer, ok, page, settle, vantComponents } from '@test/support';
+import { answer, ok, page, settle, mountPage } from '@test/support';
 import SquareTab from './index.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -22,14 +21,7 @@ function signIn(isChildren: number | null = null) {
   store.setIsCompany(true);
 }
 
-async function mountTab() {
-  const ctx = createPageContext({ path: 'pages/square' });
-  const wrapper = mount(SquareTab, {
-    global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
-  });
-  await settle();
-  return { wrapper, ctx };
-}
+const mountTab = () => mountPage(SquareTab, 'pages/square');
 type Wrapper = Awaited<ReturnType<typeof mountTab>>['wrapper'];
 
 /** The company, its job count, and `pages` of jobs per status filter (one page each unless given). */
@@ -102,7 +94,7 @@ describe('company job list', () => {
         push: false,
       },
     ]);
-    expect(wrapper.find('.vt-cjobs__end').text()).toBe('我是有底线的哦～');
+    expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
 
     await wrapper.find('.vt-cjobs__open').trigger('click');
     expect(currentPage.value?.url).toBe('/pages/company/job-details?id=1');
@@ -119,14 +111,14 @@ describe('company job list', () => {
     await tab(wrapper, '已下线').trigger('click');
     await settle();
     expect(list.bodies.at(-1)).toEqual({ current: 1, size: 10, companyId: COMPANY, releaseStatus: '2' });
-    expect(tab(wrapper, '已下线').classes()).toContain('vt-cjobs__tab--on');
+    expect(tab(wrapper, '已下线').attributes('aria-selected')).toBe('true');
     expect(wrapper.find('.vt-empty__title').text()).toBe('暂无数据');
-    expect(wrapper.find('.vt-cjobs__end').exists()).toBe(false);
+    expect(wrapper.find('.vt-list-page__end').exists()).toBe(false);
 
     emitShow(ctx);
     await settle();
     expect(list.bodies.at(-1)).toEqual({ current: 1, size: 10, companyId: COMPANY, releaseStatus: '2' });
-    expect(tab(wrapper, '已下线').classes()).toContain('vt-cjobs__tab--on');
+    expect(tab(wrapper, '已下线').attributes('aria-selected')).toBe('true');
 
     await tab(wrapper, '全部').trigger('click');
     await settle();

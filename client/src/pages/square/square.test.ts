@@ -3,18 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { currentPage, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
 import { aJob, aSquare } from '@test/builders';
-import { answer, ok, page, settle, vantComponents } from '@test/support';
+import { answer, ok, page, settle, vantComponents, mountPage } from '@test/support';
 import SquareDetail from '@/pages/work/square-detail.vue';
 import SquareTab from './index.vue';
 
-async function mountTab() {
-  const ctx = createPageContext({ path: 'pages/square' });
-  const wrapper = mount(SquareTab, {
-    global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
-  });
-  await settle();
-  return { wrapper, ctx };
-}
+const mountTab = () => mountPage(SquareTab, 'pages/square');
 
 /** Two pages of squares per label: titles tell the label and the page. */
 function serve() {
@@ -64,7 +57,7 @@ describe('square tab', () => {
     await settle();
     expect(titles(wrapper)).toEqual(['全部 1', '全部 2']);
     expect(labels.bodies).toHaveLength(2);
-    expect(wrapper.find('.vt-square__end').text()).toBe('我是有底线的哦～');
+    expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
     emitReachBottom(ctx);
     await settle();
     expect(list.bodies).toHaveLength(2);

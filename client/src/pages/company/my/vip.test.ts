@@ -7,7 +7,15 @@ import { useAppStore } from '@/app/store';
 import * as platform from '@/platform/payment';
 import { setStorage } from '@/platform/storage';
 import { aCompany, anAppPayment, aSignedInUser, aVip, aVipLabel, aVipOpen } from '@test/builders';
-import { answer, ok, refused, settle, vantComponents, useNativeShell } from '@test/support';
+import {
+  answer,
+  ok,
+  refused,
+  settle,
+  vantComponents,
+  useNativeShell,
+  leavesAfterASecond,
+} from '@test/support';
 import VipPage from './vip.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -57,8 +65,8 @@ async function until(done: () => boolean) {
 
 const textOf = (w: Page, selector: string) => (w.find(selector).exists() ? w.find(selector).text() : null);
 const shown = (w: Page) => ({
-  options: w.findAll('.vt-vip__option').map((o) => o.text()),
-  chosenOption: textOf(w, '.vt-vip__option.is-active'),
+  options: w.findAll('.vt-vip__options .vt-choice-chips__option').map((o) => o.text()),
+  chosenOption: textOf(w, '.vt-vip__options .vt-choice-chips__option--on'),
   price: textOf(w, '.vt-vip__price'),
   button: w.find('.vt-vip__buy').text(),
 });
@@ -117,7 +125,7 @@ describe('membership purchase page', () => {
     const wrapper = await openPage();
     await tapPackage(wrapper, 1);
     await settle();
-    await wrapper.findAll('.vt-vip__option')[1]!.trigger('click');
+    await wrapper.findAll('.vt-vip__options .vt-choice-chips__option')[1]!.trigger('click');
     expect(shown(wrapper).price).toBe('¥129');
 
     await tapBuy(wrapper);
@@ -177,10 +185,7 @@ describe('membership purchase page', () => {
       await until(() => false);
       expect(showToast).toHaveBeenCalledWith(toast);
       expect(find.bodies).toEqual(asked);
-      vi.advanceTimersByTime(999);
-      expect(currentPage.value?.path).toBe('pages/company/my/vip');
-      vi.advanceTimersByTime(1);
-      expect(currentPage.value?.path).toBe('pages/my');
+      leavesAfterASecond('pages/company/my/vip', 'pages/my');
     },
   );
 

@@ -1,0 +1,1 @@
+export { default as ListPage, type Paged as ListPaged } from './ListPage.vue';
