@@ -17,6 +17,7 @@ import { consoleFilesPlugin } from './plugins/console-files.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { databasePlugin } from './plugins/database.js';
 import { errorRepliesPlugin } from './plugins/error-replies.js';
+import { healthPlugin } from './plugins/health.js';
 import { filesServicePlugin } from './plugins/files-service.js';
 import { jobExpiryPlugin } from './plugins/job-expiry.js';
 import { orderExpiryPlugin } from './plugins/order-expiry.js';
@@ -80,6 +81,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   // Services, each decorating the app with its own name.
   await app.register(databasePlugin, { database: options.database });
+  await app.register(healthPlugin);
   await app.register(smsServicePlugin, { sms: options.sms });
   await app.register(filesServicePlugin, { storage: options.storage });
   await app.register(channelServicePlugin, { bus: options.bus, busChannel: options.busChannel });
