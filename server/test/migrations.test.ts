@@ -41,6 +41,8 @@ const FROZEN: Record<string, string> = {
   '0034_privacy_rights.ts': 'dda196fe1475d1b3a0c7039a81eea9533b958511a73a8c25863ffc79d2ec56e1',
   '0035_reports.ts': '9b7a71db01cb3be45bbaf1721e7ba47d066c7b5b526d95e68e57db4df5121c9f',
   '0038_payment_trade_type.ts': '13582eb8c3dec0ed5ae306798817fa7b7edb8fd121a24d8e35a87d2d8373a1bd',
+  '0046_task_leases.ts': 'c8f24d03afd29dde62f0ed1ea788327a2ab2c342fe4ca3c71c9ae333c5740f34',
+  '0047_sign_in_budget.ts': '813910bc68ba828dcf42450be52eb013f0a0027f2156e27551ea5f7eaca240e3',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
 };
 

@@ -10,6 +10,7 @@ import type { SmsProvider } from '../services/sms/sms.js';
 import { sessionUser } from './auth.js';
 import { envelope } from './errors.js';
 import type { Op, OpContext } from './op.js';
+import { newInstanceId } from './repeating-task.js';
 import { bodyParsingPlugin } from './plugins/body-parsing.js';
 import { channelServicePlugin } from './plugins/channel-service.js';
 import { clientFilesPlugin } from './plugins/client-files.js';
@@ -71,6 +72,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.decorate('config', config);
   app.decorate('now', options.now ?? (() => new Date()));
+  app.decorate('instanceId', newInstanceId());
 
   // The edge: what every request and reply passes through, registered before any route.
   await app.register(securityHeadersPlugin);

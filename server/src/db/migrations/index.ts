@@ -24,6 +24,8 @@ import * as m0034 from './0034_privacy_rights.js';
 import * as m0034c from './0034_consent_records.js';
 import * as m0035 from './0035_reports.js';
 import * as m0038 from './0038_payment_trade_type.js';
+import * as m0046 from './0046_task_leases.js';
+import * as m0047 from './0047_sign_in_budget.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
 export const migrations: Record<string, Migration> = {
@@ -52,6 +54,8 @@ export const migrations: Record<string, Migration> = {
   '0034_privacy_rights': m0034,
   '0035_reports': m0035,
   '0038_payment_trade_type': m0038,
+  '0046_task_leases': m0046,
+  '0047_sign_in_budget': m0047,
 };
 
 export const migrationProvider: MigrationProvider = {
