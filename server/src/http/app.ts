@@ -79,11 +79,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(errorRepliesPlugin);
   await app.register(bodyParsingPlugin);
   await app.register(compressionPlugin);
-  await app.register(rateLimitsPlugin);
 
-  // Services, each decorating the app with its own name.
+  // Services, each decorating the app with its own name; the sign-in budget counts in the
+  // database, so it comes right after it, still before any route it limits.
   await app.register(databasePlugin, { database: options.database });
   await app.register(healthPlugin);
+  await app.register(rateLimitsPlugin);
   await app.register(smsServicePlugin, { sms: options.sms });
   await app.register(filesServicePlugin, { storage: options.storage });
   await app.register(channelServicePlugin, { bus: options.bus, busChannel: options.busChannel });

@@ -25,7 +25,8 @@ describe.each(dialects())('repeating tasks on %s', (dialect) => {
 
   const at = (s: number) => new Date(Date.UTC(2030, 0, 1, 0, 0, s));
   const holderOf = async (task: string) =>
-    (await t.db.selectFrom('task_lease').select('holder').where('task', '=', task).executeTakeFirst())?.holder;
+    (await t.db.selectFrom('task_lease').select('holder').where('task', '=', task).executeTakeFirst())
+      ?.holder;
 
   it.each([
     // [case, the row before (holder, expiry second) or none, taken by "me" at second 10]
@@ -44,7 +45,11 @@ describe.each(dialects())('repeating tasks on %s', (dialect) => {
         .execute();
     }
     expect(await takeLease(t.db, task, 'me', at(10), at(40))).toBe(taken);
-    const row = await t.db.selectFrom('task_lease').selectAll().where('task', '=', task).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('task_lease')
+      .selectAll()
+      .where('task', '=', task)
+      .executeTakeFirstOrThrow();
     expect(row.holder).toBe(taken ? 'me' : before![0]);
     expect(new Date(row.expires_at).getTime()).toBe((taken ? at(40) : at(before![1])).getTime());
   });
@@ -55,7 +60,11 @@ describe.each(dialects())('repeating tasks on %s', (dialect) => {
     expect(won.filter(Boolean)).toHaveLength(1);
     const winner = holders[won.indexOf(true)]!;
     expect(await holderOf('race')).toBe(winner);
-    await releaseLease(t.db, 'race', holders.find((h) => h !== winner)!);
+    await releaseLease(
+      t.db,
+      'race',
+      holders.find((h) => h !== winner)!,
+    );
     expect(await holderOf('race')).toBe(winner);
     await releaseLease(t.db, 'race', winner);
     expect(await holderOf('race')).toBeUndefined();
@@ -72,6 +81,7 @@ describe.each(dialects())('repeating tasks on %s', (dialect) => {
         bus: inProcessBus(),
         logStream: false,
       });
+      // not t.anotherInstance(): the task must be added before the app is ready
       repeatWhileUp(app, 'counting', 20, async () => {
         running++;
         if (running > 1) overlapped = true;
