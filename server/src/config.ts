@@ -83,6 +83,8 @@ export interface Config {
   payTransferSceneId: string;
   /** Days a published job stays in the feed before it goes offline; the company may publish it again. */
   jobExpiryDays: number;
+  /** Seconds a stopping server lets requests and sockets finish before it cuts what is left. */
+  shutdownSeconds: number;
   /** Days postings and service records (sign-ups, notices) are kept after their last change. */
   recordRetentionDays: number;
   /** Days a worker's job views (`watch_history`, `job_view`) are kept. */
@@ -297,6 +299,7 @@ const envSchema = z.object({
     .regex(/^\d{1,10}$/, { error: '应为商户平台里转账场景的编号（数字）' })
     .default(DEFAULT_TRANSFER_SCENE),
   VANTIRO_JOB_EXPIRY_DAYS: int(1, 365).default(30),
+  VANTIRO_SHUTDOWN_SECONDS: int(1, 600).default(10),
   // three years is the least the online recruitment rules allow for postings and service records
   VANTIRO_RECORD_RETENTION_DAYS: int(3 * 365, 36_500).default(3 * 365),
   VANTIRO_VIEW_RETENTION_DAYS: int(1, 3650).default(90),
@@ -479,6 +482,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : null,
     payTransferSceneId: e.VANTIRO_PAY_TRANSFER_SCENE_ID,
     jobExpiryDays: e.VANTIRO_JOB_EXPIRY_DAYS,
+    shutdownSeconds: e.VANTIRO_SHUTDOWN_SECONDS,
     recordRetentionDays: e.VANTIRO_RECORD_RETENTION_DAYS,
     viewRetentionDays: e.VANTIRO_VIEW_RETENTION_DAYS,
     hrLicence: e.VANTIRO_HR_LICENCE?.trim() || null,

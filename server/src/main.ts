@@ -1,7 +1,9 @@
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { buildApp } from './http/app.js';
+import { closeGracefully } from './http/shutdown.js';
 import { addMissingArticles, seedIfEmpty } from './operator/seed.js';
+import { markRunning } from './running.js';
 
 async function main(): Promise<void> {
   let config: Config;
@@ -24,17 +26,19 @@ async function main(): Promise<void> {
     app.log.info('demo content seeded into the empty database');
   }
 
+  let unmark = () => undefined as void;
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
-    app.log.info({ signal }, 'shutting down');
-    // A hung close must not keep the process forever.
-    const force = setTimeout(() => process.exit(1), 10_000);
+    app.log.info({ signal, drainSeconds: config.shutdownSeconds }, 'shutting down');
+    // A close that hangs past the drain and a grace for the database must not keep the process.
+    const force = setTimeout(() => process.exit(1), (config.shutdownSeconds + 5) * 1000);
     force.unref();
     try {
-      await app.close();
+      await closeGracefully(app, config.shutdownSeconds * 1000);
       await database.close();
+      unmark();
       process.exit(0);
     } catch (err) {
       app.log.error({ err }, 'shutdown failed');
@@ -45,6 +49,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
+  // The operator's restore refuses to replace a database a server has open.
+  if (database.dialect === 'sqlite') unmark = markRunning(config.dataDir);
   // On PORT=0 this line is where a caller learns the port (the e2e harness reads it).
   app.log.info(
     { database: database.dialect, dataDir: config.dataDir, sms: app.sms.name },
