@@ -85,6 +85,10 @@ export interface Config {
   jobExpiryDays: number;
   /** Seconds a stopping server lets requests and sockets finish before it cuts what is left. */
   shutdownSeconds: number;
+  /** Bearer token that opens `GET /metrics` on the app's port; null: not served there. */
+  metricsToken: string | null;
+  /** Port of a listener serving only `GET /metrics`, without a token; null: none. */
+  metricsPort: number | null;
   /** Days postings and service records (sign-ups, notices) are kept after their last change. */
   recordRetentionDays: number;
   /** Days a worker's job views (`watch_history`, `job_view`) are kept. */
@@ -300,6 +304,8 @@ const envSchema = z.object({
     .default(DEFAULT_TRANSFER_SCENE),
   VANTIRO_JOB_EXPIRY_DAYS: int(1, 365).default(30),
   VANTIRO_SHUTDOWN_SECONDS: int(1, 600).default(10),
+  VANTIRO_METRICS_TOKEN: z.string().min(16, { error: '至少16个字符' }).optional(),
+  VANTIRO_METRICS_PORT: int(0, 65535).optional(),
   // three years is the least the online recruitment rules allow for postings and service records
   VANTIRO_RECORD_RETENTION_DAYS: int(3 * 365, 36_500).default(3 * 365),
   VANTIRO_VIEW_RETENTION_DAYS: int(1, 3650).default(90),
@@ -402,6 +408,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'VANTIRO_OPERATOR_KEY: 生产环境必须设置（运营人员动态验证码密钥的加密密钥，32 字节 base64）',
     );
   }
+  if (e.VANTIRO_METRICS_PORT && e.VANTIRO_METRICS_PORT === e.PORT) {
+    problems.push('VANTIRO_METRICS_PORT: 不能与 PORT 相同');
+  }
   if (problems.length) throw new ConfigError(`配置有误:\n  ${problems.join('\n  ')}`);
 
   return {
@@ -483,6 +492,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     payTransferSceneId: e.VANTIRO_PAY_TRANSFER_SCENE_ID,
     jobExpiryDays: e.VANTIRO_JOB_EXPIRY_DAYS,
     shutdownSeconds: e.VANTIRO_SHUTDOWN_SECONDS,
+    metricsToken: e.VANTIRO_METRICS_TOKEN ?? null,
+    metricsPort: e.VANTIRO_METRICS_PORT ?? null,
     recordRetentionDays: e.VANTIRO_RECORD_RETENTION_DAYS,
     viewRetentionDays: e.VANTIRO_VIEW_RETENTION_DAYS,
     hrLicence: e.VANTIRO_HR_LICENCE?.trim() || null,

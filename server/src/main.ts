@@ -1,6 +1,8 @@
+import type { Server } from 'node:http';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { buildApp } from './http/app.js';
+import { listenForMetrics } from './http/metrics-port.js';
 import { closeGracefully } from './http/shutdown.js';
 import { addMissingArticles, seedIfEmpty } from './operator/seed.js';
 import { markRunning } from './running.js';
@@ -27,6 +29,7 @@ async function main(): Promise<void> {
   }
 
   let unmark = () => undefined as void;
+  let metrics: Server | null = null;
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
@@ -36,6 +39,7 @@ async function main(): Promise<void> {
     const force = setTimeout(() => process.exit(1), (config.shutdownSeconds + 5) * 1000);
     force.unref();
     try {
+      metrics?.close();
       await closeGracefully(app, config.shutdownSeconds * 1000);
       await database.close();
       unmark();
@@ -49,11 +53,17 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
+  if (config.metricsPort !== null) metrics = await listenForMetrics(app, config.metricsPort, config.host);
   // The operator's restore refuses to replace a database a server has open.
   if (database.dialect === 'sqlite') unmark = markRunning(config.dataDir);
   // On PORT=0 this line is where a caller learns the port (the e2e harness reads it).
   app.log.info(
-    { database: database.dialect, dataDir: config.dataDir, sms: app.sms.name },
+    {
+      database: database.dialect,
+      dataDir: config.dataDir,
+      sms: app.sms.name,
+      ...(metrics ? { metricsPort: (metrics.address() as { port: number }).port } : {}),
+    },
     `Vantiro server listening on http://${config.host}:${(app.server.address() as { port: number }).port}`,
   );
 }

@@ -46,7 +46,7 @@ describe('stopping one of two server processes on one database', () => {
   let b: ServerProcess;
   beforeAll(async () => {
     dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vantiro-shutdown-'));
-    const env = { VANTIRO_DATA_DIR: dataDir, VANTIRO_SHUTDOWN_SECONDS: '3' };
+    const env = { VANTIRO_DATA_DIR: dataDir, VANTIRO_SHUTDOWN_SECONDS: '3', VANTIRO_METRICS_PORT: '0' };
     // one after the other: the first migrates the new database
     a = await startServer(env);
     b = await startServer(env);
@@ -54,6 +54,17 @@ describe('stopping one of two server processes on one database', () => {
   afterAll(async () => {
     await Promise.all([a?.stop(), b?.stop()]);
     await fs.rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('serves metrics on a port of their own, without a token, and nothing else there', async () => {
+    const port = /"metricsPort":(\d+)/.exec(a.output())?.[1];
+    expect(port).toBeDefined();
+    const metrics = await fetch(`http://127.0.0.1:${port}/metrics`);
+    expect(metrics.status).toBe(200);
+    expect(await metrics.text()).toContain('vantiro_http_requests_total');
+    expect((await fetch(`http://127.0.0.1:${port}/t-job-label/find`, { method: 'POST' })).status).toBe(404);
+    // and the app's port has no /metrics without a token
+    expect((await fetch(`${a.url}/metrics`)).status).toBe(404);
   });
 
   it('finishes what is under way, closes within the drain time, and the other keeps answering', async () => {

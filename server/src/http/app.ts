@@ -21,6 +21,7 @@ import { errorRepliesPlugin } from './plugins/error-replies.js';
 import { healthPlugin } from './plugins/health.js';
 import { filesServicePlugin } from './plugins/files-service.js';
 import { jobExpiryPlugin } from './plugins/job-expiry.js';
+import { metricsPlugin } from './plugins/metrics.js';
 import { orderExpiryPlugin } from './plugins/order-expiry.js';
 import { paySandboxPlugin } from './plugins/pay-sandbox.js';
 import { paymentsServicePlugin, type PaymentsServiceOptions } from './plugins/payments-service.js';
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(filesServicePlugin, { storage: options.storage });
   await app.register(channelServicePlugin, { bus: options.bus, busChannel: options.busChannel });
   await app.register(paymentsServicePlugin, options.payments ?? {});
+  await app.register(metricsPlugin);
   await app.register(paySandboxPlugin);
   await app.register(orderExpiryPlugin);
   await app.register(jobExpiryPlugin);

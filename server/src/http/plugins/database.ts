@@ -6,6 +6,7 @@ import {
   type Database,
   type DatabaseHandle,
   type Dialect,
+  type PoolStats,
 } from '../../db/index.js';
 import { repeatWhileUp } from '../repeating-task.js';
 import { purgeStaleAccountRows } from '../../features/customer/housekeeping.queries.js';
@@ -14,6 +15,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     dialect: Dialect;
+    /** The database's connection pool now, where it has one. */
+    dbPoolStats(): PoolStats | null;
   }
 }
 
@@ -30,6 +33,7 @@ export const databasePlugin = fp<DatabasePluginOptions>(
     if (ownsDatabase) await migrateToLatest(database.db);
     app.decorate('db', database.db);
     app.decorate('dialect', database.dialect);
+    app.decorate('dbPoolStats', () => database.poolStats?.() ?? null);
 
     // Fastify runs close hooks last-added first: this one runs after every task has stopped.
     app.addHook('onClose', async () => {

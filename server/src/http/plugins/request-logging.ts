@@ -20,6 +20,7 @@ export const REDACT_PATHS = [
   '*.smsHttpToken',
   '*.apiV3Key',
   '*.operatorKey',
+  '*.metricsToken',
   '*.*.operatorKey',
   '*.*.apiV3Key',
 ];
