@@ -10,6 +10,7 @@ import { ConfigError, loadConfig, type Config } from '../config.js';
 import { migrateToLatest, openDatabase, type Database } from '../db/index.js';
 import { busAnnounce, type Announce } from './announce.js';
 import { backupCommand, restoreCommand, type FileCommand } from './backup.js';
+import { uploadsCommand } from './uploads.js';
 import type { OperatorRole } from '@vantiro/contract';
 import { companyForReview, jobForReview } from './review.js';
 import { companyLines, jobLines } from './review-show.js';
@@ -209,6 +210,7 @@ export const commands: Record<string, Command> = {
 export const fileCommands: Record<string, FileCommand> = {
   backup: backupCommand,
   restore: restoreCommand,
+  uploads: uploadsCommand,
 };
 
 const everyCommand = (): Record<string, Command | FileCommand> => ({ ...commands, ...fileCommands });

@@ -21,6 +21,8 @@ export const REDACT_PATHS = [
   '*.apiV3Key',
   '*.operatorKey',
   '*.metricsToken',
+  '*.secretAccessKey',
+  '*.*.secretAccessKey',
   '*.*.operatorKey',
   '*.*.apiV3Key',
 ];
