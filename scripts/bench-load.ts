@@ -25,28 +25,14 @@ export async function startBenchServer(data: BenchServerData): Promise<BenchServ
     `import(${JSON.stringify(tsx)}).then((api) => { api.register(); return import(${JSON.stringify(entry)}); })`,
     { eval: true, workerData: data },
   );
-  const reply = async <K extends string>(key: K, message?: string): Promise<Record<K, unknown>> => {
-    if (message) worker.postMessage(message);
-    for (;;) {
-      const [m] = (await once(worker, 'message')) as [Record<string, unknown>];
-      if (key in m) return m as Record<K, unknown>;
-    }
-  };
   const failed = once(worker, 'error').then(([e]) => Promise.reject(e as Error));
-  const { port } = await Promise.race([reply('port'), failed]);
-  return {
-    url: `http://127.0.0.1:${String(port)}`,
-    async measure(fn) {
-      await reply('reset', 'reset');
-      const result = await fn();
-      const { report } = await reply('report', 'report');
-      return { result, delay: report as LoopDelay };
-    },
-    async close() {
-      await reply('closed', 'close');
+  return controlled(
+    (message) => worker.postMessage(message),
+    async () => ((await Promise.race([once(worker, 'message'), failed])) as [Record<string, unknown>])[0],
+    async () => {
       await worker.terminate();
     },
-  };
+  );
 }
 
 /**
@@ -62,10 +48,26 @@ export async function startPinnedServer(data: BenchServerData, cores: string): P
   const exited = once(child, 'exit').then(([code]) =>
     Promise.reject(new Error(`bench server exited with ${String(code)}`)),
   );
+  return controlled(
+    (message) => child.send(message),
+    async () => ((await Promise.race([once(child, 'message'), exited])) as [Record<string, unknown>])[0],
+    async () => {
+      exited.catch(() => undefined);
+      if (child.exitCode === null) await once(child, 'exit');
+    },
+  );
+}
+
+/** A bench server over its message channel: its port first, then "reset", "report" and "close". */
+async function controlled(
+  send: (message: string) => void,
+  next: () => Promise<Record<string, unknown>>,
+  ended: () => Promise<void>,
+): Promise<BenchServer> {
   const reply = async <K extends string>(key: K, message?: string): Promise<Record<K, unknown>> => {
-    if (message) child.send(message);
+    if (message) send(message);
     for (;;) {
-      const [m] = (await Promise.race([once(child, 'message'), exited])) as [Record<string, unknown>];
+      const m = await next();
       if (key in m) return m as Record<K, unknown>;
     }
   };
@@ -79,9 +81,8 @@ export async function startPinnedServer(data: BenchServerData, cores: string): P
       return { result, delay: report as LoopDelay };
     },
     async close() {
-      exited.catch(() => undefined);
       await reply('closed', 'close');
-      if (child.exitCode === null) await once(child, 'exit');
+      await ended();
     },
   };
 }

@@ -30,12 +30,12 @@ export function runningServers(dataDir: string): number[] {
     .filter(isAlive);
 }
 
-function isAlive(pid: number): boolean {
+/** Whether a process of that id still runs (one of another user counts as running). */
+export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
   } catch (err) {
-    // EPERM: it lives, under another user
     return (err as NodeJS.ErrnoException).code === 'EPERM';
   }
 }

@@ -70,20 +70,27 @@ function typedPath(file: string): string {
   return path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
 }
 
+/** The one file argument of a command on the SQLite database; null (and why, printed) otherwise. */
+function sqliteFileArgument({ config, args, print }: FileCommandContext, name: string): string | null {
+  if (config.databaseUrl) {
+    print(ON_POSTGRES);
+    return null;
+  }
+  if (args.length !== 1 || !args[0]) {
+    print(`用法：${name} <file>`);
+    return null;
+  }
+  return args[0];
+}
+
 export const backupCommand: FileCommand = {
   summary: '在线备份 SQLite 数据库到文件（服务器运行时也可），并打开副本检查',
   usage: 'backup <file>',
   database: false,
-  async run({ config, args, print }) {
-    if (config.databaseUrl) {
-      print(ON_POSTGRES);
-      return 1;
-    }
-    const [target] = args;
-    if (!target || args.length !== 1) {
-      print('用法：backup <file>');
-      return 1;
-    }
+  async run(ctx) {
+    const { config, print } = ctx;
+    const target = sqliteFileArgument(ctx, 'backup');
+    if (!target) return 1;
     const source = path.join(config.dataDir, DB_FILE);
     const dest = typedPath(target);
     if (!fs.existsSync(source)) {
@@ -122,16 +129,10 @@ export const restoreCommand: FileCommand = {
   summary: '用备份文件替换 SQLite 数据库（须先停止服务器；被替换的数据库会保留）',
   usage: 'restore <file>',
   database: false,
-  async run({ config, args, print }) {
-    if (config.databaseUrl) {
-      print(ON_POSTGRES);
-      return 1;
-    }
-    const [from] = args;
-    if (!from || args.length !== 1) {
-      print('用法：restore <file>');
-      return 1;
-    }
+  async run(ctx) {
+    const { config, print } = ctx;
+    const from = sqliteFileArgument(ctx, 'restore');
+    if (!from) return 1;
     const running = runningServers(config.dataDir);
     if (running.length) {
       print(`服务器正在使用此数据库（进程 ${running.join(', ')}），请先停止服务器再恢复`);

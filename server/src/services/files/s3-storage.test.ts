@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
-import { multipart } from '../../../test/multipart.js';
+import { upload as uploadTo } from '../../../test/multipart.js';
 import { startObjectStore, type TestObjectStore } from '../../../test/object-store.js';
 import { runCli } from '../../operator/cli.js';
 import { s3Storage, StorageError } from './s3-storage.js';
@@ -32,15 +32,7 @@ describe.each(dialects())('uploads in object storage on %s', (dialect) => {
     await store.close();
   });
 
-  const upload = async (app: TestApp['app'], token: string, file: Buffer) => {
-    const { payload, headers } = multipart(file, 'customer');
-    return app.inject({
-      method: 'POST',
-      url: '/file/upload',
-      payload,
-      headers: { ...headers, authorization: `Bearer ${token}` },
-    });
-  };
+  const upload = (app: TestApp['app'], token: string, file: Buffer) => uploadTo(app, token, file);
 
   it('keeps an upload in the bucket, served under the same address by every instance', async () => {
     const token = await t.signIn(phone(1));

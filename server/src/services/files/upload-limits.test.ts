@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
-import { multipart } from '../../../test/multipart.js';
+import { upload as uploadTo } from '../../../test/multipart.js';
 import { ImageTooLargeError, normaliseImage } from './image.js';
 
 const png = (size = 8) =>
@@ -46,15 +46,7 @@ describe.each(dialects())('upload limits on %s', (dialect) => {
   });
   afterAll(() => t.close());
 
-  const upload = (app: TestApp['app'], token: string, file: Buffer) => {
-    const { payload, headers } = multipart(file, 'customer');
-    return app.inject({
-      method: 'POST',
-      url: '/file/upload',
-      payload,
-      headers: { ...headers, authorization: `Bearer ${token}` },
-    });
-  };
+  const upload = (app: TestApp['app'], token: string, file: Buffer) => uploadTo(app, token, file);
   const storedCount = async () =>
     (await fs.readdir(path.join(t.dataDir, 'files', 'customer')).catch(() => [])).length;
 
