@@ -12,7 +12,9 @@ export async function countRequest(db: Kysely<Database>, bucket: string, windowS
     .insertInto('request_budget')
     .values({ bucket, window_start: toTimestamp(windowStart), hits: 1 })
     .onConflict((oc) =>
-      oc.columns(['bucket', 'window_start']).doUpdateSet((eb) => ({ hits: eb('request_budget.hits', '+', 1) })),
+      oc
+        .columns(['bucket', 'window_start'])
+        .doUpdateSet((eb) => ({ hits: eb('request_budget.hits', '+', 1) })),
     )
     .returning('hits')
     .executeTakeFirstOrThrow();

@@ -13,7 +13,8 @@ export type * from './feed.js';
 export type * from './cluster.js';
 
 export interface Database
-  extends AccountsTables,
+  extends
+    AccountsTables,
     MarketplaceTables,
     UploadTables,
     JobViewTables,

@@ -39,7 +39,10 @@ describe.each(dialects())('health probes on %s', (dialect) => {
       .orderBy('name' as never, 'desc')
       .executeTakeFirstOrThrow();
     const { name } = last as { name: string };
-    await t.db.deleteFrom('kysely_migration' as never).where('name' as never, '=', name as never).execute();
+    await t.db
+      .deleteFrom('kysely_migration' as never)
+      .where('name' as never, '=', name as never)
+      .execute();
     try {
       const res = await get('/readyz');
       expect(res.statusCode).toBe(503);
@@ -60,11 +63,14 @@ describe('health probes without a database', () => {
     const file = new SqliteDatabase(':memory:');
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'vantiro-health-'));
-    const app = await buildApp(loadConfig({ NODE_ENV: 'test', VANTIRO_SEED: 'off', VANTIRO_DATA_DIR: dataDir }), {
-      database: { db, dialect: 'sqlite', close: async () => undefined },
-      bus: inProcessBus(),
-      logStream: false,
-    });
+    const app = await buildApp(
+      loadConfig({ NODE_ENV: 'test', VANTIRO_SEED: 'off', VANTIRO_DATA_DIR: dataDir }),
+      {
+        database: { db, dialect: 'sqlite', close: async () => undefined },
+        bus: inProcessBus(),
+        logStream: false,
+      },
+    );
     try {
       file.close();
       expect((await app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
