@@ -66,6 +66,20 @@ describe.each(dialects())('uploads in object storage on %s', (dialect) => {
     expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
   });
 
+  it('answers an upload 503 while the store refuses, and logs no key', async () => {
+    const secret = 'another-secret-key-5678';
+    const lines: string[] = [];
+    const broken = await t.anotherInstance({
+      storage: s3Storage({ ...store.settings, accessKeyId: 'NOBODY', secretAccessKey: secret }),
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    const res = await upload(broken, await t.signIn(phone(2)), await png('#993366'));
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ code: 503, data: null, msg: '服务暂不可用，请稍后再试' });
+    expect(lines.join('')).toContain('object store unavailable');
+    expect(lines.join('')).not.toContain(secret);
+  });
+
   it('still serves the shipped default pictures from the server', async () => {
     const shipped = (await fs.readdir(path.join(t.config.assetsDir))).find((f) => !f.startsWith('.'));
     const first = (await fs.readdir(path.join(t.config.assetsDir, shipped!)))[0]!;
