@@ -66,6 +66,8 @@ export function s3Storage(settings: S3Settings): FileStorage {
   };
   const head = async (folder: string, name: string) => {
     const res = await send(urlOf(folder, name), { method: 'HEAD' });
+    // A store answers 403 for a missing object to keys that may not list the bucket, which is how
+    // the server's keys should be set up (read and write objects, nothing more).
     if (res.status === 404 || res.status === 403) return null;
     if (!res.ok) throw new StorageError(`object store answered ${res.status} to HEAD ${folder}/${name}`);
     return {
