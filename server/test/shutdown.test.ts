@@ -63,8 +63,8 @@ describe('stopping one of two server processes on one database', () => {
     expect(metrics.status).toBe(200);
     expect(await metrics.text()).toContain('vantiro_http_requests_total');
     expect((await fetch(`http://127.0.0.1:${port}/t-job-label/find`, { method: 'POST' })).status).toBe(404);
-    // and the app's port has no /metrics without a token
-    expect((await fetch(`${a.url}/metrics`)).status).toBe(404);
+    // and the app's port has no metrics without a token (a page address: the app's shell, if built)
+    expect(await (await fetch(`${a.url}/metrics`)).text()).not.toContain('vantiro_http_requests_total');
   });
 
   it('finishes what is under way, closes within the drain time, and the other keeps answering', async () => {
