@@ -4,7 +4,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery, type Kysely, type RootOperationNode } from 'kysely';
-import { isPostgres, type Database, type DatabaseHandle } from '../server/src/db/index.js';
+import { isPostgres, migrateToLatest, type Database, type DatabaseHandle } from '../server/src/db/index.js';
+import { createSession } from '../server/src/sessions/index.js';
 
 export const CITIES = [
   '上海',
@@ -189,4 +190,40 @@ export async function queryPlans(
     }
   }
   return plans;
+}
+
+/**
+ * For sign-up loads: `jobs` released jobs of one company and `workers` signed-in workers (ids and
+ * tokens), on a migrated database.
+ */
+export async function prepareSignUps(
+  database: DatabaseHandle,
+  options: { schema?: string | undefined; workers: number; jobs: number },
+): Promise<{ jobIds: number[]; workers: { id: number; token: string }[] }> {
+  const db = database.db;
+  await migrateToLatest(db, options.schema ? { schema: options.schema } : {});
+  const now = new Date();
+  const { companyId } = await seedCompany(db, { phone: '13900000009', name: '店长' }, '测速企业');
+  const jobs = await db
+    .insertInto('job')
+    .values(
+      Array.from({ length: options.jobs }, (_, i) => ({
+        company_id: companyId,
+        job_name: `测速岗位${i}`,
+        release_status: 1,
+        publish_time: now.toISOString(),
+      })),
+    )
+    .returning('id')
+    .execute();
+  const workers: { id: number; token: string }[] = [];
+  for (let i = 0; i < options.workers; i++) {
+    const row = await db
+      .insertInto('customer')
+      .values({ phone: `137${String(i).padStart(8, '0')}`, name: `用户${i}` })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    workers.push({ id: row.id, token: (await createSession(db, row.id, now, 1))!.token });
+  }
+  return { jobIds: jobs.map((j) => j.id), workers };
 }

@@ -1,7 +1,9 @@
 /**
  * The server under load for `npm run bench`, in a worker thread of the bench's process, so the load
- * generator does not share the server's event loop. It opens the bench's database, listens on
- * 127.0.0.1 and answers the bench's messages: "reset" and "report" of its event-loop delay, "close".
+ * generator does not share the server's event loop, or in a process of its own (started with an
+ * IPC channel and BENCH_SERVER_DATA, so it can be pinned to some cores: bench-instances.ts). It
+ * opens the bench's database, listens on 127.0.0.1 and answers the bench's messages: "reset" and
+ * "report" of its event-loop delay, "close".
  */
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
@@ -26,8 +28,17 @@ export interface LoopDelay {
   max: number;
 }
 
-const data = workerData as BenchServerData;
-const port = parentPort!;
+interface Channel {
+  on(event: 'message', listener: (message: string) => void): unknown;
+  postMessage(message: unknown): void;
+}
+
+const inProcess = !parentPort;
+const data = (inProcess ? JSON.parse(process.env.BENCH_SERVER_DATA ?? '{}') : workerData) as BenchServerData;
+const port: Channel = parentPort ?? {
+  on: (event, listener) => process.on(event, listener),
+  postMessage: (message) => process.send!(message),
+};
 const config = loadConfig({
   NODE_ENV: 'test',
   LOG_LEVEL: 'silent',
@@ -60,6 +71,7 @@ port.on('message', async (message: string) => {
     await app.close();
     await database.close();
     port.postMessage({ closed: true });
+    if (inProcess) process.disconnect();
   }
 });
 port.postMessage({ port: typeof address === 'object' && address ? address.port : 0 });

@@ -11,7 +11,7 @@
  */
 import { migrateToLatest, type DatabaseHandle } from '../server/src/db/index.js';
 import { createSession } from '../server/src/sessions/index.js';
-import { seedCompany } from './bench-jobs.js';
+import { prepareSignUps, seedCompany } from './bench-jobs.js';
 import { loadRun, probe, serveTarget, type LoadResult } from './bench-load.js';
 import { onEachDatabase, type BenchTarget } from './bench-schema.js';
 
@@ -21,38 +21,13 @@ const WORKERS = 1000;
 const JOBS = 500;
 const APPLICANTS = Number(process.env.BENCH_APPLICANTS ?? 10_000);
 
-async function prepare(database: DatabaseHandle, schema?: string) {
-  const db = database.db;
-  await migrateToLatest(db, schema ? { schema } : {});
-  const now = new Date();
-  const { companyId } = await seedCompany(db, { phone: '13900000009', name: '店长' }, '测速企业');
-  const jobs = await db
-    .insertInto('job')
-    .values(
-      Array.from({ length: JOBS }, (_, i) => ({
-        company_id: companyId,
-        job_name: `测速岗位${i}`,
-        release_status: 1,
-        publish_time: now.toISOString(),
-      })),
-    )
-    .returning('id')
-    .execute();
-  const workers: { id: number; token: string }[] = [];
-  for (let i = 0; i < WORKERS; i++) {
-    const row = await db
-      .insertInto('customer')
-      .values({ phone: `137${String(i).padStart(8, '0')}`, name: `用户${i}` })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    workers.push({ id: row.id, token: (await createSession(db, row.id, now, 1))!.token });
-  }
-  return { jobIds: jobs.map((j) => j.id), workers };
-}
-
 async function signUpBench(target: BenchTarget): Promise<{ result: LoadResult; rows: number; sent: number }> {
   const { label, database } = target;
-  const { jobIds, workers } = await prepare(database, target.schema);
+  const { jobIds, workers } = await prepareSignUps(database, {
+    schema: target.schema,
+    workers: WORKERS,
+    jobs: JOBS,
+  });
   const server = await serveTarget(target);
   await probe(server, `${label}: a sign-up save`, {
     path: '/t-sign-up/save',

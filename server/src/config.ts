@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { hasSpecialCharacters } from '@vantiro/contract';
 import { z } from 'zod';
+import type { S3Settings } from './services/files/s3-storage.js';
 
 /** The repository root, so relative defaults work whether started from the root or from server/. */
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -90,6 +91,14 @@ export interface Config {
   wechatAuthSimulated: boolean;
   /** Days a published job stays in the feed before it goes offline; the company may publish it again. */
   jobExpiryDays: number;
+  /** Seconds a stopping server lets requests and sockets finish before it cuts what is left. */
+  shutdownSeconds: number;
+  /** Bearer token that opens `GET /metrics` on the app's port; null: not served there. */
+  metricsToken: string | null;
+  /** Port of a listener serving only `GET /metrics`, without a token; null: none. */
+  metricsPort: number | null;
+  /** Where uploads are kept: the data folder's `files/`, or an S3-compatible bucket. */
+  storage: { kind: 'local' } | ({ kind: 's3' } & S3Settings);
   /** Days postings and service records (sign-ups, notices) are kept after their last change. */
   recordRetentionDays: number;
   /** Days a worker's job views (`watch_history`, `job_view`) are kept. */
@@ -325,6 +334,23 @@ const envSchema = z.object({
   VANTIRO_WECHAT_AUTHORIZE_URL: url.default(WECHAT_AUTHORIZE),
   VANTIRO_WECHAT_API_URL: url.default(WECHAT_API),
   VANTIRO_JOB_EXPIRY_DAYS: int(1, 365).default(30),
+  VANTIRO_SHUTDOWN_SECONDS: int(1, 600).default(10),
+  VANTIRO_METRICS_TOKEN: z.string().min(16, { error: '至少16个字符' }).optional(),
+  VANTIRO_METRICS_PORT: int(0, 65535).optional(),
+  VANTIRO_STORAGE: z.enum(['local', 's3']).default('local'),
+  VANTIRO_S3_BUCKET: z
+    .string()
+    .regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, { error: '存储桶名称不正确' })
+    .optional(),
+  VANTIRO_S3_ENDPOINT: url.optional(),
+  VANTIRO_S3_REGION: z.string().min(1).default('us-east-1'),
+  VANTIRO_S3_ACCESS_KEY_ID: z.string().min(1).optional(),
+  VANTIRO_S3_SECRET_ACCESS_KEY: z.string().min(1).optional(),
+  VANTIRO_S3_PREFIX: z
+    .string()
+    .regex(/^([a-z0-9][a-z0-9_-]*\/)*$/, { error: '应为以 / 结尾的小写路径，如 vantiro/' })
+    .default(''),
+  VANTIRO_S3_PATH_STYLE: flag.optional(),
   // three years is the least the online recruitment rules allow for postings and service records
   VANTIRO_RECORD_RETENTION_DAYS: int(3 * 365, 36_500).default(3 * 365),
   VANTIRO_VIEW_RETENTION_DAYS: int(1, 3650).default(90),
@@ -435,6 +461,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       'VANTIRO_OPERATOR_KEY: 生产环境必须设置（运营人员动态验证码密钥的加密密钥，32 字节 base64）',
     );
   }
+  if (e.VANTIRO_STORAGE === 's3') {
+    for (const name of [
+      'VANTIRO_S3_BUCKET',
+      'VANTIRO_S3_ENDPOINT',
+      'VANTIRO_S3_ACCESS_KEY_ID',
+      'VANTIRO_S3_SECRET_ACCESS_KEY',
+    ] as const) {
+      if (!e[name]) problems.push(`${name}: 使用对象存储（VANTIRO_STORAGE=s3）时必须设置`);
+    }
+    if (e.NODE_ENV === 'production' && e.VANTIRO_S3_ENDPOINT?.startsWith('http://')) {
+      problems.push('VANTIRO_S3_ENDPOINT: 生产环境应为 https 地址');
+    }
+  }
+  if (e.VANTIRO_METRICS_PORT && e.VANTIRO_METRICS_PORT === e.PORT) {
+    problems.push('VANTIRO_METRICS_PORT: 不能与 PORT 相同');
+  }
   if (problems.length) throw new ConfigError(`配置有误:\n  ${problems.join('\n  ')}`);
 
   return {
@@ -526,6 +568,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         : null,
     wechatAuthSimulated: simulated && !e.VANTIRO_WECHAT_SECRET,
     jobExpiryDays: e.VANTIRO_JOB_EXPIRY_DAYS,
+    shutdownSeconds: e.VANTIRO_SHUTDOWN_SECONDS,
+    metricsToken: e.VANTIRO_METRICS_TOKEN ?? null,
+    metricsPort: e.VANTIRO_METRICS_PORT ?? null,
+    storage:
+      e.VANTIRO_STORAGE === 's3'
+        ? {
+            kind: 's3',
+            bucket: e.VANTIRO_S3_BUCKET!,
+            endpoint: e.VANTIRO_S3_ENDPOINT!,
+            region: e.VANTIRO_S3_REGION,
+            accessKeyId: e.VANTIRO_S3_ACCESS_KEY_ID!,
+            secretAccessKey: e.VANTIRO_S3_SECRET_ACCESS_KEY!,
+            prefix: e.VANTIRO_S3_PREFIX,
+            pathStyle: e.VANTIRO_S3_PATH_STYLE ?? false,
+          }
+        : { kind: 'local' },
     recordRetentionDays: e.VANTIRO_RECORD_RETENTION_DAYS,
     viewRetentionDays: e.VANTIRO_VIEW_RETENTION_DAYS,
     hrLicence: e.VANTIRO_HR_LICENCE?.trim() || null,

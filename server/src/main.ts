@@ -1,7 +1,11 @@
+import type { Server } from 'node:http';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/index.js';
 import { buildApp } from './http/app.js';
+import { listenForMetrics } from './http/metrics-port.js';
+import { closeGracefully } from './http/shutdown.js';
 import { addMissingArticles, seedIfEmpty } from './operator/seed.js';
+import { markRunning } from './running.js';
 
 async function main(): Promise<void> {
   let config: Config;
@@ -24,17 +28,21 @@ async function main(): Promise<void> {
     app.log.info('demo content seeded into the empty database');
   }
 
+  let unmark = () => undefined as void;
+  let metrics: Server | null = null;
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) return;
     stopping = true;
-    app.log.info({ signal }, 'shutting down');
-    // A hung close must not keep the process forever.
-    const force = setTimeout(() => process.exit(1), 10_000);
+    app.log.info({ signal, drainSeconds: config.shutdownSeconds }, 'shutting down');
+    // A close that hangs past the drain and a grace for the database must not keep the process.
+    const force = setTimeout(() => process.exit(1), (config.shutdownSeconds + 5) * 1000);
     force.unref();
     try {
-      await app.close();
+      metrics?.close();
+      await closeGracefully(app, config.shutdownSeconds * 1000);
       await database.close();
+      unmark();
       process.exit(0);
     } catch (err) {
       app.log.error({ err }, 'shutdown failed');
@@ -45,9 +53,17 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
+  if (config.metricsPort !== null) metrics = await listenForMetrics(app, config.metricsPort, config.host);
+  // The operator's restore refuses to replace a database a server has open.
+  if (database.dialect === 'sqlite') unmark = markRunning(config.dataDir);
   // On PORT=0 this line is where a caller learns the port (the e2e harness reads it).
   app.log.info(
-    { database: database.dialect, dataDir: config.dataDir, sms: app.sms.name },
+    {
+      database: database.dialect,
+      dataDir: config.dataDir,
+      sms: app.sms.name,
+      ...(metrics ? { metricsPort: (metrics.address() as { port: number }).port } : {}),
+    },
     `Vantiro server listening on http://${config.host}:${(app.server.address() as { port: number }).port}`,
   );
 }

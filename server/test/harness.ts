@@ -28,6 +28,7 @@ import {
   type DatabaseHandle,
 } from '../src/db/index.js';
 import { buildApp, type BuildOptions } from '../src/http/app.js';
+import { inProcessBus } from '../src/services/channel/bus.js';
 import { OUTBOX_FILE } from '../src/services/sms/sms.js';
 
 export type TestDialect = 'sqlite' | 'postgres';
@@ -77,6 +78,12 @@ export interface TestApp {
   lastCode(phone: string): Promise<string | null>;
   /** How many rows a table holds. */
   rowsIn(table: keyof Database): Promise<number>;
+  /**
+   * Another instance of the server on this app's database and clock, as a second process behind
+   * the same balancer would be (its own limits in memory, its own tasks, an event bus of its own);
+   * closed with this app. `build` adds options (a store, a log stream).
+   */
+  anotherInstance(build?: BuildOptions): Promise<FastifyInstance>;
   /** Runs schema changes of a test (a migration's down and up) in turn with other test runs' migrations. */
   changingSchema<T>(fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -164,6 +171,20 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
   });
   await app.ready();
 
+  const others: FastifyInstance[] = [];
+  const anotherInstance = async (more: BuildOptions = {}) => {
+    const other = await buildApp(config, {
+      database: { db: database.db, dialect: database.dialect, close: async () => undefined },
+      now: clock.now,
+      bus: inProcessBus(),
+      logStream: false,
+      ...more,
+    });
+    others.push(other);
+    await other.ready();
+    return other;
+  };
+
   const post = async <T>(url: string, body?: unknown, token?: string): Promise<Reply<T>> => {
     const res = await app.inject({
       method: 'POST',
@@ -212,7 +233,9 @@ export async function makeTestApp(dialect: TestDialect, overrides: TestOverrides
     lastCode,
     rowsIn: (table) => countRows(database.db.selectFrom(table)),
     changingSchema: (fn) => (schema ? withSchemaLock(pgUrl!, fn) : fn()),
+    anotherInstance,
     async close() {
+      for (const other of others) await other.close();
       await app.close();
       await database.close();
       if (schema) {

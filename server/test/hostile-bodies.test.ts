@@ -397,8 +397,18 @@ hostileFor['/t-wages/transfer-confirmation'] = (n) => [
   ["another worker's account", { customerId: n.workerId + 1000, id: 1 }],
 ];
 
-/** Tables that legitimately change under any request: rate-limit counters and migration bookkeeping. */
-const VOLATILE_TABLES = new Set(['sms_send', 'sms_code', 'kysely_migration', 'kysely_migration_lock']);
+/**
+ * Tables that legitimately change under any request or in the background: rate-limit counters,
+ * the repeating tasks' leases and migration bookkeeping.
+ */
+const VOLATILE_TABLES = new Set([
+  'sms_send',
+  'sms_code',
+  'request_budget',
+  'task_lease',
+  'kysely_migration',
+  'kysely_migration_lock',
+]);
 
 /** Every row of every table of this app's database, in id order, as JSON text per table. */
 async function snapshot(t: TestApp, skip: ReadonlySet<string>): Promise<Record<string, string>> {

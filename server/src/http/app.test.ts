@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestApp, phone, type TestApp } from '../../test/harness.js';
+import type { FastifyInstance } from 'fastify';
+import { dialects, makeTestApp, phone, type TestApp } from '../../test/harness.js';
 import { allOps } from '../features/index.js';
 import { op } from './op.js';
 import { SIGN_IN_PATHS } from './plugins/rate-limits.js';
@@ -391,15 +392,21 @@ describe('security headers', () => {
   });
 });
 
-describe('sign-in rate limits', () => {
+describe.each(dialects())('sign-in rate limits on %s', (dialect) => {
   let t: TestApp;
   beforeEach(async () => {
-    t = await makeTestApp('sqlite', { signInRateMax: 3, trustProxy: 1 });
+    t = await makeTestApp(dialect, { signInRateMax: 3, signInRateWindowSeconds: 60, trustProxy: 1 });
+    // Windows are fixed minutes: start each test at the beginning of one, so none ends mid-test.
+    t.clock.advance(60_000 - (t.clock.now().getTime() % 60_000));
   });
   afterEach(() => t.close());
 
-  const send = (url: string, remoteAddress = '10.0.0.1', headers: Record<string, string> = {}) =>
-    t.app.inject({ method: 'POST', url, remoteAddress, headers: { ...json, ...headers }, payload: '{}' });
+  const send = (
+    url: string,
+    remoteAddress = '10.0.0.1',
+    headers: Record<string, string> = {},
+    app: FastifyInstance = t.app,
+  ) => app.inject({ method: 'POST', url, remoteAddress, headers: { ...json, ...headers }, payload: '{}' });
 
   it.each(SIGN_IN_PATHS.map((p) => [p]))('limits %s per client address', async (url) => {
     for (let i = 0; i < 3; i++) expect((await send(url)).statusCode).not.toBe(429);
@@ -413,6 +420,20 @@ describe('sign-in rate limits', () => {
 
   it('leaves other paths alone', async () => {
     for (let i = 0; i < 6; i++) expect((await send('/t-job-label/find')).statusCode).toBe(200);
+  });
+
+  it('shares one budget between instances on the database, and gives a new one in the next window', async () => {
+    const second = await t.anotherInstance();
+    const url = '/t-customer/login-pwd';
+    const statuses = [];
+    for (const app of [t.app, second, t.app, second])
+      statuses.push((await send(url, '10.0.0.1', {}, app)).statusCode);
+    expect(statuses.slice(0, 3)).not.toContain(429);
+    expect(statuses[3]).toBe(429);
+    expect((await send(url)).statusCode).toBe(429);
+    // a window is a minute: the next one starts at most a minute later
+    t.clock.advance(60_000);
+    expect((await send(url, '10.0.0.1', {}, second)).statusCode).not.toBe(429);
   });
 
   it('counts the address the trusted proxy saw, not one the client names', async () => {

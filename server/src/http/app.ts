@@ -10,6 +10,7 @@ import type { SmsProvider } from '../services/sms/sms.js';
 import { sessionUser } from './auth.js';
 import { envelope } from './errors.js';
 import type { Op, OpContext } from './op.js';
+import { newInstanceId } from './repeating-task.js';
 import { bodyParsingPlugin } from './plugins/body-parsing.js';
 import { channelServicePlugin } from './plugins/channel-service.js';
 import { clientFilesPlugin } from './plugins/client-files.js';
@@ -17,8 +18,10 @@ import { consoleFilesPlugin } from './plugins/console-files.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { databasePlugin } from './plugins/database.js';
 import { errorRepliesPlugin } from './plugins/error-replies.js';
+import { healthPlugin } from './plugins/health.js';
 import { filesServicePlugin } from './plugins/files-service.js';
 import { jobExpiryPlugin } from './plugins/job-expiry.js';
+import { metricsPlugin } from './plugins/metrics.js';
 import { orderExpiryPlugin } from './plugins/order-expiry.js';
 import { paySandboxPlugin } from './plugins/pay-sandbox.js';
 import { paymentsServicePlugin, type PaymentsServiceOptions } from './plugins/payments-service.js';
@@ -73,21 +76,25 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   });
   app.decorate('config', config);
   app.decorate('now', options.now ?? (() => new Date()));
+  app.decorate('instanceId', newInstanceId());
 
   // The edge: what every request and reply passes through, registered before any route.
   await app.register(securityHeadersPlugin);
   await app.register(errorRepliesPlugin);
   await app.register(bodyParsingPlugin);
   await app.register(compressionPlugin);
-  await app.register(rateLimitsPlugin);
 
-  // Services, each decorating the app with its own name.
+  // Services, each decorating the app with its own name; the sign-in budget counts in the
+  // database, so it comes right after it, still before any route it limits.
   await app.register(databasePlugin, { database: options.database });
+  await app.register(healthPlugin);
+  await app.register(rateLimitsPlugin);
   await app.register(smsServicePlugin, { sms: options.sms });
   await app.register(filesServicePlugin, { storage: options.storage });
   await app.register(channelServicePlugin, { bus: options.bus, busChannel: options.busChannel });
   await app.register(paymentsServicePlugin, options.payments ?? {});
   await app.register(wechatAuthServicePlugin, { wechatAuth: options.wechatAuth });
+  await app.register(metricsPlugin);
   await app.register(paySandboxPlugin);
   await app.register(orderExpiryPlugin);
   await app.register(jobExpiryPlugin);

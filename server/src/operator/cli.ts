@@ -9,6 +9,8 @@ import type { Kysely } from 'kysely';
 import { ConfigError, loadConfig, type Config } from '../config.js';
 import { migrateToLatest, openDatabase, type Database } from '../db/index.js';
 import { busAnnounce, type Announce } from './announce.js';
+import { backupCommand, restoreCommand, type FileCommand } from './backup.js';
+import { uploadsCommand } from './uploads.js';
 import type { OperatorRole } from '@vantiro/contract';
 import { companyForReview, jobForReview } from './review.js';
 import { companyLines, jobLines } from './review-show.js';
@@ -206,9 +208,18 @@ export const commands: Record<string, Command> = {
   reports: reportsCommand,
 };
 
+/** Commands on the database file itself: the command line does not open the database for them. */
+export const fileCommands: Record<string, FileCommand> = {
+  backup: backupCommand,
+  restore: restoreCommand,
+  uploads: uploadsCommand,
+};
+
+const everyCommand = (): Record<string, Command | FileCommand> => ({ ...commands, ...fileCommands });
+
 function help(print: (line: string) => void, name?: string): number {
   if (name) {
-    const command = commands[name];
+    const command = everyCommand()[name];
     if (!command) {
       print(`未知命令：${name}`);
       return 1;
@@ -219,9 +230,10 @@ function help(print: (line: string) => void, name?: string): number {
   print(
     '用法：npm run operator -- <命令> [参数]\n修改记录的命令须加 --as <运营人员名称>；涉及资金的还须加 --totp <动态验证码>。\n\n命令：',
   );
-  const width = Math.max('help'.length, ...Object.keys(commands).map((n) => n.length));
+  const all = everyCommand();
+  const width = Math.max('help'.length, ...Object.keys(all).map((n) => n.length));
   print(`  ${'help'.padEnd(width)}  列出命令；help <命令> 显示其用法`);
-  for (const [n, c] of Object.entries(commands)) print(`  ${n.padEnd(width)}  ${c.summary}`);
+  for (const [n, c] of Object.entries(all)) print(`  ${n.padEnd(width)}  ${c.summary}`);
   return 0;
 }
 
@@ -309,7 +321,7 @@ export async function runCli(
   const print = options.print ?? ((line: string) => console.log(line));
   const [name, ...args] = argv;
   if (!name || name === 'help' || name === '--help' || name === '-h') return help(print, args[0]);
-  const command = commands[name];
+  const command = everyCommand()[name];
   if (!command) {
     print(`未知命令：${name}\n`);
     help(print);
@@ -326,6 +338,8 @@ export async function runCli(
     }
     throw err;
   }
+  // the file commands work on the database file and must not hold it open themselves
+  if ('database' in command) return command.run({ config, args, print });
   const database = openDatabase(config);
   try {
     await migrateToLatest(database.db);

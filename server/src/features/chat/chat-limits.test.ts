@@ -3,8 +3,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { makeJob } from '../../../test/fixtures.js';
 import { dialects, phone } from '../../../test/harness.js';
 import { useTestApp, type SignedIn } from '../../../test/suite.js';
-import { buildApp } from '../../http/app.js';
-import { inProcessBus } from '../../services/channel/bus.js';
 
 const SENDING_TOO_OFTEN = '发送过于频繁，请稍后再试';
 
@@ -101,25 +99,17 @@ describe.each(dialects())('chat send limits (%s)', (dialect) => {
     s.t.clock.advance(61_000);
     const w = await worker();
     const chat = await open(w);
-    const second = await buildApp(s.t.config, {
-      database: { db: s.t.db, dialect: s.t.dialect, close: async () => undefined },
-      now: s.t.clock.now,
-      bus: inProcessBus(),
-      logStream: false,
-    });
-    try {
-      const replies = await Promise.all(
-        Array.from({ length: 8 }, (_, i) => send(i % 2 ? second : s.t.app, chat, w.token)),
-      );
-      const codes = replies.map((r) => r.statusCode).sort();
-      expect(codes).toEqual([200, 200, 200, 429, 429, 429, 429, 429]);
-      expect(await stored(chat)).toBe(3);
-      const saved = replies
-        .filter((r) => r.statusCode === 200)
-        .map((r) => (r.json() as { data: ChatDetails }).data);
-      expect(saved.every((m) => m.createUserId === w.customerId)).toBe(true);
-    } finally {
-      await second.close();
-    }
+    // A second instance on the same database.
+    const second = await s.t.anotherInstance();
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => send(i % 2 ? second : s.t.app, chat, w.token)),
+    );
+    const codes = replies.map((r) => r.statusCode).sort();
+    expect(codes).toEqual([200, 200, 200, 429, 429, 429, 429, 429]);
+    expect(await stored(chat)).toBe(3);
+    const saved = replies
+      .filter((r) => r.statusCode === 200)
+      .map((r) => (r.json() as { data: ChatDetails }).data);
+    expect(saved.every((m) => m.createUserId === w.customerId)).toBe(true);
   });
 });

@@ -450,6 +450,19 @@ describe.each(dialects())('SMS send limits on %s', (dialect) => {
     expect((await send(phone(200), '10.0.0.100')).statusCode).toBe(200);
   });
 
+  it('counts the sends of every instance on the database', async () => {
+    const second = await t.anotherInstance();
+    const p = phone(400);
+    expect((await send(p)).statusCode).toBe(200);
+    const again = await second.inject({
+      method: 'POST',
+      url: '/t-sms/getSms',
+      payload: { phone: p, agreed: true },
+      remoteAddress: '10.0.0.1',
+    });
+    expect(again.json()).toEqual({ code: 429, data: null, msg: '发送过于频繁，请稍后再试' });
+  });
+
   it('does not let two parallel requests both send', async () => {
     const replies = await Promise.all([send(phone(300)), send(phone(300)), send(phone(300))]);
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 429, 429]);
@@ -508,6 +521,11 @@ describe.each(dialects())('housekeeping on %s', (dialect) => {
       expect(await purgeStaleAccountRows(t.db, t.clock.now())).toBeGreaterThanOrEqual(4);
       const sends = await t.db.selectFrom('sms_send').select('phone').execute();
       expect(sends).toEqual([{ phone: phone(2) }]);
+      // the sign-in budget's windows of three days ago went, today's stays
+      const windows = await t.db.selectFrom('request_budget').select('window_start').execute();
+      expect(windows.length).toBeGreaterThan(0);
+      const twoDaysAgo = t.clock.now().getTime() - 2 * 24 * 60 * MINUTE;
+      expect(windows.filter((w) => new Date(w.window_start).getTime() < twoDaysAgo)).toEqual([]);
       const sessions = await t.db.selectFrom('session').select('customer_id').execute();
       // The revoked session goes; the live one of the same account stays.
       expect(sessions.map((s) => s.customer_id).sort()).toEqual([customer.id, customer.id + 1]);

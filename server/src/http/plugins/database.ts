@@ -6,13 +6,17 @@ import {
   type Database,
   type DatabaseHandle,
   type Dialect,
+  type PoolStats,
 } from '../../db/index.js';
+import { repeatWhileUp } from '../repeating-task.js';
 import { purgeStaleAccountRows } from '../../features/customer/housekeeping.queries.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     dialect: Dialect;
+    /** The database's connection pool now, where it has one. */
+    dbPoolStats(): PoolStats | null;
   }
 }
 
@@ -29,22 +33,15 @@ export const databasePlugin = fp<DatabasePluginOptions>(
     if (ownsDatabase) await migrateToLatest(database.db);
     app.decorate('db', database.db);
     app.decorate('dialect', database.dialect);
+    app.decorate('dbPoolStats', () => database.poolStats?.() ?? null);
 
-    // Hourly, so rate-limit and session tables stay small; every instance may run it, it is idempotent.
-    const housekeeping = setInterval(
-      () => {
-        purgeStaleAccountRows(database.db, app.now()).catch((err: unknown) =>
-          app.log.warn({ err }, 'housekeeping failed'),
-        );
-      },
-      60 * 60 * 1000,
-    );
-    housekeeping.unref();
-
+    // Fastify runs close hooks last-added first: this one runs after every task has stopped.
     app.addHook('onClose', async () => {
-      clearInterval(housekeeping);
       if (ownsDatabase) await database.close();
     });
+
+    // Hourly, so rate-limit and session tables stay small.
+    repeatWhileUp(app, 'housekeeping', 60 * 60 * 1000, () => purgeStaleAccountRows(database.db, app.now()));
   },
   { name: 'vantiro-database', decorators: { fastify: ['config', 'now'] } },
 );

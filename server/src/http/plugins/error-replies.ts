@@ -1,6 +1,7 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import { isDatabaseUnreachable } from '../../db/index.js';
+import { StorageError } from '../../services/files/s3-storage.js';
 import {
   DATABASE_RETRY_AFTER_SECONDS,
   envelope,
@@ -45,6 +46,14 @@ export const errorRepliesPlugin = fp(
       if (isDatabaseUnreachable(err)) {
         // A warning: an outage is the database's, and a restart would flood the error log.
         req.log.warn({ err: { message: err.message } }, 'database unreachable');
+        return reply
+          .code(503)
+          .header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS))
+          .send(envelope(503, null, SERVICE_UNAVAILABLE));
+      }
+      if (err instanceof StorageError) {
+        // The object store's outage (or its refusal of our keys), not the request's fault.
+        req.log.warn({ err: { message: err.message } }, 'object store unavailable');
         return reply
           .code(503)
           .header('retry-after', String(DATABASE_RETRY_AFTER_SECONDS))

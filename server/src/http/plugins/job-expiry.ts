@@ -6,8 +6,8 @@ const EVERY_MS = 10 * 60 * 1000;
 
 /**
  * Every ten minutes, published jobs older than `VANTIRO_JOB_EXPIRY_DAYS` go offline with a notice to
- * their company, which may publish them again through review. Every instance may run it: each job
- * is taken by one conditional update.
+ * their company, which may publish them again through review. One instance of a cluster runs it
+ * (the task's lease), and each job is taken by one conditional update all the same.
  */
 export const jobExpiryPlugin = fp(
   async (app) => {

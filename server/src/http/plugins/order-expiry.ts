@@ -8,7 +8,8 @@ const EVERY_MS = 60 * 1000;
 /**
  * Every minute, unpaid shop orders held as long as a payment lives without an open payment are
  * cancelled and their stock goes back (orders whose payment closed are cancelled by the closing
- * itself). Every instance may run it: each cancellation is one conditional update.
+ * itself). One instance of a cluster runs it (the task's lease), and each cancellation is one
+ * conditional update all the same.
  */
 export const orderExpiryPlugin = fp(
   async (app) => {

@@ -124,7 +124,7 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     await registerNotifyRoute(app, REFUND_NOTIFY_PATH, (headers, body) =>
       refunds.handleNotification(headers, body),
     );
-    // Every instance may ask: marking paid happens once, whoever asks first.
+    // One instance of a cluster asks (the task's lease); marking paid happens once whoever asks.
     repeatWhileUp(app, 'payment re-query', options.requeryEveryMs ?? REQUERY_AFTER_MS, async () => {
       // Each on its own: a failing round of one never holds up the other.
       await service.requery().catch((err: unknown) => app.log.warn({ err }, 'payment re-query failed'));

@@ -1,7 +1,8 @@
-import fastifyRateLimit from '@fastify/rate-limit';
 import type { PathName } from '@vantiro/contract';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors.js';
+import { countRequest } from '../request-budget.queries.js';
 
 /** The paths that take a phone, a code or a password: guessing is what the limit slows down. */
 export const SIGN_IN_PATHS: readonly PathName[] = [
@@ -19,24 +20,33 @@ export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
 
 /**
  * Per client address (`req.ip`, which honours VANTIRO_TRUST_PROXY), each sign-in path has its own
- * budget of `signInRateMax` requests per `signInRateWindowSeconds`. Counters live in the process:
- * with several instances each keeps its own, and the per-phone limits in the database still hold.
- * The check runs before the body is read, so a flood costs no parsing.
+ * budget of `signInRateMax` requests per fixed window of `signInRateWindowSeconds`. The counts
+ * live in the database (`request_budget`), so instances behind one balancer share one budget
+ * instead of each granting its own. The check runs before the body is read, so a flood costs one
+ * small write and no parsing. Registered before any route, after the database.
  */
 export const rateLimitsPlugin = fp(
   async (app) => {
-    await app.register(fastifyRateLimit, {
-      global: false,
-      // The refusal is thrown, so the error replies plugin turns it into the envelope.
-      errorResponseBuilder: () => new HttpError(429, TOO_MANY_REQUESTS),
-    });
-    const limit = { max: app.config.signInRateMax, timeWindow: app.config.signInRateWindowSeconds * 1000 };
+    const max = app.config.signInRateMax;
+    const windowMs = app.config.signInRateWindowSeconds * 1000;
+    const limited = (path: string) => async (req: FastifyRequest, reply: FastifyReply) => {
+      const now = app.now().getTime();
+      const start = now - (now % windowMs);
+      const hits = await countRequest(app.db, `${path} ${req.ip}`, new Date(start));
+      if (hits <= max) return;
+      reply.header('retry-after', String(Math.max(1, Math.ceil((start + windowMs - now) / 1000))));
+      throw new HttpError(429, TOO_MANY_REQUESTS);
+    };
     app.addHook('onRoute', (route) => {
       const url = route.url ?? '';
       if (!(SIGN_IN_PATHS as readonly string[]).includes(url) && url !== CONSOLE_SIGN_IN) return;
       const existing = route.onRequest ? [route.onRequest].flat() : [];
-      route.onRequest = [app.rateLimit(limit), ...existing];
+      route.onRequest = [limited(url), ...existing];
     });
   },
-  { name: 'vantiro-rate-limits', decorators: { fastify: ['config'] } },
+  {
+    name: 'vantiro-rate-limits',
+    dependencies: ['vantiro-database'],
+    decorators: { fastify: ['config', 'now'] },
+  },
 );

@@ -2,6 +2,7 @@ import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyR
 import pino from 'pino';
 import pinoPretty from 'pino-pretty';
 import type { Config } from '../../config.js';
+import { HEALTH_PATHS } from './health.js';
 
 /** Every place a secret could reach a log line. */
 export const REDACT_PATHS = [
@@ -19,6 +20,9 @@ export const REDACT_PATHS = [
   '*.smsHttpToken',
   '*.apiV3Key',
   '*.operatorKey',
+  '*.metricsToken',
+  '*.secretAccessKey',
+  '*.*.secretAccessKey',
   '*.*.operatorKey',
   '*.*.apiV3Key',
   '*.appSecret',
@@ -172,7 +176,8 @@ export function lazyRequestLogger(
  * One compact line per request when it completes, in place of Fastify's own pair of lines per
  * request (the other lines Fastify writes for a request stay off). Successful reads of files and
  * pages are not logged: they are the bulk of the traffic and say nothing an access log of the
- * proxy would not.
+ * proxy would not. Nor are the health probes, whatever they answer: an orchestrator asks every few
+ * seconds and keeps its own record of the answers.
  *
  * Fastify calls `requestCompleted` for every request, so the line needs no hook (an `onResponse`
  * hook alone cost 4% of a route that does nothing). It is pino's own format (level, epoch ms,
@@ -197,6 +202,7 @@ export class RequestLines extends LogController {
     const method = req.method;
     const url = req.url;
     if (status < 400 && (method === 'GET' || method === 'HEAD') && !url.startsWith('/work/ws/')) return;
+    if (HEALTH_PATHS.includes(url)) return;
     // pid, hostname and any other binding, as pino writes them on every line of the app's logger
     this.#afterTime ??= `${(req.server.log as unknown as Record<symbol, string>)[pino.symbols.chindingsSym] ?? ''},"reqId":`;
     const query = url.indexOf('?');

@@ -6,9 +6,10 @@ import { repeatWhileUp } from '../repeating-task.js';
 const EVERY_MS = 60 * 60 * 1000;
 
 /**
- * Once a marketplace day per instance (looked at hourly, so a restart does not skip a day), what
- * is kept no longer is deleted: see `deleteExpiredRecords`. Every instance may run it; a deletion
- * decided by age deletes nothing twice.
+ * Once a marketplace day (looked at hourly, so a restart does not skip a day), what is kept no
+ * longer is deleted: see `deleteExpiredRecords`. One instance of a cluster runs it (the task's
+ * lease); an instance taking over may run a day again, and a deletion decided by age deletes
+ * nothing twice.
  */
 export const retentionPlugin = fp(
   async (app) => {

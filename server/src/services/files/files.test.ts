@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
-import { multipart } from '../../../test/multipart.js';
+import { upload as uploadTo } from '../../../test/multipart.js';
 
 /** A 40x20 JPEG carrying EXIF (a copyright text and "rotate 90°" orientation). */
 const exifJpeg = () =>
@@ -23,15 +23,8 @@ describe.each(dialects())('files on %s', (dialect) => {
   });
   afterAll(() => t.close());
 
-  const upload = (file: Buffer, folder: string | null, auth: string | null = token, filename?: string) => {
-    const { payload, headers } = multipart(file, folder, filename);
-    return t.app.inject({
-      method: 'POST',
-      url: '/file/upload',
-      payload,
-      headers: auth ? { ...headers, authorization: `Bearer ${auth}` } : headers,
-    });
-  };
+  const upload = (file: Buffer, folder: string | null, auth: string | null = token, filename?: string) =>
+    uploadTo(t.app, auth, file, folder, filename);
 
   it('stores a picture under a random name, strips its metadata and keeps it upright', async () => {
     const original = await exifJpeg();

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Config } from '../../config.js';
 import { createLimiter, type Limiter } from '../limiter.js';
 import { normaliseImage } from './image.js';
+import { s3Storage } from './s3-storage.js';
 import { diskStorage, type FileStorage, type StoredFile } from './storage.js';
 
 export interface FilesService {
@@ -22,9 +23,19 @@ export function imageWorkLimiter(): Limiter {
   return createLimiter({ concurrency: 2, maxQueue: 16 });
 }
 
+/** The store the settings name: the data folder's `files/` (the default) or an S3-compatible bucket. */
+export function configuredStorage(config: Pick<Config, 'dataDir' | 'storage'>): FileStorage {
+  return config.storage.kind === 's3' ? s3Storage(config.storage) : localUploads(config);
+}
+
+/** The uploads in the data folder. */
+export function localUploads(config: Pick<Config, 'dataDir'>): FileStorage {
+  return diskStorage(path.join(config.dataDir, 'files'));
+}
+
 export function createFilesService(
-  config: Pick<Config, 'dataDir' | 'assetsDir'>,
-  storage: FileStorage = diskStorage(path.join(config.dataDir, 'files')),
+  config: Pick<Config, 'dataDir' | 'assetsDir' | 'storage'>,
+  storage: FileStorage = configuredStorage(config),
   imageWork: Limiter = imageWorkLimiter(),
 ): FilesService {
   const shipped = diskStorage(config.assetsDir, { writable: false });

@@ -3,10 +3,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../http/app.js';
 import { dialects, makeTestApp, phone, type TestApp } from '../../../test/harness.js';
-import { multipart } from '../../../test/multipart.js';
-import { inProcessBus } from '../channel/bus.js';
+import { upload as uploadTo } from '../../../test/multipart.js';
 import { ImageTooLargeError, normaliseImage } from './image.js';
 
 const png = (size = 8) =>
@@ -48,15 +46,7 @@ describe.each(dialects())('upload limits on %s', (dialect) => {
   });
   afterAll(() => t.close());
 
-  const upload = (app: TestApp['app'], token: string, file: Buffer) => {
-    const { payload, headers } = multipart(file, 'customer');
-    return app.inject({
-      method: 'POST',
-      url: '/file/upload',
-      payload,
-      headers: { ...headers, authorization: `Bearer ${token}` },
-    });
-  };
+  const upload = (app: TestApp['app'], token: string, file: Buffer) => uploadTo(app, token, file);
   const storedCount = async () =>
     (await fs.readdir(path.join(t.dataDir, 'files', 'customer')).catch(() => [])).length;
 
@@ -64,28 +54,19 @@ describe.each(dialects())('upload limits on %s', (dialect) => {
     const token = await t.signIn(phone(1));
     const other = await t.signIn(phone(2));
     // A second instance on the same database.
-    const second = await buildApp(t.config, {
-      database: { db: t.db, dialect: t.dialect, close: async () => undefined },
-      now: t.clock.now,
-      bus: inProcessBus(),
-      logStream: false,
-    });
-    try {
-      const picture = await png();
-      expect((await upload(t.app, token, picture)).statusCode).toBe(200);
-      expect((await upload(second, token, picture)).statusCode).toBe(200);
-      expect((await upload(t.app, token, picture)).statusCode).toBe(200);
-      const refused = await upload(second, token, picture);
-      expect(refused.statusCode).toBe(429);
-      expect(refused.json()).toEqual({ code: 429, data: null, msg: '上传过于频繁，请稍后再试' });
-      expect(await storedCount()).toBe(3);
-      // Another account is not held back; a minute later the first may upload again.
-      expect((await upload(t.app, other, picture)).statusCode).toBe(200);
-      t.clock.advance(61_000);
-      expect((await upload(second, token, picture)).statusCode).toBe(200);
-    } finally {
-      await second.close();
-    }
+    const second = await t.anotherInstance();
+    const picture = await png();
+    expect((await upload(t.app, token, picture)).statusCode).toBe(200);
+    expect((await upload(second, token, picture)).statusCode).toBe(200);
+    expect((await upload(t.app, token, picture)).statusCode).toBe(200);
+    const refused = await upload(second, token, picture);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 429, data: null, msg: '上传过于频繁，请稍后再试' });
+    expect(await storedCount()).toBe(3);
+    // Another account is not held back; a minute later the first may upload again.
+    expect((await upload(t.app, other, picture)).statusCode).toBe(200);
+    t.clock.advance(61_000);
+    expect((await upload(second, token, picture)).statusCode).toBe(200);
   });
 
   it('stops an account at its daily volume and lets it go on a day later', async () => {

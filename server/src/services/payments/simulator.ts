@@ -40,6 +40,7 @@ import {
   unixSeconds,
   verifyMessage,
 } from './protocol.js';
+import { isAlive } from '../../running.js';
 
 export interface SimulatorOptions {
   mchid: string;
@@ -968,16 +969,6 @@ export function saveSimulatedMerchant(
   return file;
 }
 
-/** Whether a process of that id still runs (one of another user counts as running). */
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /**
  * The simulated merchant of the server running on this data folder; null when none runs (no
  * file, or one a server killed without its shutdown left behind).
@@ -990,7 +981,7 @@ export function loadSimulatedMerchant(dataDir: string): MerchantSettings | null 
     return null;
   }
   const { simulatorSecret: _secret, pid, ...saved } = JSON.parse(text) as SavedMerchant;
-  if (pid !== undefined && !running(pid)) return null;
+  if (pid !== undefined && !isAlive(pid)) return null;
   return {
     ...saved,
     merchantPrivateKey: createPrivateKey(saved.merchantPrivateKey),
