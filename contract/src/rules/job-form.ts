@@ -29,6 +29,8 @@ export interface JobFormInput {
   maxMoney?: string | number | null;
   details?: string | null;
   well?: readonly string[] | null;
+  startDate?: string | null;
+  endDate?: string | null;
 }
 
 const blank = (v: unknown): boolean => v === undefined || v === null || String(v).trim() === '';
@@ -46,6 +48,7 @@ export function jobFormRefusal(form: JobFormInput): string | null {
   if (moneyType === MONEY_RANGE && (blank(form.minMoney) || blank(form.maxMoney))) return '请输入范围薪资';
   if (blank(form.details)) return '请输入职位描述';
   if (!form.well || form.well.length === 0) return '请选择福利';
+  if (endsBeforeStart(form.startDate, form.endDate)) return JOB_DATES_REFUSED;
   return null;
 }
 
@@ -68,3 +71,39 @@ export const JOB_QUOTA_REFUSED = {
   bought: '可创建职位数已达到上限.',
   free: '新用户可免费创建2个职位.',
 } as const;
+
+/** When the pay comes (`settleType`): the value is the position plus 1. */
+export const SETTLE_TYPES = ['日结', '周结', '月结', '完工结'] as const;
+
+/** The text of a `settleType`, or null when it names none. settleTypeName(1) === '日结'. */
+export function settleTypeName(settleType: number | null | undefined): string | null {
+  if (settleType == null) return null;
+  return SETTLE_TYPES[settleType - 1] ?? null;
+}
+
+/**
+ * The feed's day filter (`workDays`): the working time (`workTime`) a job must state to be listed
+ * under each choice. A job whose time is 不限 or up to the worker is in neither, since it promises
+ * no day.
+ */
+export const DAY_FILTERS = {
+  weekdays: { label: '工作日', workTime: '工作日' },
+  weekends: { label: '周末', workTime: '周末节假日' },
+} as const;
+export type DayFilter = keyof typeof DAY_FILTERS;
+
+/** Daily hours (`workHours`) as "HH:mm-HH:mm"; an end before the start is a shift past midnight. */
+export const WORK_HOURS = /^([01]\d|2[0-3]):[0-5]\d-([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Longest requirements text of a job. */
+export const JOB_REQUIREMENTS_MAX = 300;
+
+/**
+ * Whether an end date lies before its start; dates are "YYYY-MM-DD" (or "YYYY-MM"), and an empty or
+ * missing one orders nothing. endsBeforeStart('2027-03-02', '2027-03-01') === true.
+ */
+export function endsBeforeStart(start: string | null | undefined, end: string | null | undefined): boolean {
+  return !!start && !!end && end < start;
+}
+
+export const JOB_DATES_REFUSED = '结束日期不能早于开始日期';
