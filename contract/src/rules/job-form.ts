@@ -31,6 +31,7 @@ export interface JobFormInput {
   well?: readonly string[] | null;
   startDate?: string | null;
   endDate?: string | null;
+  workHours?: string | null;
 }
 
 const blank = (v: unknown): boolean => v === undefined || v === null || String(v).trim() === '';
@@ -49,6 +50,7 @@ export function jobFormRefusal(form: JobFormInput): string | null {
   if (blank(form.details)) return '请输入职位描述';
   if (!form.well || form.well.length === 0) return '请选择福利';
   if (endsBeforeStart(form.startDate, form.endDate)) return JOB_DATES_REFUSED;
+  if (!blank(form.workHours) && !WORK_HOURS.test(String(form.workHours).trim())) return '工作时间格式不正确';
   return null;
 }
 
@@ -107,3 +109,38 @@ export function endsBeforeStart(start: string | null | undefined, end: string | 
 }
 
 export const JOB_DATES_REFUSED = '结束日期不能早于开始日期';
+
+/** The optional facts of a job that it gives, each with its label, in the order the pages show them. */
+export function jobFacts(job: {
+  settleType?: number | null;
+  startDate?: string | null;
+  endDate?: string | null;
+  workHours?: string | null;
+  people?: number | null;
+}): { label: string; text: string }[] {
+  const facts: { label: string; text: string }[] = [];
+  const settle = settleTypeName(job.settleType);
+  if (settle) facts.push({ label: '结算方式', text: settle });
+  if (job.startDate) facts.push({ label: '开始日期', text: job.startDate });
+  if (job.endDate) facts.push({ label: '结束日期', text: job.endDate });
+  if (job.workHours) facts.push({ label: '工作时间', text: job.workHours });
+  if (job.people) facts.push({ label: '招聘人数', text: `${job.people}人` });
+  return facts;
+}
+
+/**
+ * The same facts as a card's short chips: jobFactChips({ settleType: 1, startDate: '2027-03-01',
+ * endDate: '2027-03-31', people: 5 }) -> ['日结', '03-01至03-31', '招5人'].
+ */
+export function jobFactChips(job: Parameters<typeof jobFacts>[0]): string[] {
+  const chips: string[] = [];
+  const settle = settleTypeName(job.settleType);
+  if (settle) chips.push(settle);
+  const day = (date: string) => date.slice(5);
+  if (job.startDate && job.endDate) chips.push(`${day(job.startDate)}至${day(job.endDate)}`);
+  else if (job.startDate) chips.push(`${day(job.startDate)}开始`);
+  else if (job.endDate) chips.push(`${day(job.endDate)}结束`);
+  if (job.workHours) chips.push(job.workHours);
+  if (job.people) chips.push(`招${job.people}人`);
+  return chips;
+}

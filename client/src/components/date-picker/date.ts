@@ -9,10 +9,10 @@ export function daysInMonth(year: number, month: number): number {
   return MONTH_DAYS[month - 1] ?? 31;
 }
 
-/** The years the picker offers: 1970 up to the current year, rising. */
-export function yearList(now: Date = new Date()): number[] {
+/** The years the picker offers: 1970 up to the current year (and `ahead` years more), rising. */
+export function yearList(now: Date = new Date(), ahead = 0): number[] {
   const years: number[] = [];
-  for (let y = 1970; y <= now.getFullYear(); y++) years.push(y);
+  for (let y = 1970; y <= now.getFullYear() + ahead; y++) years.push(y);
   return years;
 }
 
