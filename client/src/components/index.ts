@@ -3,6 +3,7 @@ export * from './list-page';
 export * from './tab-strip';
 export * from './form-row';
 export * from './confirm-sheet';
+export * from './option-sheet';
 export * from './empty';
 export * from './failed';
 export * from './job';

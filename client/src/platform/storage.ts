@@ -18,6 +18,16 @@ export interface StoredValues {
   'phone-vip': number;
   /** The answer to the policies' dialog: agreed or not, the version it answered, when. */
   consent: { agreed: boolean; version: string; at: string };
+  /** The feed's filters as last chosen; the district with the city it belongs to. */
+  feedFilters: {
+    district: string | null;
+    districtCity: string | null;
+    moneyUnitIndex: number | null;
+    settleType: number | null;
+    workDays: 'weekdays' | 'weekends' | null;
+  };
+  /** The last searches of the job search, newest first. */
+  searchHistory: string[];
 }
 
 export type StorageKey = keyof StoredValues;

@@ -14,7 +14,11 @@ describe('confirmSheet', () => {
     ['取消', '.vt-choices__no', false],
   ])('shows what it asks and resolves %s', async (_case, button, yes) => {
     const wrapper = openSheet();
-    const answered = confirmSheet({ title: '确认提现', message: '提现 ¥50.00 到微信零钱', confirmText: '确认提现' });
+    const answered = confirmSheet({
+      title: '确认提现',
+      message: '提现 ¥50.00 到微信零钱',
+      confirmText: '确认提现',
+    });
     await settle();
     const sheet = document.querySelector('.vt-answer-sheet')!;
     expect(sheet.querySelector('.vt-answer-sheet__heading')?.textContent).toBe('确认提现');

@@ -32,7 +32,8 @@ function openList(props: Record<string, unknown> = {}) {
   return { wrapper, ctx };
 }
 
-const rows = (wrapper: ReturnType<typeof openList>['wrapper']) => wrapper.findAll('.row').map((r) => r.text());
+const rows = (wrapper: ReturnType<typeof openList>['wrapper']) =>
+  wrapper.findAll('.row').map((r) => r.text());
 
 describe('ListPage', () => {
   it('shows a skeleton until the first page arrives, then the records and, at the end, the end line', async () => {
@@ -121,7 +122,7 @@ describe('ListPage', () => {
     expect(rows(wrapper)).toEqual(['job 21', 'job 22']);
   });
 
-  it('pulled down, runs the page\'s own refresh when it has one', async () => {
+  it("pulled down, runs the page's own refresh when it has one", async () => {
     answer('/t-job/list', () => ok(page([job(1)], 1)));
     let refreshed = 0;
     const { wrapper } = openList({ refresh: async () => void refreshed++ });

@@ -6,7 +6,7 @@ import TabStrip from './TabStrip.vue';
 const tabs = ['全部', '已报名', '通过初筛', '已录取', '已结束'];
 
 describe('TabStrip', () => {
-  it('marks the chosen tab, follows a new `active`, and reports every tap, the chosen tab\'s too', async () => {
+  it("marks the chosen tab, follows a new `active`, and reports every tap, the chosen tab's too", async () => {
     const wrapper = mount(TabStrip, { props: { tabs, active: 1 }, global: { components: vantComponents } });
     await settle();
     const selected = () => wrapper.findAll('[role="tab"][aria-selected="true"]').map((t) => t.text());

@@ -38,7 +38,7 @@ const chip = async (w: VueWrapper, sheet: string, text: string) => {
   await found!.trigger('click');
 };
 const option = async (w: VueWrapper, text: string) => {
-  const found = w.findAll('.vt-job-sheet__option').find((o) => o.text() === text && o.isVisible());
+  const found = w.findAll('.vt-option-sheet__option').find((o) => o.text() === text && o.isVisible());
   if (!found) throw new Error(`no option ${text}`);
   await found.trigger('click');
 };
