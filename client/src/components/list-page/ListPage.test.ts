@@ -46,19 +46,19 @@ describe('ListPage', () => {
     const { wrapper, ctx } = openList();
     await settle();
     expect(wrapper.find('.vt-list-page__skeleton').exists()).toBe(true);
-    expect(wrapper.find('.van-list__finished-text').exists()).toBe(false);
+    expect(wrapper.find('.vt-list-page__end').exists()).toBe(false);
 
     release();
     await settle();
     expect(wrapper.find('.vt-list-page__skeleton').exists()).toBe(false);
     expect(rows(wrapper)).toEqual(['job 1', 'job 2']);
     // more to come: no end line yet
-    expect(wrapper.find('.van-list__finished-text').exists()).toBe(false);
+    expect(wrapper.find('.vt-list-page__end').exists()).toBe(false);
 
     emitReachBottom(ctx);
     await settle();
     expect(rows(wrapper)).toEqual(['job 1', 'job 2', 'job 3']);
-    expect(wrapper.find('.van-list__finished-text').text()).toBe('我是有底线的哦～');
+    expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
   });
 
   it('shows the empty state, not an end line, for a list with nothing in it', async () => {
@@ -66,9 +66,29 @@ describe('ListPage', () => {
     const { wrapper } = openList();
     await settle();
     expect(wrapper.find('.vt-empty__title').text()).toBe('暂无职位');
-    expect(wrapper.find('.van-list__finished-text').exists()).toBe(false);
+    expect(wrapper.find('.vt-list-page__end').exists()).toBe(false);
     expect(wrapper.find('[role="alert"]').exists()).toBe(false);
   });
+
+  it.each([
+    // end, empty, records on page 1 of a total, then: end line shown, empty view shown
+    ['nomore', true, 1, 2, false, false],
+    ['nomore', true, 2, 2, true, false],
+    ['nomore', true, 0, 0, false, true],
+    ['always', true, 1, 2, true, false],
+    ['always', true, 0, 0, false, true],
+    ['nomore', false, 0, 0, true, false],
+    ['always', false, 0, 0, true, false],
+  ] as const)(
+    'end %s, empty %s, %i of %i records: end line %s, empty view %s',
+    async (end, empty, shown, total, endLine, emptyView) => {
+      answer('/t-job/list', () => ok(page([job(1), job(2)].slice(0, shown), total)));
+      const { wrapper } = openList({ end, empty });
+      await settle();
+      expect(wrapper.find('.vt-list-page__end').exists()).toBe(endLine);
+      expect(wrapper.find('.vt-empty').exists()).toBe(emptyView);
+    },
+  );
 
   it('shows the failure in place of the list, and its retry brings the records', async () => {
     server.use(http.post('*/t-job/list', () => HttpResponse.error(), { once: true }));
