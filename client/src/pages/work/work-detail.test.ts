@@ -122,6 +122,27 @@ describe('job detail', () => {
     expect(currentPage.value?.path).toBe('pages/home');
   });
 
+  it('shows the facts the company gave, in order, and its requirements', async () => {
+    serveJob({
+      ...job,
+      settleType: 1,
+      startDate: '2027-03-01',
+      endDate: '2027-03-31',
+      workHours: '09:00-18:00',
+      people: 5,
+      requirements: '有健康证',
+    });
+    const { wrapper } = await openDetail();
+    expect(wrapper.findAll('[data-test="job-facts"] .vt-detail__fact').map((f) => f.text())).toEqual([
+      '结算方式日结',
+      '开始日期2027-03-01',
+      '结束日期2027-03-31',
+      '工作时间09:00-18:00',
+      '招聘人数5人',
+    ]);
+    expect(wrapper.find('[data-test="requirements"]').text()).toBe('有健康证');
+  });
+
   it('shows the job, its company with its job count and related jobs, and records the view', async () => {
     const asked = serveJob();
     const own = serveOwnState();
@@ -132,7 +153,11 @@ describe('job detail', () => {
     expect(wrapper.find('[data-test="job-count"]').text()).toBe('3个岗位在招聘');
     expect(wrapper.find('.vt-detail__company [data-test="verified"]').text()).toBe('2024-04-20 已认证');
     expect(wrapper.find('.vt-detail__logo').attributes('src')).toMatch(/^\/files\/company\/fresh\.png\?/);
-    expect(wrapper.findAll('.vt-job__name').map((n) => n.text())).toEqual(['奶茶店员', '分拣员']);
+    // the job being read is left out of its own recommendations
+    expect(wrapper.findAll('.vt-job__name').map((n) => n.text())).toEqual(['分拣员']);
+    // a job without the optional facts shows no line for them
+    expect(wrapper.find('[data-test="job-facts"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="requirements"]').exists()).toBe(false);
     expect(asked.look.bodies).toEqual([{ id: 9 }]);
     expect(asked.find.bodies).toEqual([{ categoryId: 5 }]);
     expect(asked.count.bodies).toEqual([{ companyId: 40 }]);
