@@ -49,3 +49,8 @@ export function formatPicked(year: number, month: number, day: number, typeNum: 
 }
 
 export const clampIndex = (i: number, length: number): number => Math.max(0, Math.min(length - 1, i));
+
+/** The local calendar day as "YYYY-MM-DD": todayText(new Date(2027, 2, 1)) === '2027-03-01'. */
+export function todayText(now: Date = new Date()): string {
+  return formatPicked(now.getFullYear(), now.getMonth() + 1, now.getDate(), 2);
+}
