@@ -5,7 +5,8 @@ import { closeToast, showLoadingToast, showToast } from 'vant';
 import { currentPage, navigateTo, pageStack, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
-import { aCollect, aCompany, aJob, aSignedInUser, aSignUp } from '@test/builders';
+import { aCollect, aCompany, aCustomer, aJob, aSignedInUser, aSignUp } from '@test/builders';
+import { DatePicker } from '@/components';
 import { server } from '@test/msw';
 import { answer, ok, refused, settle, vantComponents } from '@test/support';
 import { FIRST_MESSAGE } from './parts/open-conversation';
@@ -39,7 +40,8 @@ const job = aJob({
   well: '["包吃","时间自由"]',
   details: '做奶茶\n收银',
 });
-const worker = aSignedInUser({ id: 7 });
+// a worker whose record has the facts a sign-up needs
+const worker = aSignedInUser({ id: 7, name: '小林', sex: 1, birthday: '2000-05-01' });
 const signUp = (over: Parameters<typeof aSignUp>[0] = {}) =>
   aSignUp({ id: 70, jobId: 9, companyId: 40, customerId: 7, ...over });
 
@@ -228,6 +230,57 @@ describe('job detail', () => {
       createUserId: 7,
     });
     expect(currentPage.value?.url).toBe('/pages/chat?id=88&jobId=9');
+    expect(bar(wrapper)).toContain('已报名');
+  });
+
+  it('asks a worker without name, sex or birthday for them in one sheet before the first sign-up', async () => {
+    serveJob();
+    serveOwnState();
+    useAppStore().setLogin(aSignedInUser({ id: 7, name: '小林', sex: null, birthday: null }));
+    const saves = answer('/t-sign-up/save', () => ok(signUp()));
+    const facts = answer('/t-customer/save', (body) =>
+      ok(
+        aCustomer({ id: 7, name: body.name ?? null, sex: body.sex ?? null, birthday: body.birthday ?? null }),
+      ),
+    );
+    serveChat(null);
+    const { wrapper } = await openDetail();
+    const confirmSignUp = async () => {
+      await wrapper.find('.vt-detail__sign').trigger('click');
+      await settle(1);
+      await wrapper.findComponent({ name: 'WorkDetailDialog' }).vm.$emit('confirm');
+      await settle(5);
+    };
+    await confirmSignUp();
+    const sheet = () => wrapper.find('[data-test="facts-sheet"]');
+    expect(sheet().isVisible()).toBe(true);
+    // what is known is filled in
+    expect((sheet().find('[data-test="facts-name"] input').element as HTMLInputElement).value).toBe('小林');
+    // closing the sheet signs up nothing
+    await wrapper
+      .findComponent({ name: 'BasicFactsSheet' })
+      .findComponent({ name: 'van-popup' })
+      .vm.$emit('update:show', false);
+    await settle(5);
+    expect(saves.bodies).toEqual([]);
+
+    await confirmSignUp();
+    await sheet().find('[data-test="facts-save"]').trigger('click');
+    expect(toasts().at(-1)).toBe('请选择性别');
+    await sheet().find('[data-test="facts-sex-0"]').trigger('click');
+    await sheet().find('[data-test="facts-save"]').trigger('click');
+    expect(toasts().at(-1)).toBe('请选择出生日期');
+    await sheet().find('[data-test="facts-birthday"]').trigger('click');
+    wrapper
+      .findComponent({ name: 'BasicFactsSheet' })
+      .findComponent(DatePicker)
+      .vm.$emit('changeDate', '2001-02-03');
+    await settle(1);
+    await sheet().find('[data-test="facts-save"]').trigger('click');
+    await settle(10);
+    expect(facts.bodies).toEqual([{ id: 7, name: '小林', sex: 0, birthday: '2001-02-03' }]);
+    expect(saves.bodies).toHaveLength(1);
+    expect(useAppStore().userMsg).toMatchObject({ sex: 0, birthday: '2001-02-03' });
     expect(bar(wrapper)).toContain('已报名');
   });
 
