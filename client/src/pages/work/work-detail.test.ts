@@ -238,10 +238,8 @@ describe('job detail', () => {
     serveOwnState();
     useAppStore().setLogin(aSignedInUser({ id: 7, name: '小林', sex: null, birthday: null }));
     const saves = answer('/t-sign-up/save', () => ok(signUp()));
-    const facts = answer('/t-customer/save', (body) =>
-      ok(
-        aCustomer({ id: 7, name: body.name ?? null, sex: body.sex ?? null, birthday: body.birthday ?? null }),
-      ),
+    const facts = answer('/t-customer/save', () =>
+      ok(aCustomer({ id: 7, name: '小林', sex: 0, birthday: '2001-02-03' })),
     );
     serveChat(null);
     const { wrapper } = await openDetail();
