@@ -81,6 +81,8 @@ export interface Config {
   paySimulator: { notifyUrl: string | null; port?: number } | null;
   /** The merchant transfer scene payouts of withdrawals go under. */
   payTransferSceneId: string;
+  /** From this amount (fen) up a payout's transfer carries the worker's real name, encrypted. */
+  payTransferNameFromFen: number;
   /** Days a published job stays in the feed before it goes offline; the company may publish it again. */
   jobExpiryDays: number;
   /** Days postings and service records (sign-ups, notices) are kept after their last change. */
@@ -296,6 +298,8 @@ const envSchema = z.object({
     .string()
     .regex(/^\d{1,10}$/, { error: '应为商户平台里转账场景的编号（数字）' })
     .default(DEFAULT_TRANSFER_SCENE),
+  // WeChat Pay checks the receiver's real name from 2000 yuan up; a lower amount sends it sooner
+  VANTIRO_PAY_TRANSFER_NAME_FROM_YUAN: int(1, 2000).default(2000),
   VANTIRO_JOB_EXPIRY_DAYS: int(1, 365).default(30),
   // three years is the least the online recruitment rules allow for postings and service records
   VANTIRO_RECORD_RETENTION_DAYS: int(3 * 365, 36_500).default(3 * 365),
@@ -478,6 +482,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ? { notifyUrl: e.VANTIRO_PAY_NOTIFY_URL ?? null, port: e.VANTIRO_PAY_SIMULATOR_PORT }
       : null,
     payTransferSceneId: e.VANTIRO_PAY_TRANSFER_SCENE_ID,
+    payTransferNameFromFen: e.VANTIRO_PAY_TRANSFER_NAME_FROM_YUAN * 100,
     jobExpiryDays: e.VANTIRO_JOB_EXPIRY_DAYS,
     recordRetentionDays: e.VANTIRO_RECORD_RETENTION_DAYS,
     viewRetentionDays: e.VANTIRO_VIEW_RETENTION_DAYS,

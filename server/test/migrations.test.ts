@@ -42,6 +42,7 @@ const FROZEN: Record<string, string> = {
   '0035_reports.ts': '9b7a71db01cb3be45bbaf1721e7ba47d066c7b5b526d95e68e57db4df5121c9f',
   '0038_payment_trade_type.ts': '13582eb8c3dec0ed5ae306798817fa7b7edb8fd121a24d8e35a87d2d8373a1bd',
   '0041_job_facts.ts': '88320f9b843d417249ed07440f2518e92019031aa747b17019cb1aaa27ebd4b9',
+  '0042_payee_real_name.ts': 'e1af05ff317c71ba4444ca3e5f6f909d9147324f4222734ee4083d083d7aba14',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
 };
 

@@ -100,6 +100,7 @@ function transfersOf(config: Config, db: Kysely<Database>, now: () => Date, told
   return transferService({
     db,
     settings,
+    payeeNameFromFen: config.payTransferNameFromFen,
     gateway: v3Gateway(settings, { now }),
     now,
     log: {

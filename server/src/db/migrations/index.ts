@@ -25,6 +25,7 @@ import * as m0034c from './0034_consent_records.js';
 import * as m0035 from './0035_reports.js';
 import * as m0038 from './0038_payment_trade_type.js';
 import * as m0041 from './0041_job_facts.js';
+import * as m0042 from './0042_payee_real_name.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
 export const migrations: Record<string, Migration> = {
@@ -54,6 +55,7 @@ export const migrations: Record<string, Migration> = {
   '0035_reports': m0035,
   '0038_payment_trade_type': m0038,
   '0041_job_facts': m0041,
+  '0042_payee_real_name': m0042,
 };
 
 export const migrationProvider: MigrationProvider = {

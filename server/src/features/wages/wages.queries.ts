@@ -56,11 +56,17 @@ export function applyWithinBalance(
   customerId: number,
   fen: number,
   now: Date,
-): Promise<WagesRow | 'refused'> {
+  realName: string | null = null,
+): Promise<WagesRow | 'refused' | 'no name'> {
   return db.transaction().execute(async (trx) => {
     await takeTurn(trx, 'customer', customerId);
+    // The real name is given once: an account that has one keeps it.
+    const kept = await realNameOf(trx, customerId);
+    if (!kept && !realName) return 'no name' as const;
     const balance = await balanceOf(trx, customerId);
     if (fen > balance.withdrawable) return 'refused' as const;
+    if (!kept)
+      await trx.updateTable('customer').set({ real_name: realName }).where('id', '=', customerId).execute();
     return trx
       .insertInto('wages')
       .values({
@@ -74,6 +80,16 @@ export function applyWithinBalance(
       .returning(wagesColumns.select)
       .executeTakeFirstOrThrow();
   });
+}
+
+/** The real name an account gave for withdrawals, or null. */
+export async function realNameOf(db: Db, customerId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('customer')
+    .select('real_name')
+    .where('id', '=', customerId)
+    .executeTakeFirst();
+  return row?.real_name || null;
 }
 
 /** A worker's applications, newest first (index wages_customer_is_pay). */
@@ -181,7 +197,14 @@ export async function transferCandidate(
   const row = await trx
     .selectFrom('wages')
     .leftJoin('customer', 'customer.id', 'wages.customer_id')
-    .select(['wages.id', 'wages.money', 'wages.is_pay', 'wages.openid as filedOpenid', 'customer.openid'])
+    .select([
+      'wages.id',
+      'wages.money',
+      'wages.is_pay',
+      'wages.openid as filedOpenid',
+      'customer.openid',
+      'customer.real_name',
+    ])
     .where('wages.id', '=', id)
     .executeTakeFirst();
   if (!row || row.is_pay !== WITHDRAWAL_UNDER_REVIEW) return `提现申请 ${id} 不存在或不在审核中。`;
@@ -189,7 +212,7 @@ export async function transferCandidate(
   if (!openid) {
     return `工人还没有微信支付身份（openid），无法通过微信转账；请手工打款后用 payouts propose ${id} --reference <转账单号> 提议记录，再由另一位财务批准。`;
   }
-  return { wagesId: row.id, amountFen: row.money, openid };
+  return { wagesId: row.id, amountFen: row.money, openid, payeeName: row.real_name || null };
 }
 
 /** The worker's own application's transfer while it waits for them to confirm the receipt. */

@@ -107,7 +107,7 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     const deps = { db: app.db, settings, gateway, now: app.now, log: app.log, channel: app.channel };
     const service = paymentService(deps);
     app.decorate('payments', service);
-    const transfers = transferService(deps);
+    const transfers = transferService({ ...deps, payeeNameFromFen: app.config.payTransferNameFromFen });
     app.decorate('transfers', transfers);
     await registerNotifyRoute(app, NOTIFY_PATH, (headers, body) => service.handleNotification(headers, body));
     await registerNotifyRoute(app, TRANSFER_NOTIFY_PATH, (headers, body) =>
