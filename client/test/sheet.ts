@@ -15,8 +15,8 @@ export function answerSheetsMyself(): void {
 }
 
 /**
- * Answers the confirmation sheets that open from now on with `yes`, and keeps what each asked, so
- * a test reads the title and message the person saw.
+ * Answers the next confirmation sheet that opens with `yes`, and keeps what it asked, so a test
+ * reads the title and message the person saw (an empty list: no sheet opened).
  *   const asked = confirmNext(true); ...; expect(asked).toEqual([{ title: '删除提示', message: '…' }]);
  */
 export function confirmNext(yes = true): { title: string; message: string }[] {
@@ -24,8 +24,9 @@ export function confirmNext(yes = true): { title: string; message: string }[] {
   const stop = watch(
     () => confirmState.shown,
     (shown) => {
-      if (!shown) return;
+      if (!shown || asked.length > 0) return;
       asked.push({ title: confirmState.title, message: confirmState.message });
+      stop();
       answerConfirm(yes);
     },
     { flush: 'sync' },

@@ -142,6 +142,22 @@ describe('ListPage', () => {
     expect(rows(wrapper)).toEqual(['job 21', 'job 22']);
   });
 
+  it("at the bottom runs the page's own `more` when it has one, never while a page is on its way", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answer('/t-job/list', async () => {
+      await held;
+      return ok(page([job(1)], 3));
+    });
+    let asked = 0;
+    const { ctx } = openList({ more: () => void asked++ });
+    emitReachBottom(ctx);
+    release();
+    await settle();
+    emitReachBottom(ctx);
+    expect(asked).toBe(1);
+  });
+
   it("pulled down, runs the page's own refresh when it has one", async () => {
     answer('/t-job/list', () => ok(page([job(1)], 1)));
     let refreshed = 0;

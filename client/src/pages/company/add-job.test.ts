@@ -42,14 +42,14 @@ const option = async (w: VueWrapper, text: string) => {
   if (!found) throw new Error(`no option ${text}`);
   await found.trigger('click');
 };
-const fieldValue = (w: VueWrapper, name: string) =>
-  (w.find(`[data-test="${name}"] input`).element as HTMLInputElement).value;
+/** What a picker row shows. */
+const fieldValue = (w: VueWrapper, name: string) => w.find(`[data-test="${name}"]`).text();
 /** Taps a date row and answers the picker with a date, as its wheels would. */
 async function pickDate(w: VueWrapper, name: string, date: string) {
   await tap(w, `[data-test="${name}"]`);
   w.findComponent(DatePicker).vm.$emit('changeDate', date);
   await flushPromises();
-  expect(fieldValue(w, name)).toBe(date);
+  expect(fieldValue(w, name)).toContain(date);
 }
 const sheetSave = (w: VueWrapper, sheet: string) => tap(w, `[data-test="${sheet}"] .vt-job-sheet__save`);
 const submitForm = (w: VueWrapper) => tap(w, '[data-test="submit"]');
@@ -83,7 +83,7 @@ describe('job form', () => {
     };
     // never touched: the fixed salary is what is missing after title, time and place
     await expectToast('请输入职位标题');
-    await w.find('[data-test="job-name"]').setValue('周末奶茶店员');
+    await w.find('[data-test="job-name"] input').setValue('周末奶茶店员');
     await expectToast('请选择用工日期与时间');
     await tap(w, '[data-test="work-time"]');
     await chip(w, 'work-sheet', '1～2天');
@@ -98,9 +98,9 @@ describe('job form', () => {
     // the pay opens the phone's number keyboard
     expect(w.find('[data-test="min-money"]').attributes('inputmode')).toBe('decimal');
     await w.find('[data-test="min-money"]').setValue('25');
-    await w.find('[data-test="people"]').setValue('12');
+    await w.find('[data-test="people"] input').setValue('12');
     await expectToast('请输入职位描述');
-    await w.find('[data-test="details"]').setValue('门店点单');
+    await w.find('[data-test="details"] textarea').setValue('门店点单');
     await expectToast('请选择福利');
     expect(saved.bodies).toEqual([]);
 
@@ -117,7 +117,7 @@ describe('job form', () => {
     expect(w.find('[data-test="job-type"]').text()).toContain('兼职职位');
     await tap(w, '[data-test="settle-type"]');
     await option(w, '日结');
-    expect(fieldValue(w, 'settle-type')).toBe('日结');
+    expect(fieldValue(w, 'settle-type')).toContain('日结');
     await pickDate(w, 'start-date', '2027-03-02');
     await pickDate(w, 'end-date', '2027-03-01');
     await expectToast('结束日期不能早于开始日期');
@@ -233,7 +233,7 @@ describe('job form', () => {
     });
     answer('/t-job/getById', () => ok(job));
     const w = await openForm({ id: '9' });
-    expect((w.find('[data-test="job-name"]').element as HTMLInputElement).value).toBe('超市理货');
+    expect((w.find('[data-test="job-name"] input').element as HTMLInputElement).value).toBe('超市理货');
     expect(w.find('[data-test="job-type"]').text()).toContain('兼职职位');
     expect(w.find('[data-test="money-unit"]').text()).toBe('元/月');
     expect(w.find('[data-test="welfare"]').text()).toContain('2项福利');

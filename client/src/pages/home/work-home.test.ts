@@ -1,5 +1,5 @@
-import { mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Job, JobLabel } from '@vantiro/contract';
 import { showToast } from 'vant';
 import { useAppStore } from '@/app/store';
@@ -81,22 +81,22 @@ describe('worker home', () => {
 });
 
 describe('the feed filters', () => {
+  enableAutoUnmount(afterEach);
   beforeEach(() => {
     location.next = () => Promise.reject(new Error('no position'));
   });
 
   const filterTap = async (wrapper: Awaited<ReturnType<typeof mountHome>>, which: string, option: string) => {
     await wrapper.find(`[data-test="filter-${which}"]`).trigger('click');
-    // the districts come from the region table, loaded on first use
+    // the sheet opens over the page, outside it; the districts come from the region table, loaded on first use
     const found = await vi.waitFor(() => {
-      const hit = wrapper
-        .findAll('.vt-option-sheet__option')
-        .filter((o) => o.isVisible())
-        .find((o) => o.text() === option);
+      const hit = [...document.body.querySelectorAll<HTMLElement>('.vt-option-sheet__option')]
+        .filter((o) => (o.closest('.van-popup') as HTMLElement | null)?.style.display !== 'none')
+        .find((o) => o.textContent?.trim() === option);
       if (!hit) throw new Error(`no option ${option}`);
       return hit;
     });
-    await found.trigger('click');
+    found.click();
     await settle();
   };
 

@@ -47,12 +47,12 @@ const openAssets = async (withdrawable: number) => {
 type Wrapper = Awaited<ReturnType<typeof openAssets>>['wrapper'];
 
 const tile = (wrapper: Wrapper, text: string) =>
-  wrapper.findAll('.vt-money__tile').find((t) => t.text() === text)!;
-const lit = (wrapper: Wrapper) => wrapper.findAll('.vt-money__tile--on').map((t) => t.text());
+  wrapper.findAll('.vt-amount-tiles__tile').find((t) => t.text() === text)!;
+const lit = (wrapper: Wrapper) => wrapper.findAll('.vt-amount-tiles__tile--on').map((t) => t.text());
 async function typeCustom(wrapper: Wrapper, amount: string) {
-  await wrapper.find('[data-test="custom"]').trigger('click');
-  await wrapper.find('.vt-money__input').setValue(amount);
-  await wrapper.find('.vt-money__confirm').trigger('click');
+  await wrapper.find('.vt-amount-tiles__custom').trigger('click');
+  await wrapper.find('.vt-amount-tiles__input').setValue(amount);
+  await wrapper.find('.vt-amount-tiles__confirm').trigger('click');
 }
 
 describe('assets page', () => {
@@ -92,7 +92,7 @@ describe('assets page', () => {
     const { wrapper } = await openAssets(150);
     await typeCustom(wrapper, typed);
     expect(lit(wrapper)).toEqual(on);
-    expect(wrapper.find('[data-test="custom"]').text()).toBe(custom);
+    expect(wrapper.find('.vt-amount-tiles__custom').text()).toBe(custom);
     expect(toasts()).toEqual([]);
   });
 
@@ -104,7 +104,7 @@ describe('assets page', () => {
     const { wrapper } = await openAssets(150);
     await typeCustom(wrapper, typed);
     expect(toasts()).toEqual([text]);
-    expect(wrapper.find('.vt-money__input').isVisible()).toBe(true);
+    expect(wrapper.find('.vt-amount-tiles__input').isVisible()).toBe(true);
   });
 
   it('applies for exactly the amount chosen, once, then shows the new balance and the confirmation', async () => {
@@ -138,6 +138,7 @@ describe('assets page', () => {
     await wrapper.find('.vt-money__submit').trigger('click');
     await settle();
     expect(toasts()).toEqual(['超过可提现金额～']);
+    confirmNext(true);
     await wrapper.find('.vt-money__submit').trigger('click');
     await settle();
     expect(save.bodies).toEqual([
@@ -241,7 +242,7 @@ describe('money lists', () => {
     ]);
     expect(wrapper.find('.vt-money-list__name--paid').text()).toBe('已提现');
     expect(wrapper.find('.vt-money-list__remark:not([data-test])').text()).toBe('原因：账户信息有误');
-    expect(wrapper.find('.vt-money-list__end').text()).toBe('我是有底线的哦～');
+    expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
   });
 
   it('shows every paid income entry by scrolling to the end', async () => {
@@ -265,7 +266,7 @@ describe('money lists', () => {
     ]);
     expect(wrapper.findAll('.vt-money-list__row')).toHaveLength(12);
     expect(wrapper.find('.vt-money-list__amount').text()).toBe('+30.00');
-    expect(wrapper.find('.vt-money-list__end').exists()).toBe(true);
+    expect(wrapper.find('.vt-list-page__end').exists()).toBe(true);
   });
 
   it('shows the empty view when nothing came in', async () => {
