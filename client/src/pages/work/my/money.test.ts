@@ -55,6 +55,18 @@ async function typeCustom(wrapper: Wrapper, amount: string) {
   await wrapper.find('.vt-amount-tiles__confirm').trigger('click');
 }
 
+/** The assets page of an account that never gave its real name; a filed application keeps one. */
+async function openWithoutName() {
+  let realName: string | null = null;
+  answer('/t-wages/balance', () => ok(aWagesBalance({ withdrawable: 80, realName })));
+  const save = answer('/t-wages/save', (body) => {
+    realName = '***娜';
+    return ok(aWithdrawal({ customerId: 7, money: Number(body.money), isPay: 0 }));
+  });
+  const { wrapper } = await open(Money, 'pages/work/my/money');
+  return { wrapper, save };
+}
+
 describe('assets page', () => {
   beforeEach(() => {
     vi.mocked(showToast).mockClear();
@@ -148,13 +160,7 @@ describe('assets page', () => {
   });
 
   it('asks the first withdrawal once for the real name, confirms it masked with the amount, and sends it', async () => {
-    let realName: string | null = null;
-    answer('/t-wages/balance', () => ok(aWagesBalance({ withdrawable: 80, realName })));
-    const save = answer('/t-wages/save', (body) => {
-      realName = '***娜';
-      return ok(aWithdrawal({ customerId: 7, money: Number(body.money), isPay: 0 }));
-    });
-    const { wrapper } = await open(Money, 'pages/work/my/money');
+    const { wrapper, save } = await openWithoutName();
     expect(wrapper.find('[data-test="payee"]').exists()).toBe(false);
     await tile(wrapper, '20.00元').trigger('click');
     const nameSheet = () => wrapper.find('[data-test="name-sheet"]');
@@ -183,13 +189,7 @@ describe('assets page', () => {
   });
 
   it('files with the name once it is confirmed, and then shows where the money goes', async () => {
-    let realName: string | null = null;
-    answer('/t-wages/balance', () => ok(aWagesBalance({ withdrawable: 80, realName })));
-    const save = answer('/t-wages/save', (body) => {
-      realName = '***娜';
-      return ok(aWithdrawal({ customerId: 7, money: Number(body.money), isPay: 0 }));
-    });
-    const { wrapper } = await open(Money, 'pages/work/my/money');
+    const { wrapper, save } = await openWithoutName();
     await tile(wrapper, '20.00元').trigger('click');
     await wrapper.find('.vt-money__submit').trigger('click');
     await settle();
