@@ -201,7 +201,7 @@ export async function applyForWithdrawal(worker: Page, amount: string, realName 
   }
   await confirmation.waitFor();
   const said = (await confirmation.locator('.vt-answer-sheet__message').textContent()) ?? '';
-  await confirmation.getByText('确认提现', { exact: true }).tap();
+  await confirmation.locator('.vt-answer-sheet__actions').getByText('确认提现', { exact: true }).tap();
   await seen(worker, '您的申请已提交，我们将会在一个工作日内审核完毕').waitFor();
   return said;
 }

@@ -148,7 +148,8 @@ describe.skipIf(requirement.missing !== undefined)('a worker from the feed to th
     await giveSignUpFacts(page, '林小雨');
 
     await page.locator('.vt-chat__message--own', { hasText: FIRST_MESSAGE }).waitFor();
-    await expectTitle('在线聊天');
+    // the chat is titled with the other side's name
+    await expectTitle(job.company!.name);
     const texts = await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
     expect(texts.some((t) => t.includes('报名中...'))).toBe(true);
     await shoot('chat-first-message');
