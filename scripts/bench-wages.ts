@@ -85,7 +85,7 @@ async function wagesBench(label: string, database: DatabaseHandle, dataDir: stri
   try {
     for (const [path, body] of [
       ['/t-wages/balance', { customerId: p.workerId }],
-      ['/t-wages/save', { customerId: p.workerId, money: 10 }],
+      ['/t-wages/save', { customerId: p.workerId, money: 10, realName: '林小雨' }],
     ] as const) {
       const times: number[] = [];
       for (let i = 0; i < REQUESTS + 20; i++) {

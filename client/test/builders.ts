@@ -102,7 +102,7 @@ export function aWithdrawal(overrides: Partial<Wages> = {}): Wages {
 
 /** A worker's money as the server counts it; `withdrawable` is what the assets page offers. */
 export function aWagesBalance(overrides: Partial<WagesBalance> = {}): WagesBalance {
-  return { income: 0, withdrawn: 0, pending: 0, withdrawable: 0, ...overrides };
+  return { income: 0, withdrawn: 0, pending: 0, withdrawable: 0, realName: null, ...overrides };
 }
 
 export function aJob(overrides: Partial<Job> = {}): Job {
@@ -130,6 +130,12 @@ export function aJob(overrides: Partial<Job> = {}): Job {
     people: null,
     details: null,
     well: null,
+    settleType: null,
+    startDate: null,
+    endDate: null,
+    workHours: null,
+    requirements: null,
+    district: null,
     releaseStatus: 1,
     publishTime: TIME,
     createTime: TIME,

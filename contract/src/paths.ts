@@ -48,7 +48,7 @@ import {
   type Customer,
 } from './records/customer.js';
 import { jobLabelFindBody, jobListBody, type Job, type JobLabel } from './records/job.js';
-import { messageCountQuery, type MessageCount } from './records/message.js';
+import { messageCountQuery, messageReadAllBody, type MessageCount } from './records/message.js';
 import {
   noticeIdBody,
   noticeListBody,
@@ -208,6 +208,7 @@ export const paths = {
   '/t-privacy/closure-check': path<ClosureCheck>()(emptyBody),
   /** Filter in the query string: `?customerId=` (worker) or `?companyId=` (company). */
   '/t-message/count': path<MessageCount>()(emptyBody, messageCountQuery),
+  '/t-message/read-all': path<MessageCount>()(messageReadAllBody),
   /** The public feed (status 1), or a company's own list with each job's `signUpList` (every tab). */
   '/t-job/list': path<Page<Job>>()(jobListBody),
   '/t-job-label/find': path<JobLabel[]>()(jobLabelFindBody),

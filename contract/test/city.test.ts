@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cityFromAddress, normalizeCity } from '../src/index.js';
+import { cityFromAddress, normalizeCity, placeOfAddress } from '../src/index.js';
 
 describe('city names', () => {
   it.each([
@@ -64,4 +64,21 @@ describe('city names', () => {
     ['浦东新区世纪大道', null],
     [null, null],
   ])('cityFromAddress(%j) -> %j', (address, city) => expect(cityFromAddress(address)).toBe(city));
+
+  // the district filter compares these names with the region table's, suffix and all
+  it.each([
+    ['江苏省苏州市昆山市玉山镇', '苏州', '昆山市'],
+    ['浙江省金华市义乌市稠城街道', '金华', '义乌市'],
+    ['上海市浦东新区世纪大道100号', '上海', '浦东新区'],
+    ['北京市朝阳区三里屯', '北京', '朝阳区'],
+    ['湖北省恩施土家族苗族自治州利川市', '恩施', '利川市'],
+    ['云南省玉溪市峨山彝族自治县', '玉溪', '峨山彝族自治县'],
+    ['内蒙古自治区呼伦贝尔市鄂温克族自治旗', '呼伦贝尔', '鄂温克族自治旗'],
+    ['广东省深圳市市场监管局', '深圳', null],
+    ['深圳市', '深圳', null],
+    ['香港特别行政区中环', '香港', null],
+    ['某某路1号', null, null],
+  ])('placeOfAddress(%j) -> %j, %j', (address, city, district) =>
+    expect(placeOfAddress(address)).toEqual({ city, district }),
+  );
 });

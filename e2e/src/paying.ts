@@ -195,13 +195,33 @@ export async function payWage(boss: Page, applicant: Locator, amount: string): P
   await seen(boss, '候选人').first().waitFor();
 }
 
-/** From the worker's my page: "去提现", the amount ("20.00元") and "申请提现"; the application waits for review. */
-export async function fileWithdrawal(worker: Page, amount: string): Promise<void> {
-  await seen(worker, '去提现').tap();
-  await seen(worker, '可提金额').waitFor();
+/**
+ * On the assets page: the amount ("20.00元") and "申请提现"; the first withdrawal gives the real
+ * name, then the confirmation of amount and destination is answered "确认提现" and the filed
+ * toast waited for. Answers what the confirmation said.
+ */
+export async function applyForWithdrawal(worker: Page, amount: string, realName = '林小雨'): Promise<string> {
   await seen(worker, amount).tap();
   await seen(worker, '申请提现').tap();
+  const confirmation = worker.getByRole('dialog', { name: '确认提现' });
+  const nameSheet = worker.locator('[data-test="name-sheet"]');
+  await Promise.race([nameSheet.waitFor(), confirmation.waitFor()]);
+  if (await nameSheet.isVisible()) {
+    await nameSheet.locator('[data-test="real-name"] input').fill(realName);
+    await nameSheet.getByText('下一步', { exact: true }).tap();
+  }
+  await confirmation.waitFor();
+  const said = (await confirmation.locator('.vt-answer-sheet__message').textContent()) ?? '';
+  await confirmation.locator('.vt-answer-sheet__actions').getByText('确认提现', { exact: true }).tap();
   await seen(worker, '您的申请已提交，我们将会在一个工作日内审核完毕').waitFor();
+  return said;
+}
+
+/** From the worker's my page: "去提现", then `applyForWithdrawal`; the application waits for review. */
+export async function fileWithdrawal(worker: Page, amount: string, realName = '林小雨'): Promise<string> {
+  await seen(worker, '去提现').tap();
+  await seen(worker, '可提金额').waitFor();
+  return applyForWithdrawal(worker, amount, realName);
 }
 
 /** The buyer's shop orders as the server holds them (first page); fails on a refusal. */

@@ -134,3 +134,18 @@ export async function confirmPicker(page: Page): Promise<void> {
 /** A phone number nobody else in the run has. */
 export const randomPhone = (prefix: string): string =>
   `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+/**
+ * The sheet a first sign-up opens for a worker whose record lacks name, sex or birthday: fills in
+ * what is asked (女, the picker's first birthday) and saves, which signs up.
+ */
+export async function giveSignUpFacts(page: Page, name: string): Promise<void> {
+  const sheet = page.locator('[data-test="facts-sheet"]');
+  await sheet.waitFor();
+  await sheet.locator('[data-test="facts-name"] input').fill(name);
+  await sheet.locator('[data-test="facts-sex-0"]').tap();
+  await sheet.locator('[data-test="facts-birthday"]').tap();
+  await confirmPicker(page);
+  await sheet.locator('[data-test="facts-save"]').tap();
+  await sheet.waitFor({ state: 'hidden' });
+}

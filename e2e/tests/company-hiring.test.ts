@@ -33,6 +33,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
   let bossToken = '';
   let companyId = 0;
   let jobId = 0;
+  let startDate = '';
   const workerPhone = randomPhone('135');
   const bossPhone = randomPhone('136');
   const staffPhone = randomPhone('134');
@@ -203,6 +204,18 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await boss.locator('.vt-category__child').first().tap();
     await seen(boss, '职位关键信息').first().waitFor();
     await fillJobForm(boss, { jobName: JOB_NAME, details: '负责夜间到货理货、上架与盘点，有超市经验优先。' });
+    // the optional facts: paid daily, from a first to a last day, with its hours
+    await boss.locator('[data-test="settle-type"]').tap();
+    await boss.locator('.vt-option-sheet__option', { hasText: '日结' }).filter({ visible: true }).tap();
+    await boss.locator('[data-test="start-date"]').tap();
+    await confirmPicker(boss);
+    await boss.locator('[data-test="end-date"]').tap();
+    await confirmPicker(boss);
+    startDate = (
+      (await boss.locator('[data-test="start-date"] .vt-form-row__value').textContent()) ?? ''
+    ).trim();
+    expect(startDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await boss.locator('[data-test="work-hours"] input').fill('22:00-06:00');
     await shoot(boss, 'job-form');
     await boss.locator('[data-test="submit"]').tap();
     await seen(boss, '提交成功').waitFor();
@@ -231,6 +244,32 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await seen(worker, '确认立即报名').tap();
     const { id } = await userOf(worker);
     await expectSignUpStatus(phones.server.baseURL, { jobId, customerId: id, token: workerToken }, 1);
+  });
+
+  it('lets a worker find the job by the 日结 filter, with its facts on the card', async () => {
+    await worker.goto('/');
+    await worker.locator('[data-test="filter-settle"]').tap();
+    await worker.locator('.vt-option-sheet__option', { hasText: '日结' }).filter({ visible: true }).tap();
+    const cards = worker.locator('.vt-page:visible .vt-job');
+    const card = cards.filter({ hasText: JOB_NAME });
+    await card.waitFor();
+    // only jobs paid daily are listed
+    for (const facts of await cards.locator('[data-test="job-facts"]').allTextContents())
+      expect(facts).toContain('日结');
+    expect(await cards.count()).toBe(await cards.locator('[data-test="job-facts"]').count());
+    const day = startDate.slice(5);
+    expect((await card.locator('.vt-job__fact').allTextContents()).map((f) => f.trim())).toEqual([
+      '日结',
+      `${day}至${day}`,
+      '22:00-06:00',
+      '招3人',
+    ]);
+    await shoot(worker, 'feed-daily-pay');
+    // the choice is kept until changed
+    await worker.reload();
+    await expect.poll(() => worker.locator('[data-test="filter-settle"]').textContent()).toContain('日结');
+    await worker.locator('[data-test="filter-settle"]').tap();
+    await worker.locator('.vt-option-sheet__option', { hasText: '不限' }).filter({ visible: true }).tap();
   });
 
   it('shows the company the application, which it screens and admits', async () => {

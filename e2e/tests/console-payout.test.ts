@@ -39,7 +39,10 @@ describe.skipIf(requirement.missing !== undefined)('a payout needs two 财务 op
     await signUpByName(worker, WORKER, '中央厨房', JOB);
     await payWage(boss, await admitApplicant(boss, JOB, WORKER), '50.00元');
     await worker.goto('/pages/my');
-    await fileWithdrawal(worker, '20.00元');
+    // the worker's name is asked once and shown masked in the confirmation with the amount
+    expect(await fileWithdrawal(worker, '20.00元', '林小雨')).toBe(
+      '提现 ¥20.00 到微信零钱（实名：**雨），一个工作日内审核完毕',
+    );
   });
 
   it('lets the first 财务 operator propose a payout made by hand, with its reference', async () => {
@@ -122,7 +125,7 @@ describe.skipIf(requirement.missing !== undefined)('a payout needs two 财务 op
     await seen(worker, '提现记录').tap();
     await worker
       .locator('.vt-money-list__row')
-      .filter({ hasText: '+20.00' })
+      .filter({ hasText: '-20.00' })
       .getByText('已提现', { exact: true })
       .waitFor();
     await worker.goto('/pages/message/message');

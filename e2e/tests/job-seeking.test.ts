@@ -1,7 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserRequirement, expectSignUpStatus, readSmsCode } from '../src/harness.js';
-import { randomPhone, seen as seenOn, shoot as shootAs, storedUser, usePhones } from '../src/phones.js';
+import {
+  giveSignUpFacts,
+  randomPhone,
+  seen as seenOn,
+  shoot as shootAs,
+  storedUser,
+  usePhones,
+} from '../src/phones.js';
 
 const requirement = browserRequirement();
 // a seeded job, found by part of its name
@@ -82,6 +89,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker looks for a job and
   it('signs up through the confirmation dialog', async () => {
     await page.locator('.vt-detail__sign').tap();
     await seen('确认立即报名').tap();
+    await giveSignUpFacts(page, '林小雨');
     const { id, token } = await stored();
     const jobId = Number(new URL(page.url()).searchParams.get('id') ?? 'NaN');
     await expectSignUpStatus(phones.server.baseURL, { jobId, customerId: id, token: token }, 1);

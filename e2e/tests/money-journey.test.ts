@@ -9,6 +9,7 @@ import {
 } from '../src/harness.js';
 import {
   admitApplicant,
+  applyForWithdrawal,
   buyMembership,
   openCompanyMy,
   payInSandbox,
@@ -106,15 +107,16 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
     await shoot(worker, 'income');
     await worker.goBack();
 
-    await seen(worker, '20.00元').tap();
-    await seen(worker, '申请提现').tap();
-    await seen(worker, '您的申请已提交，我们将会在一个工作日内审核完毕').waitFor();
+    // the first withdrawal asks for the real name, then confirms amount, destination and time
+    expect(await applyForWithdrawal(worker, '20.00元', '王小明')).toBe(
+      '提现 ¥20.00 到微信零钱（实名：**明），一个工作日内审核完毕',
+    );
     // what is under review can no longer be applied for
     await expect.poll(() => figure(worker, 'count')).toBe('30.00');
     await seen(worker, '您的申请已提交，我们将会在一个工作日内审核完毕').waitFor({ state: 'hidden' });
     await shoot(worker, 'withdrawal-filed');
     await seen(worker, '提现记录').tap();
-    const application = card(worker, '.vt-money-list__row', '+20.00');
+    const application = card(worker, '.vt-money-list__row', '-20.00');
     await application.getByText('审核中', { exact: true }).waitFor();
   });
 
@@ -139,7 +141,7 @@ describe.skipIf(requirement.missing !== undefined)('the money of a company and i
     expect(paid).toContain(`提现申请 ${id}（20.00元）已记录打款`);
 
     await worker.reload();
-    const application = card(worker, '.vt-money-list__row', '+20.00');
+    const application = card(worker, '.vt-money-list__row', '-20.00');
     await application.getByText('已提现', { exact: true }).waitFor();
     await shoot(worker, 'withdrawals');
     await worker.goto('/pages/my');

@@ -8,6 +8,7 @@ import {
   runOperatorAs,
   signInOnPage,
 } from '../src/harness.js';
+import { applyForWithdrawal } from '../src/paying.js';
 import { randomPhone, seen, shoot as shootAs, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
@@ -104,9 +105,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker is paid out by merc
   it('applies for a withdrawal, which the operator pays out by transfer', async () => {
     await worker.goto('/pages/work/my/money');
     await seen(worker, '50.00').waitFor();
-    await seen(worker, '20.00元').tap();
-    await seen(worker, '申请提现').tap();
-    await seen(worker, '您的申请已提交，我们将会在一个工作日内审核完毕').waitFor();
+    await applyForWithdrawal(worker, '20.00元');
 
     const listed = await runOperator(phones.server, ['payouts']);
     const line = listed.split('\n').find((l) => l.includes(`工人 ${customerId} `))!;
@@ -127,7 +126,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker is paid out by merc
 
   it('is confirmed by the worker on the records page, who then sees "已提现"', async () => {
     await worker.goto('/pages/work/my/money-wages');
-    const row = worker.locator('.vt-money-list__row').filter({ hasText: '+20.00' }).filter({ visible: true });
+    const row = worker.locator('.vt-money-list__row').filter({ hasText: '-20.00' }).filter({ visible: true });
     await row.getByText('待确认收款', { exact: true }).waitFor();
     await shoot('waiting');
     await row.getByText('确认收款', { exact: true }).tap();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileComplaint } from '../src/complaint.js';
+import { giveSignUpFacts } from '../src/phones.js';
 import {
   browserRequirement,
   callServer,
@@ -143,9 +144,12 @@ describe.skipIf(requirement.missing !== undefined)('a worker from the feed to th
     await waitSeen('温馨提示');
     await shoot('sign-up-dialog');
     await tap('确认立即报名');
+    // a first sign-up asks the facts the new account lacks, in one sheet
+    await giveSignUpFacts(page, '林小雨');
 
     await page.locator('.vt-chat__message--own', { hasText: FIRST_MESSAGE }).waitFor();
-    await expectTitle('在线聊天');
+    // the chat is titled with the other side's name
+    await expectTitle(job.company!.name);
     const texts = await page.evaluate(() => (window as unknown as { __texts: string[] }).__texts);
     expect(texts.some((t) => t.includes('报名中...'))).toBe(true);
     await shoot('chat-first-message');
@@ -210,8 +214,17 @@ describe.skipIf(requirement.missing !== undefined)('a worker from the feed to th
     // located with the granted position: no failure dialog
     await expect.poll(() => page.locator('.vt-city__here').textContent()).toBe('上海');
     await page.getByPlaceholder('输入城市').fill('南');
-    await expect.poll(() => page.locator('.vt-city__found .vt-city__row').allTextContents()).toEqual(NAN);
+    await expect
+      .poll(() => page.locator('.vt-city__found .vt-city__row:not(.vt-city__county)').allTextContents())
+      .toEqual(NAN);
     await shoot('city-nan');
+    // a county-level city is found under its prefecture, which is the city the feed lists
+    await page.getByPlaceholder('输入城市').fill('昆山');
+    const kunshan = page.locator('.vt-city__county');
+    await expect
+      .poll(async () => (await kunshan.allTextContents()).map((t) => t.trim()))
+      .toEqual(['昆山市苏州']);
+    await shoot('city-kunshan');
     await page.getByPlaceholder('输入城市').fill('');
     await waitSeen('热门城市');
     await page.locator('.vt-city__chip', { hasText: '广州' }).tap();

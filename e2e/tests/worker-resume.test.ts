@@ -53,7 +53,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker fills in the resume
     await expect.poll(() => page.locator('.vt-resume__name').textContent()).toContain('林小雨');
     await expect
       .poll(() => page.locator('.vt-resume__line').first().textContent())
-      .toMatch(/^女 ｜ \d+ ｜ \S+$/);
+      .toMatch(/^女 ｜ \d+岁 ｜ \S+$/);
   });
 
   it('saves the work preferences and shows their summary on return', async () => {
@@ -104,6 +104,29 @@ describe.skipIf(requirement.missing !== undefined)('a worker fills in the resume
     await sheetLoaded();
     await sheet().getByText('浙江大学', { exact: true }).waitFor();
     await sheet().locator('.vt-resume-sheet__close').tap();
+  });
+
+  it('saves two work entries and shows them, with the school and its level, on the resume', async () => {
+    await seen('工作经历').tap();
+    await sheetLoaded();
+    const entry = (n: number) => sheet().locator('[data-test="work-entry"]').nth(n);
+    await entry(0).getByPlaceholder('请输入').first().fill('鲜果时光');
+    await entry(0).getByText('开始时间', { exact: true }).tap();
+    await confirmPicker();
+    await sheet().getByText('添加经历', { exact: true }).tap();
+    await entry(1).getByPlaceholder('请输入').first().fill('闪送达');
+    await entry(1).getByPlaceholder('请输入').last().fill('同城配送');
+    await sheet().getByText('保存', { exact: true }).tap();
+    await seen('保存成功').waitFor();
+    await sheet().waitFor({ state: 'hidden' });
+    const saved = page.locator('[data-test="saved-work"]');
+    await expect.poll(() => saved.count()).toBe(2);
+    // the dated entry is the latest; the undated one follows
+    expect(await saved.locator('.vt-resume__entry-name').allTextContents()).toEqual(['鲜果时光', '闪送达']);
+    await expect
+      .poll(() => page.locator('[data-test="education"]').textContent())
+      .toMatch(/^浙江大学 · 本科/);
+    await shoot('entries');
     expect(phones.pageErrors).toEqual([]);
   });
 });

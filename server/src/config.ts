@@ -89,6 +89,8 @@ export interface Config {
    */
   wechatAuth: WechatAuthConfig | null;
   wechatAuthSimulated: boolean;
+  /** From this amount (fen) up a payout's transfer carries the worker's real name, encrypted. */
+  payTransferNameFromFen: number;
   /** Days a published job stays in the feed before it goes offline; the company may publish it again. */
   jobExpiryDays: number;
   /** Seconds a stopping server lets requests and sockets finish before it cuts what is left. */
@@ -333,6 +335,8 @@ const envSchema = z.object({
   VANTIRO_WECHAT_RETURN_URL: url.refine((v) => !/[?#]/.test(v), { error: '不能带查询参数' }).optional(),
   VANTIRO_WECHAT_AUTHORIZE_URL: url.default(WECHAT_AUTHORIZE),
   VANTIRO_WECHAT_API_URL: url.default(WECHAT_API),
+  // WeChat Pay checks the receiver's real name from 2000 yuan up; a lower amount sends it sooner
+  VANTIRO_PAY_TRANSFER_NAME_FROM_YUAN: int(1, 2000).default(2000),
   VANTIRO_JOB_EXPIRY_DAYS: int(1, 365).default(30),
   VANTIRO_SHUTDOWN_SECONDS: int(1, 600).default(10),
   VANTIRO_METRICS_TOKEN: z.string().min(16, { error: '至少16个字符' }).optional(),
@@ -567,6 +571,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           }
         : null,
     wechatAuthSimulated: simulated && !e.VANTIRO_WECHAT_SECRET,
+    payTransferNameFromFen: e.VANTIRO_PAY_TRANSFER_NAME_FROM_YUAN * 100,
     jobExpiryDays: e.VANTIRO_JOB_EXPIRY_DAYS,
     shutdownSeconds: e.VANTIRO_SHUTDOWN_SECONDS,
     metricsToken: e.VANTIRO_METRICS_TOKEN ?? null,

@@ -174,7 +174,7 @@ describe.each(dialects())('console work (%s)', (dialect) => {
     const wagesId = (
       await s.t.post<{ id: number }>(
         '/t-wages/save',
-        { customerId: s.worker.customerId, money: 30 },
+        { customerId: s.worker.customerId, money: 30, realName: '林小雨' },
         s.worker.token,
       )
     ).body.data.id;
@@ -213,7 +213,7 @@ describe.each(dialects())('console work (%s)', (dialect) => {
     const wagesId = (
       await s.t.post<{ id: number }>(
         '/t-wages/save',
-        { customerId: s.worker.customerId, money: 10 },
+        { customerId: s.worker.customerId, money: 10, realName: '林小雨' },
         s.worker.token,
       )
     ).body.data.id;

@@ -92,7 +92,7 @@ describe.each(dialects())('console access (%s)', (dialect) => {
       .execute();
     const wages = await t.post<{ id: number }>(
       '/t-wages/save',
-      { customerId: s.worker.customerId, money: 20 },
+      { customerId: s.worker.customerId, money: 20, realName: '林小雨' },
       s.worker.token,
     );
     named = { companyId, jobId, wagesId: wages.body.data.id };

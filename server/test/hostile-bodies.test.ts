@@ -382,13 +382,15 @@ async function addWageIncome(t: TestApp, workerId: number, companyId: number): P
     .execute();
 }
 hostileFor['/t-wages/save'] = (n) => [
-  ['more than the income', { customerId: n.workerId, money: 999_999 }],
-  ['a fraction of a fen', { customerId: n.workerId, money: 10.005 }],
-  ['zero', { customerId: n.workerId, money: 0 }],
-  ['a negative amount', { customerId: n.workerId, money: -10 }],
-  ['a huge amount', { customerId: n.workerId, money: 1e300 }],
-  ['an amount as SQL', { customerId: n.workerId, money: '10; DELETE FROM wages' }],
-  ["another worker's income", { customerId: n.workerId + 1000, money: 10 }],
+  ['more than the income', { customerId: n.workerId, money: 999_999, realName: '林小雨' }],
+  ['a fraction of a fen', { customerId: n.workerId, money: 10.005, realName: '林小雨' }],
+  ['zero', { customerId: n.workerId, money: 0, realName: '林小雨' }],
+  ['a negative amount', { customerId: n.workerId, money: -10, realName: '林小雨' }],
+  ['a huge amount', { customerId: n.workerId, money: 1e300, realName: '林小雨' }],
+  ['an amount as SQL', { customerId: n.workerId, money: '10; DELETE FROM wages', realName: '林小雨' }],
+  ["another worker's income", { customerId: n.workerId + 1000, money: 10, realName: '林小雨' }],
+  ['no real name for the first application', { customerId: n.workerId, money: 10 }],
+  ['a real name as SQL', { customerId: n.workerId, money: 10, realName: "林'; DROP TABLE customer; --" }],
 ];
 
 hostileFor['/t-wages/transfer-confirmation'] = (n) => [

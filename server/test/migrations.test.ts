@@ -43,6 +43,8 @@ const FROZEN: Record<string, string> = {
   '0038_payment_trade_type.ts': '13582eb8c3dec0ed5ae306798817fa7b7edb8fd121a24d8e35a87d2d8373a1bd',
   '0039_refunds.ts': '03906161c1b9a877ef42dd2d7b09318f3d1d863a6bf51124eaf934821591e0b4',
   '0040_wechat_sign_in.ts': 'aaa11e3926205bd9eabfb2cc96b6383684d8c7b0b09630d284acceec421c7742',
+  '0041_job_facts.ts': '88320f9b843d417249ed07440f2518e92019031aa747b17019cb1aaa27ebd4b9',
+  '0042_payee_real_name.ts': 'e1af05ff317c71ba4444ca3e5f6f909d9147324f4222734ee4083d083d7aba14',
   '0046_task_leases.ts': 'c8f24d03afd29dde62f0ed1ea788327a2ab2c342fe4ca3c71c9ae333c5740f34',
   '0047_sign_in_budget.ts': '813910bc68ba828dcf42450be52eb013f0a0027f2156e27551ea5f7eaca240e3',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',

@@ -35,7 +35,12 @@ const rows: Row[] = [
   ['/t-wages/list', 'worker', (p) => ({ body: { customerId: p.customerId } }), true],
   ['/t-company-pay-money/list', 'worker', (p) => ({ body: { customerId: p.customerId, isPay: 1 } }), true],
   // The party has no income here, so its own application is refused: only the refusals are checked.
-  ['/t-wages/save', 'worker', (p) => ({ body: { customerId: p.customerId, money: 10 } }), false],
+  [
+    '/t-wages/save',
+    'worker',
+    (p) => ({ body: { customerId: p.customerId, money: 10, realName: '林小雨' } }),
+    false,
+  ],
   // No transfer waits for the party here, so its own call is refused: only the refusals are checked.
   ['/t-wages/transfer-confirmation', 'worker', (p) => ({ body: { customerId: p.customerId, id: 1 } }), false],
   [

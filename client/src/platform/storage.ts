@@ -20,6 +20,16 @@ export interface StoredValues {
   consent: { agreed: boolean; version: string; at: string };
   /** While away at WeChat's authorise page: what it was for and the key its `state` is bound to. */
   'wechat-auth': { purpose: 'sign-in' | 'bind'; browserKey: string };
+  /** The feed's filters as last chosen; the district with the city it belongs to. */
+  feedFilters: {
+    district: string | null;
+    districtCity: string | null;
+    moneyUnitIndex: number | null;
+    settleType: number | null;
+    workDays: 'weekdays' | 'weekends' | null;
+  };
+  /** The last searches of the job search, newest first. */
+  searchHistory: string[];
 }
 
 export type StorageKey = keyof StoredValues;

@@ -64,7 +64,7 @@ export const customerIdBody = z.object({ id });
 export const emptyBody = z.object({});
 
 /** Empty text from a form field counts as "not given". */
-const blankIsNull = <T extends z.ZodType>(schema: T) =>
+export const blankIsNull = <T extends z.ZodType>(schema: T) =>
   z.preprocess((v) => (v === '' ? null : v), schema.nullable()).optional();
 
 /** A stored picture's file name as the upload call returned it. */

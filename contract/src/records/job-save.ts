@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { plainText } from '../rules/text.js';
+import { JOB_REQUIREMENTS_MAX, SETTLE_TYPES, WORK_HOURS } from '../rules/job-form.js';
 import { id, smallInt, text } from './common.js';
+import { blankIsNull, dateText } from './customer.js';
 
 /** A level-1 or level-2 job category; a level-2 one names its level-1 parent. */
 export interface Category {
@@ -58,6 +60,18 @@ export const jobSaveBody = z.object({
     .transform((v) => (v === '' ? null : Number(v)))
     .nullish(),
   details: plainText(800, '职位描述', { multiline: true }).nullish(),
+  // The optional facts: an empty text or null means not given.
+  settleType: blankIsNull(
+    smallInt('结算方式').pipe(
+      z.number().min(1, { error: '结算方式不正确' }).max(SETTLE_TYPES.length, { error: '结算方式不正确' }),
+    ),
+  ),
+  startDate: blankIsNull(dateText('开始日期')),
+  endDate: blankIsNull(dateText('结束日期')),
+  workHours: blankIsNull(
+    z.string({ error: '工作时间格式不正确' }).regex(WORK_HOURS, { error: '工作时间格式不正确' }),
+  ),
+  requirements: blankIsNull(plainText(JOB_REQUIREMENTS_MAX, '岗位要求', { multiline: true })),
 });
 
 export const jobRemoveBody = z.object({ id });

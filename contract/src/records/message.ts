@@ -21,3 +21,13 @@ export const messageCountQuery = z
   .refine((q) => (q.customerId === undefined) !== (q.companyId === undefined), {
     error: '请指定 customerId 或 companyId 其中之一',
   });
+
+/**
+ * `/t-message/read-all`: marks every unread conversation, pushed job and notice of the worker
+ * (`customerId`) or of the company it acts for (`companyId`) read; exactly one of the two.
+ */
+export const messageReadAllBody = z
+  .object({ customerId: id.nullish(), companyId: id.nullish() })
+  .refine((b) => (b.customerId == null) !== (b.companyId == null), {
+    error: '请指定 customerId 或 companyId 其中之一',
+  });

@@ -4,9 +4,11 @@ import {
   CERT_PICTURES_MAX,
   DEGREES,
   isUploadName,
+  RESUME_DATES_REFUSED,
   RESUME_LIST_MAX,
   WORK_HOPE_QUESTIONS,
 } from '../rules/resume.js';
+import { endsBeforeStart } from '../rules/job-form.js';
 import { plainText } from '../rules/text.js';
 import { dateText } from './customer.js';
 import { id } from './common.js';
@@ -118,24 +120,28 @@ const degree = z
       .max(DEGREES.length - 1, { error: '请选择学历' }),
   );
 
-export const educationSaveBody = z.object({
-  id: echoedId,
-  customerId: id,
-  eduNum: degree,
-  schoolName: required('请选择学校', plainText(64, '学校名称')),
-  startDay: required('请选择开始日期', dateText('开始日期')),
-  endDay: required('请选择结束日期', dateText('结束日期')),
-});
+export const educationSaveBody = z
+  .object({
+    id: echoedId,
+    customerId: id,
+    eduNum: degree,
+    schoolName: required('请选择学校', plainText(64, '学校名称')),
+    startDay: required('请选择开始日期', dateText('开始日期')),
+    endDay: required('请选择结束日期', dateText('结束日期')),
+  })
+  .refine((b) => !endsBeforeStart(b.startDay, b.endDay), { error: RESUME_DATES_REFUSED, path: ['endDay'] });
 
-const workEntry = z.object(
-  {
-    companyName: plainText(64, '公司名称').optional(),
-    startDay: optionalDate('开始时间'),
-    endDay: optionalDate('结束时间'),
-    detail: plainText(500, '工作描述', { multiline: true }).optional(),
-  },
-  { error: '工作经历格式不正确' },
-);
+const workEntry = z
+  .object(
+    {
+      companyName: plainText(64, '公司名称').optional(),
+      startDay: optionalDate('开始时间'),
+      endDay: optionalDate('结束时间'),
+      detail: plainText(500, '工作描述', { multiline: true }).optional(),
+    },
+    { error: '工作经历格式不正确' },
+  )
+  .refine((w) => !endsBeforeStart(w.startDay, w.endDay), { error: RESUME_DATES_REFUSED, path: ['endDay'] });
 
 export const workExperienceSaveBody = z.object({
   id: echoedId,

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { plainText } from '../rules/text.js';
 import { id, paging, smallInt } from './common.js';
 
 /**
@@ -12,6 +13,8 @@ export interface WagesBalance {
   /** Applied for and still under review. */
   pending: number;
   withdrawable: number;
+  /** The account's real name for withdrawals, masked (`maskName`); null until the worker gives it. */
+  realName: string | null;
 }
 
 export const wagesBalanceBody = z.object({ customerId: id });
@@ -23,6 +26,19 @@ export const wagesBalanceBody = z.object({ customerId: id });
 export const wagesSaveBody = z.object({
   customerId: id,
   money: z.union([z.number(), z.string().max(20)], { error: '请输入提现金额' }),
+  /** Asked once, with the first application; an account that has one keeps it. */
+  realName: z
+    .preprocess(
+      (v) => (typeof v === 'string' ? v.trim() || null : v),
+      plainText(24, '真实姓名')
+        .pipe(
+          z
+            .string()
+            .regex(/^[\u4e00-\u9fff·•]{2,24}$|^[A-Za-z][A-Za-z .'-]{1,23}$/, { error: '真实姓名格式不正确' }),
+        )
+        .nullish(),
+    )
+    .optional(),
 });
 
 /** The caller's applications, newest first; `isPay` keeps one state. */

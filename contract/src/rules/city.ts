@@ -35,13 +35,35 @@ const CITY = /^([\u4e00-\u9fff]{2,9}?)(市(?!场)|地区|盟|自治州)/;
  * cityFromAddress('广东省深圳市南山区科技园') === '深圳'; cityFromAddress('上海市浦东新区') === '上海'.
  */
 export function cityFromAddress(address: string | null | undefined): string | null {
-  if (typeof address !== 'string') return null;
+  return placeOfAddress(address).city;
+}
+
+// The county-level name after the city: a district, county, county-level city or banner.
+const DISTRICT = /^([\u4e00-\u9fff]{1,9}?)(自治县|自治旗|区|县|市(?!场)|旗)/;
+
+/**
+ * The city (normalized) and the district an address lies in, each null when the address does not
+ * name it. The district keeps its full name as the region table writes it, the feed's district
+ * filter offering those names: placeOfAddress('江苏省苏州市昆山市玉山镇') gives 苏州 and 昆山市;
+ * placeOfAddress('上海市浦东新区世纪大道') gives 上海 and 浦东新区.
+ */
+export function placeOfAddress(address: string | null | undefined): {
+  city: string | null;
+  district: string | null;
+} {
+  if (typeof address !== 'string') return { city: null, district: null };
   const text = address.trim().replace(/\s+/g, '');
   const province = PROVINCE.exec(text);
   const rest = province ? text.slice(province[0].length) : text;
   const city = CITY.exec(rest);
-  if (city?.[1]) return normalizeCity(city[2] === '自治州' ? `${city[1]}自治州` : city[1]);
+  if (city?.[1]) {
+    const district = DISTRICT.exec(rest.slice(city[0].length));
+    return {
+      city: normalizeCity(city[2] === '自治州' ? `${city[1]}自治州` : city[1]),
+      district: district ? district[0] : null,
+    };
+  }
   // Hong Kong and Macau addresses name only the region.
-  if (province && province[1] === '特别行政区') return normalizeCity(province[0]);
-  return null;
+  if (province && province[1] === '特别行政区') return { city: normalizeCity(province[0]), district: null };
+  return { city: null, district: null };
 }

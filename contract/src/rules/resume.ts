@@ -21,6 +21,9 @@ export const WORK_HOPE_QUESTIONS = [
 
 export type WorkHopeField = (typeof WORK_HOPE_QUESTIONS)[number]['field'];
 
+/** The refusal of an education or work entry that ends before it starts. */
+export const RESUME_DATES_REFUSED = '结束时间不能早于开始时间';
+
 /** Most entries one work experience or certificate list holds. */
 export const RESUME_LIST_MAX = 20;
 /** Most pictures one certificate carries. */

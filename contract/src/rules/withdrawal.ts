@@ -17,7 +17,13 @@ export const WITHDRAWAL_MIN_YUAN = 10;
 /** The largest, in yuan: far above any wage, it keeps sums of amounts exact. */
 export const WITHDRAWAL_MAX_YUAN = 1_000_000;
 
+/** The one processing time the app, the records and the rules article state. */
+export const WITHDRAWAL_PROCESSING = '一个工作日内';
+/** What the app says when an application is filed. */
+export const WITHDRAWAL_SUBMITTED = `您的申请已提交，我们将会在${WITHDRAWAL_PROCESSING}审核完毕`;
+
 export const WITHDRAWAL_TEXTS = {
+  noRealName: '请填写真实姓名',
   overBalance: '超过可提现金额～',
   belowMinimum: '最低请输入10元～',
   notAnAmount: '提现金额最多保留两位小数',
@@ -40,4 +46,15 @@ export function withdrawalFen(yuan: number | string): { fen: number } | { refuse
   if (fen < WITHDRAWAL_MIN_YUAN * 100) return { refused: WITHDRAWAL_TEXTS.belowMinimum };
   if (fen > WITHDRAWAL_MAX_YUAN * 100) return { refused: WITHDRAWAL_TEXTS.tooLarge };
   return { fen };
+}
+
+/**
+ * A real name as the app shows it: the last character, the others starred. maskName('张三') ===
+ * '*三'; maskName('欧阳娜娜') === '***娜'; a one-character name is all starred.
+ */
+export function maskName(name: string | null | undefined): string | null {
+  const chars = [...(name ?? '').trim()];
+  if (chars.length === 0) return null;
+  if (chars.length === 1) return '*';
+  return `${'*'.repeat(chars.length - 1)}${chars[chars.length - 1]}`;
 }

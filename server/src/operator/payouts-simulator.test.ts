@@ -36,7 +36,11 @@ describe.each(dialects())('payouts through a running server’s simulator (%s)',
       .values({ company_id: s.owner.companyId, customer_id: worker, money: 5000, is_pay: 1 })
       .execute();
     ids.transfer = (
-      await s.t.post<{ id: number }>('/t-wages/save', { customerId: worker, money: 40 }, s.worker.token)
+      await s.t.post<{ id: number }>(
+        '/t-wages/save',
+        { customerId: worker, money: 40, realName: '林小雨' },
+        s.worker.token,
+      )
     ).body.data.id;
     const started = await s.t.app.transfers!.start({
       candidate: (trx) => transferCandidate(trx, ids.transfer),

@@ -32,7 +32,7 @@ describe.each(dialects())('operator payouts (%s)', (dialect) => {
       (
         await s.t.post<{ id: number }>(
           '/t-wages/save',
-          { customerId: s.worker.customerId, money },
+          { customerId: s.worker.customerId, money, realName: '林小雨' },
           s.worker.token,
         )
       ).body.data.id;
@@ -131,7 +131,7 @@ describe.each(dialects())('operator payouts (%s)', (dialect) => {
     ]);
     expect(await noticesOfWorker()).toEqual(['您申请的提现30.00元已打款，转账单号：WX20240501-88']);
     expect(announced).toEqual([{ kind: 'customer', customerId: s.worker.customerId }]);
-    expect(await balance()).toEqual({ income: 100, withdrawn: 30, pending: 20, withdrawable: 50 });
+    expect(await balance()).toMatchObject({ income: 100, withdrawn: 30, pending: 20, withdrawable: 50 });
     // Paid once: a second approval or proposal finds nothing to do.
     expect((await as('财务小李', 'approve', String(ids.pending))).code).toBe(1);
     expect((await as('财务小李', 'propose', String(ids.pending), '--reference', 'WX-2')).code).toBe(1);

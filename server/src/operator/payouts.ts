@@ -75,15 +75,16 @@ function transferText(t: TransferRow | undefined): string {
 
 /** The transfers of the instance this command acts on. */
 function transfersOf(config: Config, db: Kysely<Database>, now: () => Date, told: number[]): TransferService {
-  return transferService(
-    merchantDeps(
+  return transferService({
+    ...merchantDeps(
       config,
       db,
       now,
       told,
       '微信支付未配置（VANTIRO_PAY_*），无法转账；请手工打款后用 --reference <转账单号> 记录。',
     ),
-  );
+    payeeNameFromFen: config.payTransferNameFromFen,
+  });
 }
 
 function outcomeText(id: number, amount: string, o: TransferOutcome): string {

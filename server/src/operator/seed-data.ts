@@ -427,6 +427,9 @@ export interface SeedJob {
   workDuan: '不限' | '早班' | '中班' | '晚班';
   well: string[];
   details: string;
+  /** The optional facts: 1 日结, 2 周结, 3 月结, 4 完工结, and the daily hours. */
+  settleType?: 1 | 2 | 3 | 4;
+  workHours?: string;
 }
 
 export const jobs: SeedJob[] = [
@@ -435,6 +438,7 @@ export const jobs: SeedJob[] = [
     company: 'xianguo',
     category: '奶茶店员',
     jobName: '奶茶店员（南京东路店）',
+    settleType: 3,
     city: '上海',
     place: 0,
     jobType: 2,
@@ -589,6 +593,8 @@ export const jobs: SeedJob[] = [
     company: 'shansong',
     category: '快递分拣',
     jobName: '快递分拣员（日结）',
+    settleType: 1,
+    workHours: '19:00-23:00',
     city: '北京',
     place: 1,
     jobType: 2,
@@ -657,6 +663,8 @@ export const jobs: SeedJob[] = [
     company: 'rongcheng',
     category: '收银员',
     jobName: '便利店收银员',
+    settleType: 2,
+    workHours: '08:00-16:00',
     city: '北京',
     place: 2,
     jobType: 2,
@@ -726,6 +734,8 @@ export const jobs: SeedJob[] = [
     company: 'rongcheng',
     category: '超市理货',
     jobName: '超市理货员（日结）',
+    settleType: 1,
+    workHours: '06:00-10:00',
     city: '广州',
     place: 2,
     jobType: 2,
@@ -846,6 +856,8 @@ export const jobs: SeedJob[] = [
     company: 'rongcheng',
     category: '派单员',
     jobName: '地铁口派单员（日结）',
+    settleType: 1,
+    workHours: '07:30-09:30',
     city: '深圳',
     place: 1,
     jobType: 2,

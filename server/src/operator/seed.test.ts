@@ -64,6 +64,11 @@ describe.each(dialects())('demo seed (%s)', (dialect) => {
     expect(new Set(jobs.map((j) => j.city))).toEqual(
       new Set(['上海', '北京', '广州', '深圳', '杭州', '成都']),
     );
+    // the feed's filters have something to show: a district for every job, a few paid daily
+    expect(jobs.filter((j) => !j.district)).toEqual([]);
+    expect(jobs.filter((j) => j.settle_type === 1).map((j) => j.job_name)).toEqual(
+      expect.arrayContaining(['快递分拣员（日结）', '超市理货员（日结）', '地铁口派单员（日结）']),
+    );
     for (const job of jobs) {
       expect(job.release_status).toBe(1);
       expect(job.label_id).not.toBeNull();

@@ -1,4 +1,4 @@
-import { cityFromAddress, GOODS_VARIANT_SEPARATOR, yuanToFen } from '@vantiro/contract';
+import { GOODS_VARIANT_SEPARATOR, placeOfAddress, yuanToFen } from '@vantiro/contract';
 import { PostgresAdapter, sql, type Kysely, type Transaction } from 'kysely';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
@@ -118,7 +118,9 @@ async function seed(trx: Trx, pg: boolean, now: Date): Promise<Map<string, numbe
         work_time: j.workTime,
         work_duan: j.workDuan,
         address: place.address,
-        city: cityFromAddress(place.address),
+        ...placeOfAddress(place.address),
+        settle_type: j.settleType ?? null,
+        work_hours: j.workHours ?? null,
         latitude: place.latitude,
         longitude: place.longitude,
         money_type: j.pay.length === 2 ? 2 : 1,

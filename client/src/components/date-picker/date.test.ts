@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { daysInMonth, formatPicked, positionsFor, yearList } from './date';
+import { daysInMonth, formatPicked, positionsFor, todayText, yearList } from './date';
 
 describe('daysInMonth', () => {
   it.each([
@@ -32,6 +32,21 @@ describe('positionsFor', () => {
   it('keeps years outside the list and impossible days on the nearest entry', () => {
     expect(positionsFor('1950-02-30', years)).toEqual({ year: 0, month: 1, day: 27 });
     expect(positionsFor('2099-01-01', years).year).toBe(years.length - 1);
+  });
+});
+
+describe('the years and today', () => {
+  it('offers years ahead only when asked, so a job can start next year and a birthday cannot', () => {
+    const now = new Date(2027, 0, 1);
+    expect(yearList(now).at(-1)).toBe(2027);
+    expect(yearList(now, 3).slice(-4)).toEqual([2027, 2028, 2029, 2030]);
+    // a date of next year keeps its place on the longer list instead of falling to the last year
+    expect(positionsFor('2028-03-01', yearList(now, 3)).year).toBe(2028 - 1970);
+  });
+
+  it('writes the local day as the pickers do', () => {
+    expect(todayText(new Date(2027, 2, 1, 23, 59))).toBe('2027-03-01');
+    expect(todayText(new Date(2027, 11, 31, 0, 0))).toBe('2027-12-31');
   });
 });
 

@@ -9,10 +9,10 @@ export function daysInMonth(year: number, month: number): number {
   return MONTH_DAYS[month - 1] ?? 31;
 }
 
-/** The years the picker offers: 1970 up to the current year, rising. */
-export function yearList(now: Date = new Date()): number[] {
+/** The years the picker offers: 1970 up to the current year (and `ahead` years more), rising. */
+export function yearList(now: Date = new Date(), ahead = 0): number[] {
   const years: number[] = [];
-  for (let y = 1970; y <= now.getFullYear(); y++) years.push(y);
+  for (let y = 1970; y <= now.getFullYear() + ahead; y++) years.push(y);
   return years;
 }
 
@@ -49,3 +49,8 @@ export function formatPicked(year: number, month: number, day: number, typeNum: 
 }
 
 export const clampIndex = (i: number, length: number): number => Math.max(0, Math.min(length - 1, i));
+
+/** The local calendar day as "YYYY-MM-DD": todayText(new Date(2027, 2, 1)) === '2027-03-01'. */
+export function todayText(now: Date = new Date()): string {
+  return formatPicked(now.getFullYear(), now.getMonth() + 1, now.getDate(), 2);
+}

@@ -1,2 +1,2 @@
 export { default as DatePicker } from './DatePicker.vue';
-export { daysInMonth, formatPicked, isLeapYear, positionsFor } from './date';
+export { daysInMonth, formatPicked, isLeapYear, positionsFor, todayText } from './date';

@@ -37,6 +37,40 @@ describe('JobCardList', () => {
     ).toBe(text);
   });
 
+  it('shows the facts the company gave, and no facts line for a job without any', () => {
+    const wrapper = render([
+      job({
+        settleType: 1,
+        startDate: '2027-03-01',
+        endDate: '2027-03-31',
+        workHours: '09:00-18:00',
+        people: 5,
+      }),
+      job({ id: 10 }),
+    ]);
+    const lines = wrapper.findAll('.vt-job');
+    expect(lines[0]!.findAll('.vt-job__fact').map((f) => f.text())).toEqual([
+      '日结',
+      '03-01至03-31',
+      '09:00-18:00',
+      '招5人',
+    ]);
+    expect(lines[1]!.find('.vt-job__facts').exists()).toBe(false);
+  });
+
+  it('shows the distance beside the address where the list knows it', () => {
+    const card = { ...withTags(job({})), distance: '距您1.20公里' };
+    const wrapper = mount(JobCardList, { props: { data: [card, withTags(job({ id: 10 }))] } });
+    const lines = wrapper.findAll('.vt-job__address');
+    expect(lines.map((l) => [l.find('.vt-job__place').text(), l.find('.vt-job__distance').exists()])).toEqual(
+      [
+        ['杭州市西湖区', true],
+        ['杭州市西湖区', false],
+      ],
+    );
+    expect(lines[0]!.find('.vt-job__distance').text()).toBe('距您1.20公里');
+  });
+
   it('shows no company line and no "立即报名" for a job without company', () => {
     const wrapper = render([job({ company: null })]);
     expect(wrapper.find('.vt-job__company').exists()).toBe(false);

@@ -9,3 +9,4 @@ export {
   type RegionResult,
   type Triple,
 } from './region';
+export { countyPlaces, districtsOf, type CountyPlace } from './places';

@@ -391,4 +391,52 @@ describe('chat', () => {
     expect(wrapper.find('.vt-chat__failed').exists()).toBe(false);
     expect(wrapper.findAll('.vt-chat__bubble').map((b) => b.text())).toEqual([fromWorker.content]);
   });
+
+  it.each([
+    ['worker', false, '鲜到家', ['怎么联系您', '您好', '我有兴趣，可以聊聊么']],
+    [
+      'company',
+      true,
+      '小林',
+      ['您好，方便聊一下吗', '请问什么时候可以到岗', '可以留个联系电话吗', '欢迎来面试'],
+    ],
+  ])(
+    'titles the %s side with the other side’s name and offers its own phrases',
+    async (_side, company, title, phrases) => {
+      const store = useAppStore();
+      store.setLogin(company ? owner : worker);
+      store.setIsCompany(company);
+      serveChat([]);
+      const ctx = createPageContext({ path: 'pages/chat', query: { id: '5', jobId: '9' } });
+      const wrapper = mount(ChatPage, {
+        global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
+      });
+      await settle();
+      expect(ctx.title.value).toBe(title);
+      expect(wrapper.findAll('.vt-chat__tip').map((t) => t.text())).toEqual(phrases);
+    },
+  );
+
+  it('grows the input with its text up to four lines, and back when it is emptied', async () => {
+    useAppStore().setLogin(worker);
+    serveChat([]);
+    const wrapper = await mountChat();
+    const input = wrapper.find('.vt-chat__input').element as HTMLTextAreaElement;
+    // jsdom lays nothing out: the page's line and padding, and the text's height as a browser reports it
+    input.style.lineHeight = '22px';
+    input.style.padding = '8px 10px';
+    Object.defineProperty(input, 'scrollHeight', {
+      configurable: true,
+      get: () => 16 + 22 * Math.max(1, input.value.split('\n').length),
+    });
+    const heightFor = async (text: string) => {
+      await wrapper.find('.vt-chat__input').setValue(text);
+      await settle();
+      return input.style.height;
+    };
+    expect(await heightFor('一')).toBe('38px');
+    expect(await heightFor('一\n二\n三')).toBe('82px');
+    expect(await heightFor('一\n二\n三\n四\n五\n六')).toBe('104px');
+    expect(await heightFor('')).toBe('38px');
+  });
 });

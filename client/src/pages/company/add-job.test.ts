@@ -6,6 +6,7 @@ import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import { aCompany, aJob, aSignedInUser } from '@test/builders';
 import { answer, ok, refused, settle, vantComponents } from '@test/support';
+import { DatePicker } from '@/components';
 import AddJob from './add-job.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -36,6 +37,20 @@ const chip = async (w: VueWrapper, sheet: string, text: string) => {
   const found = w.findAll(`[data-test="${sheet}"] .vt-job-sheet__chip`).find((c) => c.text() === text);
   await found!.trigger('click');
 };
+const option = async (w: VueWrapper, text: string) => {
+  const found = w.findAll('.vt-option-sheet__option').find((o) => o.text() === text && o.isVisible());
+  if (!found) throw new Error(`no option ${text}`);
+  await found.trigger('click');
+};
+/** What a picker row shows. */
+const fieldValue = (w: VueWrapper, name: string) => w.find(`[data-test="${name}"]`).text();
+/** Taps a date row and answers the picker with a date, as its wheels would. */
+async function pickDate(w: VueWrapper, name: string, date: string) {
+  await tap(w, `[data-test="${name}"]`);
+  w.findComponent(DatePicker).vm.$emit('changeDate', date);
+  await flushPromises();
+  expect(fieldValue(w, name)).toContain(date);
+}
 const sheetSave = (w: VueWrapper, sheet: string) => tap(w, `[data-test="${sheet}"] .vt-job-sheet__save`);
 const submitForm = (w: VueWrapper) => tap(w, '[data-test="submit"]');
 
@@ -80,6 +95,8 @@ describe('job form', () => {
     await typePlace(w, '上海市浦东新区世纪大道100号');
     expect(w.find('[data-test="work-place"]').text()).toContain('上海市浦东新区世纪大道100号');
     await expectToast('请输入固定薪资');
+    // the pay opens the phone's number keyboard
+    expect(w.find('[data-test="min-money"]').attributes('inputmode')).toBe('decimal');
     await w.find('[data-test="min-money"]').setValue('25');
     await w.find('[data-test="people"] input').setValue('12');
     await expectToast('请输入职位描述');
@@ -92,6 +109,24 @@ describe('job form', () => {
     await chip(w, 'well-sheet', '包吃');
     await sheetSave(w, 'well-sheet');
     expect(w.find('[data-test="welfare"]').text()).toContain('2项福利');
+
+    // the type starts unchosen; the optional facts are checked only once given
+    expect(w.find('[data-test="job-type"]').text()).toContain('请选择');
+    await tap(w, '[data-test="job-type"]');
+    await option(w, '兼职职位');
+    expect(w.find('[data-test="job-type"]').text()).toContain('兼职职位');
+    await tap(w, '[data-test="settle-type"]');
+    await option(w, '日结');
+    expect(fieldValue(w, 'settle-type')).toContain('日结');
+    await pickDate(w, 'start-date', '2027-03-02');
+    await pickDate(w, 'end-date', '2027-03-01');
+    await expectToast('结束日期不能早于开始日期');
+    await pickDate(w, 'end-date', '2027-03-31');
+    await w.find('[data-test="work-hours"] input').setValue('9点到6点');
+    await expectToast('工作时间格式不正确');
+    await w.find('[data-test="work-hours"] input').setValue('09:00-18:00');
+    await w.find('[data-test="requirements"] textarea').setValue('有健康证');
+    expect(saved.bodies).toEqual([]);
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await w.find('[data-test="submit"]').trigger('click');
@@ -109,7 +144,7 @@ describe('job form', () => {
     expect(saved.bodies[0]).toMatchObject({
       categoryId: 11,
       categoryChildId: 1,
-      jobType: 1,
+      jobType: 2,
       jobName: '周末奶茶店员',
       workDay: '1～2天',
       workTime: '周末节假日',
@@ -126,6 +161,11 @@ describe('job form', () => {
       well: '["包住","包吃"]',
       companyId: 4,
       releaseStatus: 3,
+      settleType: 1,
+      startDate: '2027-03-02',
+      endDate: '2027-03-31',
+      workHours: '09:00-18:00',
+      requirements: '有健康证',
     });
   });
 

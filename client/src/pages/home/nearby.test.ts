@@ -114,7 +114,9 @@ describe('附近', () => {
 
     await tap(wrapper, '精选');
     expect(list.bodies[3]).toEqual({ releaseStatus: 1, labelId: 2, address: '', current: 1, size: 10 });
-    expect(wrapper.find('.vt-job__address').text()).toBe('昆山市前进中路');
+    // 精选 shows the address again, and the distance from the position found beside it
+    expect(wrapper.find('.vt-job__place').text()).toBe('昆山市前进中路');
+    expect(wrapper.find('.vt-job__distance').text()).toBe('距您0.00公里');
   });
 
   it.each([

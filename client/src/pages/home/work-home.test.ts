@@ -1,6 +1,8 @@
-import { mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Job, JobLabel } from '@vantiro/contract';
+import { showToast } from 'vant';
+import { useAppStore } from '@/app/store';
 import { answer, ok, page, settle, vantComponents } from '@test/support';
 import WorkHome from './parts/work-home.vue';
 
@@ -8,6 +10,12 @@ import WorkHome from './parts/work-home.vue';
 const location = vi.hoisted(() => ({
   next: (): Promise<unknown> => Promise.reject(new Error('no position')),
 }));
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+}));
+const lastToast = () => vi.mocked(showToast).mock.calls.at(-1)?.[0];
+
 vi.mock('@/platform/location', () => ({ getLocation: () => location.next() }));
 
 const labels: JobLabel[] = [
@@ -69,5 +77,88 @@ describe('worker home', () => {
     const wrapper = await mountHome();
     expect(list.bodies).toHaveLength(0);
     expect(wrapper.findAll('.vt-job')).toHaveLength(0);
+  });
+});
+
+describe('the feed filters', () => {
+  enableAutoUnmount(afterEach);
+  beforeEach(() => {
+    location.next = () => Promise.reject(new Error('no position'));
+  });
+
+  const filterTap = async (wrapper: Awaited<ReturnType<typeof mountHome>>, which: string, option: string) => {
+    await wrapper.find(`[data-test="filter-${which}"]`).trigger('click');
+    // the sheet opens over the page, outside it; the districts come from the region table, loaded on first use
+    const found = await vi.waitFor(() => {
+      const hit = [...document.body.querySelectorAll<HTMLElement>('.vt-option-sheet__option')]
+        .filter((o) => (o.closest('.van-popup') as HTMLElement | null)?.style.display !== 'none')
+        .find((o) => o.textContent?.trim() === option);
+      if (!hit) throw new Error(`no option ${option}`);
+      return hit;
+    });
+    found.click();
+    await settle();
+  };
+
+  it('sends each choice from page 1, keeps it on the phone for the next opening, and 不限 drops it', async () => {
+    const list = serve();
+    const wrapper = await mountHome();
+    await filterTap(wrapper, 'settle', '日结');
+    expect(list.bodies[1]).toEqual({
+      releaseStatus: 1,
+      labelId: 1,
+      address: null,
+      settleType: 1,
+      current: 1,
+      size: 10,
+    });
+    await filterTap(wrapper, 'days', '周末');
+    await filterTap(wrapper, 'pay', '元/天');
+    expect(list.bodies[3]).toMatchObject({
+      settleType: 1,
+      workDays: 'weekends',
+      moneyUnitIndex: 1,
+      current: 1,
+    });
+    expect(wrapper.find('[data-test="filter-settle"]').text()).toBe('日结');
+    wrapper.unmount();
+
+    // a new start of the app lists with the same choice at once
+    const again = serve();
+    const reopened = await mountHome();
+    expect(again.bodies[0]).toMatchObject({
+      settleType: 1,
+      workDays: 'weekends',
+      moneyUnitIndex: 1,
+      current: 1,
+    });
+    await filterTap(reopened, 'settle', '不限');
+    expect(again.bodies[1]).not.toHaveProperty('settleType');
+    expect(again.bodies[1]).toMatchObject({ workDays: 'weekends', moneyUnitIndex: 1 });
+    expect(reopened.find('[data-test="filter-settle"]').text()).toBe('结算方式');
+  });
+
+  it("offers the districts of the header's city, lists that city with one, and drops it in another city", async () => {
+    const list = serve();
+    const wrapper = await mountHome();
+    const store = useAppStore();
+    await wrapper.find('[data-test="filter-district"]').trigger('click');
+    expect(lastToast()).toBe('请先选择城市');
+    store.setInCity('苏州');
+    await settle();
+    await filterTap(wrapper, 'district', '昆山市');
+    expect(list.bodies[1]).toMatchObject({ labelId: 1, address: '苏州', district: '昆山市', current: 1 });
+    // back to every city once the district is open again
+    await filterTap(wrapper, 'district', '不限');
+    expect(list.bodies[2]).toMatchObject({ address: '' });
+    expect(list.bodies[2]).not.toHaveProperty('district');
+
+    await filterTap(wrapper, 'district', '姑苏区');
+    store.setInCity('杭州');
+    await tab(wrapper, '餐饮').trigger('click');
+    await settle();
+    expect(list.bodies.at(-1)).toMatchObject({ labelId: 2, address: null });
+    expect(list.bodies.at(-1)).not.toHaveProperty('district');
+    expect(wrapper.find('[data-test="filter-district"]').text()).toBe('区域');
   });
 });

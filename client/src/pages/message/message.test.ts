@@ -8,7 +8,7 @@ import { useAppStore } from '@/app/store';
 import { MESSAGE_TAB, tabBar } from '@/app/tab-bar';
 import { aChatList, aChatMessage, aNotice, aPush, aSignedInUser } from '@test/builders';
 import { confirmNext } from '@test/sheet';
-import { answer, ok, page, settle, vantComponents } from '@test/support';
+import { answer, ok, page, refused, settle, vantComponents } from '@test/support';
 import MessagePage from './message.vue';
 import NoticePage from './notice.vue';
 import PushListPage from './push-list.vue';
@@ -140,6 +140,42 @@ describe('message center', () => {
     await settle();
     expect(lists.bodies.map((b) => b.current)).toEqual([1, 1]);
     expect(wrapper.findAll('.vt-message__row')).toHaveLength(1);
+  });
+
+  it('全部已读 marks this side read everywhere: the rows, the entries and the badge follow', async () => {
+    const store = useAppStore();
+    store.setLogin(owner);
+    store.setIsCompany(true);
+    answer('/t-chat-list/list', () => ok(page([unreadForCompany], 1)));
+    let unread = { chatCount: 1, pushCount: 0, noticeCount: 2 };
+    answer('/t-message/count', () => ok(unread));
+    const readAll = answer('/t-message/read-all', () => {
+      unread = { chatCount: 0, pushCount: 0, noticeCount: 0 };
+      return ok(unread);
+    });
+    const { wrapper } = await mountPage(MessagePage);
+    expect(tabBar.badges[MESSAGE_TAB]).toBe('3');
+    expect(wrapper.find('.vt-message__preview').text()).toMatch(/^\[未读\]/);
+    await wrapper.find('[data-test="read-all"]').trigger('click');
+    await settle();
+    expect(readAll.bodies).toEqual([{ companyId: 4 }]);
+    expect(wrapper.find('.vt-message__preview').text()).toMatch(/^\[已读\]/);
+    expect(wrapper.findAll('.vt-message__entry-picture').map((p) => p.classes('animotion'))).toEqual([false]);
+    expect(tabBar.badges[MESSAGE_TAB]).toBeUndefined();
+    // nothing left to mark
+    expect(wrapper.find('[data-test="read-all"]').exists()).toBe(false);
+  });
+
+  it('全部已读 that the server refuses leaves everything unread', async () => {
+    useAppStore().setLogin(worker);
+    answer('/t-chat-list/list', () => ok(page([autoReply], 1)));
+    serveCounts();
+    answer('/t-message/read-all', () => refused('服务器繁忙，请稍后再试', 500));
+    const { wrapper } = await mountPage(MessagePage);
+    await wrapper.find('[data-test="read-all"]').trigger('click');
+    await settle();
+    expect(tabBar.badges[MESSAGE_TAB]).toBe('3');
+    expect(wrapper.find('[data-test="read-all"]').exists()).toBe(true);
   });
 });
 

@@ -65,6 +65,9 @@ describe('company job list', () => {
           releaseStatus: 1,
           publishTime: '2024-03-05 09:00:00',
           signUpList: [aSignUp(), aSignUp()],
+          settleType: 1,
+          startDate: '2027-03-01',
+          endDate: '2027-03-31',
         }),
         aJob({ id: 2, jobName: '分拣员', releaseStatus: 5, publishTime: '2024-04-01 09:00:00' }),
         aJob({
@@ -96,6 +99,8 @@ describe('company job list', () => {
     ]);
     expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
 
+    // the facts a job was given, on its card only
+    expect(wrapper.findAll('[data-test="job-facts"]').map((f) => f.text())).toEqual(['日结 · 03-01至03-31']);
     await wrapper.find('.vt-cjobs__open').trigger('click');
     expect(currentPage.value?.url).toBe('/pages/company/job-details?id=1');
   });

@@ -99,7 +99,9 @@ describe('city page', () => {
     return wrapper;
   }
   const rows = (wrapper: Awaited<ReturnType<typeof openCity>>) =>
-    wrapper.findAll('.vt-city__found .vt-city__row').map((r) => r.text());
+    wrapper.findAll('.vt-city__found .vt-city__row:not(.vt-city__county)').map((r) => r.text());
+  const counties = (wrapper: Awaited<ReturnType<typeof openCity>>) =>
+    wrapper.findAll('.vt-city__county').map((r) => r.text());
 
   it('lists the names found while the input holds text, and the table again once it is cleared', async () => {
     const wrapper = await openCity();
@@ -121,6 +123,20 @@ describe('city page', () => {
       '杭州',
     ]);
     expect(wrapper.findAll('.van-index-anchor').map((a) => a.text())).toHaveLength(22);
+  });
+
+  it('finds county-level cities and districts, and a tap takes their prefecture as the city', async () => {
+    const wrapper = await openCity();
+    await wrapper.find('input').setValue('昆山');
+    await vi.waitFor(() => expect(counties(wrapper)).toEqual(['昆山市苏州']));
+    // a county-level city the city table lacks finds no city row of its own
+    expect(rows(wrapper)).toEqual([]);
+    await wrapper.find('input').setValue('义乌');
+    await vi.waitFor(() => expect(counties(wrapper)).toEqual(['义乌市金华']));
+    await wrapper.find('.vt-city__county').trigger('click');
+    expect(useAppStore().inCity).toBe('金华');
+    expect(getStorage('inCity')).toBe('金华');
+    expect(currentPage.value?.path).toBe('pages/home');
   });
 
   it('chooses a found name: into the state and storage, then back to the home page', async () => {

@@ -60,3 +60,62 @@ describe('job search', () => {
     expect(jobs.bodies.at(-1)).toMatchObject({ jobName: '客服', current: 1 });
   });
 });
+
+describe('search history and help', () => {
+  const searchText = async (wrapper: ReturnType<typeof mountSearch>['wrapper'], text: string) => {
+    await wrapper.find('input').setValue(text);
+    await wrapper.find('.vt-search__go').trigger('click');
+    await settle();
+  };
+  const history = (wrapper: ReturnType<typeof mountSearch>['wrapper']) =>
+    wrapper.findAll('[data-test="history"] .vt-search__word').map((w) => w.text());
+
+  it('keeps the last ten searches newest first, once each, for the next opening, and clears them', async () => {
+    answer('/t-job/list', () => ok(page([aJob()], 1)));
+    const first = mountSearch().wrapper;
+    expect(first.find('[data-test="history"]').exists()).toBe(false);
+    for (let i = 1; i <= 11; i++) await searchText(first, `词${i}`);
+    await searchText(first, ' 词5 ');
+    await searchText(first, '   ');
+    expect(history(first)).toEqual(['词5', '词11', '词10', '词9', '词8', '词7', '词6', '词4', '词3', '词2']);
+    first.unmount();
+
+    const jobs = answer('/t-job/list', () => ok(page([aJob()], 1)));
+    const again = mountSearch().wrapper;
+    expect(history(again)[0]).toBe('词5');
+    // a past search searches again at once
+    await again.findAll('[data-test="history"] .vt-search__word')[1]!.trigger('click');
+    await settle();
+    expect(jobs.bodies).toEqual([{ releaseStatus: 1, jobName: '词11', current: 1, size: 10 }]);
+    expect(history(again).slice(0, 2)).toEqual(['词11', '词5']);
+
+    await again.find('[data-test="clear-history"]').trigger('click');
+    expect(again.find('[data-test="history"]').exists()).toBe(false);
+    again.unmount();
+    expect(history(mountSearch().wrapper)).toEqual([]);
+  });
+
+  it('puts the cursor in the field on opening', () => {
+    const ctx = createPageContext({ path: 'pages/work/search' });
+    const wrapper = mount(Search, {
+      attachTo: document.body,
+      global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
+    });
+    expect(document.activeElement).toBe(wrapper.find('input').element);
+    wrapper.unmount();
+  });
+
+  it('offers the popular words after a search that found nothing, and one of them searches', async () => {
+    const jobs = answer('/t-job/list', (body) =>
+      ok(body.jobName === '客服' ? page([aJob()], 1) : page([], 0)),
+    );
+    const { wrapper } = mountSearch();
+    await searchText(wrapper, '宇航员');
+    const offered = wrapper.findAll('[data-test="try-words"] .vt-search__word');
+    expect(offered.map((w) => w.text())[0]).toBe('客服');
+    await offered[0]!.trigger('click');
+    await settle();
+    expect(jobs.bodies.at(-1)).toMatchObject({ jobName: '客服', current: 1 });
+    expect(wrapper.find('[data-test="try-words"]').exists()).toBe(false);
+  });
+});

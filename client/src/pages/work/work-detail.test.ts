@@ -5,7 +5,8 @@ import { closeToast, showLoadingToast, showToast } from 'vant';
 import { currentPage, navigateTo, pageStack, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
-import { aCollect, aCompany, aJob, aSignedInUser, aSignUp } from '@test/builders';
+import { aCollect, aCompany, aCustomer, aJob, aSignedInUser, aSignUp } from '@test/builders';
+import { DatePicker } from '@/components';
 import { server } from '@test/msw';
 import { answer, ok, refused, settle, vantComponents } from '@test/support';
 import { FIRST_MESSAGE } from './parts/open-conversation';
@@ -39,7 +40,8 @@ const job = aJob({
   well: '["包吃","时间自由"]',
   details: '做奶茶\n收银',
 });
-const worker = aSignedInUser({ id: 7 });
+// a worker whose record has the facts a sign-up needs
+const worker = aSignedInUser({ id: 7, name: '小林', sex: 1, birthday: '2000-05-01' });
 const signUp = (over: Parameters<typeof aSignUp>[0] = {}) =>
   aSignUp({ id: 70, jobId: 9, companyId: 40, customerId: 7, ...over });
 
@@ -122,6 +124,27 @@ describe('job detail', () => {
     expect(currentPage.value?.path).toBe('pages/home');
   });
 
+  it('shows the facts the company gave, in order, and its requirements', async () => {
+    serveJob({
+      ...job,
+      settleType: 1,
+      startDate: '2027-03-01',
+      endDate: '2027-03-31',
+      workHours: '09:00-18:00',
+      people: 5,
+      requirements: '有健康证',
+    });
+    const { wrapper } = await openDetail();
+    expect(wrapper.findAll('[data-test="job-facts"] .vt-detail__fact').map((f) => f.text())).toEqual([
+      '结算方式日结',
+      '开始日期2027-03-01',
+      '结束日期2027-03-31',
+      '工作时间09:00-18:00',
+      '招聘人数5人',
+    ]);
+    expect(wrapper.find('[data-test="requirements"]').text()).toBe('有健康证');
+  });
+
   it('shows the job, its company with its job count and related jobs, and records the view', async () => {
     const asked = serveJob();
     const own = serveOwnState();
@@ -132,7 +155,11 @@ describe('job detail', () => {
     expect(wrapper.find('[data-test="job-count"]').text()).toBe('3个岗位在招聘');
     expect(wrapper.find('.vt-detail__company [data-test="verified"]').text()).toBe('2024-04-20 已认证');
     expect(wrapper.find('.vt-detail__logo').attributes('src')).toMatch(/^\/files\/company\/fresh\.png\?/);
-    expect(wrapper.findAll('.vt-job__name').map((n) => n.text())).toEqual(['奶茶店员', '分拣员']);
+    // the job being read is left out of its own recommendations
+    expect(wrapper.findAll('.vt-job__name').map((n) => n.text())).toEqual(['分拣员']);
+    // a job without the optional facts shows no line for them
+    expect(wrapper.find('[data-test="job-facts"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="requirements"]').exists()).toBe(false);
     expect(asked.look.bodies).toEqual([{ id: 9 }]);
     expect(asked.find.bodies).toEqual([{ categoryId: 5 }]);
     expect(asked.count.bodies).toEqual([{ companyId: 40 }]);
@@ -203,6 +230,55 @@ describe('job detail', () => {
       createUserId: 7,
     });
     expect(currentPage.value?.url).toBe('/pages/chat?id=88&jobId=9');
+    expect(bar(wrapper)).toContain('已报名');
+  });
+
+  it('asks a worker without name, sex or birthday for them in one sheet before the first sign-up', async () => {
+    serveJob();
+    serveOwnState();
+    useAppStore().setLogin(aSignedInUser({ id: 7, name: '小林', sex: null, birthday: null }));
+    const saves = answer('/t-sign-up/save', () => ok(signUp()));
+    const facts = answer('/t-customer/save', () =>
+      ok(aCustomer({ id: 7, name: '小林', sex: 0, birthday: '2001-02-03' })),
+    );
+    serveChat(null);
+    const { wrapper } = await openDetail();
+    const confirmSignUp = async () => {
+      await wrapper.find('.vt-detail__sign').trigger('click');
+      await settle(1);
+      await wrapper.findComponent({ name: 'WorkDetailDialog' }).vm.$emit('confirm');
+      await settle(5);
+    };
+    await confirmSignUp();
+    const sheet = () => wrapper.find('[data-test="facts-sheet"]');
+    expect(sheet().isVisible()).toBe(true);
+    // what is known is filled in
+    expect((sheet().find('[data-test="facts-name"] input').element as HTMLInputElement).value).toBe('小林');
+    // closing the sheet signs up nothing
+    await wrapper
+      .findComponent({ name: 'BasicFactsSheet' })
+      .findComponent({ name: 'van-popup' })
+      .vm.$emit('update:show', false);
+    await settle(5);
+    expect(saves.bodies).toEqual([]);
+
+    await confirmSignUp();
+    await sheet().find('[data-test="facts-save"]').trigger('click');
+    expect(toasts().at(-1)).toBe('请选择性别');
+    await sheet().find('[data-test="facts-sex-0"]').trigger('click');
+    await sheet().find('[data-test="facts-save"]').trigger('click');
+    expect(toasts().at(-1)).toBe('请选择出生日期');
+    await sheet().find('[data-test="facts-birthday"]').trigger('click');
+    wrapper
+      .findComponent({ name: 'BasicFactsSheet' })
+      .findComponent(DatePicker)
+      .vm.$emit('changeDate', '2001-02-03');
+    await settle(1);
+    await sheet().find('[data-test="facts-save"]').trigger('click');
+    await settle(10);
+    expect(facts.bodies).toEqual([{ id: 7, name: '小林', sex: 0, birthday: '2001-02-03' }]);
+    expect(saves.bodies).toHaveLength(1);
+    expect(useAppStore().userMsg).toMatchObject({ sex: 0, birthday: '2001-02-03' });
     expect(bar(wrapper)).toContain('已报名');
   });
 

@@ -14,6 +14,8 @@ export interface CustomerTable {
   is_children: number | null;
   company_id: number | null;
   openid: string | null;
+  /** The name the worker gave for withdrawals (migration 0042); large transfers carry it. */
+  real_name: string | null;
   password_hash: string | null;
   pwd_fail_count: WithDefault<number>;
   pwd_locked_until: NullableTimestamp;

@@ -91,6 +91,14 @@ export interface JobTable {
   create_time: CreateTime;
   /** JSON list of the screen's marks for review (`ScreenMark`); null when none (migration 0026). */
   screen_marks: string | null;
+  /** The optional facts (migration 0041): 1 日结, 2 周结, 3 月结, 4 完工结. */
+  settle_type: number | null;
+  start_date: string | null;
+  end_date: string | null;
+  work_hours: string | null;
+  requirements: string | null;
+  /** County-level place of the address, as the region table names it. */
+  district: string | null;
 }
 
 export interface SignUpTable {

@@ -1,4 +1,4 @@
-import type { Article } from '@vantiro/contract';
+import { WITHDRAWAL_PROCESSING, type Article } from '@vantiro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dialects, makeTestApp, type TestApp } from '../../../test/harness.js';
 import { addMissingArticles } from '../../operator/seed.js';
@@ -97,7 +97,8 @@ describe.each(dialects())('the withdrawal rules article of an existing database 
       '减去已经提现到账的金额和正在处理的提现申请金额',
       '未通过',
       '待确认收款',
-      '一个工作日内审核完毕',
+      // the processing time the app's toast and records state
+      `${WITHDRAWAL_PROCESSING}审核完毕`,
     ]) {
       expect(rules).toContain(said);
     }

@@ -241,6 +241,7 @@ export async function removeCustomer(
         area_code: null,
         address: null,
         openid: null,
+        real_name: null,
         password_hash: null,
         company_id: null,
         is_children: null,

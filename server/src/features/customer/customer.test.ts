@@ -236,6 +236,7 @@ describe.each(dialects())('accounts on %s', (dialect) => {
       await t.db.insertInto('address').values({ customer_id: customer.id, address: '文三路1号' }).execute();
       // a refused withdrawal: money history, nothing owed
       await t.db.insertInto('wages').values({ customer_id: customer.id, money: 1000, is_pay: 2 }).execute();
+      await t.db.updateTable('customer').set({ real_name: '林小雨' }).where('id', '=', customer.id).execute();
 
       const code = await closingCode(t, p);
       expect((await t.post('/t-customer/remove', { id: customer.id, code }, token)).body).toEqual({
@@ -257,6 +258,7 @@ describe.each(dialects())('accounts on %s', (dialect) => {
         birthday: null,
         address: null,
         openid: null,
+        real_name: null,
       });
       expect(row.deleted_at).not.toBeNull();
       expect(

@@ -1,6 +1,6 @@
 import {
-  cityFromAddress,
   jobFormRefusal,
+  placeOfAddress,
   JOB_QUOTA_REFUSED,
   JOB_TYPES,
   MONEY_RANGE,
@@ -89,6 +89,7 @@ async function jobContent(
   const screenMarks = screenOrRefuse([
     { field: 'jobName', label: '职位标题', text: body.jobName },
     { field: 'details', label: '职位描述', text: body.details },
+    { field: 'requirements', label: '岗位要求', text: body.requirements },
   ]);
   // An edit may keep the category its job has, even one the catalog no longer offers.
   const category =
@@ -114,7 +115,7 @@ async function jobContent(
     work_time: oneOf(WORK_TIMES, body.workTime, '请选择工作时间'),
     work_duan: oneOf(WORK_SHIFTS, body.workDuan, '请选择工作时段'),
     address,
-    city: cityFromAddress(address),
+    ...placeOfAddress(address),
     latitude: body.latitude ?? null,
     longitude: body.longitude ?? null,
     money_type: moneyType,
@@ -125,6 +126,11 @@ async function jobContent(
     people: body.people ?? null,
     details: body.details!,
     well: JSON.stringify(well),
+    settle_type: body.settleType ?? null,
+    start_date: body.startDate ?? null,
+    end_date: body.endDate ?? null,
+    work_hours: body.workHours ?? null,
+    requirements: body.requirements?.trim() || null,
     screen_marks: screenMarks,
   };
 }

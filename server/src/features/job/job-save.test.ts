@@ -95,6 +95,44 @@ describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
     });
   });
 
+  it('stores the optional facts and the district, and clears the facts an edit leaves empty', async () => {
+    const { companyId, token } = await signInOwner(s.t, phone(35));
+    const facts = {
+      settleType: 1,
+      startDate: '2027-03-01',
+      endDate: '2027-03-01',
+      workHours: '22:00-06:00',
+      requirements: '  能久站，有健康证  ',
+      address: '江苏省苏州市昆山市玉山镇人民路1号',
+    };
+    const res = await save(form(cat.child, { companyId, ...facts }), token);
+    expect(res.body.data).toMatchObject({
+      ...facts,
+      requirements: '能久站，有健康证',
+      city: '苏州',
+      district: '昆山市',
+    });
+    const cleared = await save(
+      form(cat.child, {
+        id: res.body.data.id,
+        settleType: '',
+        startDate: '',
+        endDate: null,
+        workHours: '',
+        requirements: '',
+      }),
+      token,
+    );
+    expect(cleared.body.data).toMatchObject({
+      settleType: null,
+      startDate: null,
+      endDate: null,
+      workHours: null,
+      requirements: null,
+      district: '浦东新区',
+    });
+  });
+
   it('edits back into review from any status, out of the public feed, keeping the time it was published', async () => {
     const { companyId, token } = await signInOwner(s.t, phone(32));
     const released = await makeJob(s.t.db, companyId, { city: '杭州' });
@@ -137,6 +175,20 @@ describe.each(dialects())('POST /t-job/save (%s)', (dialect) => {
       '职位描述含有向求职者收费「需交押金」，请修改后再提交',
     ],
     ['scam bait', { details: '在家兼职，打字员日结' }, '职位描述含有疑似诈骗「打字员日结」，请修改后再提交'],
+    [
+      'an end before the start',
+      { startDate: '2027-03-02', endDate: '2027-03-01' },
+      '结束日期不能早于开始日期',
+    ],
+    ['a date that is no day', { startDate: '2027-02-30' }, '开始日期格式不正确'],
+    ['a settle type off the list', { settleType: 5 }, '结算方式不正确'],
+    ['hours without their end', { workHours: '09:00' }, '工作时间格式不正确'],
+    ['hours past the clock', { workHours: '09:00-24:00' }, '工作时间格式不正确'],
+    [
+      'requirements asking a fee',
+      { requirements: '入职需交押金' },
+      '岗位要求含有向求职者收费「需交押金」，请修改后再提交',
+    ],
   ] as [string, Record<string, unknown>, string][])(
     'refuses %s and writes nothing',
     async (_name, change, msg) => {

@@ -1,4 +1,4 @@
-import { normalizeCity, type SignUp } from '@vantiro/contract';
+import { DAY_FILTERS, MONEY_UNITS, normalizeCity, type SignUp } from '@vantiro/contract';
 import { signUpListsOfJobs } from '../sign-up/index.js';
 import { op } from '../../http/op.js';
 import { jobCompaniesByIds } from '../company/index.js';
@@ -38,6 +38,12 @@ export const jobOps = [
           body.latitude != null && body.longitude != null
             ? { latitude: body.latitude, longitude: body.longitude }
             : null,
+        facts: {
+          district: body.district?.trim() || null,
+          moneyUnit: body.moneyUnitIndex != null ? MONEY_UNITS[body.moneyUnitIndex]! : null,
+          settleType: body.settleType ?? null,
+          workTime: body.workDays ? DAY_FILTERS[body.workDays].workTime : null,
+        },
         offset: (body.current - 1) * body.size,
         limit: body.size,
       });

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { countRows, isPostgres, type Database } from '../../db/index.js';
 import { feedTotal, feedVersion } from './feed-counts.queries.js';
 import { keptPage } from './feed-cache.js';
+import { hasFacts, whereFacts, type FeedFacts } from './feed-filters.queries.js';
 import { REMOVED } from './job-company.queries.js';
 import { jobColumns, type JobRow } from './job.records.js';
 import { nameContains } from './name-search.queries.js';
@@ -18,6 +19,8 @@ export interface JobListFilter {
   companyId: number | null;
   /** The phone's position: the public feed of one city then comes nearest first. */
   near: { latitude: number; longitude: number } | null;
+  /** District, pay kind, when the pay comes, days. */
+  facts: FeedFacts;
   offset: number;
   limit: number;
 }
@@ -45,7 +48,7 @@ export async function listJobs(
   const nearby = f.near !== null && f.city !== null;
   const keep = f.releaseStatus !== null && f.companyId === null && !nearby && !db.isTransaction;
   if (!keep) return read();
-  const key = JSON.stringify([f.releaseStatus, f.city, f.labelId, f.jobName, f.offset, f.limit]);
+  const key = JSON.stringify([f.releaseStatus, f.city, f.labelId, f.jobName, f.facts, f.offset, f.limit]);
   return keptPage(db.getExecutor().adapter, key, () => feedVersion(db), read);
 }
 
@@ -55,14 +58,15 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
     let q = db.selectFrom('job');
     // A name search starts from the jobs the name index gives; in SQLite the unary plus keeps the
     // other filters off their indexes, which would walk the feed and probe every job.
-    const col = (name: 'release_status' | 'company_id' | 'city' | 'label_id') =>
-      f.jobName !== null && !pg ? sql<never>`+${sql.ref(`job.${name}`)}` : sql.ref(`job.${name}`);
+    const col = (name: string) =>
+      f.jobName !== null && !pg ? sql<unknown>`+${sql.ref(`job.${name}`)}` : sql.ref(`job.${name}`);
     if (f.releaseStatus !== null) q = q.where(col('release_status'), '=', f.releaseStatus);
     // Every status of a company's own list leaves out the jobs it removed.
     else q = q.where(col('release_status'), '<>', REMOVED);
     if (f.companyId !== null) q = q.where(col('company_id'), '=', f.companyId);
     if (f.city !== null) q = q.where(col('city'), '=', f.city);
     if (f.labelId !== null) q = q.where(col('label_id'), '=', f.labelId);
+    q = whereFacts(q, f.facts, col);
     if (f.jobName !== null) q = q.where(nameContains(db, f.jobName));
     return q;
   };
@@ -90,7 +94,7 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
     if (found === 0 && f.offset === 0) return 0;
     // The public feed's shapes are counted by the database as jobs change; only a company's own
     // list and a name search count their rows here.
-    if (f.releaseStatus !== null && f.companyId === null && f.jobName === null) {
+    if (f.releaseStatus !== null && f.companyId === null && f.jobName === null && !hasFacts(f.facts)) {
       return feedTotal(db, { releaseStatus: f.releaseStatus, city: f.city, labelId: f.labelId });
     }
     return countRows(filtered());
@@ -124,6 +128,7 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
           releaseStatus: f.releaseStatus!,
           city: f.city!,
           labelId: f.labelId,
+          facts: f.facts,
           ...f.near!,
           offset: f.offset,
           limit: f.limit,

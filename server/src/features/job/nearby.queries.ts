@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
+import { whereFacts, type FeedFacts } from './feed-filters.queries.js';
 
 /** The radius the app's distance text uses (the equatorial one), so the order matches the cards. */
 const EARTH_RADIUS_KM = 6378.137;
@@ -19,6 +20,7 @@ export interface NearbyFilter {
   /** Normalized city: the nearby order is within one city. */
   city: string;
   labelId: number | null;
+  facts: FeedFacts;
   latitude: number;
   longitude: number;
   offset: number;
@@ -54,13 +56,13 @@ export async function nearbyJobIds(db: Kysely<Database>, f: NearbyFilter): Promi
   const base = () => {
     let q = db.selectFrom('job').where('release_status', '=', f.releaseStatus).where('city', '=', f.city);
     if (f.labelId !== null) q = q.where('label_id', '=', f.labelId);
-    return q;
+    return whereFacts(q, f.facts);
   };
 
   let placed: { id: number; d: number }[] = [];
   // Start from the radius the last read of this shape found right: any radius gives the same page,
   // a good one saves the reads that grow it.
-  const shape = `${f.releaseStatus}|${f.city}|${f.labelId ?? ''}|${need}`;
+  const shape = `${f.releaseStatus}|${f.city}|${f.labelId ?? ''}|${JSON.stringify(f.facts)}|${need}`;
   for (let r = radiusHints.get(shape) ?? FIRST_RADIUS_KM; ;) {
     const whole = r > LAST_RADIUS_KM;
     let q = base().select(['id', 'latitude', 'longitude']);

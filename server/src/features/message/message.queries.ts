@@ -35,3 +35,45 @@ export async function companyUnread(db: Kysely<Database>, companyId: number): Pr
   ]);
   return { chatCount, pushCount: 0, noticeCount };
 }
+
+/** Marks every unread item of a worker read, in one transaction. */
+export async function markWorkerAllRead(db: Kysely<Database>, customerId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('chat_list')
+      .set({ is_read: 1 })
+      .where('customer_id', '=', customerId)
+      .where('is_read', '=', 0)
+      .execute();
+    await trx
+      .updateTable('push')
+      .set({ is_read: 1 })
+      .where('customer_id', '=', customerId)
+      .where('is_read', '=', 0)
+      .execute();
+    await trx
+      .updateTable('notice')
+      .set({ is_read: 1 })
+      .where('customer_id', '=', customerId)
+      .where('is_read', '=', 0)
+      .execute();
+  });
+}
+
+/** Marks every unread conversation and notice of a company read, in one transaction. */
+export async function markCompanyAllRead(db: Kysely<Database>, companyId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('chat_list')
+      .set({ is_company_read: 1 })
+      .where('company_id', '=', companyId)
+      .where('is_company_read', '=', 0)
+      .execute();
+    await trx
+      .updateTable('notice')
+      .set({ is_read: 1 })
+      .where('company_id', '=', companyId)
+      .where('is_read', '=', 0)
+      .execute();
+  });
+}

@@ -137,6 +137,8 @@ export async function readDataCopy(db: Db, customerId: number, now: Date): Promi
       'avatar',
       'sex',
       'birthday',
+      // the name given for withdrawals is the person's own: it belongs in their copy
+      'real_name',
       'area',
       'area_code',
       'address',

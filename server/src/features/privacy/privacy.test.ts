@@ -121,10 +121,12 @@ describe.each(dialects())('privacy rights (%s)', (dialect) => {
       .insertInto('wages')
       .values({ customer_id: me.id, money: 1000, is_pay: 2, openid: me.openid })
       .execute();
+    await s.t.db.updateTable('customer').set({ real_name: '林小雨' }).where('id', '=', me.id).execute();
     const res = await s.t.post<DataCopy>('/t-privacy/copy', {}, me.token);
     expect(res.status).toBe(200);
     const copy = res.body.data;
-    expect(copy.account).toMatchObject({ id: me.id, phone: me.phone });
+    // the name given for withdrawals is the person's own data
+    expect(copy.account).toMatchObject({ id: me.id, phone: me.phone, realName: '林小雨' });
     expect(copy.conversations).toEqual([
       expect.objectContaining({
         company: '夜市小吃',

@@ -199,6 +199,21 @@ describe.each(dialects())('the resume records (%s)', (dialect) => {
       ],
       ['/t-education-experience/save', { ...education, startDay: '' }, '请选择开始日期'],
       ['/t-education-experience/save', { ...education, endDay: '2019-02-30' }, '结束日期格式不正确'],
+      [
+        '/t-education-experience/save',
+        { ...education, startDay: '2019-09-01', endDay: '2019-08-31' },
+        '结束时间不能早于开始时间',
+      ],
+      [
+        '/t-work-experience/save',
+        {
+          details: JSON.stringify([
+            { companyName: '鲜果时光', startDay: '2020-01-01', endDay: '2020-06-30' },
+            { companyName: '闪送达', startDay: '2021-05-02', endDay: '2021-05-01' },
+          ]),
+        },
+        '结束时间不能早于开始时间',
+      ],
       ['/t-work-experience/save', { details: '[{"companyName":' }, '工作经历格式不正确'],
       ['/t-work-experience/save', { details: '{"companyName":"a"}' }, '工作经历格式不正确'],
       ['/t-work-experience/save', { details: '["鲜果时光"]' }, '工作经历格式不正确'],

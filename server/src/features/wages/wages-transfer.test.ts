@@ -32,7 +32,13 @@ describe.each(dialects())('confirming a transfer of a withdrawal (%s)', (dialect
     worker = await signIn(801);
     rival = await signIn(802);
     const apply = async (money: number) =>
-      (await s.t.post<Wages>('/t-wages/save', { customerId: worker.id, money }, worker.token)).body.data.id;
+      (
+        await s.t.post<Wages>(
+          '/t-wages/save',
+          { customerId: worker.id, money, realName: '林小雨' },
+          worker.token,
+        )
+      ).body.data.id;
     ids.transferred = await apply(30);
     ids.waiting = await apply(20);
     const outcome = await s.t.app.transfers!.start({

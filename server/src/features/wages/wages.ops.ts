@@ -1,4 +1,4 @@
-import { fenToYuan, withdrawalFen, WITHDRAWAL_TEXTS } from '@vantiro/contract';
+import { fenToYuan, maskName, withdrawalFen, WITHDRAWAL_TEXTS } from '@vantiro/contract';
 import { badRequest, conflict, serviceUnavailable } from '../../http/errors.js';
 import { op } from '../../http/op.js';
 import { PAYMENTS_OFF } from '../../services/payments/payments.js';
@@ -10,6 +10,7 @@ import {
   findWages,
   listPayMoney,
   listWages,
+  realNameOf,
   transferAwaitingReceipt,
 } from './wages.queries.js';
 import { wagesColumns } from './wages.records.js';
@@ -29,19 +30,31 @@ export const wagesOps = [
   }),
 
   op('/t-wages/balance', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
-    const b = await balanceOf(db, body.customerId);
+    const [b, realName] = await Promise.all([
+      balanceOf(db, body.customerId),
+      realNameOf(db, body.customerId),
+    ]);
     return {
       income: fenToYuan(b.income),
       withdrawn: fenToYuan(b.withdrawn),
       pending: fenToYuan(b.pending),
       withdrawable: fenToYuan(b.withdrawable),
+      // the name is the worker's own, but shown masked like every other place it appears
+      realName: maskName(realName),
     };
   }),
 
   op('/t-wages/save', { auth: 'user', owns: { customerId: 'self' } }, async (body, ctx) => {
     const amount = withdrawalFen(body.money);
     if ('refused' in amount) throw badRequest(amount.refused);
-    const row = await applyWithinBalance(ctx.db, body.customerId, amount.fen, ctx.app.now());
+    const row = await applyWithinBalance(
+      ctx.db,
+      body.customerId,
+      amount.fen,
+      ctx.app.now(),
+      body.realName ?? null,
+    );
+    if (row === 'no name') throw badRequest(WITHDRAWAL_TEXTS.noRealName);
     if (row === 'refused') throw conflict(WITHDRAWAL_TEXTS.overBalance);
     return wagesColumns.toRecord(row);
   }),

@@ -56,11 +56,17 @@ export function applyWithinBalance(
   customerId: number,
   fen: number,
   now: Date,
-): Promise<WagesRow | 'refused'> {
+  realName: string | null = null,
+): Promise<WagesRow | 'refused' | 'no name'> {
   return db.transaction().execute(async (trx) => {
     await takeTurn(trx, 'customer', customerId);
+    // The real name is given once: an account that has one keeps it.
+    const kept = await realNameOf(trx, customerId);
+    if (!kept && !realName) return 'no name' as const;
     const balance = await balanceOf(trx, customerId);
     if (fen > balance.withdrawable) return 'refused' as const;
+    if (!kept)
+      await trx.updateTable('customer').set({ real_name: realName }).where('id', '=', customerId).execute();
     return trx
       .insertInto('wages')
       .values({
@@ -74,6 +80,16 @@ export function applyWithinBalance(
       .returning(wagesColumns.select)
       .executeTakeFirstOrThrow();
   });
+}
+
+/** The real name an account gave for withdrawals, or null. */
+export async function realNameOf(db: Db, customerId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('customer')
+    .select('real_name')
+    .where('id', '=', customerId)
+    .executeTakeFirst();
+  return row?.real_name || null;
 }
 
 /** A worker's applications, newest first (index wages_customer_is_pay). */
@@ -192,16 +208,16 @@ export async function transferCandidate(
       'customer.openid',
       'wechat_binding.openid as boundOpenid',
       'wechat_binding.appid as boundAppid',
+      'customer.real_name',
     ])
     .where('wages.id', '=', id)
     .executeTakeFirst();
   if (!row || row.is_pay !== WITHDRAWAL_UNDER_REVIEW) return `提现申请 ${id} 不存在或不在审核中。`;
   // the identity under the app's AppID first (a payer of the app payment), else the bound WeChat
   const appOpenid = row.openid || row.filedOpenid;
-  if (appOpenid) return { wagesId: row.id, amountFen: row.money, openid: appOpenid, appid: null };
-  if (row.boundOpenid && row.boundAppid) {
-    return { wagesId: row.id, amountFen: row.money, openid: row.boundOpenid, appid: row.boundAppid };
-  }
+  const payee = { wagesId: row.id, amountFen: row.money, payeeName: row.real_name || null };
+  if (appOpenid) return { ...payee, openid: appOpenid, appid: null };
+  if (row.boundOpenid && row.boundAppid) return { ...payee, openid: row.boundOpenid, appid: row.boundAppid };
   return `工人还没有微信身份（未绑定微信，也未在应用内微信支付过），无法通过微信转账；请手工打款后用 payouts propose ${id} --reference <转账单号> 提议记录，再由另一位财务批准。`;
 }
 

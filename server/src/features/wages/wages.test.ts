@@ -40,7 +40,7 @@ describe.each(dialects())('withdrawals (%s)', (dialect) => {
   const balance = async (w: { token: string; id: number }) =>
     (await t.post<WagesBalance>('/t-wages/balance', { customerId: w.id }, w.token)).body.data;
   const apply = (w: { token: string; id: number }, money: unknown, extra: object = {}) =>
-    t.post<Wages>('/t-wages/save', { customerId: w.id, money, ...extra }, w.token);
+    t.post<Wages>('/t-wages/save', { customerId: w.id, money, realName: '林小雨', ...extra }, w.token);
   const applications = (customerId: number) =>
     t.db
       .selectFrom('wages')
@@ -65,7 +65,13 @@ describe.each(dialects())('withdrawals (%s)', (dialect) => {
     );
     // Someone else's money never counts.
     await workerWith([99_900], [[100, 0]]);
-    expect(await balance(w)).toEqual({ income: 50, withdrawn: 10, pending: 15, withdrawable: 25 });
+    expect(await balance(w)).toEqual({
+      income: 50,
+      withdrawn: 10,
+      pending: 15,
+      withdrawable: 25,
+      realName: null,
+    });
   });
 
   it('files an application under review with the account’s openid, which then holds its amount', async () => {
@@ -97,6 +103,41 @@ describe.each(dialects())('withdrawals (%s)', (dialect) => {
     const w = await workerWith([5000]);
     const res = await apply(w, money);
     expect([res.status, res.body.msg, res.body.data]).toEqual([status, msg, null]);
+    expect(await applications(w.id)).toEqual([]);
+  });
+
+  it('asks for the real name with the first application only, keeps it, and shows it masked', async () => {
+    const w = await workerWith([9000]);
+    const named = async () =>
+      (await t.db.selectFrom('customer').select('real_name').where('id', '=', w.id).executeTakeFirstOrThrow())
+        .real_name;
+    for (const realName of [undefined, null, '', '   ']) {
+      const res = await apply(w, 10, { realName });
+      expect([res.status, res.body.msg]).toEqual([400, '请填写真实姓名']);
+    }
+    expect(await applications(w.id)).toEqual([]);
+    // refused for its amount, the name is not kept either
+    expect((await apply(w, 500, { realName: '欧阳娜娜' })).status).toBe(409);
+    expect(await named()).toBeNull();
+
+    expect((await apply(w, 10, { realName: ' 欧阳娜娜 ' })).status).toBe(200);
+    expect(await named()).toBe('欧阳娜娜');
+    expect((await balance(w)).realName).toBe('***娜');
+    // later applications need none, and one sent along changes nothing
+    expect((await apply(w, 10, { realName: undefined })).status).toBe(200);
+    expect((await apply(w, 10, { realName: '李四' })).status).toBe(200);
+    expect(await named()).toBe('欧阳娜娜');
+  });
+
+  it.each([
+    ['a digit in it', '张3'],
+    ['one character', '张'],
+    ['markup', '<b>张三</b>'],
+    ['too long', '张'.repeat(25)],
+  ])('refuses a real name with %s', async (_case, realName) => {
+    const w = await workerWith([5000]);
+    const res = await apply(w, 10, { realName });
+    expect(res.status).toBe(400);
     expect(await applications(w.id)).toEqual([]);
   });
 

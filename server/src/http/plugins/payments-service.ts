@@ -113,7 +113,7 @@ export const paymentsServicePlugin = fp<PaymentsServiceOptions>(
     const deps = { db: app.db, settings, gateway, now: app.now, log: app.log, channel: app.channel };
     const service = paymentService(deps);
     app.decorate('payments', service);
-    const transfers = transferService(deps);
+    const transfers = transferService({ ...deps, payeeNameFromFen: app.config.payTransferNameFromFen });
     app.decorate('transfers', transfers);
     const refunds = refundService(deps);
     app.decorate('refunds', refunds);

@@ -7,6 +7,7 @@ import type { KeyObject } from 'node:crypto';
 import {
   appPayParameters,
   authorizationHeader,
+  encryptSensitive,
   jsapiPayParameters,
   isFreshTimestamp,
   randomAlphanumeric,
@@ -99,6 +100,8 @@ export interface TransferOrder {
   amountFen: number;
   /** Shown to the user; cut to the 32 characters WeChat Pay takes. */
   remark: string;
+  /** The receiver's real name, in the clear here; the request carries it encrypted. */
+  userName?: string;
 }
 
 /** States of a transfer bill; SUCCESS, FAIL and CANCELLED are final. */
@@ -379,6 +382,9 @@ export function v3Gateway(settings: MerchantSettings, options: GatewayOptions = 
         openid: order.openid,
         transfer_amount: order.amountFen,
         transfer_remark: [...order.remark].slice(0, 32).join('') || '提现',
+        ...(order.userName
+          ? { user_name: encryptSensitive(settings.wechatPayPublicKey, order.userName) }
+          : {}),
         notify_url: transferNotifyUrl(settings),
         // What the worker reads on the receipt, and what the scene asks us to report about it.
         user_recv_perception: '劳务报酬',

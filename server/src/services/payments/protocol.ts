@@ -4,10 +4,13 @@
  * simulator are built from these.
  */
 import {
+  constants,
   createCipheriv,
   createDecipheriv,
   createSign,
   createVerify,
+  privateDecrypt,
+  publicEncrypt,
   randomBytes,
   type KeyObject,
 } from 'node:crypto';
@@ -18,6 +21,25 @@ export const AUTH_SCHEME = 'WECHATPAY2-SHA256-RSA2048';
 
 /** Replies and notifications signed longer ago (or further ahead) than this are refused. */
 export const MAX_CLOCK_SKEW_SECONDS = 5 * 60;
+
+/**
+ * A sensitive field of a request (a receiver's name): RSA-OAEP (SHA-1, MGF1) under WeChat Pay's
+ * public key, Base64. The request must then name that key in `Wechatpay-Serial`.
+ */
+export function encryptSensitive(publicKey: KeyObject, text: string): string {
+  return publicEncrypt(
+    { key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+    Buffer.from(text, 'utf8'),
+  ).toString('base64');
+}
+
+/** The field again, with the private key of the pair; throws when it was not made with it. */
+export function decryptSensitive(privateKey: KeyObject, ciphertext: string): string {
+  return privateDecrypt(
+    { key: privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+    Buffer.from(ciphertext, 'base64'),
+  ).toString('utf8');
+}
 
 /** SHA256-with-RSA (PKCS#1 v1.5) over the UTF-8 message, Base64. */
 export function signMessage(privateKey: KeyObject, message: string): string {

@@ -28,6 +28,7 @@ import type { AddressInfo } from 'node:net';
 import type { PayKind } from '@vantiro/contract';
 import type { GatewayRefund, GatewayTransaction, GatewayTransferBill, MerchantSettings } from './gateway.js';
 import {
+  decryptSensitive,
   encryptResource,
   isFreshTimestamp,
   OUT_TRADE_NO,
@@ -114,6 +115,8 @@ export interface PaySimulator {
   refundNotification(refund: GatewayRefund, at?: Date): SimulatedNotification;
   /** The refunds asked for, as WeChat Pay reports them. */
   refunds(): GatewayRefund[];
+  /** The receiver's name a transfer bill was asked with, decrypted; null when it carried none. */
+  payeeNameOf(outBillNo: string): string | null;
   close(): Promise<void>;
 }
 
@@ -177,6 +180,8 @@ interface SimBill {
   notifyUrl: string | null;
   state: 'WAIT_USER_CONFIRM' | 'SUCCESS' | 'FAIL';
   packageInfo: string;
+  /** The receiver's name, decrypted from the request's `user_name`. */
+  userName?: string;
   failReason?: string;
   createTime: string;
   updateTime: string;
@@ -192,9 +197,12 @@ interface TransferBody {
   transfer_remark?: unknown;
   notify_url?: unknown;
   transfer_scene_report_infos?: unknown;
+  user_name?: unknown;
 }
 
 const OUT_BILL_NO = /^[0-9A-Za-z]{5,32}$/;
+/** WeChat Pay's own rule: from 2000 yuan a transfer names its receiver. */
+const NAME_REQUIRED_FROM_FEN = 200_000;
 
 const BODY_LIMIT = 1024 * 1024;
 
@@ -523,6 +531,20 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     ) {
       return [400, { code: 'PARAM_ERROR', message: '参数错误' }];
     }
+    // WeChat Pay checks the receiver's real name from 2000 yuan up; the name comes encrypted with
+    // its public key, and one it cannot decrypt is refused.
+    let userName: string | undefined;
+    if (t.user_name !== undefined) {
+      try {
+        if (typeof t.user_name !== 'string') throw new Error('not text');
+        userName = decryptSensitive(keys.privateKey, t.user_name);
+      } catch {
+        return [400, { code: 'PARAM_ERROR', message: '收款用户姓名解密失败' }];
+      }
+      if (!userName.trim()) return [400, { code: 'PARAM_ERROR', message: '收款用户姓名不能为空' }];
+    } else if (amount >= NAME_REQUIRED_FROM_FEN) {
+      return [400, { code: 'PARAM_ERROR', message: '转账金额大于等于2000元时，收款用户姓名必填' }];
+    }
     const existing = bills.get(outBillNo);
     if (existing) {
       // The same bill number is the same transfer: never a second one.
@@ -541,6 +563,7 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
         notifyUrl: typeof notifyUrl === 'string' ? notifyUrl : null,
         state: 'WAIT_USER_CONFIRM',
         packageInfo: `ABBQO+oYAAABAAAAAAB${randomAlphanumeric(40)}`,
+        ...(userName ? { userName } : {}),
         createTime: at,
         updateTime: at,
       });
@@ -877,6 +900,7 @@ export async function startPaySimulator(options: SimulatorOptions): Promise<PayS
     finishRefund,
     refundNotification,
     refunds: () => [...refundsByNo.values()].map(refundReport),
+    payeeNameOf: (outBillNo) => bills.get(outBillNo)?.userName ?? null,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

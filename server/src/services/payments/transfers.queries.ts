@@ -150,3 +150,14 @@ export function ownTransferByPackage(db: Db, customerId: number, packageInfo: st
     .where('wages_transfer.state', '=', WAIT_USER_CONFIRM)
     .executeTakeFirst();
 }
+
+/** The real name of the worker whose application a transfer pays, or null. */
+export async function payeeNameOfWages(db: Db, wagesId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('wages')
+    .innerJoin('customer', 'customer.id', 'wages.customer_id')
+    .select('customer.real_name')
+    .where('wages.id', '=', wagesId)
+    .executeTakeFirst();
+  return row?.real_name || null;
+}

@@ -7,7 +7,7 @@ import { NOTIFY_PATH, TRANSFER_NOTIFY_PATH } from '../../http/plugins/payments-s
 import { dialects, LOG_ERROR, phone } from '../../../test/harness.js';
 import { bindWechat } from '../../../test/fixtures.js';
 import { useTestApp } from '../../../test/suite.js';
-import type { GatewayTransferBill, MerchantSettings } from './gateway.js';
+import { v3Gateway, type GatewayTransferBill, type MerchantSettings } from './gateway.js';
 import { replyMessage, signMessage, unixSeconds } from './protocol.js';
 import { simulatedMerchant, type PaySimulator } from './simulator.js';
 import type { TransferOutcome } from './transfers.js';
@@ -322,5 +322,56 @@ describe.each(dialects())('payouts by merchant transfer (%s)', (dialect) => {
       expect(await attempts(a.wagesId)).toHaveLength(transferred ? 1 : 0);
       expect((await application$(a.wagesId)).remark).toBe(paidByHand ? 'WX-hand' : null);
     }
+  });
+
+  describe("the receiver's real name", () => {
+    const named = async (fen: number, realName: string | null) => {
+      const a = await application(fen);
+      await s.t.db
+        .updateTable('customer')
+        .set({ real_name: realName })
+        .where('id', '=', a.customerId)
+        .execute();
+      return a;
+    };
+
+    it.each([
+      ['below 2000 yuan goes without it', 199_999, '欧阳娜娜', null],
+      ['from 2000 yuan carries it, encrypted for WeChat Pay', 200_000, '欧阳娜娜', '欧阳娜娜'],
+    ])('a transfer %s', async (_case, fen, realName, received) => {
+      const { wagesId } = await named(fen, realName);
+      const outcome = await started(wagesId);
+      expect(outcome.kind).toBe('under way');
+      expect(sim.payeeNameOf(outcome.transfer.out_bill_no)).toBe(received);
+    });
+
+    it('is refused from 2000 yuan for a worker who never gave it, and nothing is written', async () => {
+      const { wagesId } = await named(250_000, null);
+      expect(await start(wagesId)).toMatch(/没有登记真实姓名/);
+      expect(await attempts(wagesId)).toEqual([]);
+      expect((await application$(wagesId)).is_pay).toBe(0);
+    });
+
+    it('is required, and must decrypt with its key, at the gateway from 2000 yuan', async () => {
+      const gateway = v3Gateway(settings, { now: s.t.clock.now });
+      const order = {
+        outBillNo: 'T2027010100000001',
+        openid: 'o-x',
+        amountFen: 200_000,
+        remark: '兼职工资提现',
+      };
+      await expect(gateway.transfer(order)).rejects.toMatchObject({ status: 400, code: 'PARAM_ERROR' });
+      const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 });
+      const foreign = v3Gateway(
+        { ...settings, wechatPayPublicKey: stranger.publicKey },
+        { now: s.t.clock.now },
+      );
+      // a name WeChat Pay cannot decrypt makes no bill
+      await expect(foreign.transfer({ ...order, userName: '欧阳娜娜' })).rejects.toThrow();
+      expect(sim.payeeNameOf(order.outBillNo)).toBeNull();
+      const bill = await gateway.transfer({ ...order, userName: '欧阳娜娜' });
+      expect(bill.state).toBe('WAIT_USER_CONFIRM');
+      expect(sim.payeeNameOf(order.outBillNo)).toBe('欧阳娜娜');
+    });
   });
 });

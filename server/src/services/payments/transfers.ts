@@ -29,6 +29,7 @@ import {
   insertTransfer,
   NOT_ANSWERED,
   openTransferOf,
+  payeeNameOfWages,
   recordProgress,
   staleOpenTransfers,
   touchTransfer,
@@ -71,6 +72,8 @@ export interface TransferCandidate {
    * Official Account's (bound through WeChat sign-in).
    */
   appid: string | null;
+  /** The worker's real name; a transfer from `transferNameFromFen` up carries it. */
+  payeeName: string | null;
 }
 
 /** How starting or asking about a transfer ended. */
@@ -115,7 +118,15 @@ export interface TransferDeps {
   now: () => Date;
   log: TransferLog;
   channel: SettledAnnouncer;
+  /** From this amount (fen) up a transfer carries the receiver's real name; 2000 yuan when absent. */
+  payeeNameFromFen?: number;
 }
+
+/** From this amount up (2000 yuan, WeChat Pay's rule) a transfer carries the receiver's real name. */
+export const TRANSFER_NAME_FROM_FEN = 200_000;
+
+/** A transfer the service will not ask for; its message is the refusal to show. */
+class TransferRefused extends Error {}
 
 /** The remark the worker reads on the transfer (at most 32 characters). */
 export const TRANSFER_REMARK = '兼职工资提现';
@@ -130,6 +141,7 @@ export function newOutBillNo(now: Date): string {
 
 export function transferService(deps: TransferDeps): TransferService {
   const { db, settings, gateway, now, log } = deps;
+  const nameFromFen = deps.payeeNameFromFen ?? TRANSFER_NAME_FROM_FEN;
 
   /** Whether what WeChat Pay reports is about this attempt of ours. */
   function matches(row: TransferRow, bill: GatewayTransferBill): boolean {
@@ -199,12 +211,16 @@ export function transferService(deps: TransferDeps): TransferService {
   async function send(row: TransferRow): Promise<TransferOutcome> {
     let bill: GatewayTransferBill;
     try {
+      // From the setting's amount up WeChat Pay checks the receiver's real name, which travels
+      // encrypted with its public key; a repeated request carries it again.
+      const payeeName = row.amount >= nameFromFen ? await payeeNameOfWages(db, row.wages_id) : null;
       bill = await gateway.transfer({
         outBillNo: row.out_bill_no,
         openid: row.openid,
         appid: row.appid,
         amountFen: row.amount,
         remark: TRANSFER_REMARK,
+        ...(payeeName ? { userName: payeeName } : {}),
       });
     } catch (err) {
       if (!isClearRefusal(err)) {
@@ -233,17 +249,28 @@ export function transferService(deps: TransferDeps): TransferService {
   }
 
   async function start(request: TransferStart): Promise<TransferOutcome | string> {
-    const written = await db.transaction().execute(async (trx) => {
-      const candidate = await request.candidate(trx);
-      if (typeof candidate === 'string') return candidate;
-      if (candidate.appid !== null && candidate.appid !== settings.mpAppid) {
-        return '工人绑定的微信不属于本商户的公众号，无法转账；请手工打款后记录';
-      }
-      if (await openTransferOf(trx, candidate.wagesId)) return '该申请的微信转账正在进行中';
-      const attempt = await insertTransfer(trx, { ...candidate, outBillNo: newOutBillNo(now()) }, now());
-      await request.audit?.(trx, attempt);
-      return attempt;
-    });
+    const written = await db
+      .transaction()
+      .execute(async (trx) => {
+        const candidate = await request.candidate(trx);
+        if (typeof candidate === 'string') return candidate;
+        if (candidate.appid !== null && candidate.appid !== settings.mpAppid) {
+          return '工人绑定的微信不属于本商户的公众号，无法转账；请手工打款后记录';
+        }
+        if (await openTransferOf(trx, candidate.wagesId)) return '该申请的微信转账正在进行中';
+        if (candidate.amountFen >= nameFromFen && !candidate.payeeName) {
+          // thrown, so the approval the candidate step wrote is taken back with it
+          throw new TransferRefused('该工人没有登记真实姓名，大额转账须提供收款人姓名；请手工打款并记录。');
+        }
+        const { payeeName: _name, ...attemptOf } = candidate;
+        const attempt = await insertTransfer(trx, { ...attemptOf, outBillNo: newOutBillNo(now()) }, now());
+        await request.audit?.(trx, attempt);
+        return attempt;
+      })
+      .catch((err: unknown) => {
+        if (err instanceof TransferRefused) return err.message;
+        throw err;
+      });
     if (typeof written === 'string') return written;
     return send(written);
   }

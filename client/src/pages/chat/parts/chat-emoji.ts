@@ -7,8 +7,16 @@ export const emoji: readonly string[] = [
   0x1f630, 0x1f631, 0x1f633, 0x1f635, 0x1f621, 0x1f620,
 ].map((code) => String.fromCodePoint(code));
 
-/** The quick phrases shown above an empty input. */
+/** The worker's quick phrases, shown above an empty input. */
 export const tips: readonly string[] = ['怎么联系您', '您好', '我有兴趣，可以聊聊么'];
+
+/** The company's quick phrases: what an employer asks an applicant. */
+export const companyTips: readonly string[] = [
+  '您好，方便聊一下吗',
+  '请问什么时候可以到岗',
+  '可以留个联系电话吗',
+  '欢迎来面试',
+];
 
 /**
  * The picture addresses of a rich-text message, in order (the previewer shows them).

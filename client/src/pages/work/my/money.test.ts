@@ -7,6 +7,7 @@ import { createPageContext, emitReachBottom, PAGE_CONTEXT } from '@/app/page-hoo
 import { useAppStore } from '@/app/store';
 import { aSignedInUser, aWagePayment, aWagesBalance, aWithdrawal } from '@test/builders';
 import { answer, ok, page, refused, settle, vantComponents } from '@test/support';
+import { confirmNext } from '@test/sheet';
 import MoneyCompany from './money-company.vue';
 import MoneyWages from './money-wages.vue';
 import Money from './money.vue';
@@ -25,6 +26,7 @@ vi.mock('@/app/settings', async (importOriginal) => ({
 }));
 vi.mock('@/platform/payment-sandbox', () => ({ confirmInSandbox: vi.fn() }));
 
+// the one processing time, as the rules article states it too
 const SUBMITTED = '您的申请已提交，我们将会在一个工作日内审核完毕';
 const toasts = () => vi.mocked(showToast).mock.calls.map((call) => call[0]);
 
@@ -38,7 +40,7 @@ async function open(component: typeof Money, path: string) {
 }
 
 const openAssets = async (withdrawable: number) => {
-  const balance = answer('/t-wages/balance', () => ok(aWagesBalance({ withdrawable })));
+  const balance = answer('/t-wages/balance', () => ok(aWagesBalance({ withdrawable, realName: '**雨' })));
   const { wrapper } = await open(Money, 'pages/work/my/money');
   return { wrapper, balance };
 };
@@ -51,6 +53,18 @@ async function typeCustom(wrapper: Wrapper, amount: string) {
   await wrapper.find('.vt-amount-tiles__custom').trigger('click');
   await wrapper.find('.vt-amount-tiles__input').setValue(amount);
   await wrapper.find('.vt-amount-tiles__confirm').trigger('click');
+}
+
+/** The assets page of an account that never gave its real name; a filed application keeps one. */
+async function openWithoutName() {
+  let realName: string | null = null;
+  answer('/t-wages/balance', () => ok(aWagesBalance({ withdrawable: 80, realName })));
+  const save = answer('/t-wages/save', (body) => {
+    realName = '***娜';
+    return ok(aWithdrawal({ customerId: 7, money: Number(body.money), isPay: 0 }));
+  });
+  const { wrapper } = await open(Money, 'pages/work/my/money');
+  return { wrapper, save };
 }
 
 describe('assets page', () => {
@@ -107,7 +121,8 @@ describe('assets page', () => {
 
   it('applies for exactly the amount chosen, once, then shows the new balance and the confirmation', async () => {
     let withdrawable = 150;
-    answer('/t-wages/balance', () => ok(aWagesBalance({ withdrawable })));
+    answer('/t-wages/balance', () => ok(aWagesBalance({ withdrawable, realName: '**雨' })));
+    const asked = confirmNext(true);
     const save = answer('/t-wages/save', (body) => {
       withdrawable -= Number(body.money);
       return ok(aWithdrawal({ customerId: 7, money: Number(body.money), isPay: 0 }));
@@ -116,6 +131,9 @@ describe('assets page', () => {
     await typeCustom(wrapper, '15');
     await wrapper.find('.vt-money__submit').trigger('click');
     await settle();
+    expect(asked).toEqual([
+      { title: '确认提现', message: '提现 ¥15.00 到微信零钱（实名：**雨），一个工作日内审核完毕' },
+    ]);
     expect(save.bodies).toEqual([{ customerId: 7, money: '15' }]);
     expect(toasts()).toEqual([SUBMITTED]);
     expect(wrapper.find('[data-test="count"]').text()).toBe('135.00');
@@ -127,16 +145,61 @@ describe('assets page', () => {
   it("shows the server's refusal, not the confirmation, and lets the worker try again", async () => {
     const { wrapper } = await openAssets(20);
     const save = answer('/t-wages/save', () => refused('超过可提现金额～', 409));
+    confirmNext(true);
     await tile(wrapper, '20.00元').trigger('click');
     await wrapper.find('.vt-money__submit').trigger('click');
     await settle();
     expect(toasts()).toEqual(['超过可提现金额～']);
+    confirmNext(true);
     await wrapper.find('.vt-money__submit').trigger('click');
     await settle();
     expect(save.bodies).toEqual([
       { customerId: 7, money: 20 },
       { customerId: 7, money: 20 },
     ]);
+  });
+
+  it('asks the first withdrawal once for the real name, confirms it masked with the amount, and sends it', async () => {
+    const { wrapper, save } = await openWithoutName();
+    expect(wrapper.find('[data-test="payee"]').exists()).toBe(false);
+    await tile(wrapper, '20.00元').trigger('click');
+    const nameSheet = () => wrapper.find('[data-test="name-sheet"]');
+
+    // closing the name sheet sends nothing
+    await wrapper.find('.vt-money__submit').trigger('click');
+    await settle();
+    expect(nameSheet().isVisible()).toBe(true);
+    await wrapper.findAllComponents({ name: 'van-popup' }).at(-1)!.vm.$emit('update:show', false);
+    await settle();
+    expect(save.bodies).toEqual([]);
+
+    // an empty name is asked again; a declined confirmation sends nothing either
+    await wrapper.find('.vt-money__submit').trigger('click');
+    await settle();
+    await wrapper.find('[data-test="name-next"]').trigger('click');
+    expect(toasts().at(-1)).toBe('请填写真实姓名');
+    await wrapper.find('[data-test="real-name"] input').setValue(' 欧阳娜娜 ');
+    const declined = confirmNext(false);
+    await wrapper.find('[data-test="name-next"]').trigger('click');
+    await settle();
+    expect(declined).toEqual([
+      { title: '确认提现', message: '提现 ¥20.00 到微信零钱（实名：***娜），一个工作日内审核完毕' },
+    ]);
+    expect(save.bodies).toEqual([]);
+  });
+
+  it('files with the name once it is confirmed, and then shows where the money goes', async () => {
+    const { wrapper, save } = await openWithoutName();
+    await tile(wrapper, '20.00元').trigger('click');
+    await wrapper.find('.vt-money__submit').trigger('click');
+    await settle();
+    await wrapper.find('[data-test="real-name"] input').setValue('欧阳娜娜');
+    confirmNext(true);
+    await wrapper.find('[data-test="name-next"]').trigger('click');
+    await settle();
+    expect(save.bodies).toEqual([{ customerId: 7, money: 20, realName: '欧阳娜娜' }]);
+    expect(toasts().at(-1)).toBe(SUBMITTED);
+    expect(wrapper.find('[data-test="payee"]').text()).toBe('到账账户：微信零钱（实名：***娜）');
   });
 
   it('sends nothing without an amount', async () => {
@@ -151,7 +214,7 @@ describe('assets page', () => {
 describe('money lists', () => {
   beforeEach(() => useAppStore().setLogin(aSignedInUser({ id: 7 })));
 
-  it('shows applications in every state, each amount with a leading +', async () => {
+  it('shows applications in every state, amounts paid out without a "+", and the processing time while under review', async () => {
     const list = answer('/t-wages/list', () =>
       ok(
         page(
@@ -170,12 +233,15 @@ describe('money lists', () => {
       .findAll('.vt-money-list__row')
       .map((r) => [r.find('.vt-money-list__name').text(), r.find('.vt-money-list__amount').text()]);
     expect(rows).toEqual([
-      ['审核中', '+15.00'],
-      ['已提现', '+10.00'],
-      ['未通过', '+5.50'],
+      ['审核中', '-15.00'],
+      ['已提现', '-10.00'],
+      ['未通过', '-5.50'],
+    ]);
+    expect(wrapper.findAll('[data-test="processing"]').map((p) => p.text())).toEqual([
+      '一个工作日内审核完毕',
     ]);
     expect(wrapper.find('.vt-money-list__name--paid').text()).toBe('已提现');
-    expect(wrapper.find('.vt-money-list__remark').text()).toBe('原因：账户信息有误');
+    expect(wrapper.find('.vt-money-list__remark:not([data-test])').text()).toBe('原因：账户信息有误');
     expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
   });
 

@@ -19,6 +19,8 @@ import { server } from '@test/msw';
 import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';
 import { DatePicker } from '@/components';
 import { ageText, shortArea, shortName, workHopeSummary } from './parts/resume-display';
+import EduDialog from './parts/edu-dialog.vue';
+import { pickerOpening } from './parts/resume-dialog';
 import WorkDialog from './parts/work-dialog.vue';
 import UserMsg from './user-msg.vue';
 
@@ -37,11 +39,20 @@ const filled: Partial<Customer> = {
   areaCode: '10,0,3',
 };
 
-/** The three reads of the resume page, each answerable on its own. */
+/** The reads of the resume page, each answerable on its own. */
 function serveResume(
   fresh: Partial<Customer> = filled,
-  replies: { label?: Parameters<typeof aCustomerLabel>[0] | null; cert?: string | null } = {},
+  replies: {
+    label?: Parameters<typeof aCustomerLabel>[0] | null;
+    cert?: string | null;
+    work?: string | null;
+    edu?: Parameters<typeof anEducation>[0] | null;
+  } = {},
 ) {
+  answer('/t-work-experience/getOne', () =>
+    ok(replies.work ? aWorkExperience({ details: replies.work }) : null),
+  );
+  answer('/t-education-experience/getOne', () => ok(replies.edu ? anEducation(replies.edu) : null));
   const customer = answer('/t-customer/getOne', () => ok(aCustomer({ ...me, ...fresh })));
   answer('/t-customer-label/getOne', () => ok(replies.label ? aCustomerLabel(replies.label) : null));
   answer('/t-customer-cert/getOne', () =>
@@ -86,12 +97,20 @@ describe('resume display values', () => {
   ])('area %j shows as %j', (area, shown) => expect(shortArea(area)).toBe(shown));
 
   it.each([
-    ['1999-05-20', '24'],
-    ['1999-05-10', '25'],
+    ['1999-05-20', '24岁'],
+    ['1999-05-10', '25岁'],
     ['2024-05-01', '年龄未知'],
     [null, '年龄未知'],
   ])('birthday %j on 2024-05-15 is %j', (birthday, shown) =>
     expect(ageText(birthday, new Date(2024, 4, 15))).toBe(shown),
+  );
+
+  it.each([
+    ['', undefined, '2027-03-01'],
+    ['', '2020-05-01', '2020-05-01'],
+    ['2021-06-30', '2020-05-01', '2021-06-30'],
+  ])('a date of %j (start %j) opens the picker at %j', (value, start, opening) =>
+    expect(pickerOpening(value, start, new Date(2027, 2, 1))).toBe(opening),
   );
 
   it.each([
@@ -103,6 +122,48 @@ describe('resume display values', () => {
 });
 
 describe('resume page', () => {
+  it('shows what was saved under each heading: latest work first, the school and level, the certificates with their pictures', async () => {
+    const picture = (c: string) => `${c.repeat(32)}.jpg`;
+    serveResume(filled, {
+      work: JSON.stringify([
+        { companyName: '鲜果时光', startDay: '2020-01-01', endDay: '2020-06-30', detail: '收银' },
+        {},
+        { companyName: '闪送达', startDay: '2021-03-01' },
+      ]),
+      edu: { schoolName: '浙江大学', eduNum: 3, startDay: '2015-09-01', endDay: '2019-06-30' },
+      cert: JSON.stringify([{ name: '健康证', images: `${picture('a')},${picture('b')}` }, { name: '驾照' }]),
+    });
+    const { wrapper } = await mountResume();
+    expect(wrapper.findAll('[data-test="saved-work"]').map((e) => e.text())).toEqual([
+      '闪送达2021-03-01 至 今',
+      '鲜果时光2020-01-01 至 2020-06-30收银',
+    ]);
+    // the cards keep their own lines above what was saved
+    expect(wrapper.text()).toContain('描述你的工作经验');
+    expect(wrapper.find('[data-test="education"]').text()).toBe('浙江大学 · 本科2015-09-01 至 2019-06-30');
+    expect(
+      wrapper
+        .findAll('[data-test="cert-pictures"] img')
+        .map((i) => i.attributes('src')!.replace(/\?.*$/, '')),
+    ).toEqual([`/files/customer/${picture('a')}`, `/files/customer/${picture('b')}`]);
+  });
+
+  it('shows no entries for a worker who saved none, and the latest three of many', async () => {
+    serveResume(filled, {
+      work: JSON.stringify(
+        ['2016', '2019', '2018', '2017'].map((y) => ({ companyName: y, startDay: `${y}-01-01` })),
+      ),
+    });
+    const { wrapper } = await mountResume();
+    expect(wrapper.findAll('[data-test="saved-work"] .vt-resume__entry-name').map((e) => e.text())).toEqual([
+      '2019',
+      '2018',
+      '2017',
+    ]);
+    expect(wrapper.find('[data-test="education"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="cert-pictures"]').exists()).toBe(false);
+  });
+
   it('shows the fresh record, stores it as the user, and the certificates as chips', async () => {
     serveResume(
       { ...filled, name: '林小雨林小雨林' },
@@ -110,7 +171,7 @@ describe('resume page', () => {
     );
     const { wrapper } = await mountResume();
     expect(wrapper.find('[data-test="name"]').text()).toBe('林小雨林小雨...');
-    expect(wrapper.find('[data-test="basic-line"]').text()).toMatch(/^女 ｜ \d+ ｜ 杭州$/);
+    expect(wrapper.find('[data-test="basic-line"]').text()).toMatch(/^女 ｜ \d+岁 ｜ 杭州$/);
     expect(wrapper.text()).toContain('手机：13800138000');
     expect(wrapper.find('[data-test="work-hope-summary"]').text()).toBe('长期工作 ·周末');
     expect(wrapper.findAll('.vt-resume__chip').map((c) => c.text())).toEqual(['健康证', '驾照']);
@@ -133,6 +194,8 @@ describe('resume page', () => {
     answer('/t-customer/getOne', () => ok(aCustomer({ ...me, ...filled })));
     answer('/t-customer-label/getOne', () => ok(aCustomerLabel(label)));
     answer('/t-customer-cert/getOne', () => ok(null));
+    answer('/t-work-experience/getOne', () => ok(null));
+    answer('/t-education-experience/getOne', () => ok(null));
     const { wrapper, ctx } = await mountResume();
     expect(wrapper.find('[data-test="work-hope-summary"]').text()).toBe('');
     await wrapper.find('[data-test="work-hope"]').trigger('click');
@@ -149,9 +212,7 @@ describe('basic information dialog', () => {
     serveResume(filled);
     const { wrapper } = await mountResume();
     server.resetHandlers();
-    answer('/t-customer/getOne', () => ok(aCustomer({ ...me, ...record })));
-    answer('/t-customer-label/getOne', () => ok(null));
-    answer('/t-customer-cert/getOne', () => ok(null));
+    serveResume(record);
     await wrapper.find('[data-test="basic"]').trigger('click');
     await settle();
     return wrapper;
@@ -303,6 +364,15 @@ describe('education dialog', () => {
     expect(sheet(wrapper).find('[data-test="school"]').text()).toContain('复旦大学');
     await saveButton.trigger('click');
     expect(lastToast()).toBe('请选择开始日期');
+    // an empty date opens the picker at today, never at a made-up day
+    await sheet(wrapper).find('[data-test="start-day"]').trigger('click');
+    const picker = wrapper.findComponent(EduDialog).findComponent(DatePicker);
+    picker.vm.$emit('changeDate', '2019-09-01');
+    await sheet(wrapper).find('[data-test="end-day"]').trigger('click');
+    picker.vm.$emit('changeDate', '2019-08-31');
+    await settle();
+    await saveButton.trigger('click');
+    expect(lastToast()).toBe('结束时间不能早于开始时间');
     expect(save.bodies).toEqual([]);
   });
 
@@ -386,6 +456,35 @@ describe('work experience dialog', () => {
       { companyName: '鲜果时光', startDay: '2020-01-01' },
       { endDay: '2021-06-30' },
     ]);
+  });
+
+  it('refuses an entry that ends before it starts, sending nothing, and reloads the page after a save', async () => {
+    const wrapper = await openWork(
+      aWorkExperience({
+        details: '[{"companyName":"鲜果时光","startDay":"2020-05-01","endDay":"2020-04-30"}]',
+      }),
+    );
+    const save = answer('/t-work-experience/save', () => ok(aWorkExperience()));
+    const sheet = wrapper.findAll('.vt-resume-sheet').find((s) => s.text().includes('兼职/工作经历'))!;
+    await sheet.find('.vt-resume-sheet__save').trigger('click');
+    await settle();
+    expect(lastToast()).toBe('结束时间不能早于开始时间');
+    expect(save.bodies).toEqual([]);
+
+    await entries(wrapper)[0]!.find('[data-test="end-day"]').trigger('click');
+    wrapper.findComponent(WorkDialog).findComponent(DatePicker).vm.$emit('changeDate', '2020-05-31');
+    const reread = answer('/t-work-experience/getOne', () =>
+      ok(
+        aWorkExperience({
+          details: '[{"companyName":"鲜果时光","startDay":"2020-05-01","endDay":"2020-05-31"}]',
+        }),
+      ),
+    );
+    await sheet.find('.vt-resume-sheet__save').trigger('click');
+    await settle();
+    expect(save.bodies).toHaveLength(1);
+    expect(reread.bodies.length).toBeGreaterThan(0);
+    expect(wrapper.find('[data-test="saved-work"]').text()).toContain('2020-05-01 至 2020-05-31');
   });
 
   it('starts a worker without a record at one empty entry, and removes entries while more than one is left', async () => {

@@ -4,6 +4,7 @@ import { showToast } from 'vant';
 import { parseDetailsList, type BodyOf, type PathName } from '@vantiro/contract';
 import type { RequestPath } from '@/api/request';
 import { submit } from '@/api/submit';
+import { todayText } from '@/components';
 
 /**
  * `flag` shows the sheet; `open(read)` shows it at once and covers the form while `read` runs, so
@@ -55,4 +56,16 @@ export function entriesOf<T>(record: { details?: string | null } | null, blank: 
   const list = parseDetailsList<T>(record.details);
   if (!list) return undefined;
   return list.length > 0 ? list : [blank()];
+}
+
+/**
+ * Where a resume date picker opens: at the date chosen, else an end at its start, else today; an
+ * entry's dates stay empty until the worker picks them, never a made-up day.
+ */
+export function pickerOpening(
+  value: string | null | undefined,
+  start?: string | null,
+  today = new Date(),
+): string {
+  return value || start || todayText(today);
 }

@@ -1,5 +1,11 @@
 /** How the resume page shows the basic information and the preferences. */
-import { ageFromBirthday, type CustomerLabel } from '@vantiro/contract';
+import {
+  ageFromBirthday,
+  degreeName,
+  type CustomerLabel,
+  type EducationExperience,
+  type WorkEntry,
+} from '@vantiro/contract';
 
 /** A name longer than 6 characters shows its first 6 and "...". */
 export function shortName(name: string | null | undefined): string {
@@ -7,10 +13,35 @@ export function shortName(name: string | null | undefined): string {
   return chars.length > 6 ? `${chars.slice(0, 6).join('')}...` : chars.join('');
 }
 
-/** The age as a bare number; no birthday, or an age of 0, is "年龄未知". */
+/** The age in years ("24岁"); no birthday, or an age of 0, is "年龄未知". */
 export function ageText(birthday: string | null | undefined, today = new Date()): string {
   const age = ageFromBirthday(birthday, today);
-  return age ? String(age) : '年龄未知';
+  return age ? `${age}岁` : '年龄未知';
+}
+
+/** "2020-01-01 至 2020-06-30", "2020-01-01 至今" for an open end, "" without dates. */
+export function periodText(start: string | null | undefined, end: string | null | undefined): string {
+  if (!start && !end) return '';
+  return `${start || '开始时间'} 至 ${end || '今'}`;
+}
+
+/**
+ * The work entries the resume page shows: those with a company or a date, latest start first
+ * (undated ones last, in their saved order), at most `count`.
+ */
+export function latestWork(entries: readonly WorkEntry[], count = 3): WorkEntry[] {
+  return entries
+    .filter((e) => e && (e.companyName?.trim() || e.startDay || e.endDay))
+    .map((entry, order) => ({ entry, order }))
+    .sort((a, b) => (b.entry.startDay ?? '').localeCompare(a.entry.startDay ?? '') || a.order - b.order)
+    .slice(0, count)
+    .map((e) => e.entry);
+}
+
+/** The school line: "浙江大学 · 本科", the level alone or the school alone when one is missing. */
+export function schoolText(edu: Partial<EducationExperience> | null): string {
+  if (!edu) return '';
+  return [edu.schoolName, degreeName(edu.eduNum)].filter((v) => v).join(' · ');
 }
 
 /**

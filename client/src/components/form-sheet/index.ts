@@ -1,0 +1,1 @@
+export { default as FormSheet } from './FormSheet.vue';
