@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { marketplaceDay } from '../../db/time.js';
-import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from '../../http/errors.js';
+import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import {
   claimPasswordAttempt,

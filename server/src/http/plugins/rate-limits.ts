@@ -1,7 +1,7 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { PathName } from '@vantiro/contract';
 import fp from 'fastify-plugin';
-import { HttpError } from '../errors.js';
+import { HttpError } from '../../core/errors.js';
 
 /** The paths that take a phone, a code or a password: guessing is what the limit slows down. */
 export const SIGN_IN_PATHS: readonly PathName[] = [
