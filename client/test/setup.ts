@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { watch } from 'vue';
 import { POLICY_VERSION } from '@vantiro/contract';
 import { resetConsentDialog } from '@/app/consent';
+import { resetConfirmSheet } from '@/components/confirm-sheet';
 import { answerPermission, permissionSheet, resetPermissionSheet } from '@/components/permission';
 import { setStorage } from '@/platform/storage';
 import { server } from './msw';
@@ -34,6 +35,7 @@ beforeEach(() => {
   localStorage.clear();
   resetConsentDialog();
   resetPermissionSheet();
+  resetConfirmSheet();
   setStorage('consent', { agreed: true, version: POLICY_VERSION, at: '2027-01-01T00:00:00.000Z' });
   sheetAnswers.automatic = true;
   stopAllowing?.();

@@ -6,13 +6,20 @@ import {
   Cell,
   CellGroup,
   Checkbox,
+  Field,
+  Form,
   Icon,
+  List,
   Loading,
   Popup,
+  PullRefresh,
+  Skeleton,
   Swipe,
   SwipeCell,
   SwipeItem,
   Switch,
+  Tab,
+  Tabs,
 } from 'vant';
 import type { BodyOf, Envelope, PathName, ReplyOf } from '@vantiro/contract';
 import { server } from './msw';
@@ -23,13 +30,20 @@ export const vantComponents = {
   VanCell: Cell,
   VanCellGroup: CellGroup,
   VanCheckbox: Checkbox,
+  VanField: Field,
+  VanForm: Form,
   VanIcon: Icon,
+  VanList: List,
   VanLoading: Loading,
   VanPopup: Popup,
+  VanPullRefresh: PullRefresh,
+  VanSkeleton: Skeleton,
   VanSwipe: Swipe,
   VanSwipeItem: SwipeItem,
   VanSwipeCell: SwipeCell,
   VanSwitch: Switch,
+  VanTab: Tab,
+  VanTabs: Tabs,
 };
 
 export const ok = <T>(data: T): Envelope<T> => ({ code: 200, data, msg: 'success' });

@@ -91,13 +91,13 @@ export interface Recipient {
  */
 export async function saveAddress(page: Page, to: Recipient, shot?: string): Promise<string> {
   await seen(page, '保存').waitFor();
-  await page.locator('[data-test="name"]').filter({ visible: true }).fill(to.name);
-  await page.locator('[data-test="phone"]').filter({ visible: true }).fill(to.phone);
+  await page.locator('[data-test="name"] input').filter({ visible: true }).fill(to.name);
+  await page.locator('[data-test="phone"] input').filter({ visible: true }).fill(to.phone);
   await page.locator('[data-test="area"]').filter({ visible: true }).tap();
   await confirmPicker(page);
   const area = await page.locator('[data-test="area"] input').filter({ visible: true }).inputValue();
   if (area === '') throw new Error('the region picker left the address without a region');
-  await page.locator('[data-test="street"]').filter({ visible: true }).fill(to.street);
+  await page.locator('[data-test="street"] input').filter({ visible: true }).fill(to.street);
   if (shot) await shoot(page, shot);
   await seen(page, '保存').tap();
   await seen(page, '保存成功').waitFor();

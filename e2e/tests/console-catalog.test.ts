@@ -92,7 +92,7 @@ describe.skipIf(requirement.missing !== undefined)('goods added in the console a
     await shopper.reload();
     await seen(shopper, LABEL).tap();
     await shopper
-      .locator('.vt-shop__end, .vt-empty')
+      .locator('.vt-list-page__end, .vt-empty')
       .first()
       .waitFor()
       .catch(() => undefined);

@@ -1,4 +1,5 @@
 import { http, HttpResponse } from 'msw';
+import { showToast } from 'vant';
 import { describe, expect, it, vi } from 'vitest';
 import { onSessionEnd } from '@/api/request';
 import { setStorage } from '@/platform/storage';
@@ -7,6 +8,11 @@ import { server } from '@test/msw';
 import { aJob, aSignedInUser } from '@test/builders';
 import { answer, ok, page, refused, settle } from '@test/support';
 import { usePagedList } from './usePagedList';
+
+vi.mock('vant', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('vant')>()),
+  showToast: vi.fn(),
+}));
 
 /** A reply held back until the test opens it. */
 function gate() {
@@ -144,5 +150,32 @@ describe('usePagedList', () => {
     expect(ended).toHaveBeenCalledOnce();
     expect(failure.failed).toBe(false);
     onSessionEnd(undefined);
+  });
+
+  it('a refresh that brings nothing keeps the list and the next page to ask for, and says why', async () => {
+    answer('/t-job/list', (b) => ok(page([job(Number(b.current))], 5)));
+    const { list, select, loadingType, load, refresh } = usePagedList('/t-job/list', {});
+    await load();
+    await load();
+    server.use(http.post('*/t-job/list', () => HttpResponse.error(), { once: true }));
+    await refresh();
+    expect(list.value.map((j) => j.id)).toEqual([1, 2]);
+    expect([select.current, loadingType.value]).toEqual([3, 'more']);
+    expect(vi.mocked(showToast)).toHaveBeenCalledWith('网络异常，请稍后再试');
+  });
+
+  it('drops a page asked for before a refresh whose reply comes after it', async () => {
+    const slow = gate();
+    answer('/t-job/list', async (b) => {
+      if (b.current === 2) await slow.opened;
+      return ok(page([job(Number(b.current) + (b.current === 1 ? 100 : 0))], 5));
+    });
+    const { list, load, refresh } = usePagedList('/t-job/list', {});
+    await load();
+    const stale = load();
+    await refresh();
+    slow.open();
+    await stale;
+    expect(list.value.map((j) => j.id)).toEqual([101]);
   });
 });

@@ -1,4 +1,5 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { showToast } from 'vant';
 import type { BodyOf, Page, PathName, ReplyOf } from '@vantiro/contract';
 import { loadResult } from '@/api/load';
 import { NETWORK_FAILURE } from '@/api/request';
@@ -28,6 +29,12 @@ export interface PagedList<P extends PagedPath, T> {
   load: (mode?: string) => Promise<void>;
   /** Back to page 1 with an empty list; replies still on their way are dropped. The page loads again itself. */
   reset: () => void;
+  /**
+   * Page 1 again while the list stays on screen (pull-to-refresh): its records replace the list
+   * when they arrive; when nothing arrives the list stays as it was, and so does the next page
+   * to ask for, and a toast says why. Replies still on their way are dropped.
+   */
+  refresh: () => Promise<void>;
   /**
    * `failure.failed` when the first page did not arrive (no reply, or a refusal): the page shows
    * `<FailedView :failure="failure">` instead of an empty list, whose retry asks for that page
@@ -67,14 +74,31 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
     } else {
       loadingType.value = 'more';
     }
+    await fetchPage(select.current, false);
+  }
+
+  async function refresh(): Promise<void> {
+    generation++;
+    const before = { current: select.current, loadingType: loadingType.value };
+    const arrived = await fetchPage(1, true);
+    if (arrived) return;
+    select.current = before.current;
+    loadingType.value = before.loadingType;
+  }
+
+  /** Asks for `page`; false when a reply for this list did not bring one. */
+  async function fetchPage(page: number, replace: boolean): Promise<boolean> {
     const gen = generation;
-    const page = select.current;
-    const result = await loadResult(path, { ...select } as BodyOf<P>);
-    if (gen !== generation) return;
+    const result = await loadResult(path, { ...select, current: page } as BodyOf<P>);
+    if (gen !== generation) return true;
     // An overlapping load of the same page already appended it.
-    if (page !== select.current) return;
+    if (!replace && page !== select.current) return true;
     const data = result.ok ? (result.data as Page<RecordOf<P>> | null) : undefined;
     if (!data || !Array.isArray(data.records)) {
+      if (replace) {
+        if (!result.ok && result.failure.reason !== 'session') showToast(result.failure.msg);
+        return false;
+      }
       // Nothing arrived: leave the list as it was so the next bottom reach tries again.
       if (loadingType.value === 'loading') loadingType.value = list.value.length > 0 ? 'more' : '';
       // An empty list with nothing to show says why (an ended session opens the sign-in page instead).
@@ -82,7 +106,7 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
         failure.msg = result.failure.msg;
         failure.failed = true;
       }
-      return;
+      return false;
     }
     failure.failed = false;
     const kept: T[] = [];
@@ -90,7 +114,8 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
       const entry = convert(record);
       if (entry !== null && entry !== undefined) kept.push(entry);
     }
-    list.value = kept.length > 0 ? [...list.value, ...kept] : list.value;
+    if (replace) list.value = kept;
+    else if (kept.length > 0) list.value = [...list.value, ...kept];
     select.current = page + 1;
     const total = Number(data.total) || 0;
     // An empty page means the server has nothing further, even if filtered entries keep us below total.
@@ -98,6 +123,7 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
     loadingType.value = done ? 'nomore' : 'more';
     // A page whose records were all filtered out grows nothing to scroll to, so fetch the next at once.
     if (!done && kept.length === 0) await load('add');
+    return true;
   }
 
   function reset(): void {
@@ -108,5 +134,5 @@ export function usePagedList<P extends PagedPath, T = RecordOf<P>>(
     failure.failed = false;
   }
 
-  return { select, list, loadingType, load, reset, failure };
+  return { select, list, loadingType, load, reset, refresh, failure };
 }

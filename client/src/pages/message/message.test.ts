@@ -1,22 +1,17 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { mount } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showConfirmDialog } from 'vant';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createPageContext, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
 import { currentPage, resetNavigator } from '@/app/navigator';
 import { useAppStore } from '@/app/store';
 import { MESSAGE_TAB, tabBar } from '@/app/tab-bar';
 import { aChatList, aChatMessage, aNotice, aPush, aSignedInUser } from '@test/builders';
+import { confirmNext } from '@test/sheet';
 import { answer, ok, page, settle, vantComponents } from '@test/support';
 import MessagePage from './message.vue';
 import NoticePage from './notice.vue';
 import PushListPage from './push-list.vue';
-
-vi.mock('vant', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('vant')>()),
-  showConfirmDialog: vi.fn(),
-}));
 
 const worker = aSignedInUser({ id: 7, name: '小林' });
 const owner = aSignedInUser({ id: 40, name: '店长', companyId: 4 });
@@ -51,7 +46,6 @@ const accountGone = aChatList({ id: 33, customer: null });
 describe('message center', () => {
   beforeEach(() => {
     resetNavigator('/pages/message/message');
-    vi.mocked(showConfirmDialog).mockReset();
     delete tabBar.badges[MESSAGE_TAB];
   });
 
@@ -122,17 +116,14 @@ describe('message center', () => {
     const removed = answer('/t-chat-list/remove', () => ok(null));
     const { wrapper } = await mountPage(MessagePage);
 
-    vi.mocked(showConfirmDialog).mockRejectedValueOnce(new Error('cancel'));
+    const declined = confirmNext(false);
     await wrapper.find('.vt-message__delete').trigger('click');
     await settle();
-    expect(showConfirmDialog).toHaveBeenCalledWith({
-      title: '删除提示',
-      message: '您确定要删除当前聊天消息吗？',
-    });
+    expect(declined).toEqual([{ title: '删除提示', message: '您确定要删除当前聊天消息吗？' }]);
     expect(removed.bodies).toEqual([]);
     expect(lists.bodies).toHaveLength(1);
 
-    vi.mocked(showConfirmDialog).mockResolvedValueOnce('confirm');
+    confirmNext(true);
     await wrapper.find('.vt-message__delete').trigger('click');
     await settle();
     expect(removed.bodies).toEqual([{ id: 31 }]);

@@ -102,7 +102,7 @@ describe('company job list', () => {
         push: false,
       },
     ]);
-    expect(wrapper.find('.vt-cjobs__end').text()).toBe('我是有底线的哦～');
+    expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
 
     await wrapper.find('.vt-cjobs__open').trigger('click');
     expect(currentPage.value?.url).toBe('/pages/company/job-details?id=1');
@@ -119,14 +119,14 @@ describe('company job list', () => {
     await tab(wrapper, '已下线').trigger('click');
     await settle();
     expect(list.bodies.at(-1)).toEqual({ current: 1, size: 10, companyId: COMPANY, releaseStatus: '2' });
-    expect(tab(wrapper, '已下线').classes()).toContain('vt-cjobs__tab--on');
+    expect(tab(wrapper, '已下线').attributes('aria-selected')).toBe('true');
     expect(wrapper.find('.vt-empty__title').text()).toBe('暂无数据');
-    expect(wrapper.find('.vt-cjobs__end').exists()).toBe(false);
+    expect(wrapper.find('.vt-list-page__end').exists()).toBe(false);
 
     emitShow(ctx);
     await settle();
     expect(list.bodies.at(-1)).toEqual({ current: 1, size: 10, companyId: COMPANY, releaseStatus: '2' });
-    expect(tab(wrapper, '已下线').classes()).toContain('vt-cjobs__tab--on');
+    expect(tab(wrapper, '已下线').attributes('aria-selected')).toBe('true');
 
     await tab(wrapper, '全部').trigger('click');
     await settle();

@@ -64,7 +64,7 @@ describe('square tab', () => {
     await settle();
     expect(titles(wrapper)).toEqual(['全部 1', '全部 2']);
     expect(labels.bodies).toHaveLength(2);
-    expect(wrapper.find('.vt-square__end').text()).toBe('我是有底线的哦～');
+    expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
     emitReachBottom(ctx);
     await settle();
     expect(list.bodies).toHaveLength(2);

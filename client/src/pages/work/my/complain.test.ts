@@ -180,7 +180,7 @@ describe('complaint list', () => {
     ]);
     expect(wrapper.find('.vt-complain-list__label').text()).toBe('拖欠工资');
     expect(wrapper.find('.vt-complain-list__question').text()).toBe('结算');
-    expect(wrapper.find('.vt-complain-list__end').text()).toBe('我是有底线的哦～');
+    expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
   });
 
   it('shows the empty view without complaints and opens the form from its button', async () => {
@@ -189,7 +189,7 @@ describe('complaint list', () => {
     expect(wrapper.find('.vt-empty__title').text()).toBe('暂无数据');
     expect(wrapper.find('.vt-empty__picture').attributes('src')).toBe('/static/Empty-job-order.png');
     // the empty view alone: no end line under it
-    expect(wrapper.find('.vt-complain-list__end').exists()).toBe(false);
+    expect(wrapper.find('.vt-list-page__end').exists()).toBe(false);
     await wrapper.find('.vt-complain-list__bar button').trigger('click');
     expect(currentPage.value?.path).toBe('pages/work/my/complain');
   });

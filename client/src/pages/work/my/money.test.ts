@@ -176,7 +176,7 @@ describe('money lists', () => {
     ]);
     expect(wrapper.find('.vt-money-list__name--paid').text()).toBe('已提现');
     expect(wrapper.find('.vt-money-list__remark').text()).toBe('原因：账户信息有误');
-    expect(wrapper.find('.vt-money-list__end').text()).toBe('我是有底线的哦～');
+    expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
   });
 
   it('shows every paid income entry by scrolling to the end', async () => {
@@ -200,7 +200,7 @@ describe('money lists', () => {
     ]);
     expect(wrapper.findAll('.vt-money-list__row')).toHaveLength(12);
     expect(wrapper.find('.vt-money-list__amount').text()).toBe('+30.00');
-    expect(wrapper.find('.vt-money-list__end').exists()).toBe(true);
+    expect(wrapper.find('.vt-list-page__end').exists()).toBe(true);
   });
 
   it('shows the empty view when nothing came in', async () => {

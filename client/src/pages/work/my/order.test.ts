@@ -25,7 +25,7 @@ describe('my sign-ups', () => {
     const list = answer('/t-sign-up/list', () => ok(page([], 0)));
     const wrapper = await openOrder(active);
     expect(list.bodies).toEqual([{ customerId: 7, status, current: 1, size: 10 }]);
-    expect(wrapper.find('.vt-order__tab--on').text()).toBe(tab);
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe(tab);
     expect(wrapper.find('.vt-empty__title').text()).toBe('快去报名吧～');
   });
 
@@ -47,15 +47,15 @@ describe('my sign-ups', () => {
     expect(wrapper.find('.vt-order__badge').text()).toBe('待录取');
     expect(wrapper.find('.vt-order__pay').text()).toBe('20~30元/小时');
     expect(wrapper.find('.vt-order__company').text()).toBe('鲜到家');
-    expect(wrapper.find('.vt-order__end').text()).toBe('我是有底线的哦～');
+    expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
   });
 
   it('a tab tap restarts at page 1 of that status', async () => {
     const list = answer('/t-sign-up/list', () => ok(page([], 0)));
     const wrapper = await openOrder('0');
-    await wrapper.findAll('.vt-order__tab')[4]!.trigger('click');
+    await wrapper.findAll('[role="tab"]')[4]!.trigger('click');
     await settle();
     expect(list.bodies.at(-1)).toEqual({ customerId: 7, status: 4, current: 1, size: 10 });
-    expect(wrapper.find('.vt-order__tab--on').text()).toBe('已结束');
+    expect(wrapper.find('[role="tab"][aria-selected="true"]').text()).toBe('已结束');
   });
 });

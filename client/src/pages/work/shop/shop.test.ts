@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import type { Component } from 'vue';
@@ -6,6 +7,7 @@ import { startPayment } from '@/api/pay';
 import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitShow, PAGE_CONTEXT, type PageQuery } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
+import { server } from '@test/msw';
 import { aGoods, anAddress, anOrder, aSignedInUser } from '@test/builders';
 import { answer, ok, page, refused, settle, until, vantComponents } from '@test/support';
 import Address from './address.vue';
@@ -54,19 +56,19 @@ describe('shop home', () => {
     answer('/t-goods-lbt/find', () => ok([{ id: 1, img: 'b1.png', goodsId: null }]));
     const { wrapper } = await open(Home, 'pages/work/shop/home');
     expect(list.bodies).toEqual([{ status: 1, current: 1, size: 10 }]);
-    expect(wrapper.findAll('.vt-shop__label').map((l) => l.text())).toEqual(['全部', '日用']);
+    expect(wrapper.findAll('.vt-shop__labels [role="tab"]').map((l) => l.text())).toEqual(['全部', '日用']);
     expect(wrapper.find('.vt-shop__price').text()).toBe('29.9元');
     expect(wrapper.find('[data-test="indicator"]').text()).toBe('1/1');
-    expect(wrapper.find('.vt-shop__end').text()).toBe('我是有底线的哦～');
-    await wrapper.findAll('.vt-shop__label')[1]!.trigger('click');
+    expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
+    await wrapper.findAll('.vt-shop__labels [role="tab"]')[1]!.trigger('click');
     await settle();
-    await wrapper.findAll('.vt-shop__label')[0]!.trigger('click');
+    await wrapper.findAll('.vt-shop__labels [role="tab"]')[0]!.trigger('click');
     await settle();
     expect(list.bodies.slice(1)).toEqual([
       { status: 1, current: 1, size: 10, goodsLabelId: 3 },
       { status: 1, current: 1, size: 10, goodsLabelId: '' },
     ]);
-    expect(wrapper.find('.vt-shop__label--on').text()).toBe('全部');
+    expect(wrapper.find('.vt-shop__labels [aria-selected="true"]').text()).toBe('全部');
   });
 });
 
@@ -235,11 +237,11 @@ describe('address page', () => {
     const { wrapper } = await open(Address, 'pages/work/shop/address');
     await wrapper.find('.vt-address__save').trigger('click');
     expect(showToast).toHaveBeenCalledWith('请输入收货人姓名');
-    await wrapper.find('[data-test="name"]').setValue('王五');
-    await wrapper.find('[data-test="phone"]').setValue('11012345678');
+    await wrapper.find('[data-test="name"] input').setValue('王五');
+    await wrapper.find('[data-test="phone"] input').setValue('11012345678');
     await wrapper.find('.vt-address__save').trigger('click');
     expect(showToast).toHaveBeenLastCalledWith('请输入正确的手机号码');
-    await wrapper.find('[data-test="phone"]').setValue('13912345678');
+    await wrapper.find('[data-test="phone"] input').setValue('13912345678');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await wrapper.find('.vt-address__save').trigger('click');
     await wrapper.find('.vt-address__save').trigger('click');
@@ -281,12 +283,25 @@ describe('address page', () => {
     expect(currentPage.value?.path).toBe('pages/work/shop/submit-order');
   });
 
+  it('after a save that got no reply says so, and the next tap saves again', async () => {
+    answer('/t-address/find', () => ok([anAddress({ id: 9 })]));
+    server.use(http.post('*/t-address/save', () => HttpResponse.error(), { once: true }));
+    const { wrapper } = await open(Address, 'pages/work/shop/address');
+    await wrapper.find('.vt-address__save').trigger('click');
+    await until(() => vi.mocked(showToast).mock.calls.length === 1);
+    expect(showToast).toHaveBeenLastCalledWith('网络异常，请稍后再试');
+    const save = answer('/t-address/save', () => ok(anAddress({ id: 9 })));
+    await wrapper.find('.vt-address__save').trigger('click');
+    await until(() => save.bodies.length === 1);
+    expect(save.bodies[0]).toMatchObject({ id: 9 });
+  });
+
   it('refuses a new address without a region', async () => {
     answer('/t-address/find', () => ok([]));
     const save = answer('/t-address/save', () => ok(anAddress()));
     const { wrapper } = await open(Address, 'pages/work/shop/address');
-    await wrapper.find('[data-test="name"]').setValue('王五');
-    await wrapper.find('[data-test="phone"]').setValue('13912345678');
+    await wrapper.find('[data-test="name"] input').setValue('王五');
+    await wrapper.find('[data-test="phone"] input').setValue('13912345678');
     await wrapper.find('.vt-address__save').trigger('click');
     expect(showToast).toHaveBeenLastCalledWith('请选择地区');
     expect(save.bodies).toEqual([]);
@@ -297,9 +312,9 @@ describe('shop orders', () => {
   it('sends the tab filters as text, "全部" as empty', async () => {
     const list = answer('/t-order/list', () => ok(page([], 0)));
     const { wrapper } = await open(Order, 'pages/work/shop/order');
-    await wrapper.findAll('.vt-shop-order__tab')[1]!.trigger('click');
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click');
     await settle();
-    await wrapper.findAll('.vt-shop-order__tab')[0]!.trigger('click');
+    await wrapper.findAll('[role="tab"]')[0]!.trigger('click');
     await settle();
     expect(list.bodies.map((b) => b.orderType)).toEqual([undefined, '1', '']);
     expect(list.bodies.every((b) => b.customerId === 7 && b.current === 1)).toBe(true);
@@ -321,7 +336,7 @@ describe('shop orders', () => {
         ? wrapper.find('.vt-shop-order__actions').text()
         : null,
     ).toBe(action);
-    expect(wrapper.find('.vt-shop-order__end').text()).toBe('我是有底线的哦～');
+    expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
   });
 
   it.each([

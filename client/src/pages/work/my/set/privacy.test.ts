@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showConfirmDialog, showToast } from 'vant';
+import { showToast } from 'vant';
 import {
   CLOSURE_REFUSALS,
   COLLECTED_ITEMS,
@@ -17,6 +17,7 @@ import { forgetSmsCountdowns } from '@/components';
 import { getStorage } from '@/platform/storage';
 import { aSignedInUser } from '@test/builders';
 import { answer, ok, refused, settle, vantComponents } from '@test/support';
+import { confirmNext } from '@test/sheet';
 import CloseAccount from './close-account.vue';
 import DataCopyPage from './data-copy.vue';
 import Privacy from './privacy.vue';
@@ -24,7 +25,6 @@ import Privacy from './privacy.vue';
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showToast: vi.fn(),
-  showConfirmDialog: vi.fn(),
 }));
 
 const record = aSignedInUser({ id: 7, phone: '13800138000', name: '小林' });
@@ -57,7 +57,6 @@ async function open(component: typeof Privacy, path: string) {
 
 beforeEach(() => {
   vi.mocked(showToast).mockClear();
-  vi.mocked(showConfirmDialog).mockReset();
   forgetSmsCountdowns();
   useAppStore().setLogin(record);
   resetNavigator('/pages/my');
@@ -105,8 +104,14 @@ describe('the privacy page', () => {
     const logout = answer('/t-customer/logout', () => ok(null));
     const forgot = vi.fn();
     onConsentWithdrawn(forgot);
-    vi.mocked(showConfirmDialog).mockResolvedValue('confirm');
     const wrapper = await open(Privacy, 'pages/work/my/set/privacy');
+    const declined = confirmNext(false);
+    await wrapper.find('.vt-privacy__withdraw').trigger('click');
+    await settle();
+    expect(declined.map((asked) => asked.title)).toEqual(['撤回同意']);
+    expect([logout.bodies.length, useAppStore().hasLogin]).toEqual([0, true]);
+
+    confirmNext(true);
     await wrapper.find('.vt-privacy__withdraw').trigger('click');
     await settle();
     expect(logout.headers[0]?.get('authorization')).toBe(`Bearer ${record.token}`);

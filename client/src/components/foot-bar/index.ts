@@ -1,0 +1,1 @@
+export { default as FootBar } from './FootBar.vue';
