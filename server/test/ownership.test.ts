@@ -174,6 +174,13 @@ function messagingRows(): Row[] {
       (p) => ({ body: { customerId: p.customerId, companyId: msg.companyId, jobId: msg.jobId } }),
       true,
     ],
+    // The company opens the conversation with a worker who applied to its job.
+    [
+      '/t-chat-list/save',
+      'company',
+      (p) => ({ body: { customerId: msg.workerId, companyId: p.companyId, jobId: msg.jobId } }),
+      true,
+    ],
     [
       '/t-chat-list/getOne',
       'worker',

@@ -19,6 +19,7 @@ import {
   messagesByIds,
   messagesOf,
   openChat,
+  appliedFor,
   saveMessage,
   setReadFlag,
   workerAdmitted,
@@ -107,13 +108,14 @@ export const chatOps = [
     },
   ),
 
-  // Creating: the caller is the worker, about a released job of that company. Updating: only the
-  // caller's own read flag changes, whatever else the body holds.
+  // Creating: the caller is the worker, about a released job of that company; or the company,
+  // with a worker who applied to that job of it. Updating: only the caller's own read flag
+  // changes, whatever else the body holds.
   op(
     '/t-chat-list/save',
     {
       auth: 'user',
-      owns: { customerId: 'self' },
+      owns: [{ customerId: 'self' }, { companyId: 'company', customerId: 'applicant' }],
       ownsIf: { test: (body) => body.id == null, text: 'when creating (no `id`)' },
       records: { id: 'chat' },
     },
@@ -127,10 +129,17 @@ export const chatOps = [
       const { customerId, companyId, jobId } = body;
       if (customerId == null || companyId == null || jobId == null) throw badRequest('请指定企业和职位');
       const job = await jobOfChat(ctx.db, jobId);
+      const parties = { customerId, companyId, jobId };
+      if (customerId !== ctx.user.customerId) {
+        // The company's side: its own job (whatever its status now), and a worker who applied to it.
+        if (!job || job.company_id !== companyId || !(await appliedFor(ctx.db, parties)))
+          throw badRequest('只能与报名该职位的求职者沟通');
+        return toChatList(ctx, await openChat(ctx.db, parties, 'company', ctx.app.now()));
+      }
       if (!job || job.release_status !== RELEASED || job.company_id !== companyId)
         throw badRequest('该职位已下架或不存在');
       if (ctx.user.companyId === companyId) throw badRequest('不能与自己的企业沟通');
-      return toChatList(ctx, await openChat(ctx.db, { customerId, companyId, jobId }, ctx.app.now()));
+      return toChatList(ctx, await openChat(ctx.db, parties, 'worker', ctx.app.now()));
     },
   ),
 
