@@ -18,3 +18,4 @@ export * from './settings-row';
 // pages that show no markup, and the order card styles out of all but the shop's order pages
 export * from './report';
 export * from './verified-mark';
+export * from './undo';

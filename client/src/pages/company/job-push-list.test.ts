@@ -4,7 +4,7 @@ import { createPageContext, emitReachBottom, PAGE_CONTEXT } from '@/app/page-hoo
 import { aPushRecipient } from '@test/builders';
 import { answer, ok, settle, vantComponents } from '@test/support';
 import JobPushList from './job-push-list.vue';
-import { applicantPortrait } from './user-list/parts/applicant';
+import { applicantPortrait } from '@/components/applicant';
 
 async function open(jobId = '9') {
   const ctx = createPageContext({ path: 'pages/company/job-push-list', query: { jobId } });

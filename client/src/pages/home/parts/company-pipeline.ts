@@ -1,5 +1,5 @@
 import type { Job, SignUp } from '@vantiro/contract';
-import { ageOf, degreeName, sexName } from '@/pages/company/user-list/parts/applicant';
+import { ageOf, degreeName, sexName } from '@/components/applicant';
 
 /** A recruiting job with the number of its applications waiting (1) and passed first screening (2). */
 export type PipelineJob = Job & { statusNum1: number; statusNum2: number };

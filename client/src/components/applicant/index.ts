@@ -1,0 +1,11 @@
+export { default as ApplicantMoves } from './ApplicantMoves.vue';
+export {
+  ageOf,
+  applicantPortrait,
+  callApplicant,
+  degreeName,
+  moveApplication,
+  NO_PHONE_RIGHT,
+  sexName,
+  storedPhoneRight,
+} from './applicant';
