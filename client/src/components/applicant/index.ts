@@ -6,6 +6,7 @@ export {
   degreeName,
   moveApplication,
   NO_PHONE_RIGHT,
+  sendHeldMove,
   sexName,
   storedPhoneRight,
 } from './applicant';
