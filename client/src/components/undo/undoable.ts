@@ -13,7 +13,7 @@ interface Held {
 /**
  * A step the user can take back for a few seconds: `hold` shows what happened (the `UndoBar`
  * draws `pending`) and sends nothing yet; the step runs when the time is up, when the page goes
- * off screen or closes, or when another step is held. `undo` drops it, so nothing is ever sent for
+ * off screen or closes, when another step is held, or when the page moves on (`flush`). `undo` drops it, so nothing is ever sent for
  * an undone step, and a step is sent once at most.
  *
  *   const undoable = useUndoable();
@@ -33,10 +33,12 @@ export function useUndoable(delayMs = UNDO_MS) {
     return step;
   }
 
-  /** Sends the held step now, if there is one. */
-  async function flush(): Promise<void> {
+  /** Sends the held step now, if there is one; resolves whether one was sent. */
+  async function flush(): Promise<boolean> {
     const step = take();
-    if (step) await step.run();
+    if (!step) return false;
+    await step.run();
+    return true;
   }
 
   function hold(text: string, run: () => Promise<unknown>, onUndo?: () => void): void {

@@ -379,6 +379,19 @@ describe('company home', () => {
       expect(s.saves.bodies).toHaveLength(2);
     });
 
+    it('sends a held move at once when another status tab is chosen, then lists that tab', async () => {
+      const s = serve({ signUps: { 1: [applicant(1), applicant(2, { status: 2 })] } });
+      const { wrapper } = await mountHome();
+      await button(wrapper, '初筛').trigger('click');
+      await flush();
+      await tab(wrapper, '通过初筛').trigger('click');
+      await flush();
+      expect(s.saves.bodies).toEqual([{ id: 1001, status: 2, jobId: 1 }]);
+      // the list asked after the move was sent, once
+      expect(s.list.bodies.map((b) => b.status)).toEqual([1, 2]);
+      expect(undoBar(wrapper)).toBeNull();
+    });
+
     it('sends a held move when the view closes', async () => {
       const s = serve({ signUps: { 1: [applicant(1)] } });
       const { wrapper } = await mountHome();
