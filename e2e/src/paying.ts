@@ -179,9 +179,9 @@ export async function admitApplicant(
 export async function confirmWage(boss: Page, question?: string): Promise<void> {
   await seen(boss, '立即支付').tap();
   const sheet = boss.locator('.vt-confirm-sheet').filter({ visible: true });
-  await sheet.getByText('确认支付', { exact: true }).waitFor();
+  await sheet.getByText('支付工资', { exact: true }).waitFor();
   if (question) await sheet.getByText(question, { exact: true }).waitFor();
-  await sheet.getByText('确认支付', { exact: true }).tap();
+  await sheet.getByRole('button', { name: '确认支付' }).tap();
   await sheet.waitFor({ state: 'hidden' });
 }
 

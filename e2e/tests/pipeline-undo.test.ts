@@ -26,8 +26,11 @@ describe.skipIf(requirement.missing !== undefined)('the company takes back a 初
   let job: DemoJob;
   let applicant: { id?: number; token?: string };
 
-  /** Switches the pipeline to the demo job and waits until its list closed. */
+  /** Switches the pipeline to the demo job (unless it is the one shown) and waits until its list closed. */
   async function chooseJob() {
+    const shown = boss.locator('.vt-pipe__job-name').filter({ visible: true });
+    await shown.waitFor();
+    if ((await shown.textContent())?.trim() === job.jobName) return;
     await seen(boss, '切换职位').tap();
     await boss
       .locator('.vt-jobs__row')

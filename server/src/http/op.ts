@@ -139,15 +139,19 @@ export function op<P extends PathName, A extends Auth>(
 
       const body = parse(entry.body, rawBody ?? {});
       const query = entry.query ? parse(entry.query, ctx.query ?? {}) : ctx.query;
-      // Only a parsed query may satisfy a claim; raw query text never stands in for a body field.
-      const claimed = [body, entry.query ? query : {}] as [Record<string, unknown>, Record<string, unknown>];
-      if (owns.length > 0 && (!ownsIf || ownsIf.test(body))) {
+      const claimsOwns = owns.length > 0 && (!ownsIf || ownsIf.test(body));
+      if (claimsOwns || Object.keys(records).length > 0) {
         if (!caller) throw unauthorized();
-        await checkOwnership(owns, ...claimed, caller, company, ctx.db);
-      }
-      if (Object.keys(records).length > 0) {
-        if (!caller) throw unauthorized();
-        await checkRecords(records, ...claimed, caller, company, ctx.db);
+        const check = {
+          body: body as Record<string, unknown>,
+          // Only a parsed query may satisfy a claim; raw query text never stands in for a body field.
+          query: (entry.query ? query : {}) as Record<string, unknown>,
+          user: caller,
+          company,
+          db: ctx.db,
+        };
+        if (claimsOwns) await checkOwnership(owns, check);
+        await checkRecords(records, check);
       }
 
       const handlerCtx = {

@@ -119,28 +119,21 @@ export const RECORD_OWNERS = {
 
 export type RecordKind = keyof typeof RECORD_OWNERS;
 
-/**
- * The side a request of `owns: [{ customerId: 'self' }, { companyId: 'company' }]` is on: the
- * worker's own when `customerId` names the caller, otherwise the company's (which is then the
- * alternative that passed). Never decide by which field is present: a company account sending
- * another worker's `customerId` beside its own `companyId` passes on the company's claim alone.
- */
-export function claimedSide(customerId: number | null | undefined, user: SessionUser): 'worker' | 'company' {
-  return customerId != null && customerId === user.customerId ? 'worker' : 'company';
+/** A request whose claims are checked: its parsed body and query, the caller, the company role. */
+export interface ClaimCheck {
+  body: Record<string, unknown>;
+  query: Record<string, unknown>;
+  user: SessionUser;
+  company: () => Promise<CompanyStanding>;
+  db: Kysely<Database>;
 }
 
 /**
  * Passes when every claim of one alternative holds; otherwise refuses with the reason of the first
  * alternative whose fields were all sent (the one the caller meant), else of the first.
  */
-export async function checkOwnership(
-  alternatives: readonly Claims[],
-  body: Record<string, unknown>,
-  query: Record<string, unknown>,
-  user: SessionUser,
-  company: () => Promise<CompanyStanding>,
-  db: Kysely<Database>,
-): Promise<void> {
+export async function checkOwnership(alternatives: readonly Claims[], check: ClaimCheck): Promise<void> {
+  const { body, query } = check;
   let reason: HttpError | null = null;
   let reasonFromComplete = false;
   for (const claims of alternatives) {
@@ -148,7 +141,7 @@ export async function checkOwnership(
     const values = entries.map(([field]) => body[field] ?? query[field]);
     let failed: HttpError | null = null;
     for (const [i, [, owner]] of entries.entries()) {
-      failed = await claimRefusal(owner, values[i], user, company, db);
+      failed = await claimRefusal(owner, values[i], check);
       if (failed) break;
     }
     if (!failed) return;
@@ -165,41 +158,25 @@ export async function checkOwnership(
  * The records a request names by id, each checked when it is sent (an optional id names a record
  * only when present: an update, not a creation). Runs after `checkOwnership`.
  */
-export async function checkRecords(
-  records: Claims,
-  body: Record<string, unknown>,
-  query: Record<string, unknown>,
-  user: SessionUser,
-  company: () => Promise<CompanyStanding>,
-  db: Kysely<Database>,
-): Promise<void> {
+export async function checkRecords(records: Claims, check: ClaimCheck): Promise<void> {
   for (const [field, owner] of Object.entries(records) as [string, Owner][]) {
-    const value = body[field] ?? query[field];
+    const value = check.body[field] ?? check.query[field];
     if (value === undefined || value === null) continue;
-    const refusal = await claimRefusal(owner, value, user, company, db);
+    const refusal = await claimRefusal(owner, value, check);
     if (refusal) throw refusal;
   }
 }
 
-async function claimRefusal(
-  owner: Owner,
-  value: unknown,
-  user: SessionUser,
-  company: () => Promise<CompanyStanding>,
-  db: Kysely<Database>,
-): Promise<HttpError | null> {
-  if (owner in RECORD_OWNERS)
-    return recordRefusal(RECORD_OWNERS[owner as RecordKind], value, user, company, db);
-  const refused = await identityRefusal(owner, value, user, company, db);
+async function claimRefusal(owner: Owner, value: unknown, check: ClaimCheck): Promise<HttpError | null> {
+  if (owner in RECORD_OWNERS) return recordRefusal(RECORD_OWNERS[owner as RecordKind], value, check);
+  const refused = await identityRefusal(owner, value, check);
   return refused === null ? null : forbidden(refused);
 }
 
 async function recordRefusal(
   record: RecordOwner,
   value: unknown,
-  user: SessionUser,
-  company: () => Promise<CompanyStanding>,
-  db: Kysely<Database>,
+  { user, company, db }: ClaimCheck,
 ): Promise<HttpError | null> {
   if (typeof value !== 'number') return notFound(record.missing);
   const worker = record.who === 'worker' || record.who === 'party';
@@ -226,9 +203,7 @@ async function recordRefusal(
 async function identityRefusal(
   owner: Owner,
   value: unknown,
-  user: SessionUser,
-  company: () => Promise<CompanyStanding>,
-  db: Kysely<Database>,
+  { user, company, db }: ClaimCheck,
 ): Promise<string | null> {
   switch (owner) {
     case 'self':

@@ -254,10 +254,10 @@ describe('wage payment page', () => {
     const wrapper = await openPage();
     expect(worker.bodies).toEqual([{ id: '40' }]);
     await typeCustom(wrapper, '35.5');
-    expect(await tapPay(wrapper, false)).toEqual([{ title: '确认支付', message: '向「李四」支付 ¥35.50？' }]);
+    expect(await tapPay(wrapper, false)).toEqual([{ title: '支付工资', message: '向「李四」支付 ¥35.50？' }]);
     expect([save.bodies.length, prepare.bodies.length]).toEqual([0, 0]);
     await tapTile(wrapper, '20.00元');
-    expect(await tapPay(wrapper)).toEqual([{ title: '确认支付', message: '向「李四」支付 ¥20.00？' }]);
+    expect(await tapPay(wrapper)).toEqual([{ title: '支付工资', message: '向「李四」支付 ¥20.00？' }]);
     expect([save.bodies.length, prepare.bodies.length]).toEqual([1, 1]);
   });
 
