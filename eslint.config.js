@@ -243,6 +243,13 @@ export default [
               message:
                 "Import from '@/<folder>/...' (or '@test/...' in tests) instead of a deep relative path.",
             },
+            {
+              // a page's parts/ belong to the pages of its folder: './parts/x' from beside it, never
+              // by the alias, from the folder above or from a folder below
+              regex: '^(@/pages/.*|\\.\\./(.*/)?|\\./[^/]+/(.*/)?)parts/',
+              message:
+                "A page imports only its own './parts/...'; what two page folders share lives in client/src/components.",
+            },
           ],
         },
       ],

@@ -1,5 +1,5 @@
 /** Helpers for the widget and page tests (never imported by the app). */
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import {
   ActionSheet,
@@ -23,6 +23,7 @@ import {
   Tabs,
 } from 'vant';
 import type { BodyOf, Envelope, PathName, ReplyOf } from '@vantiro/contract';
+import { currentPage } from '@/app/navigator';
 import { server } from './msw';
 
 /** The toolkit widgets our templates use; the build resolves them per file, tests register them here. */
@@ -116,4 +117,16 @@ export function useNativeShell(): void {
   afterEach(() => {
     delete holder.Capacitor;
   });
+}
+
+/**
+ * A page that leaves a second after its toast: still on `from` at 999 ms, on `to` at 1000 ms
+ * (a path, or a url with its leading '/' and query). The clock is faked by the test.
+ */
+export function leavesAfterASecond(from: string, to: string): void {
+  const where = () => (to.startsWith('/') ? currentPage.value?.url : currentPage.value?.path);
+  vi.advanceTimersByTime(999);
+  expect(currentPage.value?.path).toBe(from);
+  vi.advanceTimersByTime(1);
+  expect(where()).toBe(to);
 }

@@ -25,18 +25,18 @@ export async function registerCompany(
   await page.locator('[data-test="name"]').waitFor();
   await choosePicture(page, page.locator('.vt-add-company__logo'), 'logo.png');
   await page.locator('img.vt-add-company__logo').waitFor();
-  await page.locator('[data-test="details"]').fill(company.details);
-  await page.locator('[data-test="name"]').fill(company.name);
-  await page.locator('[data-test="user-name"]').fill(company.userName);
-  await page.locator('[data-test="phone"]').fill(company.phone);
+  await page.locator('[data-test="details"] textarea').fill(company.details);
+  await page.locator('[data-test="name"] input').fill(company.name);
+  await page.locator('[data-test="user-name"] input').fill(company.userName);
+  await page.locator('[data-test="phone"] input').fill(company.phone);
   await page.locator('[data-test="area"]').tap();
   await seen(page, '确定').tap();
-  await page.locator('[data-test="address"]').fill(company.address);
+  await page.locator('[data-test="address"] input').fill(company.address);
   await choosePicture(page, page.locator('[data-test="add-picture"]'), 'shop.png');
   await page.locator('.vt-add-company__picture img').first().waitFor();
   await choosePicture(page, page.locator('[data-test="licence"]'), 'licence.png');
   await page.locator('img[data-test="licence"]').waitFor();
-  await page.locator('[data-test="credit-code"]').fill(company.creditCode ?? '9144030071526726XG');
+  await page.locator('[data-test="credit-code"] input').fill(company.creditCode ?? '9144030071526726XG');
   await beforeSave?.();
   await seen(page, '保存').tap();
   await seen(page, '提交成功').waitFor();
@@ -54,7 +54,7 @@ export interface JobFormEntry {
  * Leaves the form unsent.
  */
 export async function fillJobForm(page: Page, job: JobFormEntry): Promise<void> {
-  await page.locator('[data-test="job-name"]').fill(job.jobName);
+  await page.locator('[data-test="job-name"] input').fill(job.jobName);
   await page.locator('[data-test="work-time"]').tap();
   const work = page.locator('[data-test="work-sheet"]');
   for (const option of ['3～4天', '周末节假日', '晚班']) await work.getByText(option, { exact: true }).tap();
@@ -70,6 +70,6 @@ export async function fillJobForm(page: Page, job: JobFormEntry): Promise<void> 
   for (const tag of ['包吃', '交通补助']) await well.getByText(tag, { exact: true }).tap();
   await well.getByText('保存', { exact: true }).tap();
   await page.locator('[data-test="min-money"]').fill('25');
-  await page.locator('[data-test="people"]').fill('3');
-  await page.locator('[data-test="details"]').fill(job.details);
+  await page.locator('[data-test="people"] input').fill('3');
+  await page.locator('[data-test="details"] textarea').fill(job.details);
 }

@@ -95,8 +95,10 @@ export async function saveAddress(page: Page, to: Recipient, shot?: string): Pro
   await page.locator('[data-test="phone"] input').filter({ visible: true }).fill(to.phone);
   await page.locator('[data-test="area"]').filter({ visible: true }).tap();
   await confirmPicker(page);
-  const area = await page.locator('[data-test="area"] input').filter({ visible: true }).inputValue();
-  if (area === '') throw new Error('the region picker left the address without a region');
+  const chosen = page.locator('[data-test="area"] .vt-form-row__value').filter({ visible: true });
+  if (await chosen.evaluate((el) => el.classList.contains('vt-form-row__value--empty')))
+    throw new Error('the region picker left the address without a region');
+  const area = ((await chosen.textContent()) ?? '').trim();
   await page.locator('[data-test="street"] input').filter({ visible: true }).fill(to.street);
   if (shot) await shoot(page, shot);
   await seen(page, '保存').tap();
@@ -165,10 +167,10 @@ export async function admitApplicant(
   const applicant = card(boss, '.vt-pipe__card', worker);
   await applicant.getByText('初筛', { exact: true }).tap();
   await applicant.waitFor({ state: 'detached' });
-  await boss.locator('.vt-pipe__tab', { hasText: '通过初筛' }).tap();
+  await boss.locator('.vt-pipe [role="tab"]', { hasText: '通过初筛' }).tap();
   await applicant.getByText('录取', { exact: true }).tap();
   await applicant.waitFor({ state: 'detached' });
-  await boss.locator('.vt-pipe__tab', { hasText: '已录取' }).tap();
+  await boss.locator('.vt-pipe [role="tab"]', { hasText: '已录取' }).tap();
   return applicant;
 }
 

@@ -80,7 +80,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await sheetLoaded(worker);
     await sheet(worker).getByText('本科', { exact: true }).tap();
     await sheet(worker).getByText('请选择', { exact: true }).tap();
-    await worker.locator('.vt-school__input').fill('浙江大学');
+    await worker.locator('.vt-school .vt-search-bar__input').fill('浙江大学');
     await worker
       .locator('.vt-school__name')
       .filter({ hasText: /^浙江大学$/ })
@@ -242,11 +242,11 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     await shoot(boss, 'pipeline');
     await card.getByText('初筛', { exact: true }).tap();
     await card.waitFor({ state: 'detached' });
-    await boss.locator('.vt-pipe__tab', { hasText: '通过初筛' }).tap();
+    await boss.locator('.vt-pipe [role="tab"]', { hasText: '通过初筛' }).tap();
     await card.waitFor();
     await card.getByText('录取', { exact: true }).tap();
     await card.waitFor({ state: 'detached' });
-    await boss.locator('.vt-pipe__tab', { hasText: '已录取' }).tap();
+    await boss.locator('.vt-pipe [role="tab"]', { hasText: '已录取' }).tap();
     await card.getByText('支付工资', { exact: true }).waitFor();
   });
 
@@ -309,7 +309,7 @@ describe.skipIf(requirement.missing !== undefined)('a company hires a worker', (
     expect(await staff.evaluate(() => JSON.parse(localStorage.getItem('user-msg') ?? '{}').isChildren)).toBe(
       0,
     );
-    await staff.locator('.vt-pipe__tab', { hasText: '已录取' }).tap();
+    await staff.locator('.vt-pipe [role="tab"]', { hasText: '已录取' }).tap();
     await staff.locator('.vt-pipe__card', { hasText: '林小雨' }).waitFor();
     await staff.locator('.vt-page:visible [aria-label="发布职位"]').first().tap();
     await seen(staff, '子账号无权限操作').waitFor();

@@ -56,7 +56,7 @@ describe.skipIf(requirement.missing !== undefined)('a first launch asks for cons
     await seen('用于查找你附近的兼职职位，并显示你与职位的距离').waitFor();
     await seen('暂不').tap();
     await seen('暂不').waitFor({ state: 'hidden' });
-    await expect(page.locator('.vt-home__tab--on').textContent()).resolves.toBe('精选');
+    await expect(page.locator('.vt-home__switch [aria-selected="true"]').textContent()).resolves.toBe('精选');
     await page.locator('.vt-page:visible .vt-job__name').first().waitFor();
     // tapping 附近 again asks again
     await seen('附近').first().tap();

@@ -33,7 +33,7 @@ describe.skipIf(requirement.missing !== undefined)('a job that discriminates is 
     expect((await saved).status()).toBe(400);
     await seen(boss, '职位标题含有性别限制「限男性」，请修改后再提交').waitFor();
     await shoot('refused');
-    expect(await boss.locator('[data-test="job-name"]').inputValue()).toBe('限男性');
+    expect(await boss.locator('[data-test="job-name"] input').inputValue()).toBe('限男性');
     // a refusal leaves no timer that would take the page away
     await boss.waitForTimeout(1200);
     await seen(boss, '职位关键信息').first().waitFor();

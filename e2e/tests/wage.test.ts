@@ -43,7 +43,7 @@ describe.skipIf(requirement.missing !== undefined)('a company pays an admitted w
     await boss.getByPlaceholder('不少于10元').fill('5');
     await seen(boss, '确定').tap();
     await seen(boss, '最低请输入10元～').waitFor();
-    await boss.locator('.vt-pay-money__close').filter({ visible: true }).tap();
+    await boss.locator('.vt-amount-tiles__close').filter({ visible: true }).tap();
     await seen(boss, '50.00元').tap();
     await shoot('amount');
     // the confirmation names the worker and the amount; "取消" saves nothing and stays

@@ -83,7 +83,7 @@ describe.skipIf(requirement.missing !== undefined)('a worker fills in the resume
     await sheetLoaded();
     await sheet().getByText('本科', { exact: true }).tap();
     await sheet().getByText('请选择', { exact: true }).tap();
-    await page.locator('.vt-school__input').fill('浙江大学');
+    await page.locator('.vt-school .vt-search-bar__input').fill('浙江大学');
     await page
       .locator('.vt-school__name')
       .filter({ hasText: /^浙江大学$/ })

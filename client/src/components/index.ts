@@ -1,10 +1,4 @@
 export * from './paged-list';
-export * from './list-page';
-export * from './tab-strip';
-export * from './form-row';
-export * from './form-page';
-export * from './foot-bar';
-export * from './confirm-sheet';
 export * from './empty';
 export * from './failed';
 export * from './job';
@@ -15,7 +9,8 @@ export * from './role-view';
 export * from './login-field';
 export * from './settings-row';
 // rich-text and order-goods are imported from their own folders: the sanitiser stays out of the
-// pages that show no markup, and the order card styles out of all but the shop's order pages
+// pages that show no markup, and the order card styles out of all but the shop's order pages; the
+// kit (list-page, tab-strip, form-row, form-page, foot-bar, amount-tiles, confirm-sheet, undo) too, so a
+// page carries the toolkit styles of the widgets it uses, not of every one the barrel names
 export * from './report';
 export * from './verified-mark';
-export * from './undo';

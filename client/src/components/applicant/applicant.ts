@@ -3,7 +3,7 @@
  * phone call and the guarded status move.
  */
 import { ref, type Ref } from 'vue';
-import { showConfirmDialog, showToast } from 'vant';
+import { showToast } from 'vant';
 import { ageFromBirthday, type BodyOf } from '@vantiro/contract';
 
 export { degreeName } from '@vantiro/contract';
@@ -11,6 +11,7 @@ import { loadData } from '@/api/load';
 import { freshImage } from '@/api/records';
 import { submit } from '@/api/submit';
 import { refuseSubAccount } from '@/app/company-role';
+import { confirmSheet } from '@/components/confirm-sheet';
 import { dial } from '@/platform/dialer';
 import { getStorage } from '@/platform/storage';
 
@@ -63,10 +64,11 @@ export async function moveApplication(
   if (refuseSubAccount()) return false;
   if (moving.value || move === null) return false;
   if (move.status === 4) {
-    const confirmed = await showConfirmDialog({ title: '提示', message: `确认拒绝${name ?? ''}?` }).then(
-      () => true,
-      () => false,
-    );
+    const confirmed = await confirmSheet({
+      title: '提示',
+      message: `确认拒绝${name ?? ''}?`,
+      confirmText: '拒绝',
+    });
     if (!confirmed) return false;
   }
   // A refusal says why; either way the caller reads back what the server holds.

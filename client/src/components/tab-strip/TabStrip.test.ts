@@ -23,6 +23,15 @@ describe('TabStrip', () => {
     expect(selected()).toEqual(['已结束']);
   });
 
+  it('stays on `active` when the page does not follow a tap', async () => {
+    const wrapper = mount(TabStrip, { props: { tabs, active: 0 }, global: { components: vantComponents } });
+    await settle();
+    await wrapper.findAll('[role="tab"]')[2]!.trigger('click');
+    await settle();
+    expect(wrapper.emitted('choose')).toEqual([[2]]);
+    expect(wrapper.findAll('[role="tab"][aria-selected="true"]').map((t) => t.text())).toEqual(['全部']);
+  });
+
   it('draws no panels under the titles', async () => {
     const wrapper = mount(TabStrip, { props: { tabs, active: 0 }, global: { components: vantComponents } });
     await settle();

@@ -12,8 +12,8 @@ import { aChatList, aChatMessage, aJob, aSignedInUser } from '@test/builders';
 import { FakeSocket } from '@test/fake-socket';
 import { server } from '@test/msw';
 import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';
-import ChatPage from '@/pages/chat.vue';
-import { emoji, tips } from '@/pages/chat/parts/chat-emoji';
+import ChatPage from './index.vue';
+import { emoji, tips } from './parts/chat-emoji';
 
 vi.mock('@/platform/photo', () => ({ pickPhoto: vi.fn() }));
 vi.mock('vant', async (importOriginal) => ({

@@ -8,7 +8,7 @@ import { RegionPicker } from '@/components';
 import { pickPhoto } from '@/platform/photo';
 import { aCompany, aSignedInUser } from '@test/builders';
 import { server } from '@test/msw';
-import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';
+import { answer, noReply, ok, refused, settle, vantComponents, leavesAfterASecond } from '@test/support';
 import AddCompany from './add-company.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -51,7 +51,7 @@ function serveUploads(names: string[]) {
 }
 
 const tapSave = async (wrapper: Awaited<ReturnType<typeof openForm>>['wrapper']) => {
-  await wrapper.find('.vt-add-company__bottom button').trigger('click');
+  await wrapper.find('.vt-add-company__save').trigger('click');
   await settle();
 };
 
@@ -104,18 +104,15 @@ describe('company registration', () => {
       '/files/company/b.png',
     ]);
     await wrapper.findAll('.vt-add-company__del')[1]!.trigger('click');
-    await wrapper.find('[data-test="phone"]').setValue('10900000000');
+    await wrapper.find('[data-test="phone"] input').setValue('10900000000');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await wrapper.find('.vt-add-company__bottom button').trigger('click');
-    await wrapper.find('.vt-add-company__bottom button').trigger('click');
+    await wrapper.find('.vt-add-company__save').trigger('click');
+    await wrapper.find('.vt-add-company__save').trigger('click');
     // the reply travels on real macrotasks; the page's own delay only on the faked clock
     while (!vi.mocked(showToast).mock.calls.some(([text]) => text === '提交成功')) {
       await new Promise((resolve) => setImmediate(resolve));
     }
-    vi.advanceTimersByTime(999);
-    expect(currentPage.value?.path).toBe('pages/company/add-company');
-    vi.advanceTimersByTime(1);
-    expect(currentPage.value?.path).toBe('pages/my');
+    leavesAfterASecond('pages/company/add-company', 'pages/my');
     expect(save.bodies).toEqual([
       {
         id: 4,
@@ -175,7 +172,7 @@ describe('company registration', () => {
     expect(wrapper.find('img[data-test="licence"]').attributes('src')).toMatch(
       /^\/files\/company\/lic-new\.png\?/,
     );
-    await wrapper.find('[data-test="credit-code"]').setValue('9144030071526726xg');
+    await wrapper.find('[data-test="credit-code"] input').setValue('9144030071526726xg');
     await tapSave(wrapper);
     expect(save.bodies[0]).toMatchObject({ licenceImage: 'lic-new.png', creditCode: '9144030071526726XG' });
   });
@@ -206,6 +203,6 @@ describe('company registration', () => {
     resetNavigator('/pages/company/add-company');
     const wrapper = mount(AddCompany, { global: { components: vantComponents } });
     await settle();
-    expect((wrapper.find('[data-test="name"]').element as HTMLInputElement).value).toBe('');
+    expect((wrapper.find('[data-test="name"] input').element as HTMLInputElement).value).toBe('');
   });
 });

@@ -68,7 +68,7 @@ describe('job form', () => {
     };
     // never touched: the fixed salary is what is missing after title, time and place
     await expectToast('请输入职位标题');
-    await w.find('[data-test="job-name"]').setValue('周末奶茶店员');
+    await w.find('[data-test="job-name"] input').setValue('周末奶茶店员');
     await expectToast('请选择用工日期与时间');
     await tap(w, '[data-test="work-time"]');
     await chip(w, 'work-sheet', '1～2天');
@@ -81,9 +81,9 @@ describe('job form', () => {
     expect(w.find('[data-test="work-place"]').text()).toContain('上海市浦东新区世纪大道100号');
     await expectToast('请输入固定薪资');
     await w.find('[data-test="min-money"]').setValue('25');
-    await w.find('[data-test="people"]').setValue('12');
+    await w.find('[data-test="people"] input').setValue('12');
     await expectToast('请输入职位描述');
-    await w.find('[data-test="details"]').setValue('门店点单');
+    await w.find('[data-test="details"] textarea').setValue('门店点单');
     await expectToast('请选择福利');
     expect(saved.bodies).toEqual([]);
 
@@ -193,7 +193,7 @@ describe('job form', () => {
     });
     answer('/t-job/getById', () => ok(job));
     const w = await openForm({ id: '9' });
-    expect((w.find('[data-test="job-name"]').element as HTMLInputElement).value).toBe('超市理货');
+    expect((w.find('[data-test="job-name"] input').element as HTMLInputElement).value).toBe('超市理货');
     expect(w.find('[data-test="job-type"]').text()).toContain('兼职职位');
     expect(w.find('[data-test="money-unit"]').text()).toBe('元/月');
     expect(w.find('[data-test="welfare"]').text()).toContain('2项福利');

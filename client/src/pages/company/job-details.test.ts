@@ -1,18 +1,18 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showConfirmDialog, showToast } from 'vant';
+import { showToast } from 'vant';
 import type { Job } from '@vantiro/contract';
 import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
 import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import { aJob, aSignedInUser } from '@test/builders';
 import { answer, ok, refused, settle, vantComponents } from '@test/support';
+import { confirmNext } from '@test/sheet';
 import JobDetails from './job-details.vue';
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showToast: vi.fn(),
-  showConfirmDialog: vi.fn(),
 }));
 
 function signIn(isChildren: number | null = null) {
@@ -41,7 +41,6 @@ describe('company job details', () => {
     resetNavigator('/pages/square');
     navigateTo('/pages/company/job-details', { id: 9 });
     vi.mocked(showToast).mockClear();
-    vi.mocked(showConfirmDialog).mockReset();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -141,6 +140,7 @@ describe('company job details', () => {
 
   it('refuses every change to a sub-account without asking the server', async () => {
     signIn(0);
+    const asked = confirmNext(false);
     for (const [status, control] of [
       [1, '暂停'],
       [1, '关闭'],
@@ -156,22 +156,22 @@ describe('company job details', () => {
       expect(showToast, control).toHaveBeenCalledWith('子账号无权限操作');
       expect(currentPage.value?.path).toBe('pages/company/job-details');
     }
-    expect(showConfirmDialog).not.toHaveBeenCalled();
+    expect(asked).toEqual([]);
   });
 
   it('keeps the job when the delete dialog is cancelled', async () => {
     signIn();
-    vi.mocked(showConfirmDialog).mockRejectedValue('cancel');
+    const asked = confirmNext(false);
     const { wrapper } = await open({ releaseStatus: 3 });
     await button(wrapper, '删除').trigger('click');
     await settle();
-    expect(showConfirmDialog).toHaveBeenCalledWith({ title: '此操作将会删除该数据' });
+    expect(asked).toEqual([{ title: '此操作将会删除该数据', message: '' }]);
     expect(currentPage.value?.path).toBe('pages/company/job-details');
   });
 
   it('deletes on confirmation, says "删除成功", and switches to the job list 1000 ms later', async () => {
     signIn();
-    vi.mocked(showConfirmDialog).mockResolvedValue('confirm');
+    confirmNext(true);
     const remove = answer('/t-job/remove', () => ok(null));
     const { wrapper } = await open({ releaseStatus: 4 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
@@ -186,7 +186,7 @@ describe('company job details', () => {
 
   it('stays on the page with the reason when the server refuses the removal', async () => {
     signIn();
-    vi.mocked(showConfirmDialog).mockResolvedValue('confirm');
+    confirmNext(true);
     answer('/t-job/remove', () => refused('招聘中或已暂停的职位请先关闭再删除'));
     const { wrapper } = await open({ releaseStatus: 2 });
     await button(wrapper, '删除').trigger('click');

@@ -31,7 +31,7 @@ describe('push records page', () => {
     });
     const { wrapper, ctx } = await open();
     expect(wrapper.findAll('.vt-push-list__row')).toHaveLength(10);
-    expect(wrapper.find('.vt-push-list__end').exists()).toBe(false);
+    expect(wrapper.find('.vt-list-page__end').exists()).toBe(false);
 
     emitReachBottom(ctx);
     await settle();
@@ -47,7 +47,7 @@ describe('push records page', () => {
     expect(rows[11]!.find('.vt-push-list__date').text()).toBe('2024-05-12');
     expect(rows[11]!.find('img').attributes('src')).toBe(applicantPortrait(all[11]!.customer!.avatar));
     expect(rows[11]!.find('img').attributes('src')).toMatch(`/files/customer/${all[11]!.customer!.avatar}`);
-    expect(wrapper.find('.vt-push-list__end').text()).toBe('我是有底线的哦～');
+    expect(wrapper.find('.vt-list-page__end').text()).toBe('我是有底线的哦～');
   });
 
   it.each([null, ''])('shows the default portrait for a recipient whose avatar is %o', async (avatar) => {
@@ -76,6 +76,6 @@ describe('push records page', () => {
     const empty = await open('10');
     expect(empty.wrapper.find('.vt-push-list__row').exists()).toBe(false);
     expect(empty.wrapper.text()).toContain('暂无数据');
-    expect(empty.wrapper.find('.vt-push-list__end').exists()).toBe(false);
+    expect(empty.wrapper.find('.vt-list-page__end').exists()).toBe(false);
   });
 });

@@ -43,25 +43,26 @@ const figures = (w: Wrapper) => [
   w.find('[data-test="job-pushes-made"]').text(),
   w.find('[data-test="job-pushes-left"]').text(),
 ];
-const tile = (w: Wrapper, text: string) => w.findAll('.vt-job-push__tile').find((t) => t.text() === text)!;
-const lit = (w: Wrapper) => w.findAll('.vt-job-push__tile--on').map((t) => t.text());
+const tile = (w: Wrapper, text: string) =>
+  w.findAll('.vt-amount-tiles__tile').find((t) => t.text() === text)!;
+const lit = (w: Wrapper) => w.findAll('.vt-amount-tiles__tile--on').map((t) => t.text());
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
 
 async function typeCustom(w: Wrapper, digits: string) {
-  await w.find('.vt-job-push__tile--custom').trigger('click');
-  const input = document.querySelector<HTMLInputElement>('.vt-job-push__input')!;
+  await w.find('.vt-amount-tiles__custom').trigger('click');
+  const input = document.querySelector<HTMLInputElement>('.vt-amount-tiles__input')!;
   input.value = digits;
   input.dispatchEvent(new Event('input'));
   await settle(1);
   return input;
 }
 const confirmCustom = async () => {
-  const buttons = [...document.querySelectorAll<HTMLButtonElement>('.vt-job-push__dialog button')];
+  const buttons = [...document.querySelectorAll<HTMLButtonElement>('.vt-amount-tiles__dialog button')];
   buttons.find((b) => b.textContent?.includes('确定'))!.click();
   await settle(1);
 };
 const dialogOpen = () => {
-  const dialog = document.querySelector<HTMLElement>('.vt-job-push__dialog');
+  const dialog = document.querySelector<HTMLElement>('.vt-amount-tiles__dialog');
   return dialog !== null && dialog.style.display !== 'none';
 };
 
@@ -98,12 +99,12 @@ describe('job push page', () => {
     await confirmCustom();
     expect(dialogOpen()).toBe(false);
     expect(lit(w)).toEqual([]);
-    expect(w.find('.vt-job-push__tile--custom').text()).toBe('30次');
+    expect(w.find('.vt-amount-tiles__custom').text()).toBe('30次');
 
     await typeCustom(w, '20');
     await confirmCustom();
     expect(lit(w)).toEqual(['20次']);
-    expect(w.find('.vt-job-push__tile--custom').text()).toBe('自定义次数');
+    expect(w.find('.vt-amount-tiles__custom').text()).toBe('自定义次数');
   });
 
   it.each([
@@ -129,7 +130,7 @@ describe('job push page', () => {
     document.querySelector<HTMLElement>('[data-test="close-custom"]')!.click();
     await settle(1);
     expect(dialogOpen()).toBe(false);
-    expect(w.find('.vt-job-push__tile--custom').text()).toBe('自定义次数');
+    expect(w.find('.vt-amount-tiles__custom').text()).toBe('自定义次数');
   });
 
   it('pushes the count chosen, tells how many were reached and recounts from the server', async () => {
@@ -140,11 +141,11 @@ describe('job push page', () => {
       return ok(3);
     });
     const w = await open();
-    await w.find('.vt-job-push__bar button').trigger('click');
+    await w.find('.vt-job-push__submit').trigger('click');
     expect(pushes.bodies).toEqual([]);
 
     await tile(w, '20次').trigger('click');
-    await w.find('.vt-job-push__bar button').trigger('click');
+    await w.find('.vt-job-push__submit').trigger('click');
     await settle();
     expect(pushes.bodies).toEqual([{ jobId: '9', customerId: 40, companyId: '4', nums: 20 }]);
     expect(toasts()).toEqual(['已成功推送3位用户。']);
@@ -153,7 +154,7 @@ describe('job push page', () => {
     // the choice stays; a custom count goes as the digits typed
     await typeCustom(w, '35');
     await confirmCustom();
-    await w.find('.vt-job-push__bar button').trigger('click');
+    await w.find('.vt-job-push__submit').trigger('click');
     await settle();
     expect(pushes.bodies[1]).toMatchObject({ nums: '35' });
   });
@@ -163,7 +164,7 @@ describe('job push page', () => {
     answer('/t-push/save', () => refused('超过可推送次数～'));
     const w = await open();
     await tile(w, '10次').trigger('click');
-    await w.find('.vt-job-push__bar button').trigger('click');
+    await w.find('.vt-job-push__submit').trigger('click');
     await settle();
     expect(toasts()).toEqual(['超过可推送次数～']);
   });

@@ -8,7 +8,15 @@ import { useAppStore } from '@/app/store';
 import * as platform from '@/platform/payment';
 import { aCustomer, aJob, anAppPayment, aSignedInUser, aWagePayment } from '@test/builders';
 import { confirmNext } from '@test/sheet';
-import { answer, ok, refused, settle, vantComponents, useNativeShell } from '@test/support';
+import {
+  answer,
+  ok,
+  refused,
+  settle,
+  vantComponents,
+  useNativeShell,
+  leavesAfterASecond,
+} from '@test/support';
 import PayMoney from './pay-money.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -47,22 +55,22 @@ async function until(done: () => boolean) {
 }
 
 const shown = (w: Page) => ({
-  lit: w.findAll('.vt-pay-money__tile.is-active').map((t) => t.text()),
-  custom: w.find('.vt-pay-money__custom').text(),
+  lit: w.findAll('.vt-amount-tiles__tile--on').map((t) => t.text()),
+  custom: w.find('.vt-amount-tiles__custom').text(),
 });
 const tapTile = (w: Page, text: string) =>
   w
-    .findAll('.vt-pay-money__tile')
+    .findAll('.vt-amount-tiles__tile')
     .find((t) => t.text() === text)!
     .trigger('click');
 async function typeCustom(w: Page, typed: string) {
-  await w.find('.vt-pay-money__custom').trigger('click');
+  await w.find('.vt-amount-tiles__custom').trigger('click');
   await settle();
-  await w.find('.vt-pay-money__input').setValue(typed);
-  await w.find('.vt-pay-money__confirm').trigger('click');
+  await w.find('.vt-amount-tiles__input').setValue(typed);
+  await w.find('.vt-amount-tiles__confirm').trigger('click');
   await settle();
 }
-const dialogOpen = (w: Page) => w.find('.vt-pay-money__input').isVisible();
+const dialogOpen = (w: Page) => w.find('.vt-amount-tiles__input').isVisible();
 /** Taps "立即支付" and answers the confirmation with `yes`; what the sheet asked, if it opened. */
 const tapPay = async (w: Page, yes = true) => {
   const asked = confirmNext(yes);
@@ -90,7 +98,7 @@ describe('wage payment page', () => {
     const wrapper = await openPage();
     expect(job.bodies).toEqual([{ id: '9' }]);
     expect(records.bodies).toEqual([{ ...query, isPay: 1 }]);
-    expect(wrapper.findAll('.vt-pay-money__tile').map((t) => t.text())).toEqual([
+    expect(wrapper.findAll('.vt-amount-tiles__tile').map((t) => t.text())).toEqual([
       '10.00元',
       '20.00元',
       '50.00元',
@@ -139,10 +147,10 @@ describe('wage payment page', () => {
   it('forgets a typed amount when the dialog is closed with its close mark', async () => {
     serve();
     const wrapper = await openPage();
-    await wrapper.find('.vt-pay-money__custom').trigger('click');
+    await wrapper.find('.vt-amount-tiles__custom').trigger('click');
     await settle();
-    await wrapper.find('.vt-pay-money__input').setValue('35');
-    await wrapper.find('.vt-pay-money__close').trigger('click');
+    await wrapper.find('.vt-amount-tiles__input').setValue('35');
+    await wrapper.find('.vt-amount-tiles__close').trigger('click');
     await settle();
     expect(shown(wrapper).custom).toBe('自定义金额');
     await tapPay(wrapper);
@@ -241,10 +249,7 @@ describe('wage payment page', () => {
     await until(() => vi.mocked(showToast).mock.calls.length > 0 && records.bodies.length === 2);
     await until(() => false);
     expect(showToast).toHaveBeenCalledWith('支付成功');
-    vi.advanceTimersByTime(999);
-    expect(currentPage.value?.path).toBe('pages/company/pay-money');
-    vi.advanceTimersByTime(1);
-    expect(currentPage.value?.path).toBe('pages/home');
+    leavesAfterASecond('pages/company/pay-money', 'pages/home');
   });
 
   it('asks "向「李四」支付 ¥金额？" first: "取消" saves nothing, "确认支付" saves and pays', async () => {

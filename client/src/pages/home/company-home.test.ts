@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showConfirmDialog, showToast } from 'vant';
+import { showToast } from 'vant';
 import type { Customer, Job, SignUp, VipOpen } from '@vantiro/contract';
 import { createPageContext, emitHide, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
 import { UNDO_MS } from '@/components/undo';
@@ -11,6 +11,7 @@ import { dial } from '@/platform/dialer';
 import { getStorage, setStorage } from '@/platform/storage';
 import { aCompany, aCustomer, aJob, anApplicant, aSignedInUser, aSignUp } from '@test/builders';
 import { answer, ok, page, refused, vantComponents } from '@test/support';
+import { confirmNext } from '@test/sheet';
 import Home from './index.vue';
 import { toCard } from './parts/company-pipeline';
 import { jobQuotaRefusal } from '@vantiro/contract';
@@ -18,7 +19,6 @@ import { jobQuotaRefusal } from '@vantiro/contract';
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showToast: vi.fn(),
-  showConfirmDialog: vi.fn(),
 }));
 vi.mock('@/platform/dialer', () => ({ dial: vi.fn() }));
 vi.mock('@/platform/location', () => ({ getLocation: () => Promise.reject(new Error('no position')) }));
@@ -103,7 +103,7 @@ async function mountHome() {
 const names = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper']) =>
   wrapper.findAll('.vt-pipe__name > span:first-child').map((n) => n.text());
 const tab = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper'], label: string) =>
-  wrapper.findAll('.vt-pipe__tab').find((t) => t.text() === label)!;
+  wrapper.findAll('[role="tab"]').find((t) => t.text() === label)!;
 const button = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper'], text: string) =>
   wrapper.findAll('.vt-pipe__card button').find((b) => b.text() === text)!;
 
@@ -114,7 +114,6 @@ describe('company home', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2024, 4, 15, 12));
     vi.mocked(showToast).mockClear();
-    vi.mocked(showConfirmDialog).mockReset();
     vi.mocked(dial).mockClear();
     resetNavigator('/pages/home');
     useAppStore().setLogin(owner);
@@ -405,14 +404,14 @@ describe('company home', () => {
     it('rejects only after the confirmation, without a job id, and a cancel sends nothing', async () => {
       const s = serve({ signUps: { 1: [applicant(1)] } });
       const { wrapper } = await mountHome();
-      vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel');
+      const declined = confirmNext(false);
       await button(wrapper, '拒绝').trigger('click');
       await flush();
-      expect(showConfirmDialog).toHaveBeenCalledWith({ title: '提示', message: '确认拒绝应聘者1?' });
+      expect(declined).toEqual([{ title: '提示', message: '确认拒绝应聘者1?' }]);
       expect(s.saves.bodies).toEqual([]);
       expect(names(wrapper)).toEqual(['应聘者1']);
 
-      vi.mocked(showConfirmDialog).mockResolvedValueOnce('confirm');
+      confirmNext(true);
       await button(wrapper, '拒绝').trigger('click');
       await flush();
       expect(s.saves.bodies).toEqual([{ id: 1001, status: 4 }]);
@@ -454,6 +453,7 @@ describe('company home', () => {
     it('refuses a sub-account every move, the call and "+", but opens the details', async () => {
       const s = serve({ user: { isChildren: 0 }, signUps: { 1: [applicant(1)] } });
       const { wrapper } = await mountHome();
+      const asked = confirmNext(false);
       for (const text of ['拒绝', '初筛', '录取', '']) {
         await button(wrapper, text).trigger('click');
         await flush();
@@ -462,7 +462,7 @@ describe('company home', () => {
       await flush();
       expect(vi.mocked(showToast).mock.calls).toEqual(Array(5).fill(['子账号无权限操作']));
       expect(s.saves.bodies).toEqual([]);
-      expect(showConfirmDialog).not.toHaveBeenCalled();
+      expect(asked).toEqual([]);
       await wrapper.find('.vt-pipe__name').trigger('click');
       expect(currentPage.value?.url).toBe('/pages/company/user-list/user-details?id=501&jobId=1');
     });

@@ -48,7 +48,6 @@ describe('sign-in page', () => {
   it.each([
     ['10800138000', 'second digit 0'],
     ['1380013800', '10 digits'],
-    ['138001380001', '12 digits'],
     ['1380013800a', 'a letter'],
     ['', 'empty'],
   ])('refuses %s (%s) with a toast and sends nothing', async (phone) => {
@@ -58,6 +57,13 @@ describe('sign-in page', () => {
     await submit(wrapper);
     await codeControl(wrapper).trigger('click');
     expect(toasts()).toEqual(['请输入正确的手机号', '请输入正确的手机号']);
+  });
+
+  it('keeps no twelfth digit in the phone field', async () => {
+    const wrapper = mountLogin();
+    const phone = wrapper.find('input[type="tel"]');
+    await phone.setValue('138001380001');
+    expect((phone.element as HTMLInputElement).value).toBe('13800138000');
   });
 
   it('asks for the code on an empty code field', async () => {

@@ -7,7 +7,15 @@ import { useAppStore } from '@/app/store';
 import * as platform from '@/platform/payment';
 import { setStorage } from '@/platform/storage';
 import { aCompany, anAppPayment, aSignedInUser, aVip, aVipLabel, aVipOpen } from '@test/builders';
-import { answer, ok, refused, settle, vantComponents, useNativeShell } from '@test/support';
+import {
+  answer,
+  ok,
+  refused,
+  settle,
+  vantComponents,
+  useNativeShell,
+  leavesAfterASecond,
+} from '@test/support';
 import VipPage from './vip.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -177,10 +185,7 @@ describe('membership purchase page', () => {
       await until(() => false);
       expect(showToast).toHaveBeenCalledWith(toast);
       expect(find.bodies).toEqual(asked);
-      vi.advanceTimersByTime(999);
-      expect(currentPage.value?.path).toBe('pages/company/my/vip');
-      vi.advanceTimersByTime(1);
-      expect(currentPage.value?.path).toBe('pages/my');
+      leavesAfterASecond('pages/company/my/vip', 'pages/my');
     },
   );
 

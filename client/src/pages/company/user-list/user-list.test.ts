@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showConfirmDialog, showToast } from 'vant';
+import { showToast } from 'vant';
 import type { Customer, SignUp } from '@vantiro/contract';
 import { currentPage, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitReachBottom, PAGE_CONTEXT } from '@/app/page-hooks';
@@ -19,13 +19,13 @@ import {
 } from '@test/builders';
 import { server } from '@test/msw';
 import { answer, ok, page, settle, vantComponents } from '@test/support';
+import { confirmNext } from '@test/sheet';
 import List from './list.vue';
 import UserDetails from './user-details.vue';
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
   showToast: vi.fn(),
-  showConfirmDialog: vi.fn(),
 }));
 vi.mock('@/platform/dialer', () => ({ dial: vi.fn() }));
 
@@ -113,7 +113,6 @@ describe('applicant details', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 4, 15, 12));
     vi.mocked(showToast).mockClear();
-    vi.mocked(showConfirmDialog).mockReset();
     vi.mocked(dial).mockClear();
     localStorage.clear();
     resetNavigator('/pages/home');
@@ -220,12 +219,12 @@ describe('applicant details', () => {
     expect(getOne.bodies).toHaveLength(2);
     expect(bar(wrapper)).toEqual(['', '拒绝', '录取']);
 
-    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel');
+    const declined = confirmNext(false);
     await tap(wrapper, '拒绝');
-    expect(showConfirmDialog).toHaveBeenCalledWith({ title: '提示', message: '确认拒绝张三?' });
+    expect(declined).toEqual([{ title: '提示', message: '确认拒绝张三?' }]);
     expect(saves.bodies).toHaveLength(1);
 
-    vi.mocked(showConfirmDialog).mockResolvedValueOnce('confirm');
+    confirmNext(true);
     await tap(wrapper, '拒绝');
     expect(saves.bodies.at(-1)).toEqual({ id: 900, status: 4 });
     expect(bar(wrapper)).toEqual(['电话']);

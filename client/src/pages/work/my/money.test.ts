@@ -45,12 +45,12 @@ const openAssets = async (withdrawable: number) => {
 type Wrapper = Awaited<ReturnType<typeof openAssets>>['wrapper'];
 
 const tile = (wrapper: Wrapper, text: string) =>
-  wrapper.findAll('.vt-money__tile').find((t) => t.text() === text)!;
-const lit = (wrapper: Wrapper) => wrapper.findAll('.vt-money__tile--on').map((t) => t.text());
+  wrapper.findAll('.vt-amount-tiles__tile').find((t) => t.text() === text)!;
+const lit = (wrapper: Wrapper) => wrapper.findAll('.vt-amount-tiles__tile--on').map((t) => t.text());
 async function typeCustom(wrapper: Wrapper, amount: string) {
-  await wrapper.find('[data-test="custom"]').trigger('click');
-  await wrapper.find('.vt-money__input').setValue(amount);
-  await wrapper.find('.vt-money__confirm').trigger('click');
+  await wrapper.find('.vt-amount-tiles__custom').trigger('click');
+  await wrapper.find('.vt-amount-tiles__input').setValue(amount);
+  await wrapper.find('.vt-amount-tiles__confirm').trigger('click');
 }
 
 describe('assets page', () => {
@@ -90,7 +90,7 @@ describe('assets page', () => {
     const { wrapper } = await openAssets(150);
     await typeCustom(wrapper, typed);
     expect(lit(wrapper)).toEqual(on);
-    expect(wrapper.find('[data-test="custom"]').text()).toBe(custom);
+    expect(wrapper.find('.vt-amount-tiles__custom').text()).toBe(custom);
     expect(toasts()).toEqual([]);
   });
 
@@ -102,7 +102,7 @@ describe('assets page', () => {
     const { wrapper } = await openAssets(150);
     await typeCustom(wrapper, typed);
     expect(toasts()).toEqual([text]);
-    expect(wrapper.find('.vt-money__input').isVisible()).toBe(true);
+    expect(wrapper.find('.vt-amount-tiles__input').isVisible()).toBe(true);
   });
 
   it('applies for exactly the amount chosen, once, then shows the new balance and the confirmation', async () => {

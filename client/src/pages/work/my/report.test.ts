@@ -10,7 +10,7 @@ import { aChatList, aChatMessage, aCompany, aJob, aSignedInUser } from '@test/bu
 import { answer, ok, refused, settle, vantComponents } from '@test/support';
 import { server } from '@test/msw';
 import { http, HttpResponse } from 'msw';
-import ChatPage from '@/pages/chat.vue';
+import ChatPage from '@/pages/chat/index.vue';
 import CompanyDetails from '@/pages/work/company-details.vue';
 import WorkDetail from '@/pages/work/work-detail.vue';
 import ReportPage from './report.vue';

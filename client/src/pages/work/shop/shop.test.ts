@@ -9,7 +9,7 @@ import { createPageContext, emitShow, PAGE_CONTEXT, type PageQuery } from '@/app
 import { useAppStore } from '@/app/store';
 import { server } from '@test/msw';
 import { aGoods, anAddress, anOrder, aSignedInUser } from '@test/builders';
-import { answer, ok, page, refused, settle, until, vantComponents } from '@test/support';
+import { answer, ok, page, refused, settle, until, vantComponents, leavesAfterASecond } from '@test/support';
 import Address from './address.vue';
 import Goods from './goods.vue';
 import Home from './home.vue';
@@ -188,10 +188,7 @@ describe('order submission', () => {
         '/t-wechat/app-pay',
         anOrder({ id: 61, createTime: expect.any(String) as never }),
       ]);
-      vi.advanceTimersByTime(999);
-      expect(currentPage.value?.path).toBe('pages/work/shop/submit-order');
-      vi.advanceTimersByTime(1);
-      expect(currentPage.value?.url).toBe(url);
+      leavesAfterASecond('pages/work/shop/submit-order', url);
     },
   );
 });
@@ -258,10 +255,7 @@ describe('address page', () => {
         address: '世纪大道1号',
       },
     ]);
-    vi.advanceTimersByTime(999);
-    expect(currentPage.value?.path).toBe('pages/work/shop/address');
-    vi.advanceTimersByTime(1);
-    expect(currentPage.value?.path).toBe('pages/work/shop/submit-order');
+    leavesAfterASecond('pages/work/shop/address', 'pages/work/shop/submit-order');
   });
 
   it('shows the reason of a refused save, stays, and saves on the next tap', async () => {

@@ -42,7 +42,7 @@ describe('the company orders page', () => {
     });
     const { wrapper, ctx } = await open();
     // loading until the first page arrives
-    expect(wrapper.find('[data-test="loading"]').exists()).toBe(true);
+    expect(wrapper.find('.vt-list-page__skeleton').exists()).toBe(true);
     await settle();
     const cards = wrapper.findAll('[data-test="purchase"]');
     expect(cards).toHaveLength(10);
@@ -65,7 +65,7 @@ describe('the company orders page', () => {
     const { wrapper } = await open();
     await settle();
     expect(wrapper.find('.vt-empty__title').text()).toBe('暂无订单');
-    expect(wrapper.find('[data-test="loading"]').exists()).toBe(false);
+    expect(wrapper.find('.vt-list-page__skeleton').exists()).toBe(false);
     expect(wrapper.text()).not.toContain('我是有底线的哦～');
   });
 });

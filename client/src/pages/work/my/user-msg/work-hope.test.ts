@@ -4,7 +4,7 @@ import { showToast } from 'vant';
 import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
 import { useAppStore } from '@/app/store';
 import { aCustomerLabel, aSignedInUser } from '@test/builders';
-import { answer, ok, refused, settle, vantComponents } from '@test/support';
+import { answer, ok, refused, settle, vantComponents, leavesAfterASecond } from '@test/support';
 import WorkHope from './work-hope.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -64,10 +64,7 @@ describe('work preferences page', () => {
     for (let i = 0; i < 200 && vi.getTimerCount() === 0; i++) await new Promise((r) => setImmediate(r));
     expect(showToast).toHaveBeenCalledWith('保存成功');
     await wrapper.find('.vt-work-hope__save').trigger('click');
-    vi.advanceTimersByTime(999);
-    expect(currentPage.value?.path).toBe('pages/work/my/user-msg/work-hope');
-    vi.advanceTimersByTime(1);
-    expect(currentPage.value?.path).toBe('pages/work/my/user-msg/user-msg');
+    leavesAfterASecond('pages/work/my/user-msg/work-hope', 'pages/work/my/user-msg/user-msg');
     expect(save.bodies).toEqual([{ overLong: '是', holiday: '', today: '', day: '', customerId: 7 }]);
   });
 
