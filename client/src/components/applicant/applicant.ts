@@ -83,3 +83,8 @@ export async function moveApplication(
 export async function sendHeldMove(move: BodyOf<'/t-sign-up/save'>): Promise<void> {
   await submit(ref(false), '/t-sign-up/save', move);
 }
+
+/** What the undo bar says of a held move: "已初筛「张三」", "已录取「张三」". */
+export function heldMoveText(status: 2 | 3, name: string | null | undefined): string {
+  return `${status === 2 ? '已初筛' : '已录取'}「${name ?? ''}」`;
+}

@@ -4,6 +4,7 @@ export {
   applicantPortrait,
   callApplicant,
   degreeName,
+  heldMoveText,
   moveApplication,
   NO_PHONE_RIGHT,
   sendHeldMove,

@@ -214,15 +214,24 @@ describe('applicant details', () => {
   it('moves the application by its own id and redraws the bar from the status read back', async () => {
     const { saves, getOne } = serveDetails();
     const wrapper = await openDetails();
+    // 初筛 is held for "撤销": the bar shows it, nothing is sent
     await tap(wrapper, '初筛');
-    expect(saves.bodies).toEqual([{ id: 900, status: 2 }]);
-    expect(getOne.bodies).toHaveLength(2);
     expect(bar(wrapper)).toEqual(['', '拒绝', '录取']);
+    expect(wrapper.find('.vt-undo__text').text()).toBe('已初筛「张三」');
+    await wrapper.find('.vt-undo__button').trigger('click');
+    await settle();
+    expect(bar(wrapper)).toEqual(['', '拒绝', '初筛', '录取']);
+    expect(saves.bodies).toEqual([]);
 
+    // held again, it is sent before the next move, and the bar is read back
+    await tap(wrapper, '初筛');
+    expect(saves.bodies).toEqual([]);
     const declined = confirmNext(false);
     await tap(wrapper, '拒绝');
     expect(declined).toEqual([{ title: '提示', message: '确认拒绝张三?' }]);
-    expect(saves.bodies).toHaveLength(1);
+    expect(saves.bodies).toEqual([{ id: 900, status: 2 }]);
+    expect(getOne.bodies).toHaveLength(2);
+    expect(bar(wrapper)).toEqual(['', '拒绝', '录取']);
 
     confirmNext(true);
     await tap(wrapper, '拒绝');

@@ -35,8 +35,3 @@ export function toCard(signUp: SignUp, today = new Date()): ApplicantCard {
     timeText: (signUp.createTime ?? '').slice(5, 16),
   };
 }
-
-/** What the undo bar says of a held move: "已初筛「张三」", "已录取「张三」". */
-export function heldMoveText(status: 2 | 3, name: string | null | undefined): string {
-  return `${status === 2 ? '已初筛' : '已录取'}「${name ?? ''}」`;
-}
