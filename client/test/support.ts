@@ -23,7 +23,10 @@ import {
   Tabs,
 } from 'vant';
 import type { BodyOf, Envelope, PathName, ReplyOf } from '@vantiro/contract';
+import { mount } from '@vue/test-utils';
+import type { Component } from 'vue';
 import { currentPage } from '@/app/navigator';
+import { createPageContext, PAGE_CONTEXT, type PageQuery } from '@/app/page-hooks';
 import { server } from './msw';
 
 /** The toolkit widgets our templates use; the build resolves them per file, tests register them here. */
@@ -129,4 +132,14 @@ export function leavesAfterASecond(from: string, to: string): void {
   expect(currentPage.value?.path).toBe(from);
   vi.advanceTimersByTime(1);
   expect(where()).toBe(to);
+}
+
+/** A page mounted as the navigator shows it: its own page context, the toolkit widgets, replies settled. */
+export async function mountPage(page: Component, path: string, query: PageQuery = {}) {
+  const ctx = createPageContext({ path, query });
+  const wrapper = mount(page, {
+    global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
+  });
+  await settle();
+  return { wrapper, ctx };
 }

@@ -58,7 +58,7 @@ describe.skipIf(requirement.missing !== undefined)('a company asks the worker fo
     await worker.locator('[data-test="scam-warning"]').getByRole('button', { name: '举报' }).tap();
     await seen(worker, '举报聊天：请选择举报原因').waitFor();
     await seen(worker, '索要押金、培训费等费用').tap();
-    await worker.locator('.vt-report__text').fill('商家让我先交押金才能上班');
+    await worker.locator('.vt-report__text textarea').fill('商家让我先交押金才能上班');
     await shoot(worker, 'form');
     await seen(worker, '提交举报').tap();
     await seen(worker, '举报已提交，平台处理后会通知你').waitFor();

@@ -36,8 +36,8 @@ function openTiles(props: Record<string, unknown> = {}) {
 describe('AmountTiles', () => {
   it('lights the chosen preset and shows the typed amount on the last tile', async () => {
     const { wrapper, custom } = openTiles();
-    await wrapper.findAll('.vt-amount-tiles__tile')[1]!.trigger('click');
-    expect(wrapper.findAll('.vt-amount-tiles__tile--on').map((t) => t.text())).toEqual(['20元']);
+    await wrapper.findAll('.vt-choice-chips__option')[1]!.trigger('click');
+    expect(wrapper.findAll('.vt-choice-chips__option--on').map((t) => t.text())).toEqual(['20元']);
     expect(wrapper.find('.vt-amount-tiles__custom').text()).toBe('自定义金额');
     custom.value = '35';
     await settle(1);

@@ -1,1 +1,1 @@
-export { default as ListPage } from './ListPage.vue';
+export { default as ListPage, type Paged as ListPaged } from './ListPage.vue';

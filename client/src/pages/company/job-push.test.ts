@@ -44,8 +44,8 @@ const figures = (w: Wrapper) => [
   w.find('[data-test="job-pushes-left"]').text(),
 ];
 const tile = (w: Wrapper, text: string) =>
-  w.findAll('.vt-amount-tiles__tile').find((t) => t.text() === text)!;
-const lit = (w: Wrapper) => w.findAll('.vt-amount-tiles__tile--on').map((t) => t.text());
+  w.findAll('.vt-choice-chips__option').find((t) => t.text() === text)!;
+const lit = (w: Wrapper) => w.findAll('.vt-choice-chips__option--on').map((t) => t.text());
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
 
 async function typeCustom(w: Wrapper, digits: string) {

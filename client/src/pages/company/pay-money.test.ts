@@ -55,12 +55,12 @@ async function until(done: () => boolean) {
 }
 
 const shown = (w: Page) => ({
-  lit: w.findAll('.vt-amount-tiles__tile--on').map((t) => t.text()),
+  lit: w.findAll('.vt-choice-chips__option--on').map((t) => t.text()),
   custom: w.find('.vt-amount-tiles__custom').text(),
 });
 const tapTile = (w: Page, text: string) =>
   w
-    .findAll('.vt-amount-tiles__tile')
+    .findAll('.vt-choice-chips__option')
     .find((t) => t.text() === text)!
     .trigger('click');
 async function typeCustom(w: Page, typed: string) {
@@ -98,7 +98,7 @@ describe('wage payment page', () => {
     const wrapper = await openPage();
     expect(job.bodies).toEqual([{ id: '9' }]);
     expect(records.bodies).toEqual([{ ...query, isPay: 1 }]);
-    expect(wrapper.findAll('.vt-amount-tiles__tile').map((t) => t.text())).toEqual([
+    expect(wrapper.findAll('.vt-choice-chips__option').map((t) => t.text())).toEqual([
       '10.00元',
       '20.00元',
       '50.00元',

@@ -6,7 +6,7 @@ import { startChannel } from '@/app/channel';
 import { answerConsent, consentDialog } from '@/app/consent';
 import { currentPage, resetNavigator } from '@/app/navigator';
 import { useAppStore } from '@/app/store';
-import { forgetSmsCountdowns } from '@/components';
+import { forgetSmsCountdowns } from '@/components/login-field';
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import { aSignedInUser } from '@test/builders';
 import { answer, noReply, ok, refused, settle, vantComponents } from '@test/support';

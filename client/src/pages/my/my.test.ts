@@ -77,7 +77,7 @@ describe('worker my page', () => {
       '.vt-my__counter',
       '.vt-my__edit',
       '.vt-my__withdraw',
-      '.vt-my__hire-btn',
+      '.vt-my__offer-btn',
       '.vt-my__service',
     ];
     for (const selector of [...taps, '.vt-my__name']) {
@@ -116,7 +116,7 @@ describe('worker my page', () => {
   describe('company-role entry', () => {
     const tapHire = async (wrapper: Awaited<ReturnType<typeof mountMy>>) => {
       resetNavigator('/pages/my');
-      await wrapper.find('.vt-my__hire-btn').trigger('click');
+      await wrapper.find('.vt-my__offer-btn').trigger('click');
       await settle();
     };
 
@@ -273,7 +273,7 @@ describe('my page in the company role', () => {
     const taps = [
       ['.vt-cmy__entry:nth-child(2)', 'pages/company/my/order'],
       ['.vt-cmy__entry:nth-child(3)', 'pages/work/my/set/index'],
-      ['.vt-cmy__vip-btn', 'pages/company/my/vip'],
+      ['.vt-my__offer-btn', 'pages/company/my/vip'],
     ] as const;
     for (const [selector] of taps) {
       await wrapper.find(selector).trigger('click');

@@ -1,12 +1,11 @@
-import { mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import type { Job, VipOpen } from '@vantiro/contract';
 import { currentPage, resetNavigator } from '@/app/navigator';
-import { createPageContext, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
+import { emitReachBottom, emitShow } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import { aCompany, aJob, aSignUp, aSignedInUser, aVipOpen } from '@test/builders';
-import { answer, ok, page, refused, settle, vantComponents } from '@test/support';
+import { answer, ok, page, refused, settle, mountPage } from '@test/support';
 import SquareTab from './index.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -22,14 +21,7 @@ function signIn(isChildren: number | null = null) {
   store.setIsCompany(true);
 }
 
-async function mountTab() {
-  const ctx = createPageContext({ path: 'pages/square' });
-  const wrapper = mount(SquareTab, {
-    global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
-  });
-  await settle();
-  return { wrapper, ctx };
-}
+const mountTab = () => mountPage(SquareTab, 'pages/square');
 type Wrapper = Awaited<ReturnType<typeof mountTab>>['wrapper'];
 
 /** The company, its job count, and `pages` of jobs per status filter (one page each unless given). */

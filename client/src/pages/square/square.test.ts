@@ -3,18 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { currentPage, resetNavigator } from '@/app/navigator';
 import { createPageContext, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
 import { aJob, aSquare } from '@test/builders';
-import { answer, ok, page, settle, vantComponents } from '@test/support';
+import { answer, ok, page, settle, vantComponents, mountPage } from '@test/support';
 import SquareDetail from '@/pages/work/square-detail.vue';
 import SquareTab from './index.vue';
 
-async function mountTab() {
-  const ctx = createPageContext({ path: 'pages/square' });
-  const wrapper = mount(SquareTab, {
-    global: { components: vantComponents, provide: { [PAGE_CONTEXT as symbol]: ctx } },
-  });
-  await settle();
-  return { wrapper, ctx };
-}
+const mountTab = () => mountPage(SquareTab, 'pages/square');
 
 /** Two pages of squares per label: titles tell the label and the page. */
 function serve() {

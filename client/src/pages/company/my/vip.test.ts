@@ -65,8 +65,8 @@ async function until(done: () => boolean) {
 
 const textOf = (w: Page, selector: string) => (w.find(selector).exists() ? w.find(selector).text() : null);
 const shown = (w: Page) => ({
-  options: w.findAll('.vt-vip__option').map((o) => o.text()),
-  chosenOption: textOf(w, '.vt-vip__option.is-active'),
+  options: w.findAll('.vt-vip__options .vt-choice-chips__option').map((o) => o.text()),
+  chosenOption: textOf(w, '.vt-vip__options .vt-choice-chips__option--on'),
   price: textOf(w, '.vt-vip__price'),
   button: w.find('.vt-vip__buy').text(),
 });
@@ -125,7 +125,7 @@ describe('membership purchase page', () => {
     const wrapper = await openPage();
     await tapPackage(wrapper, 1);
     await settle();
-    await wrapper.findAll('.vt-vip__option')[1]!.trigger('click');
+    await wrapper.findAll('.vt-vip__options .vt-choice-chips__option')[1]!.trigger('click');
     expect(shown(wrapper).price).toBe('¥129');
 
     await tapBuy(wrapper);

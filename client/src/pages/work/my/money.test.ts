@@ -45,8 +45,8 @@ const openAssets = async (withdrawable: number) => {
 type Wrapper = Awaited<ReturnType<typeof openAssets>>['wrapper'];
 
 const tile = (wrapper: Wrapper, text: string) =>
-  wrapper.findAll('.vt-amount-tiles__tile').find((t) => t.text() === text)!;
-const lit = (wrapper: Wrapper) => wrapper.findAll('.vt-amount-tiles__tile--on').map((t) => t.text());
+  wrapper.findAll('.vt-choice-chips__option').find((t) => t.text() === text)!;
+const lit = (wrapper: Wrapper) => wrapper.findAll('.vt-choice-chips__option--on').map((t) => t.text());
 async function typeCustom(wrapper: Wrapper, amount: string) {
   await wrapper.find('.vt-amount-tiles__custom').trigger('click');
   await wrapper.find('.vt-amount-tiles__input').setValue(amount);

@@ -13,7 +13,7 @@ import { onConsentWithdrawn } from '@/app/consent-withdrawal';
 import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
 import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
-import { forgetSmsCountdowns } from '@/components';
+import { forgetSmsCountdowns } from '@/components/login-field';
 import { getStorage } from '@/platform/storage';
 import { aSignedInUser } from '@test/builders';
 import { answer, ok, refused, settle, vantComponents } from '@test/support';

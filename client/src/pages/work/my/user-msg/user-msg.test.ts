@@ -292,10 +292,10 @@ describe('education dialog', () => {
     await saveButton.trigger('click');
     expect(lastToast()).toBe('请选择学历');
     const doctor = sheet(wrapper)
-      .findAll('.vt-resume-form__chip')
+      .findAll('.vt-choice-chips__option')
       .find((c) => c.text() === '博士')!;
     await doctor.trigger('click');
-    expect(doctor.classes()).toContain('vt-resume-form__chip--on');
+    expect(doctor.classes()).toContain('vt-choice-chips__option--on');
     await saveButton.trigger('click');
     expect(lastToast()).toBe('请选择学校');
     useAppStore().setSchoolMsg({ id: 12, name: '复旦大学' });

@@ -20,9 +20,9 @@ async function openWorkHope() {
 const option = (wrapper: VueWrapper, field: string, text: string) =>
   wrapper
     .find(`[data-test="${field}"]`)
-    .findAll('.vt-work-hope__option')
+    .findAll('.vt-choice-chips__option')
     .find((o) => o.text() === text)!;
-const chosen = (wrapper: VueWrapper) => wrapper.findAll('.vt-work-hope__option--on').map((o) => o.text());
+const chosen = (wrapper: VueWrapper) => wrapper.findAll('.vt-choice-chips__option--on').map((o) => o.text());
 
 describe('work preferences page', () => {
   beforeEach(() => {
@@ -45,7 +45,7 @@ describe('work preferences page', () => {
     expect(
       wrapper
         .find('[data-test="day"]')
-        .findAll('.vt-work-hope__option')
+        .findAll('.vt-choice-chips__option')
         .map((o) => o.element.textContent),
     ).toEqual(['1 ～ 2 天', '3 ～ 4 天', '5天以上', '都可以']);
     expect(chosen(wrapper)).toEqual(['否', '1 ～ 2 天']);
