@@ -71,6 +71,35 @@ const featureBoundary = {
   ],
 };
 
+/**
+ * The server's layers, lowest first: core/ (errors, the session's caller), db/, then sessions/ and
+ * services/ (which may use each other), then the request side (http/, features/, console/,
+ * operator/, main.ts). A folder never imports from a layer above it.
+ */
+const SERVER_LAYERS = [
+  { folder: 'core', above: ['db', 'sessions', 'services', 'http', 'features', 'console', 'operator'] },
+  { folder: 'db', above: ['sessions', 'services', 'http', 'features', 'console', 'operator'] },
+  { folder: 'sessions', above: ['http', 'features', 'console', 'operator'] },
+  { folder: 'services', above: ['http', 'features', 'console', 'operator'] },
+];
+const serverLayers = SERVER_LAYERS.map(({ folder, above }) => ({
+  files: [`server/src/${folder}/**/*.ts`],
+  ignores: TEST_FILES,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./)+(${above.join('|')})/|^(\\.\\./)+main\\.js$`,
+            message: `server/src/${folder}/ sits below ${above.join(', ')}: move what it needs down (core/ holds the shared errors and the session's caller).`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 /** Browser services are reached only through the api/ and platform/ adapters. */
 const browserBoundaryMessage = 'Pages reach browser services through client/src/platform or client/src/api.';
 const browserBoundary = {
@@ -178,6 +207,8 @@ export default [
     files: ['server/src/**/*.ops.ts'],
     rules: handlersWithoutQueries,
   },
+
+  ...serverLayers,
 
   {
     // tests reach into features freely

@@ -127,16 +127,20 @@ function fieldsOf(schema: ZodLike | undefined): string[] {
   return [];
 }
 
+const claimText = (claims: Op['records']) =>
+  Object.entries(claims)
+    .map(([field, owner]) => `\`${field}\`: ${owner}`)
+    .join(', ');
+
 function ownershipText(op: Op): string {
-  if (op.owns.length === 0) return '—';
-  const text = op.owns
-    .map((claims) =>
-      Object.entries(claims)
-        .map(([field, owner]) => `\`${field}\`: ${owner}`)
-        .join(', '),
-    )
-    .join(' or ');
-  return op.ownsIf ? `${text} (${op.ownsIf})` : text;
+  const parts: string[] = [];
+  if (op.owns.length > 0) {
+    const text = op.owns.map(claimText).join(' or ');
+    parts.push(op.ownsIf ? `${text} (${op.ownsIf})` : text);
+  }
+  // Records a path names by id: each one sent must be the caller's to use.
+  if (Object.keys(op.records).length > 0) parts.push(`record ${claimText(op.records)}`);
+  return parts.length > 0 ? parts.join('; ') : '—';
 }
 
 const cell = (text: string) => text.replace(/\|/g, '\\|');

@@ -31,6 +31,7 @@ const nothing = {
   auth: 'public',
   owns: [],
   ownsIf: null,
+  records: {},
   run: () => Promise.resolve(null),
 } as unknown as Op;
 

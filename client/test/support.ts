@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import {
+  ActionSheet,
   Button,
   Cell,
   CellGroup,
@@ -30,6 +31,7 @@ import { server } from './msw';
 
 /** The toolkit widgets our templates use; the build resolves them per file, tests register them here. */
 export const vantComponents = {
+  VanActionSheet: ActionSheet,
   VanButton: Button,
   VanCell: Cell,
   VanCellGroup: CellGroup,

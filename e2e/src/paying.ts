@@ -185,12 +185,25 @@ export async function admitApplicant(
   return applicant;
 }
 
+/**
+ * "立即支付" on the wage page, then the confirmation: checks that it names the worker and the amount
+ * (`question`, such as "向「陈思琪」支付 ¥50.00？") when given, and taps "确认支付" on it.
+ */
+export async function confirmWage(boss: Page, question?: string): Promise<void> {
+  await seen(boss, '立即支付').tap();
+  const sheet = boss.locator('.vt-confirm-sheet').filter({ visible: true });
+  await sheet.getByText('支付工资', { exact: true }).waitFor();
+  if (question) await sheet.getByText(question, { exact: true }).waitFor();
+  await sheet.getByRole('button', { name: '确认支付' }).tap();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
 /** From an admitted applicant's card: pays the wage of `amount` ("50.00元") in the sandbox. */
 export async function payWage(boss: Page, applicant: Locator, amount: string): Promise<void> {
   await applicant.getByText('支付工资', { exact: true }).tap();
   await seen(boss, '快捷支付').waitFor();
   await seen(boss, amount).tap();
-  await seen(boss, '立即支付').tap();
+  await confirmWage(boss);
   await payInSandbox(boss);
   await seen(boss, '候选人').first().waitFor();
 }

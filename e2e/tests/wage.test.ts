@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { browserRequirement, postJson } from '../src/harness.js';
-import { payInSandbox, signInAsDemoOwner } from '../src/paying.js';
+import { confirmWage, payInSandbox, signInAsDemoOwner } from '../src/paying.js';
 import { seen, shoot as shootAs, usePhones } from '../src/phones.js';
 
 const requirement = browserRequirement();
@@ -46,8 +46,25 @@ describe.skipIf(requirement.missing !== undefined)('a company pays an admitted w
     await boss.locator('.vt-amount-tiles__close').filter({ visible: true }).tap();
     await seen(boss, '50.00元').tap();
     await shoot('amount');
+    // the confirmation names the worker and the amount; "取消" saves nothing and stays
+    const records = () =>
+      postJson<WagePayment[]>(
+        phones.server.baseURL,
+        '/t-company-pay-money/find',
+        { customerId, companyId, jobId },
+        token,
+      );
+    const before = (await records()).data;
     await seen(boss, '立即支付').tap();
+    const sheet = boss.locator('.vt-confirm-sheet').filter({ visible: true });
+    await sheet.getByText(`向「${ADMITTED}」支付 ¥50.00？`, { exact: true }).waitFor();
+    await shoot('confirm');
+    await sheet.getByText('取消', { exact: true }).tap();
+    await sheet.waitFor({ state: 'hidden' });
+    await seen(boss, '快捷支付').waitFor();
+    expect((await records()).data).toEqual(before);
 
+    await confirmWage(boss, `向「${ADMITTED}」支付 ¥50.00？`);
     await payInSandbox(boss);
     await seen(boss, '候选人').first().waitFor();
 

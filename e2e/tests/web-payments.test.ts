@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { agreeWhenAsked, browserRequirement, postJson, readSmsCode } from '../src/harness.js';
 import {
+  confirmWage,
   DEMO_OWNER_PHONE,
   enterCompanyRole,
   openCompanyMy,
@@ -162,7 +163,7 @@ describe.skipIf(requirement.missing !== undefined)('paying from browsers', () =>
     await seen(boss, '快捷支付').waitFor();
     await seen(boss, '50.00元').tap();
     const prepared = boss.waitForRequest((r) => r.url().endsWith('/t-company-pay-money/app-pay'));
-    await seen(boss, '立即支付').tap();
+    await confirmWage(boss);
     const wageId = (JSON.parse((await prepared).postData() ?? '{}') as { id: number }).id;
     const paidOnServer = async () => {
       const reply = await postJson<{ paid: boolean }>(

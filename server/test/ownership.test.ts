@@ -2,7 +2,7 @@ import type { PathName } from '@vantiro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { allOps } from '../src/features/index.js';
 import { op } from '../src/http/op.js';
-import { REFUSED } from '../src/http/ownership.js';
+import { RECORD_OWNERS, REFUSED, type RecordKind } from '../src/http/ownership.js';
 import { companyForm as form, makeJob, makeVipOptions, signInOwner } from './fixtures.js';
 import { dialects, phone } from './harness.js';
 import { useTestApp } from './suite.js';
@@ -94,6 +94,13 @@ const rows: Row[] = [
     false,
   ],
   ['/t-sign-up/list', 'company', () => ({ body: { current: 1, size: 10, jobId: job(), status: 1 } }), true],
+  [
+    '/t-sign-up/list',
+    'company',
+    (p) => ({ body: { current: 1, size: 10, companyId: p.companyId, status: 1 } }),
+    true,
+    200,
+  ],
   ['/t-sign-up/getOne', 'company', () => ({ body: { customerId: msg.workerId, jobId: job() } }), true],
   // The party's move would change the application: only the refusals are checked here.
   ['/t-sign-up/save', 'company', () => ({ body: { id: pipeline.signUpId, status: 2, jobId: job() } }), false],
@@ -129,7 +136,7 @@ const msg = {
   pushId: 0,
 };
 
-/** The resume paths: the worker's own; education, certificates and the Customer record also for a company the worker applied to. */
+/** The resume paths: the worker's own; education, work, certificates and the Customer record also for a company the worker applied to. */
 function resumeRows(): Row[] {
   const own = (p: Party) => ({ customerId: p.customerId });
   const applicant = () => ({ body: { customerId: msg.workerId } });
@@ -137,6 +144,7 @@ function resumeRows(): Row[] {
     ['/t-customer-label/getOne', 'worker', (p) => ({ body: own(p) }), true],
     ['/t-customer-label/save', 'worker', (p) => ({ body: { ...own(p), overLong: '是' } }), true],
     ['/t-work-experience/getOne', 'worker', (p) => ({ body: own(p) }), true],
+    ['/t-work-experience/getOne', 'company', applicant, true],
     ['/t-work-experience/save', 'worker', (p) => ({ body: { ...own(p), details: '[{}]' } }), true],
     [
       '/t-customer-cert/save',
@@ -169,6 +177,13 @@ function messagingRows(): Row[] {
       '/t-chat-list/save',
       'worker',
       (p) => ({ body: { customerId: p.customerId, companyId: msg.companyId, jobId: msg.jobId } }),
+      true,
+    ],
+    // The company opens the conversation with a worker who applied to its job.
+    [
+      '/t-chat-list/save',
+      'company',
+      (p) => ({ body: { customerId: msg.workerId, companyId: p.companyId, jobId: msg.jobId } }),
       true,
     ],
     [
@@ -291,6 +306,36 @@ rows.push(
   // Payments are off in this suite, so the party's own call cannot pass: only the refusals are checked.
   ['/t-company-pay-money/app-pay', 'company', () => ({ body: { id: wages.record } }), false, 403],
 );
+
+/** An id no record has: the largest the wire accepts. */
+const MISSING_ID = 2_147_483_647;
+
+/**
+ * The fields of a path that name a record by its own id, with their kind: its `records`, and a
+ * record kind its single `owns` claim set names (within alternatives a missing record is only one
+ * refusal among others, so those are left to the rows).
+ */
+function recordClaims(path: PathName): [field: string, kind: RecordKind][] {
+  const found = allOps.find((o) => o.path === path)!;
+  const claims = [found.records, ...(found.owns.length === 1 ? found.owns : [])];
+  return claims.flatMap((c) =>
+    Object.entries(c).filter((e): e is [string, RecordKind] => e[1]! in RECORD_OWNERS),
+  );
+}
+
+it('has a row for every path that names a record by its own id', () => {
+  const named = allOps.flatMap((o) =>
+    [o.records, ...o.owns].flatMap((c) =>
+      Object.entries(c).flatMap(([field, kind]) => (kind! in RECORD_OWNERS ? [`${o.path} ${field}`] : [])),
+    ),
+  );
+  const party = { customerId: 1, phone: '', companyId: 1 };
+  const tried = new Set(
+    rows.flatMap(([path, , request]) => Object.keys(request(party).body).map((field) => `${path} ${field}`)),
+  );
+  expect(named.filter((entry) => !tried.has(entry))).toEqual([]);
+  expect(named.length).toBeGreaterThan(20);
+});
 
 describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
   const s = useTestApp(dialect);
@@ -433,6 +478,14 @@ describe.each(dialects())('who may touch whose records (%s)', (dialect) => {
       const res = await call(path, request(named), token);
       expect([caller, res.status], JSON.stringify(res.body)).toEqual([caller, status]);
       if (status !== 200) expect(res.body.data, caller).toBeNull();
+    }
+    // The party itself, naming a record that does not exist.
+    const partyToken = kind === 'worker' ? s.worker.token : s.owner.token;
+    for (const [field, recordKind] of recordClaims(path)) {
+      const req = request(party);
+      if (typeof (req.body as Record<string, unknown>)[field] !== 'number') continue;
+      const res = await call(path, { ...req, body: { ...req.body, [field]: MISSING_ID } }, partyToken);
+      expect([field, res.status, res.body.msg]).toEqual([field, 404, RECORD_OWNERS[recordKind].missing]);
     }
   });
 
@@ -617,5 +670,30 @@ describe.each(dialects())('staff sub-accounts look but do not change (%s)', (dia
   ] as const)('%s', async (path, body) => {
     const res = await s.t.post(path, body(), s.staff.token);
     expect([res.status, res.body.msg]).toEqual([403, REFUSED.subAccount]);
+  });
+});
+
+describe.each(dialects())('a list of one side, never both (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+
+  // A company account naming a worker beside its own company would pass on the company's claim
+  // alone and could be answered the worker's list: such a body is refused before any claim.
+  const rows: [PathName, { body: object; query?: string }][] = [
+    ['/t-notice/list', { body: {} }],
+    ['/t-chat-list/list', { body: {} }],
+    ['/t-sign-up/list', { body: { status: '' } }],
+    ['/t-message/count', { body: {}, query: '?' }],
+  ];
+
+  it.each(rows)('%s', async (path, request) => {
+    const both = { customerId: s.worker.customerId, companyId: s.owner.companyId };
+    const res = request.query
+      ? await s.t.post(`${path}?customerId=${both.customerId}&companyId=${both.companyId}`, {}, s.owner.token)
+      : await s.t.post(path, { ...request.body, ...both }, s.owner.token);
+    expect([res.status, res.body.msg]).toEqual([400, '请指定 customerId 或 companyId 其中之一']);
+    const own = request.query
+      ? await s.t.post(`${path}?companyId=${both.companyId}`, {}, s.owner.token)
+      : await s.t.post(path, { ...request.body, companyId: both.companyId }, s.owner.token);
+    expect(own.status).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { hasSpecialCharacters } from '../rules/text.js';
-import { id, paging, smallInt } from './common.js';
+import { id, paging, smallInt, ONE_SIDE } from './common.js';
 import type { JobCompany } from './company.js';
 import type { Customer } from './customer.js';
 import {
@@ -81,9 +81,7 @@ export const chatListSaveBody = z.object({
 /** The worker's conversations (`customerId`) or the company's (`companyId`): exactly one. */
 export const chatListListBody = z
   .object({ ...paging, customerId: id.nullish(), companyId: id.nullish() })
-  .refine((b) => (b.customerId == null) !== (b.companyId == null), {
-    error: '请指定 customerId 或 companyId 其中之一',
-  });
+  .refine((b) => (b.customerId == null) !== (b.companyId == null), ONE_SIDE);
 
 export const chatListIdBody = z.object({ id });
 

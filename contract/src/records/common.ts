@@ -43,6 +43,9 @@ export const smallInt = (label: string) =>
         .max(1000000),
     );
 
+/** The refusal of a body that names both sides, or (where one is needed) neither, of a worker's and a company's list. */
+export const ONE_SIDE = { error: '请指定 customerId 或 companyId 其中之一' } as const;
+
 /** Paging arguments of every list: page number from 1, page size (10 in the app, capped at 50). */
 export const paging = {
   current: z.number({ error: '页码格式不正确' }).int().min(1).max(100000).default(1),

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { id } from './common.js';
+import { id, ONE_SIDE } from './common.js';
 
 /** Unread counts of the caller; their sum is the messages tab badge. */
 export interface MessageCount {
@@ -18,9 +18,7 @@ export interface ChannelNotice {
 const queryId = z.preprocess((v) => (v === '' ? undefined : v), id.optional());
 export const messageCountQuery = z
   .object({ customerId: queryId, companyId: queryId })
-  .refine((q) => (q.customerId === undefined) !== (q.companyId === undefined), {
-    error: '请指定 customerId 或 companyId 其中之一',
-  });
+  .refine((q) => (q.customerId === undefined) !== (q.companyId === undefined), ONE_SIDE);
 
 /**
  * `/t-message/read-all`: marks every unread conversation, pushed job and notice of the worker
@@ -28,6 +26,4 @@ export const messageCountQuery = z
  */
 export const messageReadAllBody = z
   .object({ customerId: id.nullish(), companyId: id.nullish() })
-  .refine((b) => (b.customerId == null) !== (b.companyId == null), {
-    error: '请指定 customerId 或 companyId 其中之一',
-  });
+  .refine((b) => (b.customerId == null) !== (b.companyId == null), ONE_SIDE);

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { id, paging, smallInt } from './common.js';
+import { id, paging, smallInt, ONE_SIDE } from './common.js';
 import type { Job } from './job.js';
 
 /** A system notice to one worker or one company. */
@@ -34,9 +34,7 @@ export interface Push {
 /** The worker's notices (`customerId`) or the company's (`companyId`): exactly one. */
 export const noticeListBody = z
   .object({ ...paging, customerId: id.nullish(), companyId: id.nullish() })
-  .refine((b) => (b.customerId == null) !== (b.companyId == null), {
-    error: '请指定 customerId 或 companyId 其中之一',
-  });
+  .refine((b) => (b.customerId == null) !== (b.companyId == null), ONE_SIDE);
 
 export const noticeIdBody = z.object({ id });
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { id, paging } from './common.js';
+import { id, ONE_SIDE, paging } from './common.js';
 import type { Company, JobCompany } from './company.js';
 import type { Customer } from './customer.js';
 import type { Job } from './job.js';
@@ -79,15 +79,19 @@ export const signUpGetOneBody = z.object({ jobId: id, customerId: id });
 
 /**
  * A page of applications, newest first; an empty or absent status lists every status. With `jobId`
- * the applications to that job of the caller's company (each with applicant, education and job),
- * otherwise the caller's own (`customerId`).
+ * the applications to that job of the caller's company (each with applicant, education and job);
+ * otherwise the caller's own (`customerId`); otherwise, with `companyId`, the applications to every
+ * recruiting job of the caller's company.
  */
-export const signUpListBody = z.object({
-  ...paging,
-  customerId: id.nullish(),
-  jobId: id.nullish(),
-  status: statusFilter.nullish(),
-});
+export const signUpListBody = z
+  .object({
+    ...paging,
+    customerId: id.nullish(),
+    jobId: id.nullish(),
+    companyId: id.nullish(),
+    status: statusFilter.nullish(),
+  })
+  .refine((b) => b.customerId == null || b.companyId == null, ONE_SIDE);
 
 /** Every application of the caller (newest first, at most 100), each with its job. */
 export const signUpFindBody = z.object({ customerId: id });

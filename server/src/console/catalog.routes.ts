@@ -1,5 +1,5 @@
 import { CONSOLE_UPLOAD_FOLDERS, yuanToFen } from '@vantiro/contract';
-import { badRequest } from '../http/errors.js';
+import { badRequest } from '../core/errors.js';
 import {
   articleById,
   goodsFieldsFromForm,

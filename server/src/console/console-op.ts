@@ -11,7 +11,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { z } from 'zod';
 import type { Database } from '../db/index.js';
-import { badRequest, forbidden, HttpError, unauthorized } from '../http/errors.js';
+import { badRequest, forbidden, HttpError, unauthorized } from '../core/errors.js';
 import { firstIssueMessage } from '../http/op.js';
 import type { Actor } from '../operator/services/audit.js';
 import { OperatorError } from '../operator/services/errors.js';

@@ -1,4 +1,4 @@
-import { forbidden, notFound } from '../http/errors.js';
+import { forbidden, notFound } from '../core/errors.js';
 import { writeAudit } from '../operator/services/audit.js';
 import { OperatorError } from '../operator/services/errors.js';
 import { spendTotp } from '../operator/services/operators.js';

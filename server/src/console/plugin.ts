@@ -1,7 +1,7 @@
 import { CONSOLE_API_PREFIX, consoleRoutes, type ConsoleRouteName } from '@vantiro/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { envelope, notFound } from '../http/errors.js';
+import { envelope, notFound } from '../core/errors.js';
 import { runChecked, type ConsoleContext, type ConsoleOp } from './console-op.js';
 import { consoleOps } from './ops.js';
 

@@ -1,4 +1,4 @@
-import { forbidden } from '../http/errors.js';
+import { forbidden } from '../core/errors.js';
 import { OperatorError } from '../operator/services/errors.js';
 import { spendTotp } from '../operator/services/operators.js';
 import {

@@ -1,7 +1,7 @@
 import type { ConsoleSession } from '@vantiro/contract';
 import { formatTime, parseTimestamp, toTimestamp } from '../db/time.js';
 import { newToken } from '../sessions/index.js';
-import { tooManyRequests, unauthorized } from '../http/errors.js';
+import { tooManyRequests, unauthorized } from '../core/errors.js';
 import { writeAudit } from '../operator/services/audit.js';
 import {
   burnOperatorPasswordCheck,

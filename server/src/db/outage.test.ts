@@ -2,7 +2,7 @@ import net from 'node:net';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { dialects, makeTestApp, type TestApp } from '../../test/harness.js';
-import { DATABASE_RETRY_AFTER_SECONDS, SERVICE_UNAVAILABLE } from '../http/errors.js';
+import { DATABASE_RETRY_AFTER_SECONDS, SERVICE_UNAVAILABLE } from '../core/errors.js';
 import { openDatabase } from './index.js';
 import { isDatabaseUnreachable } from './outage.js';
 

@@ -10,19 +10,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/index.js';
-import { badRequest, forbidden, unauthorized } from './errors.js';
-import { checkOwnership, companyResolver, type Claims, type CompanyStanding } from './ownership.js';
+import type { SessionUser } from '../core/session-user.js';
+import { badRequest, forbidden, unauthorized } from '../core/errors.js';
+import {
+  checkOwnership,
+  checkRecords,
+  companyResolver,
+  type Claims,
+  type CompanyStanding,
+  type RecordKind,
+} from './ownership.js';
 
 export type Auth = 'public' | 'user' | 'company';
 
-/** The caller, always taken from the session behind the bearer token. */
-export interface SessionUser {
-  customerId: number;
-  companyId: number | null;
-  isChildren: number | null;
-  phone: string;
-  sessionId: number;
-}
+export type { SessionUser };
 
 /** On 'company' paths `companyId` is the company the caller acts for, checked on this request. */
 export interface CompanyUser extends SessionUser {
@@ -77,10 +78,17 @@ export interface OpOptions<P extends PathName, A extends Auth> {
    * Ids the caller must own: `{ customerId: 'self' }`, `{ companyId: 'company' }` (`'companyOwner'` refuses staff
    * sub-accounts), `{ phone: 'phone' }`, `{ customerId: 'applicant' }` (signed up with the caller's company).
    * A list gives alternatives: the request passes when every field of one of them is the caller's.
+   * A record kind (`{ jobId: 'job' }`) may stand in an alternative too; `records` is for ids that
+   * must always be the caller's when sent.
    */
   owns?: Claims<ClaimFields<P>> | readonly Claims<ClaimFields<P>>[];
   /** `owns` holds only for bodies that pass this test (a list that is public in one mode, own in another). */
   ownsIf?: { test: (body: ParsedBodyOf<P>) => boolean; text: string };
+  /**
+   * Ids of records the request names, with their kind (`{ id: 'notice' }`): each one sent must be a
+   * record the caller may use (403), and there must be one (404). See `RECORD_OWNERS`.
+   */
+  records?: Partial<Record<ClaimFields<P>, RecordKind>>;
 }
 
 /** What the app registers and the API docs describe. */
@@ -89,6 +97,7 @@ export interface Op {
   auth: Auth;
   owns: readonly Claims[];
   ownsIf: string | null;
+  records: Claims;
   run(body: unknown, ctx: OpContext): Promise<unknown>;
 }
 
@@ -109,12 +118,14 @@ export function op<P extends PathName, A extends Auth>(
   const entry = paths[path] as { body: z.ZodType; query: z.ZodType | undefined };
   const owns: readonly Claims[] =
     options.owns === undefined ? [] : Array.isArray(options.owns) ? options.owns : [options.owns as Claims];
+  const records: Claims = options.records ?? {};
   const ownsIf = options.ownsIf as { test: (body: unknown) => boolean; text: string } | undefined;
   return {
     path,
     auth: options.auth,
     owns,
     ownsIf: ownsIf?.text ?? null,
+    records,
     async run(rawBody, ctx) {
       const user = ctx.user;
       if (options.auth !== 'public' && !user) throw unauthorized();
@@ -128,17 +139,19 @@ export function op<P extends PathName, A extends Auth>(
 
       const body = parse(entry.body, rawBody ?? {});
       const query = entry.query ? parse(entry.query, ctx.query ?? {}) : ctx.query;
-      if (owns.length > 0 && (!ownsIf || ownsIf.test(body))) {
+      const claimsOwns = owns.length > 0 && (!ownsIf || ownsIf.test(body));
+      if (claimsOwns || Object.keys(records).length > 0) {
         if (!caller) throw unauthorized();
-        // Only a parsed query may satisfy a claim; raw query text never stands in for a body field.
-        await checkOwnership(
-          owns,
-          body as Record<string, unknown>,
-          (entry.query ? query : {}) as Record<string, unknown>,
-          caller,
+        const check = {
+          body: body as Record<string, unknown>,
+          // Only a parsed query may satisfy a claim; raw query text never stands in for a body field.
+          query: (entry.query ? query : {}) as Record<string, unknown>,
+          user: caller,
           company,
-          ctx.db,
-        );
+          db: ctx.db,
+        };
+        if (claimsOwns) await checkOwnership(owns, check);
+        await checkRecords(records, check);
       }
 
       const handlerCtx = {

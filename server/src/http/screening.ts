@@ -1,5 +1,5 @@
 import { screenFields } from '@vantiro/contract';
-import { badRequest } from './errors.js';
+import { badRequest } from '../core/errors.js';
 
 /**
  * Screens the texts of a save against the contract's table: a refusing word ends the request

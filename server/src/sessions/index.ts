@@ -1,4 +1,4 @@
-/** Sign-in credentials: session tokens, the session table and password hashing. */
+/** Sign-in credentials: session tokens, the caller behind a bearer token, the session table and password hashing. */
 export {
   createSession,
   findSessionUser,
@@ -8,3 +8,4 @@ export {
 } from './sessions.queries.js';
 export { hashToken, newToken, TOKEN_PATTERN } from './tokens.js';
 export { burnPasswordCheck, hashPassword, verifyPassword } from './password.js';
+export { bearerToken, sessionUser } from './bearer.js';

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { tooManyRequests } from '../http/errors.js';
+import { tooManyRequests } from '../core/errors.js';
 import { createLimiter, LimiterFullError } from '../services/limiter.js';
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;

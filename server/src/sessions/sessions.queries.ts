@@ -1,7 +1,7 @@
 import { PostgresAdapter, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/index.js';
 import { parseTimestamp, toTimestamp } from '../db/time.js';
-import type { SessionUser } from '../http/op.js';
+import type { SessionUser } from '../core/session-user.js';
 import { hashToken, newToken } from './tokens.js';
 
 type Db = Kysely<Database> | Transaction<Database>;

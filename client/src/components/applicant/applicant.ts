@@ -2,14 +2,14 @@
  * How company pages show an applicant: the portrait, the degree, age and sex texts, the guarded
  * phone call and the guarded status move.
  */
-import type { Ref } from 'vue';
+import { ref, type Ref } from 'vue';
 import { showToast } from 'vant';
 import { ageFromBirthday, type BodyOf } from '@vantiro/contract';
 
 export { degreeName } from '@vantiro/contract';
 import { loadData } from '@/api/load';
 import { freshImage } from '@/api/records';
-import { request } from '@/api/request';
+import { submit } from '@/api/submit';
 import { refuseSubAccount } from '@/app/company-role';
 import { confirmSheet } from '@/components/confirm-sheet';
 import { dial } from '@/platform/dialer';
@@ -71,11 +71,20 @@ export async function moveApplication(
     });
     if (!confirmed) return false;
   }
-  moving.value = true;
-  try {
-    await request('/t-sign-up/save', move);
-  } finally {
-    moving.value = false;
-  }
+  // A refusal says why; either way the caller reads back what the server holds.
+  await submit(moving, '/t-sign-up/save', move);
   return true;
+}
+
+/**
+ * Sends a move that was held for "撤销" (see `useUndoable`): no busy guard, since a held move is
+ * sent once by its holder and the server refuses a move from a status that changed meanwhile.
+ */
+export async function sendHeldMove(move: BodyOf<'/t-sign-up/save'>): Promise<void> {
+  await submit(ref(false), '/t-sign-up/save', move);
+}
+
+/** What the undo bar says of a held move: "已初筛「张三」", "已录取「张三」". */
+export function heldMoveText(status: 2 | 3, name: string | null | undefined): string {
+  return `${status === 2 ? '已初筛' : '已录取'}「${name ?? ''}」`;
 }

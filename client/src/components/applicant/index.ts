@@ -4,8 +4,10 @@ export {
   applicantPortrait,
   callApplicant,
   degreeName,
+  heldMoveText,
   moveApplication,
   NO_PHONE_RIGHT,
+  sendHeldMove,
   sexName,
   storedPhoneRight,
 } from './applicant';

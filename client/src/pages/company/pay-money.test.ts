@@ -6,7 +6,8 @@ import { currentPage, navigateTo, resetNavigator } from '@/app/navigator';
 import { createPageContext, PAGE_CONTEXT } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import * as platform from '@/platform/payment';
-import { aJob, anAppPayment, aSignedInUser, aWagePayment } from '@test/builders';
+import { aCustomer, aJob, anAppPayment, aSignedInUser, aWagePayment } from '@test/builders';
+import { confirmNext } from '@test/sheet';
 import {
   answer,
   ok,
@@ -32,7 +33,8 @@ const query = { customerId: '40', jobId: '9', companyId: '4' };
 function serve(paid: CompanyPayMoney[] = []) {
   const job = answer('/t-job/getById', () => ok(aJob({ id: 9, jobName: '奶茶店员' })));
   const records = answer('/t-company-pay-money/find', () => ok(paid));
-  return { job, records };
+  const worker = answer('/t-customer/getOne', () => ok(aCustomer({ id: 40, name: '李四' })));
+  return { job, records, worker };
 }
 
 async function openPage() {
@@ -69,9 +71,12 @@ async function typeCustom(w: Page, typed: string) {
   await settle();
 }
 const dialogOpen = (w: Page) => w.find('.vt-amount-tiles__input').isVisible();
-const tapPay = async (w: Page) => {
+/** Taps "立即支付" and answers the confirmation with `yes`; what the sheet asked, if it opened. */
+const tapPay = async (w: Page, yes = true) => {
+  const asked = confirmNext(yes);
   await w.find('.vt-pay-money__submit').trigger('click');
   await settle();
+  return asked;
 };
 
 describe('wage payment page', () => {
@@ -228,35 +233,64 @@ describe('wage payment page', () => {
     },
   );
 
-  it.each([
-    ['paid', () => vi.mocked(platform.requestPayment).mockResolvedValueOnce(), '支付成功', 2],
-    [
-      'cancelled',
-      () => vi.mocked(platform.requestPayment).mockRejectedValueOnce(new Error('cancel')),
-      '取消支付',
-      1,
-    ],
-  ])(
-    'goes back 1000 ms after the payment was %s (paid: as the server has it)',
-    async (_outcome, pay, toast, asks) => {
-      // the server has the payment recorded by the time it is asked after the provider's success
-      const { records } = serve([aWagePayment({ id: 78, money: 100 })]);
-      answer('/t-company-pay-money/save', () => ok(aWagePayment({ id: 78, isPay: 0 })));
-      answer('/t-company-pay-money/app-pay', () => ok(anAppPayment()));
-      vi.mocked(platform.getProviders).mockResolvedValueOnce(['wxpay']);
-      pay();
-      const wrapper = await openPage();
-      await tapTile(wrapper, '100.00元');
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      await wrapper.find('.vt-pay-money__submit').trigger('click');
-      // the replies arrive while the fake clock stands still
-      await until(() => vi.mocked(showToast).mock.calls.length > 0 && records.bodies.length === asks);
-      await until(() => false);
-      expect(showToast).toHaveBeenCalledWith(toast);
-      expect(records.bodies).toHaveLength(asks);
-      leavesAfterASecond('pages/company/pay-money', 'pages/home');
-    },
-  );
+  it('goes back 1000 ms after the payment was paid (as the server has it)', async () => {
+    // the server has the payment recorded by the time it is asked after the provider's success
+    const { records } = serve([aWagePayment({ id: 78, money: 100 })]);
+    answer('/t-company-pay-money/save', () => ok(aWagePayment({ id: 78, isPay: 0 })));
+    answer('/t-company-pay-money/app-pay', () => ok(anAppPayment()));
+    vi.mocked(platform.getProviders).mockResolvedValueOnce(['wxpay']);
+    vi.mocked(platform.requestPayment).mockResolvedValueOnce();
+    const wrapper = await openPage();
+    await tapTile(wrapper, '100.00元');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    confirmNext(true);
+    await wrapper.find('.vt-pay-money__submit').trigger('click');
+    // the replies arrive while the fake clock stands still
+    await until(() => vi.mocked(showToast).mock.calls.length > 0 && records.bodies.length === 2);
+    await until(() => false);
+    expect(showToast).toHaveBeenCalledWith('支付成功');
+    leavesAfterASecond('pages/company/pay-money', 'pages/home');
+  });
+
+  it('asks "向「李四」支付 ¥金额？" first: "取消" saves nothing, "确认支付" saves and pays', async () => {
+    const { worker } = serve();
+    const save = answer('/t-company-pay-money/save', () => ok(aWagePayment({ id: 80, isPay: 0 })));
+    const prepare = answer('/t-company-pay-money/app-pay', () => ok(anAppPayment()));
+    const wrapper = await openPage();
+    expect(worker.bodies).toEqual([{ id: '40' }]);
+    await typeCustom(wrapper, '35.5');
+    expect(await tapPay(wrapper, false)).toEqual([{ title: '支付工资', message: '向「李四」支付 ¥35.50？' }]);
+    expect([save.bodies.length, prepare.bodies.length]).toEqual([0, 0]);
+    await tapTile(wrapper, '20.00元');
+    expect(await tapPay(wrapper)).toEqual([{ title: '支付工资', message: '向「李四」支付 ¥20.00？' }]);
+    expect([save.bodies.length, prepare.bodies.length]).toEqual([1, 1]);
+  });
+
+  it('stays on the page when the payment is cancelled, and pays the same record again on the next tap', async () => {
+    const { records } = serve();
+    const save = answer('/t-company-pay-money/save', () => ok(aWagePayment({ id: 81, isPay: 0 })));
+    const prepare = answer('/t-company-pay-money/app-pay', () => ok(anAppPayment()));
+    vi.mocked(platform.getProviders).mockResolvedValue(['wxpay']);
+    vi.mocked(platform.requestPayment).mockRejectedValueOnce(new Error('cancel')).mockResolvedValueOnce();
+    const wrapper = await openPage();
+    await tapTile(wrapper, '50.00元');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    confirmNext(true);
+    await wrapper.find('.vt-pay-money__submit').trigger('click');
+    await until(() => vi.mocked(showToast).mock.calls.length > 0);
+    expect(showToast).toHaveBeenCalledWith('取消支付');
+    vi.advanceTimersByTime(5000);
+    expect(currentPage.value?.path).toBe('pages/company/pay-money');
+
+    confirmNext(true);
+    await wrapper.find('.vt-pay-money__submit').trigger('click');
+    await until(() => vi.mocked(showToast).mock.calls.length > 1);
+    expect(showToast).toHaveBeenLastCalledWith('支付成功');
+    expect(save.bodies).toHaveLength(1);
+    expect(prepare.bodies.map((b) => b.id)).toEqual([81, 81]);
+    expect(records.bodies.length).toBeGreaterThan(1);
+    vi.mocked(platform.getProviders).mockReset();
+  });
 
   it('after "支付成功" lists the payment as "支付确认中", never as paid, until the server lists it paid', async () => {
     serve();
@@ -275,6 +309,7 @@ describe('wage payment page', () => {
     const listed = () => wrapper.findAll('.vt-pay-money__record').map((r) => r.text());
     await tapTile(wrapper, '50.00元');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    confirmNext(true);
     await wrapper.find('.vt-pay-money__submit').trigger('click');
     await until(() => records.bodies.length === 2);
     await until(() => false);

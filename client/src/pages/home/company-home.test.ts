@@ -2,7 +2,8 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import type { Customer, Job, SignUp, VipOpen } from '@vantiro/contract';
-import { createPageContext, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
+import { createPageContext, emitHide, emitReachBottom, emitShow, PAGE_CONTEXT } from '@/app/page-hooks';
+import { UNDO_MS } from '@/components/undo';
 import { currentPage, resetNavigator } from '@/app/navigator';
 import { useAppStore } from '@/app/store';
 import { restyleTabBar, tabBar } from '@/app/tab-bar';
@@ -80,7 +81,9 @@ function serve(o: Serve = {}) {
   });
   const vips = answer('/t-vip-open/find', () => ok(o.vips ?? []));
   const list = answer('/t-sign-up/list', (b) => {
-    const all = (o.signUps?.[Number(b.jobId)] ?? []).filter((s) => s.status === Number(b.status));
+    // with the company instead of a job: the applications of every job
+    const ofJobs = b.companyId != null ? Object.values(o.signUps ?? {}).flat() : o.signUps?.[Number(b.jobId)];
+    const all = (ofJobs ?? []).filter((s) => s.status === Number(b.status));
     const start = (Number(b.current) - 1) * 10;
     return ok(page(all.slice(start, start + 10), all.length));
   });
@@ -135,7 +138,7 @@ describe('company home', () => {
     expect(s.find.bodies).toEqual([{ companyId: 4, releaseStatus: 1, current: 1, size: 20 }]);
     expect(s.count.bodies).toEqual([{ companyId: 4 }]);
     expect(wrapper.find('.vt-pipe__job-name').text()).toBe('奶茶店员');
-    expect(s.list.bodies).toEqual([{ jobId: 1, status: 1, current: 1, size: 10 }]);
+    expect(s.list.bodies).toEqual([{ jobId: 1, companyId: null, status: 1, current: 1, size: 10 }]);
     expect(wrapper.find('.vt-pipe__count').text()).toBe('共10人待录取');
 
     emitReachBottom(ctx);
@@ -201,6 +204,37 @@ describe('company home', () => {
     expect(wrapper.find('.vt-pipe__job-name').text()).toBe('奶茶店员');
     expect(names(wrapper)).toEqual(['应聘者1']);
     expect(s.list.bodies.map((b) => b.jobId)).toEqual([1, 2, 1]);
+  });
+
+  it('"全部职位" lists the applicants of every recruiting job with the job each applied to, until a job is chosen', async () => {
+    const s = serve({
+      signUps: {
+        1: [applicant(1, { job: aJob({ id: 1, jobName: '奶茶店员' }) })],
+        2: [applicant(2, { jobId: 2, job: aJob({ id: 2, jobName: '分拣员' }) })],
+      },
+    });
+    const { wrapper } = await mountHome();
+    expect(wrapper.find('.vt-pipe__applied').exists()).toBe(false);
+    await wrapper.find('.vt-pipe__all').trigger('click');
+    await flush();
+    expect(s.list.bodies.at(-1)).toEqual({ jobId: null, companyId: 4, status: 1, current: 1, size: 10 });
+    expect(wrapper.find('.vt-pipe__job-name').text()).toBe('全部职位');
+    expect(names(wrapper)).toEqual(['应聘者1', '应聘者2']);
+    expect(wrapper.findAll('.vt-pipe__applied').map((l) => l.text())).toEqual([
+      '应聘：奶茶店员',
+      '应聘：分拣员',
+    ]);
+    await tab(wrapper, '通过初筛').trigger('click');
+    await flush();
+    expect(s.list.bodies.at(-1)).toMatchObject({ jobId: null, companyId: 4, status: 2 });
+
+    await wrapper.find('.vt-pipe__switch').trigger('click');
+    await flush();
+    expect(wrapper.find('.vt-jobs__current').exists()).toBe(false);
+    await wrapper.findAll('.vt-jobs__switch').at(1)!.trigger('click');
+    await flush();
+    expect(s.list.bodies.at(-1)).toEqual({ jobId: 2, companyId: null, status: 2, current: 1, size: 10 });
+    expect(wrapper.find('.vt-pipe__job-name').text()).toBe('分拣员');
   });
 
   it('shows "暂无数据" and sends no list request without a recruiting job', async () => {
@@ -278,22 +312,93 @@ describe('company home', () => {
   });
 
   describe('moves', () => {
-    it('screens and admits without asking, and reloads the tab from page 1', async () => {
+    const undoBar = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper']) =>
+      wrapper.find('.vt-undo').exists() ? wrapper.find('.vt-undo__text').text() : null;
+
+    it.each([
+      ['初筛', 2, '已初筛「应聘者1」'],
+      ['录取', 3, '已录取「应聘者1」'],
+    ] as const)(
+      '%s says what happened and sends the move only when the time for "撤销" is up',
+      async (label, status, said) => {
+        const s = serve({ signUps: { 1: [applicant(1), applicant(2)] } });
+        const { wrapper } = await mountHome();
+        await button(wrapper, label).trigger('click');
+        await flush();
+        expect(undoBar(wrapper)).toBe(said);
+        expect(names(wrapper)).toEqual(['应聘者2']);
+        expect(s.saves.bodies).toEqual([]);
+        await vi.advanceTimersByTimeAsync(UNDO_MS);
+        await flush();
+        expect(s.saves.bodies).toEqual([{ id: 1001, status, jobId: 1 }]);
+        expect(undoBar(wrapper)).toBeNull();
+        // the tab is read again from page 1
+        expect(s.list.bodies.map((b) => [b.current, b.status])).toEqual([
+          [1, 1],
+          [1, 1],
+        ]);
+        await vi.advanceTimersByTimeAsync(UNDO_MS * 2);
+        expect(s.saves.bodies).toHaveLength(1);
+      },
+    );
+
+    it('"撤销" puts the card back and sends nothing, ever', async () => {
       const s = serve({ signUps: { 1: [applicant(1), applicant(2)] } });
       const { wrapper } = await mountHome();
       await button(wrapper, '初筛').trigger('click');
       await flush();
+      await wrapper.find('.vt-undo__button').trigger('click');
+      await flush();
+      expect(names(wrapper)).toEqual(['应聘者1', '应聘者2']);
+      expect(undoBar(wrapper)).toBeNull();
+      await vi.advanceTimersByTimeAsync(UNDO_MS * 2);
+      expect(s.saves.bodies).toEqual([]);
+      expect(s.list.bodies).toHaveLength(1);
+    });
+
+    it('sends a held move at once when the page is left or another move is held, and once only', async () => {
+      const s = serve({ signUps: { 1: [applicant(1), applicant(2)] } });
+      const { wrapper, ctx } = await mountHome();
+      await button(wrapper, '初筛').trigger('click');
+      await flush();
       await button(wrapper, '录取').trigger('click');
+      await flush();
+      // the second move sent the first
+      expect(s.saves.bodies).toEqual([{ id: 1001, status: 2, jobId: 1 }]);
+      expect(undoBar(wrapper)).toBe('已录取「应聘者2」');
+      emitHide(ctx);
       await flush();
       expect(s.saves.bodies).toEqual([
         { id: 1001, status: 2, jobId: 1 },
-        { id: 1001, status: 3, jobId: 1 },
+        { id: 1002, status: 3, jobId: 1 },
       ]);
-      expect(s.list.bodies.map((b) => [b.current, b.status])).toEqual([
-        [1, 1],
-        [1, 1],
-        [1, 1],
-      ]);
+      await vi.advanceTimersByTimeAsync(UNDO_MS * 2);
+      wrapper.unmount();
+      await flush();
+      expect(s.saves.bodies).toHaveLength(2);
+    });
+
+    it('sends a held move at once when another status tab is chosen, then lists that tab', async () => {
+      const s = serve({ signUps: { 1: [applicant(1), applicant(2, { status: 2 })] } });
+      const { wrapper } = await mountHome();
+      await button(wrapper, '初筛').trigger('click');
+      await flush();
+      await tab(wrapper, '通过初筛').trigger('click');
+      await flush();
+      expect(s.saves.bodies).toEqual([{ id: 1001, status: 2, jobId: 1 }]);
+      // the list asked after the move was sent, once
+      expect(s.list.bodies.map((b) => b.status)).toEqual([1, 2]);
+      expect(undoBar(wrapper)).toBeNull();
+    });
+
+    it('sends a held move when the view closes', async () => {
+      const s = serve({ signUps: { 1: [applicant(1)] } });
+      const { wrapper } = await mountHome();
+      await button(wrapper, '初筛').trigger('click');
+      await flush();
+      wrapper.unmount();
+      await flush();
+      expect(s.saves.bodies).toEqual([{ id: 1001, status: 2, jobId: 1 }]);
     });
 
     it('rejects only after the confirmation, without a job id, and a cancel sends nothing', async () => {
@@ -312,13 +417,16 @@ describe('company home', () => {
       expect(s.saves.bodies).toEqual([{ id: 1001, status: 4 }]);
     });
 
-    it('reloads the tab even when the server refuses the move', async () => {
+    it('reloads the tab and says why when the server refuses the move', async () => {
       const s = serve({ signUps: { 1: [applicant(1)] } });
       answer('/t-sign-up/save', () => refused('该报名状态已变更，请刷新后重试', 409));
       const { wrapper } = await mountHome();
       await button(wrapper, '录取').trigger('click');
+      await vi.advanceTimersByTimeAsync(UNDO_MS);
       await flush();
       expect(s.list.bodies).toHaveLength(2);
+      expect(showToast).toHaveBeenCalledWith('该报名状态已变更，请刷新后重试');
+      expect(names(wrapper)).toEqual(['应聘者1']);
     });
 
     it('shows each tab its own controls', async () => {

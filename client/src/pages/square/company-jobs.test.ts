@@ -5,7 +5,7 @@ import { currentPage, resetNavigator } from '@/app/navigator';
 import { emitReachBottom, emitShow } from '@/app/page-hooks';
 import { useAppStore } from '@/app/store';
 import { aCompany, aJob, aSignUp, aSignedInUser, aVipOpen } from '@test/builders';
-import { answer, ok, page, settle, mountPage } from '@test/support';
+import { answer, ok, page, refused, settle, mountPage } from '@test/support';
 import SquareTab from './index.vue';
 
 vi.mock('vant', async (importOriginal) => ({
@@ -259,5 +259,87 @@ describe('company job list', () => {
     }
     await wrapper.find('.vt-cjobs__open').trigger('click');
     expect(currentPage.value?.url).toBe('/pages/company/job-details?id=9');
+  });
+});
+
+describe('the "···" of a job card', () => {
+  beforeEach(() => {
+    resetNavigator('/pages/square');
+    vi.mocked(showToast).mockClear();
+  });
+
+  async function openActions(status: number) {
+    const s = serve(() => ({ records: [aJob({ id: 9, releaseStatus: status })], total: 1 }));
+    const saves = answer('/t-job/save', (b) => ok(aJob({ id: 9, releaseStatus: Number(b.releaseStatus) })));
+    const { wrapper } = await mountTab();
+    await wrapper.find('.vt-cjobs__more').trigger('click');
+    await settle();
+    const items = () => wrapper.findAll('.van-action-sheet__item').filter((i) => i.isVisible());
+    const choose = async (name: string) => {
+      await items()
+        .find((i) => i.text() === name)!
+        .trigger('click');
+      await settle();
+    };
+    return { ...s, saves, wrapper, names: () => items().map((i) => i.text()), choose };
+  }
+
+  it.each([
+    [1, ['编辑', '暂停', '关闭', '刷新']],
+    [5, ['编辑', '开始', '关闭', '刷新']],
+    [2, ['编辑', '刷新']],
+    [3, ['编辑', '刷新']],
+    [4, ['编辑', '刷新']],
+  ])('offers a job of status %i %j', async (status, expected) => {
+    signIn();
+    const { names } = await openActions(status);
+    expect(names()).toEqual(expected);
+  });
+
+  it.each([
+    ['暂停', 1, 5],
+    ['开始', 5, 1],
+    ['关闭', 1, 2],
+    ['关闭', 5, 2],
+  ])('"%s" moves a job of status %i to %i and lists the tab again', async (name, from, to) => {
+    signIn();
+    const { choose, saves, list } = await openActions(from);
+    await choose(name);
+    expect(saves.bodies).toEqual([{ id: 9, releaseStatus: to }]);
+    expect(list.bodies.map((b) => b.current)).toEqual([1, 1]);
+  });
+
+  it('"编辑" opens the job form and "刷新" reads the tab again from page 1', async () => {
+    signIn();
+    const { choose, list, wrapper, saves } = await openActions(1);
+    await choose('刷新');
+    expect(list.bodies.map((b) => b.current)).toEqual([1, 1]);
+    await wrapper.find('.vt-cjobs__more').trigger('click');
+    await settle();
+    await choose('编辑');
+    expect(currentPage.value?.url).toBe('/pages/company/add-job?id=9');
+    expect(saves.bodies).toEqual([]);
+  });
+
+  it("says the server's refusal and keeps the list as it is", async () => {
+    signIn();
+    const { choose, list } = await openActions(1);
+    answer('/t-job/save', () => refused('职位当前状态不能进行此操作', 400));
+    await choose('暂停');
+    expect(showToast).toHaveBeenCalledWith('职位当前状态不能进行此操作');
+    expect(list.bodies).toHaveLength(1);
+  });
+
+  it('refuses a sub-account every change without asking the server', async () => {
+    signIn(0);
+    const { choose, saves, wrapper } = await openActions(1);
+    for (const name of ['暂停', '关闭', '编辑']) {
+      await choose(name);
+      await wrapper.find('.vt-cjobs__more').trigger('click');
+      await settle();
+    }
+    expect(vi.mocked(showToast).mock.calls).toEqual(Array(3).fill(['子账号无权限操作']));
+    expect(saves.bodies).toEqual([]);
+    expect(currentPage.value?.path).toBe('pages/square');
   });
 });

@@ -6,7 +6,7 @@ import {
   type ChatList,
   type JobCompany,
 } from '@vantiro/contract';
-import { badRequest, forbidden, notFound, tooManyRequests } from '../../http/errors.js';
+import { badRequest, notFound, tooManyRequests } from '../../core/errors.js';
 import { op, type HandlerContext } from '../../http/op.js';
 import { jobCompaniesByIds } from '../company/index.js';
 import {
@@ -19,6 +19,7 @@ import {
   messagesByIds,
   messagesOf,
   openChat,
+  appliedFor,
   saveMessage,
   setReadFlag,
   workerAdmitted,
@@ -33,7 +34,6 @@ import {
 } from './chat.records.js';
 
 const RELEASED = 1;
-const NOT_PARTY = '无权访问该会话';
 const NO_CHAT = '会话不存在';
 export const SENDING_TOO_OFTEN = '发送过于频繁，请稍后再试';
 /** The upload folder of chat pictures. */
@@ -58,16 +58,13 @@ async function signalsOf(ctx: Ctx, chat: ChatListState, side: ChatSide, type: nu
 }
 
 /**
- * The side of a conversation the caller is on: its worker, or an account acting for its company
- * (the company role read fresh); anyone else is refused. Every path that names a conversation by
- * its id goes through here.
+ * A conversation the caller is a party of (every path naming one by id declares `{ id: 'chat' }`),
+ * and its side: the worker's when the caller is its worker, else the company's it acts for.
  */
 async function partyOf(ctx: Ctx, id: number): Promise<{ chat: ChatListState; side: ChatSide }> {
   const chat = await findChatList(ctx.db, id);
   if (!chat) throw notFound(NO_CHAT);
-  if (chat.customer_id === ctx.user.customerId) return { chat, side: 'worker' };
-  if (chat.company_id === (await ctx.actingCompanyId())) return { chat, side: 'company' };
-  throw forbidden(NOT_PARTY);
+  return { chat, side: chat.customer_id === ctx.user.customerId ? 'worker' : 'company' };
 }
 
 /** Conversations with their worker, company and latest message, each loaded in one query. */
@@ -111,17 +108,16 @@ export const chatOps = [
     },
   ),
 
-  // Creating: the caller is the worker, about a released job of that company. Updating: only the
-  // caller's own read flag changes, whatever else the body holds.
+  // Creating: the caller is the worker, about a released job of that company; or the company,
+  // with a worker who applied to that job of it. Updating: only the caller's own read flag
+  // changes, whatever else the body holds.
   op(
     '/t-chat-list/save',
     {
       auth: 'user',
-      owns: { customerId: 'self' },
-      ownsIf: {
-        test: (body) => body.id == null,
-        text: 'when creating (no `id`); an update needs the caller to be a party of the conversation',
-      },
+      owns: [{ customerId: 'self' }, { companyId: 'company', customerId: 'applicant' }],
+      ownsIf: { test: (body) => body.id == null, text: 'when creating (no `id`)' },
+      records: { id: 'chat' },
     },
     async (body, ctx) => {
       if (body.id != null) {
@@ -133,10 +129,17 @@ export const chatOps = [
       const { customerId, companyId, jobId } = body;
       if (customerId == null || companyId == null || jobId == null) throw badRequest('请指定企业和职位');
       const job = await jobOfChat(ctx.db, jobId);
+      const parties = { customerId, companyId, jobId };
+      if (customerId !== ctx.user.customerId) {
+        // The company's side: its own job (whatever its status now), and a worker who applied to it.
+        if (!job || job.company_id !== companyId || !(await appliedFor(ctx.db, parties)))
+          throw badRequest('只能与报名该职位的求职者沟通');
+        return toChatList(ctx, await openChat(ctx.db, parties, 'company', ctx.app.now()));
+      }
       if (!job || job.release_status !== RELEASED || job.company_id !== companyId)
         throw badRequest('该职位已下架或不存在');
       if (ctx.user.companyId === companyId) throw badRequest('不能与自己的企业沟通');
-      return toChatList(ctx, await openChat(ctx.db, { customerId, companyId, jobId }, ctx.app.now()));
+      return toChatList(ctx, await openChat(ctx.db, parties, 'worker', ctx.app.now()));
     },
   ),
 
@@ -152,59 +155,67 @@ export const chatOps = [
     },
   ),
 
-  op('/t-chat-list/getById', { auth: 'user' }, async ({ id }, ctx) => {
+  op('/t-chat-list/getById', { auth: 'user', records: { id: 'chat' } }, async ({ id }, ctx) => {
     const { chat } = await partyOf(ctx, id);
     return toChatList(ctx, chat);
   }),
 
-  op('/t-chat-list/remove', { auth: 'user' }, async ({ id }, ctx) => {
+  op('/t-chat-list/remove', { auth: 'user', records: { id: 'chat' } }, async ({ id }, ctx) => {
     const { chat, side } = await partyOf(ctx, id);
     await hideChat(ctx.db, chat.id, side);
     return null;
   }),
 
-  op('/t-chat-details/find', { auth: 'user' }, async ({ chatListId, afterId, beforeId, size }, ctx) => {
-    const cursor = afterId !== undefined ? { afterId } : beforeId !== undefined ? { beforeId } : {};
-    const { chat, side } = await partyOf(ctx, chatListId);
-    const rows = await messagesOf(ctx.db, chat.id, cursor, size);
-    return rows.map((row) => messageRecord(row, side));
-  }),
+  op(
+    '/t-chat-details/find',
+    { auth: 'user', records: { chatListId: 'chat' } },
+    async ({ chatListId, afterId, beforeId, size }, ctx) => {
+      const cursor = afterId !== undefined ? { afterId } : beforeId !== undefined ? { beforeId } : {};
+      const { chat, side } = await partyOf(ctx, chatListId);
+      const rows = await messagesOf(ctx.db, chat.id, cursor, size);
+      return rows.map((row) => messageRecord(row, side));
+    },
+  ),
 
   // The parties and the author come from the conversation and the session, never from the body.
-  op('/t-chat-details/save', { auth: 'user' }, async (body, ctx): Promise<ChatDetails> => {
-    const { chat, side } = await partyOf(ctx, body.chatListId);
-    if (body.type === CHAT_PICTURE) {
-      // Only a picture this server stored in the chat folder; a shipped default is not an upload.
-      const file = await ctx.app.files.open(CHAT_FOLDER, body.content);
-      if (!file || file.shipped) throw badRequest('图片不存在，请重新上传');
-    }
-    const company: JobCompany | undefined = (await jobCompaniesByIds(ctx.db, [chat.company_id])).get(
-      chat.company_id,
-    );
-    const saved = await saveMessage(
-      ctx.db,
-      {
-        chatListId: chat.id,
-        type: body.type,
-        content: body.content,
-        customerId: chat.customer_id,
-        companyId: chat.company_id,
-        companyUserId: company?.customerId ?? null,
-        createUserId: ctx.user.customerId,
-        scamSignal: await signalsOf(ctx, chat, side, body.type, body.content),
-      },
-      side,
-      ctx.app.now(),
-      {
-        burst: ctx.app.config.chatBurst,
-        perMinute: ctx.app.config.chatPerMinute,
-        conversationPerMinute: ctx.app.config.chatConversationPerMinute,
-      },
-    );
-    if (!saved) throw tooManyRequests(SENDING_TOO_OFTEN);
-    // The other side's badge and open chat page refresh, on whichever instance holds their sockets.
-    if (side === 'worker') ctx.app.channel.notifyCompany(chat.company_id);
-    else ctx.app.channel.notifyCustomer(chat.customer_id);
-    return messageRecord(saved, side);
-  }),
+  op(
+    '/t-chat-details/save',
+    { auth: 'user', records: { chatListId: 'chat' } },
+    async (body, ctx): Promise<ChatDetails> => {
+      const { chat, side } = await partyOf(ctx, body.chatListId);
+      if (body.type === CHAT_PICTURE) {
+        // Only a picture this server stored in the chat folder; a shipped default is not an upload.
+        const file = await ctx.app.files.open(CHAT_FOLDER, body.content);
+        if (!file || file.shipped) throw badRequest('图片不存在，请重新上传');
+      }
+      const company: JobCompany | undefined = (await jobCompaniesByIds(ctx.db, [chat.company_id])).get(
+        chat.company_id,
+      );
+      const saved = await saveMessage(
+        ctx.db,
+        {
+          chatListId: chat.id,
+          type: body.type,
+          content: body.content,
+          customerId: chat.customer_id,
+          companyId: chat.company_id,
+          companyUserId: company?.customerId ?? null,
+          createUserId: ctx.user.customerId,
+          scamSignal: await signalsOf(ctx, chat, side, body.type, body.content),
+        },
+        side,
+        ctx.app.now(),
+        {
+          burst: ctx.app.config.chatBurst,
+          perMinute: ctx.app.config.chatPerMinute,
+          conversationPerMinute: ctx.app.config.chatConversationPerMinute,
+        },
+      );
+      if (!saved) throw tooManyRequests(SENDING_TOO_OFTEN);
+      // The other side's badge and open chat page refresh, on whichever instance holds their sockets.
+      if (side === 'worker') ctx.app.channel.notifyCompany(chat.company_id);
+      else ctx.app.channel.notifyCustomer(chat.customer_id);
+      return messageRecord(saved, side);
+    },
+  ),
 ];

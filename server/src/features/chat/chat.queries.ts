@@ -67,6 +67,7 @@ export function jobOfChat(
 export async function openChat(
   db: Kysely<Database>,
   p: { customerId: number; companyId: number; jobId: number },
+  side: ChatSide,
   now: Date,
 ): Promise<ChatListState> {
   const at = toTimestamp(now);
@@ -81,13 +82,15 @@ export async function openChat(
     })
     .onConflict((oc) => oc.columns(['customer_id', 'company_id', 'job_id']).doNothing())
     .execute();
+  // The side that opens it sees it again; the other side's choice to hide it stays.
+  const removed = SIDE[side].removed;
   await db
     .updateTable('chat_list')
-    .set({ customer_removed: 0 })
+    .set({ [removed]: 0 })
     .where('customer_id', '=', p.customerId)
     .where('company_id', '=', p.companyId)
     .where('job_id', '=', p.jobId)
-    .where('customer_removed', '=', 1)
+    .where(removed, '=', 1)
     .execute();
   const row = await findChatByParties(db, p);
   if (!row) throw new Error('conversation vanished after its insert');
@@ -170,6 +173,20 @@ export async function messagesByIds(db: Db, ids: readonly number[]): Promise<Cha
  * Whether the worker of a conversation was hired for its job (sign-up status 3), which makes a
  * phone number in the company's messages how the first day is arranged.
  */
+/** Whether the worker applied to the company's job, whatever became of the application. */
+export function appliedFor(
+  db: Db,
+  p: { customerId: number; companyId: number; jobId: number },
+): Promise<boolean> {
+  return hasRows(
+    db
+      .selectFrom('sign_up')
+      .where('customer_id', '=', p.customerId)
+      .where('job_id', '=', p.jobId)
+      .where('company_id', '=', p.companyId),
+  );
+}
+
 export async function workerAdmitted(
   db: Db,
   chat: { customer_id: number; job_id: number },

@@ -109,6 +109,46 @@ describe.each(dialects())('conversations and messages (%s)', (dialect) => {
     });
   });
 
+  describe('POST /t-chat-list/save by the company', () => {
+    it('opens the conversation with a worker who applied to the job, whatever the job became, and only that', async () => {
+      const w = await s.t.signInUser(phone(302));
+      const applicant: SignedIn = { token: w.token, customerId: w.customer.id, phone: phone(302) };
+      await s.t.db
+        .insertInto('sign_up')
+        .values({ job_id: unreleasedJobId, company_id: s.owner.companyId, customer_id: applicant.customerId })
+        .execute();
+      const body = (job: number, customerId = applicant.customerId, companyId = s.owner.companyId) => ({
+        customerId,
+        companyId,
+        jobId: job,
+      });
+      const opened = await post<ChatList>('/t-chat-list/save', body(unreleasedJobId), s.owner.token);
+      expect(opened.status, opened.body.msg).toBe(200);
+      expect(await row(opened.body.data.id)).toMatchObject({
+        customer_id: applicant.customerId,
+        company_id: s.owner.companyId,
+        job_id: unreleasedJobId,
+      });
+      // The worker hid it: the company opening it again does not bring it back to the worker.
+      await post('/t-chat-list/remove', { id: opened.body.data.id }, applicant.token);
+      const again = await post<ChatList>('/t-chat-list/save', body(unreleasedJobId), s.owner.token);
+      expect(again.body.data.id).toBe(opened.body.data.id);
+      expect(await row(opened.body.data.id)).toMatchObject({ customer_removed: 1 });
+
+      const refusals: [string, object, string | undefined, number][] = [
+        ['a job the worker did not apply to', body(otherJobId), s.owner.token, 400],
+        ['a worker who never applied', body(unreleasedJobId, second.customerId), s.owner.token, 403],
+        ['a job of another company', body(rivalJobId), s.owner.token, 400],
+        ['its staff for another company', body(rivalJobId, applicant.customerId, 999), s.staff.token, 403],
+        ['another worker for the company', body(unreleasedJobId), second.token, 403],
+      ];
+      for (const [what, sent, token, status] of refusals) {
+        const res = await post('/t-chat-list/save', sent, token);
+        expect([what, res.status]).toEqual([what, status]);
+      }
+    });
+  });
+
   describe('POST /t-chat-details/save', () => {
     it('keeps the spaces and line breaks between words and trims only the ends', async () => {
       const chat = await open(s.worker);

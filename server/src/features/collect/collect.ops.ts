@@ -1,5 +1,5 @@
 import type { Collect } from '@vantiro/contract';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import { jobFacts, jobsByIds } from '../job/index.js';
 import { findCollect, listCollects, upsertCollect } from './collect.queries.js';

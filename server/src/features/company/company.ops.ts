@@ -1,4 +1,4 @@
-import { forbidden } from '../../http/errors.js';
+import { forbidden } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import { COMPANY_APPROVED, REFUSED } from '../../http/ownership.js';
 import { screenOrRefuse } from '../../http/screening.js';

@@ -1,4 +1,4 @@
-import { badRequest, forbidden } from '../../http/errors.js';
+import { badRequest, forbidden } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import {
   complainLabelExists,

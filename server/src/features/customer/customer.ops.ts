@@ -1,6 +1,6 @@
 import { birthdayRefusal, CLOSURE_REFUSALS, CONSENT_REQUIRED } from '@vantiro/contract';
 import { marketplaceDay } from '../../db/time.js';
-import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from '../../http/errors.js';
+import { badRequest, conflict, forbidden, tooManyRequests, unauthorized } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import {
   claimPasswordAttempt,

@@ -2,7 +2,7 @@ import { CONSENT_OUTDATED, POLICY_VERSION, type Customer } from '@vantiro/contra
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
-import { badRequest } from '../../http/errors.js';
+import { badRequest } from '../../core/errors.js';
 import { recordConsent } from '../consent/index.js';
 import { createSession } from '../../sessions/index.js';
 import { findOrCreateCustomer } from './customer.queries.js';

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { parseTimestamp } from '../../db/time.js';
-import { badRequest, HttpError, tooManyRequests } from '../../http/errors.js';
+import { badRequest, HttpError, tooManyRequests } from '../../core/errors.js';
 import {
   claimAttempt,
   consumeCode,

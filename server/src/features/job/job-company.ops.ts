@@ -1,15 +1,13 @@
-import { badRequest, forbidden, notFound } from '../../http/errors.js';
+import { badRequest, forbidden, notFound } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import { REFUSED } from '../../http/ownership.js';
 import { removeCompanyJob } from './job-company.queries.js';
 
 export const jobCompanyOps = [
   // Only the owner removes; a staff sub-account may look at the company's jobs but not change them.
-  op('/t-job/remove', { auth: 'company' }, async ({ id }, { db, app, actingCompany }) => {
-    const company = await actingCompany();
-    if (!company) throw forbidden(REFUSED.noCompany);
-    if (!company.owner) throw forbidden(REFUSED.subAccount);
-    switch (await removeCompanyJob(db, company.id, id, app.now())) {
+  op('/t-job/remove', { auth: 'company', records: { id: 'jobOwner' } }, async ({ id }, { db, app, user }) => {
+    // The declared ownership read the job: these outcomes are what a racing write left.
+    switch (await removeCompanyJob(db, user.companyId, id, app.now())) {
       case 'removed':
         return null;
       case 'missing':

@@ -14,7 +14,7 @@ import {
 } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
-import { badRequest, forbidden, HttpError, notFound } from '../../http/errors.js';
+import { badRequest, forbidden, HttpError, notFound } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import { REFUSED } from '../../http/ownership.js';
 import { screenOrRefuse } from '../../http/screening.js';
@@ -136,14 +136,13 @@ async function jobContent(
 }
 
 /**
- * The company's job `id`, read before any write: another company's job is refused
- * (403), a missing one is 404. A write that matches no row still moves the feed version on
- * PostgreSQL (statement triggers), so refusals must not reach the update.
+ * The company's job `id` (its ownership is declared: `{ id: 'jobOwner' }`), read before any write.
+ * A write that matches no row still moves the feed version on PostgreSQL (statement triggers), so
+ * refusals must not reach the update.
  */
-async function ownJob(db: Kysely<Database>, companyId: number, id: number): Promise<JobRow> {
+async function ownJob(db: Kysely<Database>, id: number): Promise<JobRow> {
   const row = await findJob(db, id);
   if (!row) throw notFound('职位不存在');
-  if (row.company_id !== companyId) throw forbidden(REFUSED.company);
   return row;
 }
 
@@ -156,6 +155,7 @@ export const jobSaveOps = [
       auth: 'company',
       owns: { companyId: 'companyOwner' },
       ownsIf: { test: (body) => body.companyId != null, text: 'when the body names a company' },
+      records: { id: 'jobOwner' },
     },
     async (body, ctx) => {
       const company = await ctx.actingCompany();
@@ -166,7 +166,7 @@ export const jobSaveOps = [
         id = body.id;
         const from = STATUS_MOVES[body.releaseStatus];
         if (!from) throw badRequest('职位不能改为该状态');
-        const status = (await ownJob(ctx.db, company.id, id)).release_status;
+        const status = (await ownJob(ctx.db, id)).release_status;
         // A repeated tap that finds the job already there is not an error.
         if (status !== body.releaseStatus) {
           const moved =
@@ -181,7 +181,7 @@ export const jobSaveOps = [
         id = created.id;
       } else {
         id = body.id;
-        const job = await ownJob(ctx.db, company.id, id);
+        const job = await ownJob(ctx.db, id);
         const content = await jobContent(ctx.db, body, job.category_id);
         if (!(await updateJobContent(ctx.db, company.id, id, content, now))) throw notFound('职位不存在');
       }

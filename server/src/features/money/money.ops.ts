@@ -1,6 +1,5 @@
-import { conflict, forbidden, notFound } from '../../http/errors.js';
+import { conflict, forbidden, notFound } from '../../core/errors.js';
 import { op } from '../../http/op.js';
-import { REFUSED } from '../../http/ownership.js';
 import { isAccountOfCompany } from '../company/index.js';
 import { admittedApplication, findPayMoney, insertPayMoney, payMoneyToPay } from './money.queries.js';
 import { payMoneyColumns, wageTitle } from './money.records.js';
@@ -55,16 +54,13 @@ export const moneyOps = [
   ),
 
   // The wage payment is named by its own id: it must be the caller's, made for the company it owns.
-  op('/t-company-pay-money/app-pay', { auth: 'company' }, async (body, ctx) => {
+  op('/t-company-pay-money/app-pay', { auth: 'company', records: { id: 'wage' } }, async (body, ctx) => {
     const wage = await payMoneyToPay(ctx.db, body.id);
     if (!wage) throw notFound('支付记录不存在');
-    const company = await ctx.actingCompany();
-    if (wage.company_id !== company?.id) throw forbidden(REFUSED.company);
-    if (!company.owner) throw forbidden(REFUSED.subAccount);
-    if (wage.payer_customer_id !== ctx.user.customerId) throw forbidden(REFUSED.self);
     if (wage.is_pay === 1) throw conflict(PAID_ALREADY);
     // A payment saved before these refusals existed is not paid either.
-    if (await isAccountOfCompany(ctx.db, company.id, wage.customer_id)) throw forbidden(OWN_COMPANY_WAGE);
+    if (await isAccountOfCompany(ctx.db, wage.company_id, wage.customer_id))
+      throw forbidden(OWN_COMPANY_WAGE);
     return ctx.app.payments.preparePayment(ctx.db, {
       kind: 'company_pay_money',
       recordId: wage.id,

@@ -1,16 +1,16 @@
 import type { Notice } from '@vantiro/contract';
-import { forbidden, notFound } from '../../http/errors.js';
-import { op, type HandlerContext } from '../../http/op.js';
+import type { Kysely } from 'kysely';
+import { notFound } from '../../core/errors.js';
+import type { Database } from '../../db/index.js';
+import { op } from '../../http/op.js';
 import { findNotice, listNotices, markNoticeRead } from './notice.queries.js';
 import { noticeColumns, type NoticeRow } from './notice.records.js';
 
-/** A notice of the caller: its own as a worker, or its company's while it acts for the company. */
-async function ownNotice(ctx: HandlerContext<'user', unknown>, id: number): Promise<NoticeRow> {
-  const row = await findNotice(ctx.db, id);
+/** The notice, which the declared ownership let the caller use. */
+async function noticeById(db: Kysely<Database>, id: number): Promise<NoticeRow> {
+  const row = await findNotice(db, id);
   if (!row) throw notFound('通知不存在');
-  if (row.customer_id !== null && row.customer_id === ctx.user.customerId) return row;
-  if (row.company_id !== null && row.company_id === (await ctx.actingCompanyId())) return row;
-  throw forbidden('无权访问他人的信息');
+  return row;
 }
 
 export const noticeOps = [
@@ -26,13 +26,18 @@ export const noticeOps = [
     },
   ),
 
-  op('/t-notice/read', { auth: 'user' }, async ({ id }, ctx) => {
-    const row = await ownNotice(ctx, id);
-    if (row.is_read !== 1) await markNoticeRead(ctx.db, row.id);
+  // A notice of the caller: its own as a worker, or its company's while it acts for the company.
+  op('/t-notice/read', { auth: 'user', records: { id: 'notice' } }, async ({ id }, { db }) => {
+    const row = await noticeById(db, id);
+    if (row.is_read !== 1) await markNoticeRead(db, row.id);
     return null;
   }),
 
-  op('/t-notice/getById', { auth: 'user' }, async ({ id }, ctx): Promise<Notice> => {
-    return noticeColumns.toRecord(await ownNotice(ctx, id));
-  }),
+  op(
+    '/t-notice/getById',
+    { auth: 'user', records: { id: 'notice' } },
+    async ({ id }, { db }): Promise<Notice> => {
+      return noticeColumns.toRecord(await noticeById(db, id));
+    },
+  ),
 ];

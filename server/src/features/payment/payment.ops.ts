@@ -1,4 +1,4 @@
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import { PAID } from '../../services/payments/payments.queries.js';
 import { paymentOfCaller } from './payment.queries.js';

@@ -1,4 +1,4 @@
-import { serviceUnavailable } from '../../http/errors.js';
+import { serviceUnavailable } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import { PlaceSearchFailed, searchPlaces } from './place-search.js';
 

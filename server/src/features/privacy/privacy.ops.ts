@@ -1,5 +1,5 @@
 import { DATA_COPY_DAILY_LIMIT, CLOSURE_REFUSALS } from '@vantiro/contract';
-import { tooManyRequests } from '../../http/errors.js';
+import { tooManyRequests } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import { closureRefusal } from '../customer/index.js';
 import { readDataCopy } from './copy.queries.js';

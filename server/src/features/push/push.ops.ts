@@ -1,7 +1,6 @@
 import { normalizeCity, PUSH_REFUSED } from '@vantiro/contract';
-import { badRequest, forbidden, notFound } from '../../http/errors.js';
+import { badRequest, notFound } from '../../core/errors.js';
 import { op } from '../../http/op.js';
-import { REFUSED } from '../../http/ownership.js';
 import { jobsByIds } from '../job/index.js';
 import {
   countPushes,
@@ -40,10 +39,9 @@ export const pushOps = [
   }),
 
   // The worker's own pushes only; nothing but `isRead` changes, whatever else the body holds.
-  op('/t-push/update', { auth: 'user' }, async ({ id, isRead }, { db, user }) => {
+  op('/t-push/update', { auth: 'user', records: { id: 'push' } }, async ({ id, isRead }, { db }) => {
     const row = await findPush(db, id);
     if (!row) throw notFound('推送不存在');
-    if (row.customer_id !== user.customerId) throw forbidden('无权访问他人的信息');
     if (row.is_read !== isRead) await setPushRead(db, row.id, isRead);
     return null;
   }),
@@ -51,11 +49,10 @@ export const pushOps = [
   // The owner spends the company's quota; its staff sub-accounts may look but not push.
   op(
     '/t-push/save',
-    { auth: 'company', owns: { customerId: 'self', companyId: 'companyOwner' } },
+    { auth: 'company', owns: { customerId: 'self', companyId: 'companyOwner' }, records: { jobId: 'job' } },
     async ({ jobId, companyId, nums }, ctx) => {
       const job = await findPushableJob(ctx.db, jobId);
-      if (!job || job.releaseStatus === 0) throw notFound('职位不存在');
-      if (job.companyId !== companyId) throw forbidden(REFUSED.company);
+      if (!job) throw notFound('职位不存在');
       if (job.releaseStatus !== RELEASED) throw badRequest(PUSH_REFUSED.notReleased);
       const outcome = await pushJob(ctx.db, {
         companyId,
@@ -71,10 +68,7 @@ export const pushOps = [
   ),
 
   // The company's own job only; staff may look.
-  op('/t-push/list', { auth: 'company' }, async (body, { db, user }) => {
-    const job = await findPushableJob(db, body.jobId);
-    if (!job) throw notFound('职位不存在');
-    if (job.companyId !== user.companyId) throw forbidden(REFUSED.company);
+  op('/t-push/list', { auth: 'company', records: { jobId: 'job' } }, async (body, { db, user }) => {
     const offset = (body.current - 1) * body.size;
     const { rows, total } = await listJobPushes(db, user.companyId, body.jobId, offset, body.size);
     const records = rows.map((row) => {

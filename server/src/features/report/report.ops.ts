@@ -1,5 +1,5 @@
 import { REPORT_LIMITS, REPORT_TOO_OFTEN, type Report } from '@vantiro/contract';
-import { badRequest, forbidden, notFound, tooManyRequests } from '../../http/errors.js';
+import { badRequest, notFound, tooManyRequests } from '../../core/errors.js';
 import { op, type HandlerContext } from '../../http/op.js';
 import {
   conversationSnapshot,
@@ -50,8 +50,6 @@ async function targetOf(ctx: HandlerContext<'user'>, place: Report['place'], id:
   }
   const chat = await reportableChat(ctx.db, id);
   if (!chat) throw notFound('会话不存在');
-  // only the worker of the conversation reports from it: the company side has no such button
-  if (chat.customer_id !== me) throw forbidden('无权访问该会话');
   const messages = await conversationSnapshot(ctx.db, chat, REPORT_LIMITS.snapshotMessages);
   return {
     company_id: chat.company_id,
@@ -67,31 +65,43 @@ export const reportOps = [
   }),
 
   // The reporter comes from the session; what is reported, from the records the id names.
-  op('/t-report/save', { auth: 'user' }, async (body, ctx) => {
-    if (!(await reportReasonExists(ctx.db, body.reason))) throw badRequest('请选择举报原因');
-    const images = [...new Set(body.images)];
-    for (const name of images) {
-      // only a picture this server stored in the report folder
-      const file = await ctx.app.files.open(REPORT_FOLDER, name);
-      if (!file || file.shipped) throw badRequest('图片不存在，请重新上传');
-    }
-    const target = await targetOf(ctx, body.place, body.id);
-    const row = await insertReport(
-      ctx.db,
-      {
-        customer_id: ctx.user.customerId,
-        place: body.place,
-        ...target,
-        reason: body.reason,
-        describes: orNull(body.describes),
-        images: images.length > 0 ? images.join(',') : null,
+  // Only the worker of a conversation reports from it: the company side has no such button.
+  op(
+    '/t-report/save',
+    {
+      auth: 'user',
+      owns: { id: 'chatWorker' },
+      ownsIf: {
+        test: (body) => body.place === 'chat',
+        text: "when the report is about a conversation (`place` 'chat')",
       },
-      ctx.app.now(),
-      REPORT_LIMITS,
-    );
-    if (!row) throw tooManyRequests(REPORT_TOO_OFTEN);
-    return toReport(row);
-  }),
+    },
+    async (body, ctx) => {
+      if (!(await reportReasonExists(ctx.db, body.reason))) throw badRequest('请选择举报原因');
+      const images = [...new Set(body.images)];
+      for (const name of images) {
+        // only a picture this server stored in the report folder
+        const file = await ctx.app.files.open(REPORT_FOLDER, name);
+        if (!file || file.shipped) throw badRequest('图片不存在，请重新上传');
+      }
+      const target = await targetOf(ctx, body.place, body.id);
+      const row = await insertReport(
+        ctx.db,
+        {
+          customer_id: ctx.user.customerId,
+          place: body.place,
+          ...target,
+          reason: body.reason,
+          describes: orNull(body.describes),
+          images: images.length > 0 ? images.join(',') : null,
+        },
+        ctx.app.now(),
+        REPORT_LIMITS,
+      );
+      if (!row) throw tooManyRequests(REPORT_TOO_OFTEN);
+      return toReport(row);
+    },
+  ),
 
   op('/t-report/list', { auth: 'user' }, async (body, ctx) => {
     const offset = (body.current - 1) * body.size;

@@ -59,7 +59,8 @@ export const resumeOps = [
     },
   ),
 
-  op('/t-work-experience/getOne', { auth: 'user', owns: { customerId: 'self' } }, async (body, { db }) => {
+  // The company a worker applied to reads the work history too: applying shares the resume with it.
+  op('/t-work-experience/getOne', { auth: 'user', owns: readable }, async (body, { db }) => {
     const row = await findResumeRow(db, workExperienceColumns, body.customerId);
     return row ? workExperienceColumns.toRecord(row) : null;
   }),

@@ -328,8 +328,13 @@ describe.each(dialects())('the resume records (%s)', (dialect) => {
       ['a company the applicant never signed up with', () => stranger.token, 403],
       ['another worker', () => s.worker.token, 403],
       ['nobody signed in', () => undefined, 401],
-    ])('education and certificates: %s gets %i', async (_caller, token, status) => {
-      for (const path of ['/t-education-experience/getOne', '/t-customer-cert/getOne'] as const) {
+    ])('education, work and certificates: %s gets %i', async (_caller, token, status) => {
+      const paths = [
+        '/t-education-experience/getOne',
+        '/t-work-experience/getOne',
+        '/t-customer-cert/getOne',
+      ] as const;
+      for (const path of paths) {
         const res = await t.post(path, { customerId: applicant.id }, token());
         expect([path, res.status]).toEqual([path, status]);
         if (status === 200) expect(res.body.data).toMatchObject({ customerId: applicant.id });
@@ -337,9 +342,9 @@ describe.each(dialects())('the resume records (%s)', (dialect) => {
       }
     });
 
-    it('keeps work experience and preferences to the worker', async () => {
-      for (const path of ['/t-work-experience/getOne', '/t-customer-label/getOne'] as const)
-        expect((await t.post(path, { customerId: applicant.id }, s.owner.token)).status).toBe(403);
+    it('keeps the preferences to the worker', async () => {
+      const res = await t.post('/t-customer-label/getOne', { customerId: applicant.id }, s.owner.token);
+      expect(res.status).toBe(403);
     });
 
     it.each<[string, () => string | undefined, 'own' | 'phone' | 'no phone' | 401 | 403]>([

@@ -1,7 +1,6 @@
 import { goodsVariants, ORDER_CANCELLED, ORDER_UNPAID, RECEIVER_PHONE_PATTERN } from '@vantiro/contract';
-import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
+import { badRequest, conflict, notFound } from '../../core/errors.js';
 import { op, type HandlerContext } from '../../http/op.js';
-import { REFUSED } from '../../http/ownership.js';
 import { PAY_WINDOW_MS } from '../../services/payments/payments.js';
 import type { CloseHook, SettleHook } from '../../services/payments/settlements.js';
 import {
@@ -34,11 +33,10 @@ import {
 const NO_ORDER = '订单不存在';
 const ORDER_EXPIRED = '订单已超时取消，请重新下单';
 
-/** The order named by id, when the caller bought it; 404 for none, 403 for another buyer's. */
+/** The order named by id, whose buyer the declared ownership (`{ id: 'order' }`) found to be the caller. */
 async function buyersOrder(ctx: HandlerContext<'user'>, id: number): Promise<OrderRow> {
   const row = await orderById(ctx.db, id);
   if (!row) throw notFound(NO_ORDER);
-  if (row.customer_id !== ctx.user.customerId) throw forbidden(REFUSED.self);
   return row;
 }
 
@@ -82,6 +80,7 @@ export const shopOps = [
       owns: { customerId: 'self' },
       // A status move names the order by id; its buyer is checked against the order itself.
       ownsIf: { test: (body) => body.id == null, text: '新订单' },
+      records: { id: 'order' },
     },
     async (body, ctx) => {
       const now = ctx.app.now();
@@ -134,18 +133,18 @@ export const shopOps = [
     return { records: rows.map(orderColumns.toRecord), total, current: body.current, size: body.size };
   }),
 
-  op('/t-order/getById', { auth: 'user' }, async (body, ctx) =>
+  op('/t-order/getById', { auth: 'user', records: { id: 'order' } }, async (body, ctx) =>
     orderColumns.toRecord(await buyersOrder(ctx, body.id)),
   ),
 
-  op('/t-order/remove', { auth: 'user' }, async (body, ctx) => {
+  op('/t-order/remove', { auth: 'user', records: { id: 'order' } }, async (body, ctx) => {
     await buyersOrder(ctx, body.id);
     if (!(await removeOrder(ctx.db, body.id, ctx.user.customerId)))
       throw conflict('只能删除待付款或已取消的订单');
     return null;
   }),
 
-  op('/t-wechat/app-pay', { auth: 'user' }, async (body, ctx) => {
+  op('/t-wechat/app-pay', { auth: 'user', records: { id: 'order' } }, async (body, ctx) => {
     const order = await buyersOrder(ctx, body.id);
     if (order.order_type === ORDER_CANCELLED) throw conflict(ORDER_EXPIRED);
     if (order.order_type !== ORDER_UNPAID) throw conflict('该订单无需支付');

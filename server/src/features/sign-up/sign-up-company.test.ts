@@ -107,6 +107,50 @@ describe.each(dialects())("a company's applicants (%s)", (dialect) => {
     });
   });
 
+  describe('POST /t-sign-up/list with the company (every recruiting job)', () => {
+    it('pages the applications of every recruiting job of the company in one status, newest first, with their jobs', async () => {
+      const own = await signInOwner(t, phone(32));
+      const recruiting = await makeJob(t.db, own.companyId, { job_name: '收银员' });
+      const another = await makeJob(t.db, own.companyId, { job_name: '理货员' });
+      const paused = await makeJob(t.db, own.companyId, { job_name: '暂停的岗位', release_status: 5 });
+      const insert = async (jobId: number, status: number) => {
+        const worker = await applicant(job, 1);
+        return (
+          await t.db
+            .insertInto('sign_up')
+            .values({ job_id: jobId, company_id: own.companyId, customer_id: worker.customerId, status })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
+      };
+      const older = await insert(recruiting, 1);
+      await insert(recruiting, 2);
+      await insert(paused, 1);
+      const newer = await insert(another, 1);
+      await applicant(rivalJob, 1);
+      const list = (current: number, size: number, status: number | '' = 1) =>
+        t.post<Page<SignUp>>(
+          '/t-sign-up/list',
+          { current, size, companyId: own.companyId, status },
+          own.token,
+        );
+
+      const page = (await list(1, 10)).body.data;
+      expect(page.records.map((r) => [r.id, r.job?.jobName])).toEqual([
+        [newer, '理货员'],
+        [older, '收银员'],
+      ]);
+      expect(page.total).toBe(2);
+      expect(page.records[0]!.customer).toMatchObject({ name: expect.any(String) });
+      const second = (await list(2, 1)).body.data;
+      expect([second.records.map((r) => r.id), second.total]).toEqual([[older], 2]);
+      expect((await list(1, 10, '')).body.data.total).toBe(3);
+      // Another company naming it may not read it.
+      const foreign = await t.post('/t-sign-up/list', { companyId: own.companyId, status: 1 }, rival.token);
+      expect([foreign.status, foreign.body.data]).toEqual([403, null]);
+    });
+  });
+
   describe('POST /t-sign-up/save with an id (a status move)', () => {
     it.each([
       [1, 2, true],

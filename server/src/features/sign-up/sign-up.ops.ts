@@ -10,9 +10,8 @@ import {
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { marketplaceDay } from '../../db/time.js';
-import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
+import { badRequest, conflict, forbidden, notFound } from '../../core/errors.js';
 import { op, type HandlerContext } from '../../http/op.js';
-import { REFUSED } from '../../http/ownership.js';
 import { isAccountOfCompany } from '../company/index.js';
 import { jobFacts, jobsByIds } from '../job/index.js';
 import { educationsIn } from '../resume/index.js';
@@ -23,6 +22,7 @@ import {
   createSignUp,
   findSignUp,
   findSignUpForMove,
+  listCompanySignUps,
   listJobSignUps,
   listWorkerSignUps,
   moveSignUpStatus,
@@ -85,12 +85,6 @@ async function withApplicants(db: Kysely<Database>, rows: SignUpRow[]): Promise<
   }));
 }
 
-/** Whether the job belongs to the company the caller acts for (owner or staff). */
-async function isJobOfActingCompany(ctx: HandlerContext<'user'>, jobId: number): Promise<boolean> {
-  const [job, companyId] = await Promise.all([jobFacts(ctx.db, jobId), ctx.actingCompanyId()]);
-  return job !== undefined && companyId !== null && job.companyId === companyId;
-}
-
 /** What the worker reads of a move in the notice list and on its details page. */
 function moveNotice(jobName: string, to: number): { describes: string; details: string } {
   const label = signUpStatusLabel('workerTab', to);
@@ -116,16 +110,13 @@ async function moveAsCompany(
 ): Promise<SignUp> {
   const to = body.status;
   if (to == null) throw badRequest('请选择报名状态');
-  const company = await ctx.actingCompany();
-  if (!company) throw forbidden(REFUSED.company);
   const current = await findSignUpForMove(ctx.db, body.id!);
   if (!current) throw notFound('报名记录不存在');
-  if (current.company_id !== company.id) throw forbidden(REFUSED.company);
-  if (!company.owner) throw forbidden(REFUSED.subAccount);
+  const companyId = current.company_id;
   if (body.jobId != null && body.jobId !== current.job_id) throw badRequest('报名记录与职位不符');
   if (!COMPANY_MOVES[current.status]?.includes(to)) throw conflict('该报名当前状态不能变更为此状态');
   // Turning such an application down stays possible; taking it further does not.
-  if (HIRING_MOVES.includes(to) && (await isAccountOfCompany(ctx.db, company.id, current.customer_id)))
+  if (HIRING_MOVES.includes(to) && (await isAccountOfCompany(ctx.db, companyId, current.customer_id)))
     throw forbidden(OWN_COMPANY_ADMIT);
   const moved = await moveSignUpStatus(
     ctx.db,
@@ -178,41 +169,51 @@ export const signUpOps = [
       owns: { customerId: 'self' },
       ownsIf: {
         test: (body) => body.id == null,
-        text: "when signing up (no `id`); a status move needs the owner of the application's company",
+        text: 'when signing up (no `id`)',
       },
+      records: { id: 'signUp' },
     },
     async (body, ctx) => (body.id != null ? moveAsCompany(body, ctx) : signUpAsWorker(body, ctx)),
   ),
 
   // The worker's own application, or an applicant's to a job of the caller's company.
-  op('/t-sign-up/getOne', { auth: 'user' }, async (body, ctx) => {
-    if (body.customerId !== ctx.user.customerId && !(await isJobOfActingCompany(ctx, body.jobId))) {
-      throw forbidden(REFUSED.self);
-    }
-    const row = await findSignUp(ctx.db, body.customerId, body.jobId);
-    return row ? signUpColumns.toRecord(row) : null;
-  }),
+  op(
+    '/t-sign-up/getOne',
+    { auth: 'user', owns: [{ customerId: 'self' }, { jobId: 'job' }] },
+    async (body, ctx) => {
+      const row = await findSignUp(ctx.db, body.customerId, body.jobId);
+      return row ? signUpColumns.toRecord(row) : null;
+    },
+  ),
 
   op(
     '/t-sign-up/list',
     {
       auth: 'user',
-      owns: { customerId: 'self' },
-      ownsIf: {
-        test: (body) => body.jobId == null,
-        text: "without `jobId`; with it the job must be one of the caller's company (staff may read)",
-      },
+      owns: [{ customerId: 'self' }, { companyId: 'company' }],
+      ownsIf: { test: (body) => body.jobId == null, text: 'without `jobId`' },
+      records: { jobId: 'job' },
     },
     async (body, ctx) => {
       const offset = (body.current - 1) * body.size;
       const status = body.status ?? null;
+      const page = (records: SignUp[], total: number) => ({
+        records,
+        total,
+        current: body.current,
+        size: body.size,
+      });
       if (body.jobId != null) {
-        if (!(await isJobOfActingCompany(ctx, body.jobId))) throw forbidden(REFUSED.company);
         const { rows, total } = await listJobSignUps(ctx.db, body.jobId, status, offset, body.size);
-        return { records: await withApplicants(ctx.db, rows), total, current: body.current, size: body.size };
+        return page(await withApplicants(ctx.db, rows), total);
       }
-      const { rows, total } = await listWorkerSignUps(ctx.db, body.customerId!, status, offset, body.size);
-      return { records: await withJobs(ctx.db, rows), total, current: body.current, size: body.size };
+      // The schema lets a body name one side only.
+      if (body.customerId == null) {
+        const { rows, total } = await listCompanySignUps(ctx.db, body.companyId!, status, offset, body.size);
+        return page(await withApplicants(ctx.db, rows), total);
+      }
+      const { rows, total } = await listWorkerSignUps(ctx.db, body.customerId, status, offset, body.size);
+      return page(await withJobs(ctx.db, rows), total);
     },
   ),
 

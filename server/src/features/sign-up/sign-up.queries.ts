@@ -1,3 +1,4 @@
+import { JOB_RECRUITING } from '@vantiro/contract';
 import type { Kysely } from 'kysely';
 import { countRows, pageTotal, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
@@ -101,6 +102,39 @@ export function listJobSignUps(
   limit: number,
 ): Promise<{ rows: SignUpRow[]; total: number }> {
   return pageOfSignUps(db, 'job_id', jobId, status, offset, limit);
+}
+
+/**
+ * The applications to every recruiting job of a company, newest first (index
+ * `sign_up_company_status`, each checked against its job's status by primary key).
+ */
+export async function listCompanySignUps(
+  db: Kysely<Database>,
+  companyId: number,
+  status: number | null,
+  offset: number,
+  limit: number,
+): Promise<{ rows: SignUpRow[]; total: number }> {
+  let filtered = db
+    .selectFrom('sign_up')
+    .where('sign_up.company_id', '=', companyId)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('job')
+          .select('job.id')
+          .whereRef('job.id', '=', 'sign_up.job_id')
+          .where('job.company_id', '=', companyId)
+          .where('job.release_status', '=', JOB_RECRUITING),
+      ),
+    );
+  if (status !== null) filtered = filtered.where('sign_up.status', '=', status);
+  const rows = await filtered
+    .select(signUpColumns.select)
+    .orderBy('sign_up.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { rows, total: await pageTotal(filtered, { rows, offset, limit }) };
 }
 
 /** Newest first, of one status or (null) all, one page with the total; both owners have an index. */

@@ -1,7 +1,6 @@
 import { VIP_PHONE } from '@vantiro/contract';
-import { badRequest, conflict, forbidden, notFound } from '../../http/errors.js';
+import { badRequest, conflict, notFound } from '../../core/errors.js';
 import { op } from '../../http/op.js';
-import { REFUSED } from '../../http/ownership.js';
 import {
   findVipLabels,
   findVipOpens,
@@ -79,13 +78,9 @@ export const vipOpenOps = [
   ),
 
   // The purchase is named by its own id: it must be the caller's, bought for the company it owns.
-  op('/t-vip-open/app-pay', { auth: 'company' }, async (body, ctx) => {
+  op('/t-vip-open/app-pay', { auth: 'company', records: { id: 'purchase' } }, async (body, ctx) => {
     const purchase = await purchaseToPay(ctx.db, body.id);
     if (!purchase) throw notFound('订单不存在');
-    const company = await ctx.actingCompany();
-    if (purchase.company_id !== company?.id) throw forbidden(REFUSED.company);
-    if (!company.owner) throw forbidden(REFUSED.subAccount);
-    if (purchase.customer_id !== ctx.user.customerId) throw forbidden(REFUSED.self);
     if (purchase.is_pay === 1) throw conflict(PAID_ALREADY);
     return ctx.app.payments.preparePayment(ctx.db, {
       kind: 'vip_open',

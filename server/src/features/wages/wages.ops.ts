@@ -1,5 +1,5 @@
 import { fenToYuan, maskName, withdrawalFen, WITHDRAWAL_TEXTS } from '@vantiro/contract';
-import { badRequest, conflict, serviceUnavailable } from '../../http/errors.js';
+import { badRequest, conflict, serviceUnavailable } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import { PAYMENTS_OFF } from '../../services/payments/payments.js';
 import { awaitingConfirmation } from '../../services/payments/transfers.queries.js';

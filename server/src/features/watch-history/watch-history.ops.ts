@@ -1,4 +1,4 @@
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import { jobFacts } from '../job/index.js';
 import { addWatchHistory, viewerFacts } from './watch-history.queries.js';

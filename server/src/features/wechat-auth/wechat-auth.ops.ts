@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { formatTime } from '../../db/time.js';
-import { badRequest, conflict, serviceUnavailable, unauthorized } from '../../http/errors.js';
+import { badRequest, conflict, serviceUnavailable, unauthorized } from '../../core/errors.js';
 import { op } from '../../http/op.js';
 import { WechatAuthError } from '../../services/wechat-auth/client.js';
 import { accountByCode, consentOf, findCustomer, signedIn, useCode } from '../customer/index.js';

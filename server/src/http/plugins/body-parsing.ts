@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import sjson from 'secure-json-parse';
-import { HttpError } from '../errors.js';
+import { HttpError } from '../../core/errors.js';
 
 const NOT_JSON = '请求内容不是有效的JSON';
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import fp from 'fastify-plugin';
-import { envelope } from '../errors.js';
+import { envelope } from '../../core/errors.js';
 
 const API_PREFIXES = ['/t-', '/file/', '/files/', '/work/ws/', '/console-api/', '/console/'];
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import { onConsoleHost } from '../../console/index.js';
-import { envelope } from '../errors.js';
+import { envelope } from '../../core/errors.js';
 import { builtAppFiles, hasDotSegment } from './client-files.js';
 
 /**

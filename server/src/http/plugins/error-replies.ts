@@ -8,7 +8,7 @@ import {
   HttpError,
   SERVER_BUSY,
   SERVICE_UNAVAILABLE,
-} from '../errors.js';
+} from '../../core/errors.js';
 
 /** Fastify's own refusals, in the envelope with a Chinese message. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {

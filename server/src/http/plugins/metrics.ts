@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
-import { envelope } from '../errors.js';
+import { envelope } from '../../core/errors.js';
 import { CLOSED, PAID, PREPARED } from '../../services/payments/payments.queries.js';
 import { paymentsByState, payoutsByState } from '../../services/metrics/metrics.queries.js';
 

@@ -2,8 +2,8 @@ import fp from 'fastify-plugin';
 import { z } from 'zod';
 import { paymentByPrepayId, PREPARED } from '../../services/payments/payments.queries.js';
 import { ownTransferByPackage } from '../../services/payments/transfers.queries.js';
-import { sessionUser } from '../auth.js';
-import { badRequest, envelope, forbidden, notFound, unauthorized } from '../errors.js';
+import { sessionUser } from '../../sessions/index.js';
+import { badRequest, envelope, forbidden, notFound, unauthorized } from '../../core/errors.js';
 
 export const SANDBOX_PAY_PATH = '/work/pay/sandbox';
 export const SANDBOX_TRANSFER_PATH = '/work/pay/sandbox-transfer';

@@ -1,7 +1,7 @@
 import type { PathName } from '@vantiro/contract';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { HttpError } from '../errors.js';
+import { HttpError } from '../../core/errors.js';
 import { countRequest } from '../request-budget.queries.js';
 
 /** The paths that take a phone, a code or a password: guessing is what the limit slows down. */

@@ -13,7 +13,7 @@ import { containsText, type Database } from '../../db/index.js';
 import { formatTime, toTimestamp } from '../../db/time.js';
 import type { Selectable } from 'kysely';
 import type { OperatorTable } from '../../db/schema/operator.js';
-import { tooManyRequests } from '../../http/errors.js';
+import { tooManyRequests } from '../../core/errors.js';
 import { hashing, HASHING_BUSY } from '../../sessions/password.js';
 import { LimiterFullError } from '../../services/limiter.js';
 import { writeAudit, type Actor } from './audit.js';

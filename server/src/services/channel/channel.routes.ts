@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { findSessionUser, TOKEN_PATTERN } from '../../sessions/index.js';
-import { envelope } from '../../http/errors.js';
+import { envelope } from '../../core/errors.js';
 import type { EventBus } from './bus.js';
 import {
   Channel,

@@ -1,7 +1,7 @@
 import { uploadFolders, UPLOAD_PATH } from '@vantiro/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sessionUser } from '../../http/auth.js';
-import { badRequest, envelope, HttpError, tooManyRequests, unauthorized } from '../../http/errors.js';
+import { sessionUser } from '../../sessions/index.js';
+import { badRequest, envelope, HttpError, tooManyRequests, unauthorized } from '../../core/errors.js';
 import { LimiterFullError } from '../limiter.js';
 import { bookUpload, chargeUpload, type UploadRefusal } from './files.queries.js';
 import { ImageTooLargeError, NotAnImageError } from './image.js';

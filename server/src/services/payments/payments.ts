@@ -8,7 +8,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/index.js';
 import { parseTimestamp } from '../../db/time.js';
-import { HttpError, serviceUnavailable } from '../../http/errors.js';
+import { HttpError, serviceUnavailable } from '../../core/errors.js';
 import {
   appidOfKind,
   GatewayError,

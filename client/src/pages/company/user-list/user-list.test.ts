@@ -8,7 +8,15 @@ import { createPageContext, emitReachBottom, PAGE_CONTEXT } from '@/app/page-hoo
 import { useAppStore } from '@/app/store';
 import { dial } from '@/platform/dialer';
 import { setStorage } from '@/platform/storage';
-import { aCustomer, aJob, anApplicant, aSignedInUser, aSignUp } from '@test/builders';
+import {
+  aChatList,
+  aCustomer,
+  aJob,
+  anApplicant,
+  aSignedInUser,
+  aSignUp,
+  aWorkExperience,
+} from '@test/builders';
 import { server } from '@test/msw';
 import { answer, ok, page, settle, vantComponents } from '@test/support';
 import { confirmNext } from '@test/sheet';
@@ -28,6 +36,7 @@ const person = aCustomer({
   birthday: '2000-05-20',
   sex: 0,
   address: '上海市徐汇区',
+  area: '上海市-市辖区-徐汇区',
   phone: '13912345678',
 });
 
@@ -48,9 +57,18 @@ function serveResume(education: unknown, certs: unknown) {
 }
 
 function serveDetails(
-  o: { customer?: Partial<Customer>; status?: number | null; education?: unknown; certs?: unknown } = {},
+  o: {
+    customer?: Partial<Customer>;
+    status?: number | null;
+    education?: unknown;
+    certs?: unknown;
+    work?: string | null;
+  } = {},
 ) {
   answer('/t-customer/getOne', () => ok({ ...person, ...o.customer }));
+  const work = answer('/t-work-experience/getOne', () =>
+    ok(o.work === null ? null : aWorkExperience({ customerId: 501, details: o.work ?? '[]' })),
+  );
   let status = o.status === undefined ? 1 : o.status;
   const getOne = answer('/t-sign-up/getOne', () =>
     ok(status === null ? null : aSignUp({ id: 900, customerId: 501, jobId: 3, status })),
@@ -63,7 +81,7 @@ function serveDetails(
     o.education === undefined ? { eduNum: 0, schoolName: '复旦大学', startDay: '2018-09-01' } : o.education,
     o.certs === undefined ? { details: JSON.stringify([{ name: '健康证' }, { name: '驾驶证' }]) } : o.certs,
   );
-  return { getOne, saves, resume };
+  return { getOne, saves, resume, work };
 }
 
 async function openDetails() {
@@ -112,6 +130,7 @@ describe('applicant details', () => {
     // born 2000-05-20, today 2024-05-15: the birthday is still to come this year
     expect(text(wrapper, 'age')).toBe('23');
     expect(text(wrapper, 'sex')).toBe('女');
+    expect(text(wrapper, 'region')).toBe('上海市 徐汇区');
     expect(text(wrapper, 'address')).toBe('上海市徐汇区');
     expect(text(wrapper, 'school')).toBe('复旦大学');
     expect(text(wrapper, 'start')).toBe('2018');
@@ -124,14 +143,61 @@ describe('applicant details', () => {
     ['no education record and certificates that are not JSON', null, { details: '健康证' }],
     ['a record without a degree and an empty list', { schoolName: null, startDay: null }, { details: '[]' }],
   ])('shows "未知" and no certificate section for %s', async (_name, education, certs) => {
-    serveDetails({ customer: { birthday: null, sex: null, address: null }, education, certs });
+    serveDetails({ customer: { birthday: null, sex: null, address: null, area: null }, education, certs });
     const wrapper = await openDetails();
-    for (const key of ['age', 'sex', 'address', 'school', 'start', 'degree'])
+    for (const key of ['age', 'sex', 'region', 'address', 'school', 'start', 'degree'])
       expect(text(wrapper, key)).toBe('未知');
     expect(wrapper.find('.vt-applicant__avatar').attributes('src')).toMatch(
       /^\/files\/customer\/user-logo\.png\?v=\w+$/,
     );
     expect(wrapper.find('[data-test="certs"]').exists()).toBe(false);
+  });
+
+  it.each([
+    [
+      'latest start first, an open end as 今, an entry without a company left out',
+      JSON.stringify([
+        { companyName: '星巴克', startDay: '2019-07-01', endDay: '2020-02-01', detail: '咖啡师' },
+        { companyName: '盒马', startDay: '2021-03-01', endDay: '', detail: '' },
+        { companyName: '', startDay: '2022-01-01' },
+        { companyName: '便利店' },
+      ]),
+      [
+        ['盒马', '2021-03 至 今', ''],
+        ['星巴克', '2019-07 至 2020-02', '咖啡师'],
+        ['便利店', '', ''],
+      ],
+    ],
+    ['text that is not a JSON list', '星巴克', []],
+    ['no record', null, []],
+  ])('shows the work history: %s', async (_name, details, lines) => {
+    const { work } = serveDetails({ work: details });
+    const wrapper = await openDetails();
+    expect(work.bodies).toEqual([{ customerId: 501 }]);
+    const shown = wrapper
+      .findAll('.vt-applicant__work')
+      .map((w) => [
+        w.find('.vt-applicant__work-name').text(),
+        w.find('.vt-applicant__work-period').text(),
+        w.find('.vt-applicant__work-detail').exists() ? w.find('.vt-applicant__work-detail').text() : '',
+      ]);
+    expect(shown).toEqual(lines);
+    expect(wrapper.find('[data-test="work"]').text().includes('暂无工作经历')).toBe(lines.length === 0);
+  });
+
+  it.each([
+    ['opens the conversation there is', aChatList({ id: 61 }), []],
+    ['opens one when there is none', null, [{ customerId: 501, companyId: 4, jobId: 3 }]],
+  ])('"发消息" %s with the applicant about the job', async (_name, found, created) => {
+    serveDetails();
+    const getOne = answer('/t-chat-list/getOne', () => ok(found));
+    const save = answer('/t-chat-list/save', () => ok(aChatList({ id: 62 })));
+    const wrapper = await openDetails();
+    await wrapper.find('.vt-applicant__message').trigger('click');
+    await settle();
+    expect(getOne.bodies).toEqual([{ customerId: 501, companyId: 4, jobId: 3 }]);
+    expect(save.bodies).toEqual(created);
+    expect(currentPage.value?.url).toBe(`/pages/chat?id=${found ? 61 : 62}&jobId=3`);
   });
 
   it.each([
@@ -148,15 +214,24 @@ describe('applicant details', () => {
   it('moves the application by its own id and redraws the bar from the status read back', async () => {
     const { saves, getOne } = serveDetails();
     const wrapper = await openDetails();
+    // 初筛 is held for "撤销": the bar shows it, nothing is sent
     await tap(wrapper, '初筛');
-    expect(saves.bodies).toEqual([{ id: 900, status: 2 }]);
-    expect(getOne.bodies).toHaveLength(2);
     expect(bar(wrapper)).toEqual(['', '拒绝', '录取']);
+    expect(wrapper.find('.vt-undo__text').text()).toBe('已初筛「张三」');
+    await wrapper.find('.vt-undo__button').trigger('click');
+    await settle();
+    expect(bar(wrapper)).toEqual(['', '拒绝', '初筛', '录取']);
+    expect(saves.bodies).toEqual([]);
 
+    // held again, it is sent before the next move, and the bar is read back
+    await tap(wrapper, '初筛');
+    expect(saves.bodies).toEqual([]);
     const declined = confirmNext(false);
     await tap(wrapper, '拒绝');
     expect(declined).toEqual([{ title: '提示', message: '确认拒绝张三?' }]);
-    expect(saves.bodies).toHaveLength(1);
+    expect(saves.bodies).toEqual([{ id: 900, status: 2 }]);
+    expect(getOne.bodies).toHaveLength(2);
+    expect(bar(wrapper)).toEqual(['', '拒绝', '录取']);
 
     confirmNext(true);
     await tap(wrapper, '拒绝');

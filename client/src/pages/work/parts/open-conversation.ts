@@ -1,6 +1,6 @@
 import { CHAT_TEXT, type Job } from '@vantiro/contract';
 import { loadData } from '@/api/load';
-import { navigateTo } from '@/app/navigator';
+import { findOrOpenConversation, openChatPage } from '@/app/conversation';
 
 /** The first message of a conversation a sign-up starts. */
 export const FIRST_MESSAGE = '您好，想进一步沟通了解下这个职位。';
@@ -10,17 +10,12 @@ export const FIRST_MESSAGE = '您好，想进一步沟通了解下这个职位�
  * there is none yet, then the chat page. Resolves false when the conversation could not be reached.
  */
 export async function openConversation(job: Job, customerId: number): Promise<boolean> {
-  const key = { companyId: job.companyId, jobId: job.id, customerId };
-  const found = await loadData('/t-chat-list/getOne', key);
-  if (found === undefined) return false;
-  let chatListId = found?.id;
-  if (chatListId === undefined) {
-    const created = await loadData('/t-chat-list/save', key);
-    if (!created) return false;
-    chatListId = created.id;
+  const conversation = await findOrOpenConversation({ companyId: job.companyId, jobId: job.id, customerId });
+  if (!conversation) return false;
+  if (conversation.created) {
     // the server takes the parties and the author from the conversation and the session
     await loadData('/t-chat-details/save', {
-      chatListId,
+      chatListId: conversation.id,
       content: FIRST_MESSAGE,
       type: CHAT_TEXT,
       customerId,
@@ -29,6 +24,6 @@ export async function openConversation(job: Job, customerId: number): Promise<bo
       createUserId: customerId,
     });
   }
-  navigateTo('/pages/chat', { id: chatListId, jobId: job.id });
+  openChatPage(conversation.id, job.id);
   return true;
 }

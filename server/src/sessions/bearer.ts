@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { findSessionUser, TOKEN_PATTERN } from '../sessions/index.js';
-import type { SessionUser } from './op.js';
+import type { SessionUser } from '../core/session-user.js';
+import { findSessionUser } from './sessions.queries.js';
+import { TOKEN_PATTERN } from './tokens.js';
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 

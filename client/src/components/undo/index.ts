@@ -1,0 +1,2 @@
+export { default as UndoBar } from './UndoBar.vue';
+export { UNDO_MS, useUndoable } from './undoable';
