@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { countRows, isPostgres, type Database } from '../../db/index.js';
+import { countRows, isPostgres, readerOf, type Database } from '../../db/index.js';
 import { feedTotal, feedVersion } from './feed-counts.queries.js';
 import { keptPage } from './feed-cache.js';
 import { REMOVED } from './job-company.queries.js';
@@ -36,10 +36,13 @@ export async function listJobs(
   db: Kysely<Database>,
   f: JobListFilter,
 ): Promise<{ rows: JobRow[]; total: number }> {
+  // The page is read on a read connection when there is a pool: a nearby page or a common word
+  // may take milliseconds that the event loop owes to every other request.
+  const reads = readerOf(db);
   const read = async () => {
     // A label that stands for every job (推荐) filters nothing.
-    const listsAll = f.labelId !== null && (await labelListsAll(db, f.labelId));
-    return readJobs(db, listsAll ? { ...f, labelId: null } : f);
+    const listsAll = f.labelId !== null && (await labelListsAll(reads, f.labelId));
+    return readJobs(reads, listsAll ? { ...f, labelId: null } : f);
   };
   // The public feed's pages are kept until a job or a label changes; a nearby page is the phone's own.
   const nearby = f.near !== null && f.city !== null;
