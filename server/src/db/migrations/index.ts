@@ -24,6 +24,7 @@ import * as m0034 from './0034_privacy_rights.js';
 import * as m0034c from './0034_consent_records.js';
 import * as m0035 from './0035_reports.js';
 import * as m0038 from './0038_payment_trade_type.js';
+import * as m0044 from './0044_job_positions.js';
 
 /** Every migration, listed statically so bundling and tsx need no directory scan. */
 export const migrations: Record<string, Migration> = {
@@ -52,6 +53,7 @@ export const migrations: Record<string, Migration> = {
   '0034_privacy_rights': m0034,
   '0035_reports': m0035,
   '0038_payment_trade_type': m0038,
+  '0044_job_positions': m0044,
 };
 
 export const migrationProvider: MigrationProvider = {
