@@ -10,7 +10,16 @@ import { withStatementCache } from './statement-cache.js';
 import type { Database } from './schema/index.js';
 
 export type { Database } from './schema/index.js';
-export { containsText, countRows, escapeLike, hasRows, isPostgres, pageTotal, takeTurn } from './helpers.js';
+export {
+  containsText,
+  countRows,
+  countRowsUpTo,
+  escapeLike,
+  hasRows,
+  isPostgres,
+  pageTotal,
+  takeTurn,
+} from './helpers.js';
 export { isDatabaseUnreachable } from './outage.js';
 export { readerOf } from './read-pool.js';
 export { decimal, recordColumns, time, yuan, type RecordOf, type RowOf } from './record-columns.js';

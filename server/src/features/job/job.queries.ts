@@ -1,10 +1,10 @@
 import { sql, type Kysely } from 'kysely';
-import { countRows, isPostgres, readerOf, type Database } from '../../db/index.js';
+import { countRows, countRowsUpTo, isPostgres, readerOf, type Database } from '../../db/index.js';
 import { feedTotal, feedVersion } from './feed-counts.queries.js';
 import { keptPage } from './feed-cache.js';
 import { REMOVED } from './job-company.queries.js';
 import { jobColumns, type JobRow } from './job.records.js';
-import { nameContains } from './name-search.queries.js';
+import { manyNamesHold, nameContains, nameLike } from './name-search.queries.js';
 import { nearbyJobIds } from './nearby.queries.js';
 
 export interface JobListFilter {
@@ -52,21 +52,29 @@ export async function listJobs(
   return keptPage(db.getExecutor().adapter, key, () => feedVersion(db), read);
 }
 
+/**
+ * Past this many matches a search's total is an estimate: "more than this, at least enough for the
+ * next page". Counting every match of a common word would cost more than the page it counts.
+ */
+export const SEARCH_COUNT_CAP = 1000;
+
 async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows: JobRow[]; total: number }> {
   const pg = isPostgres(db);
-  const filtered = () => {
+  // SQLite: a text that many names hold is found by walking the feed in its order, checking names.
+  const walk = f.jobName !== null && !pg && (await manyNamesHold(db, f.jobName, SEARCH_COUNT_CAP));
+  const filtered = (walking = walk) => {
     let q = db.selectFrom('job');
     // A name search starts from the jobs the name index gives; in SQLite the unary plus keeps the
     // other filters off their indexes, which would walk the feed and probe every job.
     const col = (name: 'release_status' | 'company_id' | 'city' | 'label_id') =>
-      f.jobName !== null && !pg ? sql<never>`+${sql.ref(`job.${name}`)}` : sql.ref(`job.${name}`);
+      f.jobName !== null && !pg && !walking ? sql<never>`+${sql.ref(`job.${name}`)}` : sql.ref(`job.${name}`);
     if (f.releaseStatus !== null) q = q.where(col('release_status'), '=', f.releaseStatus);
     // Every status of a company's own list leaves out the jobs it removed.
     else q = q.where(col('release_status'), '<>', REMOVED);
     if (f.companyId !== null) q = q.where(col('company_id'), '=', f.companyId);
     if (f.city !== null) q = q.where(col('city'), '=', f.city);
     if (f.labelId !== null) q = q.where(col('label_id'), '=', f.labelId);
-    if (f.jobName !== null) q = q.where(nameContains(db, f.jobName));
+    if (f.jobName !== null) q = q.where(walking ? nameLike(f.jobName) : nameContains(db, f.jobName));
     return q;
   };
 
@@ -101,13 +109,32 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
 
   const nearby = f.near !== null && f.city !== null && f.releaseStatus !== null && f.companyId === null;
   if (f.jobName !== null) {
-    // The page's ids come from the name index's candidates; only the page's rows are read in full.
-    if (pg) {
+    // The page's ids come from the name index's candidates (or the walk); only the page's rows are
+    // read in full.
+    if (pg || walk) {
       // PostgreSQL picks per statement: a common word's page walks the feed index and stops, its
       // count reads the index. (A count in the page's statement would make that walk read on to the
-      // end, and PostgreSQL 15 does not cost that.)
-      const ids = (await ordered(filtered()).select('id').execute()).map((r) => r.id);
-      return { rows: await inOrder(ids), total: await totalFor(ids.length) };
+      // end, and PostgreSQL 15 does not cost that.) One row more than the page tells whether another
+      // page follows; the count stops past the cap.
+      const found = (
+        await ordered(filtered())
+          .select('id')
+          .limit(f.limit + 1)
+          .execute()
+      ).map((r) => r.id);
+      const ids = found.slice(0, f.limit);
+      const more = found.length > f.limit;
+      // The count starts from the name index (on SQLite too: it stops after the cap, where the walk
+      // would check every name on the way).
+      const counted = () => countRowsUpTo(db, filtered(false), SEARCH_COUNT_CAP + 1);
+      const total = more
+        ? Math.max(f.offset + f.limit + 1, await counted())
+        : ids.length > 0
+          ? f.offset + ids.length
+          : f.offset === 0
+            ? 0
+            : await counted();
+      return { rows: await inOrder(ids), total };
     }
     // SQLite always starts from the candidates, so the page's statement counts them in the same
     // pass; a second statement would read every candidate again.
