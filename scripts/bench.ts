@@ -17,7 +17,8 @@
  *
  * Options (environment): BENCH_JOBS (100000), BENCH_REQUESTS (200), BENCH_CONNECTIONS (100),
  * BENCH_SECONDS (5), BENCH_PG_URL, BENCH_KEEP=1 (keep the SQLite file for a closer look),
- * BENCH_ONLY (a regular expression: only the feed shapes whose names match, and no first screen).
+ * BENCH_ONLY (a regular expression: only the feed shapes whose names match, and no first screen),
+ * BENCH_NO_SQLITE=1 (PostgreSQL alone).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -275,8 +276,9 @@ function printLoad(label: string, load: LoadResult[]) {
 }
 
 async function openTargets(): Promise<(() => Promise<Target>)[]> {
-  const targets: (() => Promise<Target>)[] = [
-    async () => {
+  const targets: (() => Promise<Target>)[] = [];
+  if (process.env.BENCH_NO_SQLITE !== '1') {
+    targets.push(async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-db-'));
       const database = openDatabase({ databaseUrl: null, dataDir: dir });
       const keep = process.env.BENCH_KEEP === '1';
@@ -288,8 +290,8 @@ async function openTargets(): Promise<(() => Promise<Target>)[]> {
         dataDir: dir,
         done: async () => (keep ? undefined : fs.rmSync(dir, { recursive: true, force: true })),
       };
-    },
-  ];
+    });
+  }
   const pgUrl = process.env.BENCH_PG_URL;
   if (pgUrl) {
     targets.push(async () => {

@@ -5,7 +5,7 @@ import { keptPage } from './feed-cache.js';
 import { REMOVED } from './job-company.queries.js';
 import { jobColumns, type JobRow } from './job.records.js';
 import { manyNamesHold, nameContains, nameLike } from './name-search.queries.js';
-import { nearbyJobIds } from './nearby.queries.js';
+import { nearbyJobs } from './nearby.queries.js';
 
 export interface JobListFilter {
   /** null = every status (only for a company's own list). */
@@ -36,13 +36,10 @@ export async function listJobs(
   db: Kysely<Database>,
   f: JobListFilter,
 ): Promise<{ rows: JobRow[]; total: number }> {
-  // The page is read on a read connection when there is a pool: a nearby page or a common word
-  // may take milliseconds that the event loop owes to every other request.
-  const reads = readerOf(db);
   const read = async () => {
     // A label that stands for every job (推荐) filters nothing.
-    const listsAll = f.labelId !== null && (await labelListsAll(reads, f.labelId));
-    return readJobs(reads, listsAll ? { ...f, labelId: null } : f);
+    const listsAll = f.labelId !== null && (await labelListsAll(db, f.labelId));
+    return readJobs(db, listsAll ? { ...f, labelId: null } : f);
   };
   // The public feed's pages are kept until a job or a label changes; a nearby page is the phone's own.
   const nearby = f.near !== null && f.city !== null;
@@ -58,7 +55,14 @@ export async function listJobs(
  */
 export const SEARCH_COUNT_CAP = 1000;
 
-async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows: JobRow[]; total: number }> {
+async function readJobs(
+  main: Kysely<Database>,
+  f: JobListFilter,
+): Promise<{ rows: JobRow[]; total: number }> {
+  // The statements that read a page run on a read connection when there is a pool: a nearby page
+  // or a common word may take milliseconds that the event loop owes to every other request. Key
+  // reads (the feed's count) stay on the main connection, where they cost less than the message.
+  const db = readerOf(main);
   const pg = isPostgres(db);
   // SQLite: a text that many names hold is found by walking the feed in its order, checking names.
   const walk = f.jobName !== null && !pg && (await manyNamesHold(db, f.jobName, SEARCH_COUNT_CAP));
@@ -102,7 +106,7 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
     // The public feed's shapes are counted by the database as jobs change; only a company's own
     // list and a name search count their rows here.
     if (f.releaseStatus !== null && f.companyId === null && f.jobName === null) {
-      return feedTotal(db, { releaseStatus: f.releaseStatus, city: f.city, labelId: f.labelId });
+      return feedTotal(main, { releaseStatus: f.releaseStatus, city: f.city, labelId: f.labelId });
     }
     return countRows(filtered());
   };
@@ -149,16 +153,14 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
   // of all its jobs and then reading the page's rows costs a fraction of sorting the rows themselves.
   const everyOwnStatus = f.companyId !== null && f.releaseStatus === null;
   const rows = nearby
-    ? await inOrder(
-        await nearbyJobIds(db, {
-          releaseStatus: f.releaseStatus!,
-          city: f.city!,
-          labelId: f.labelId,
-          ...f.near!,
-          offset: f.offset,
-          limit: f.limit,
-        }),
-      )
+    ? await nearbyJobs(db, {
+        releaseStatus: f.releaseStatus!,
+        city: f.city!,
+        labelId: f.labelId,
+        ...f.near!,
+        offset: f.offset,
+        limit: f.limit,
+      })
     : everyOwnStatus
       ? await inOrder((await ordered(filtered()).select('id').execute()).map((r) => r.id))
       : await ordered(filtered()).select(jobColumns.select).execute();
