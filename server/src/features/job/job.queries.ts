@@ -5,7 +5,7 @@ import { keptPage } from './feed-cache.js';
 import { REMOVED } from './job-company.queries.js';
 import { jobColumns, type JobRow } from './job.records.js';
 import { manyNamesHold, nameContains, nameLike } from './name-search.queries.js';
-import { nearbyJobs } from './nearby.queries.js';
+import { nearbyJobIds } from './nearby.queries.js';
 
 export interface JobListFilter {
   /** null = every status (only for a company's own list). */
@@ -153,14 +153,16 @@ async function readJobs(
   // of all its jobs and then reading the page's rows costs a fraction of sorting the rows themselves.
   const everyOwnStatus = f.companyId !== null && f.releaseStatus === null;
   const rows = nearby
-    ? await nearbyJobs(db, {
-        releaseStatus: f.releaseStatus!,
-        city: f.city!,
-        labelId: f.labelId,
-        ...f.near!,
-        offset: f.offset,
-        limit: f.limit,
-      })
+    ? await inOrder(
+        await nearbyJobIds(db, {
+          releaseStatus: f.releaseStatus!,
+          city: f.city!,
+          labelId: f.labelId,
+          ...f.near!,
+          offset: f.offset,
+          limit: f.limit,
+        }),
+      )
     : everyOwnStatus
       ? await inOrder((await ordered(filtered()).select('id').execute()).map((r) => r.id))
       : await ordered(filtered()).select(jobColumns.select).execute();

@@ -1,6 +1,5 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres, type Database } from '../../db/index.js';
-import { jobColumns, type JobRow } from './job.records.js';
 
 /** The radius the app's distance text uses (the equatorial one), so the order matches the cards. */
 const EARTH_RADIUS_KM = 6378.137;
@@ -48,11 +47,10 @@ function box(lat: number, lng: number, r: number) {
 type Box = ReturnType<typeof box>;
 
 /**
- * The placed jobs of the filter inside a box, whole rows, from the spatial index (migration 0044):
- * an R*Tree on SQLite, a GiST index on the position as a point on PostgreSQL. A box holds the page
- * and a few more, so reading their rows here saves a second statement for the page's rows.
+ * The placed jobs of the filter inside a box, from the spatial index (migration 0044): an R*Tree
+ * on SQLite, a GiST index on the position as a point on PostgreSQL.
  */
-async function inBox(db: Kysely<Database>, f: NearbyFilter, b: Box): Promise<JobRow[]> {
+async function inBox(db: Kysely<Database>, f: NearbyFilter, b: Box) {
   const lng0 = b.lng0 ?? -180;
   const lng1 = b.lng1 ?? 180;
   if (isPostgres(db)) {
@@ -60,7 +58,7 @@ async function inBox(db: Kysely<Database>, f: NearbyFilter, b: Box): Promise<Job
     // how few jobs a box holds, would otherwise AND the box with every released job of the city.
     let q = db
       .selectFrom('job')
-      .select(jobColumns.select)
+      .select(['id', 'latitude', 'longitude'])
       .where(sql<number>`release_status + 0`, '=', f.releaseStatus)
       .where(sql<string>`city || ''`, '=', f.city)
       .where('latitude', 'is not', null)
@@ -71,100 +69,78 @@ async function inBox(db: Kysely<Database>, f: NearbyFilter, b: Box): Promise<Job
     if (f.labelId !== null) q = q.where(sql<number>`label_id + 0`, '=', f.labelId);
     return q.execute();
   }
-  const ids = db
+  let q = db
     .selectFrom('job_position')
-    .select('id')
+    .select(['id', 'latitude', 'longitude'])
     .where('lat1', '>=', b.lat0)
     .where('lat0', '<=', b.lat1)
     .where('lng1', '>=', lng0)
     .where('lng0', '<=', lng1)
     .where('release_status', '=', f.releaseStatus)
     .where('city', '=', f.city);
-  return db
-    .selectFrom('job')
-    .select(jobColumns.select)
-    .where('id', 'in', f.labelId === null ? ids : ids.where('label_id', '=', f.labelId))
-    .execute();
+  if (f.labelId !== null) q = q.where('label_id', '=', f.labelId);
+  return q.execute();
 }
 
 /**
- * One page of a city's jobs, nearest to the phone first (then by id); jobs without a position
- * follow, newest first. Reads growing boxes around the phone on the spatial index until the circle
- * inside the box holds the page: a page costs the jobs near the phone, not the city's.
+ * The ids of one page of a city's jobs, nearest to the phone first (then by id); jobs without a
+ * position follow, newest first. Reads growing boxes around the phone on the spatial index until
+ * the circle inside the box holds the page: a page costs the jobs near the phone, not the city's.
  */
-export async function nearbyJobs(db: Kysely<Database>, f: NearbyFilter): Promise<JobRow[]> {
+export async function nearbyJobIds(db: Kysely<Database>, f: NearbyFilter): Promise<number[]> {
   const need = f.offset + f.limit;
   const base = () => {
     let q = db.selectFrom('job').where('release_status', '=', f.releaseStatus).where('city', '=', f.city);
     if (f.labelId !== null) q = q.where('label_id', '=', f.labelId);
     return q;
   };
-  const withDistance = <R extends { latitude: unknown; longitude: unknown }>(row: R) => ({
-    row,
-    d: distanceKm(Number(row.latitude), Number(row.longitude), f.latitude, f.longitude),
-  });
-  const nearestFirst = (a: { row: { id: number }; d: number }, b: { row: { id: number }; d: number }) =>
-    a.d - b.d || a.row.id - b.row.id;
 
-  let page: JobRow[] = [];
-  let placedCount = 0;
+  let placed: { id: number; d: number }[] = [];
   // Start from the radius the last read of this shape found right: any radius gives the same page,
   // a good one saves the reads that grow it.
   const shape = `${f.releaseStatus}|${f.city}|${f.labelId ?? ''}|${need}`;
   for (let r = radiusHints.get(shape) ?? FIRST_RADIUS_KM; ;) {
-    if (r > LAST_RADIUS_KM) {
-      // The whole city: its positions, then the page's rows.
-      radiusHints.delete(shape);
-      const placed = (
-        await base()
+    const whole = r > LAST_RADIUS_KM;
+    const rows = whole
+      ? await base()
           .select(['id', 'latitude', 'longitude'])
           .where('latitude', 'is not', null)
           .where('longitude', 'is not', null)
           .execute()
-      )
-        .map(withDistance)
-        .sort(nearestFirst);
-      placedCount = placed.length;
-      const ids = placed.slice(f.offset, need).map((j) => j.row.id);
-      const byId = new Map(
-        ids.length === 0
-          ? []
-          : (await db.selectFrom('job').select(jobColumns.select).where('id', 'in', ids).execute()).map(
-              (row) => [row.id, row],
-            ),
-      );
-      page = ids.map((id) => byId.get(id)).filter((row): row is JobRow => row !== undefined);
+      : await inBox(db, f, box(f.latitude, f.longitude, r));
+    const found = rows.map((row) => ({
+      id: row.id,
+      d: distanceKm(Number(row.latitude), Number(row.longitude), f.latitude, f.longitude),
+    }));
+    // Inside the circle nothing unread can come closer; the corners of the box wait for a larger one.
+    placed = whole ? found : found.filter((j) => j.d <= r);
+    if (whole) {
+      radiusHints.delete(shape);
       break;
     }
-    // Inside the circle nothing unread can come closer; the corners of the box wait for a larger one.
-    const placed = (await inBox(db, f, box(f.latitude, f.longitude, r)))
-      .map(withDistance)
-      .filter((j) => j.d <= r);
     if (placed.length >= need) {
       // The radius that would have held the page at the density found here, shrinking as well.
       if (radiusHints.size >= 1000) radiusHints.clear();
       radiusHints.set(shape, Math.max(0.25, r * Math.sqrt(need / placed.length) * 1.1));
-      page = placed
-        .sort(nearestFirst)
-        .slice(f.offset, need)
-        .map((j) => j.row);
-      placedCount = placed.length;
       break;
     }
     // Jobs grow with the circle's area: aim at the radius that should hold the page, at least double.
     const aim = placed.length === 0 ? r * 4 : r * Math.sqrt(need / placed.length) * 1.25;
     r = Math.min(Math.max(aim, r * 2), r * 16);
   }
+  placed.sort((a, b) => a.d - b.d || a.id - b.id);
+  const page = placed.slice(f.offset, need).map((j) => j.id);
   if (page.length === f.limit) return page;
 
   // Past the placed jobs: the city's jobs without a position.
+  const unplacedOffset = Math.max(0, f.offset - placed.length);
   const rest = await base()
-    .select(jobColumns.select)
+    .select('id')
     .where((eb) => eb.or([eb('latitude', 'is', null), eb('longitude', 'is', null)]))
     .orderBy('publish_time', (o) => o.desc().nullsLast())
     .orderBy('id', 'desc')
     .limit(f.limit - page.length)
-    .offset(Math.max(0, f.offset - placedCount))
+    .offset(unplacedOffset)
     .execute();
-  return [...page, ...rest];
+  return [...page, ...rest.map((r) => r.id)];
 }
