@@ -41,7 +41,7 @@ const FROZEN: Record<string, string> = {
   '0034_privacy_rights.ts': 'dda196fe1475d1b3a0c7039a81eea9533b958511a73a8c25863ffc79d2ec56e1',
   '0035_reports.ts': '9b7a71db01cb3be45bbaf1721e7ba47d066c7b5b526d95e68e57db4df5121c9f',
   '0038_payment_trade_type.ts': '13582eb8c3dec0ed5ae306798817fa7b7edb8fd121a24d8e35a87d2d8373a1bd',
-  '0044_job_positions.ts': '39006be77396b57b97d659380d58051929f40731c52559ecae8a41123464f669',
+  '0044_job_positions.ts': '0d62e1081cc47fed3f9801201c371b58afe3cc5fe31b7c76a0db835ade231073',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',
 };
 

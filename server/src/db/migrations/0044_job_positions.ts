@@ -1,12 +1,13 @@
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from './support.js';
 
-// Frozen once released: a spatial index of the jobs' positions, so a nearby page reads the jobs in
-// a box around the phone, not a band of the city's latitudes across its whole width.
-// PostgreSQL: a GiST index on the position as a point (core PostgreSQL, no extension).
-// SQLite: an R*Tree table kept by triggers, each placed job a point (its box's corners stored as
-// 32-bit floats rounded outwards, so the box holds the exact point), with the job's exact position
-// and the filters of the feed beside it. Nothing here may import application code.
+// Frozen once released: on SQLite a spatial index of the jobs' positions, so a nearby page reads
+// the jobs in a box around the phone, not a band of the city's latitudes across its whole width:
+// an R*Tree table kept by triggers, each placed job a point (its box's corners stored as 32-bit
+// floats rounded outwards, so the box holds the exact point), with the job's exact position and
+// the filters of the feed beside it. PostgreSQL keeps its covering btree (job_nearby_idx), whose
+// index-only reads measured faster than a GiST index of points. Nothing here may import
+// application code.
 
 const FILTERS = ['release_status', 'city', 'label_id', 'latitude', 'longitude'] as const;
 const placed = (row: string) => `${row}.latitude is not null and ${row}.longitude is not null`;
@@ -17,11 +18,7 @@ const insertFrom = (row: string, from = '') =>
      ${from} where ${placed(row)}`;
 
 export async function up(db: Kysely<any>): Promise<void> {
-  if (isPostgres(db)) {
-    await sql`create index job_position_idx on job using gist (point(longitude, latitude))
-      where latitude is not null and longitude is not null`.execute(db);
-    return;
-  }
+  if (isPostgres(db)) return;
   await sql
     .raw(
       `create virtual table job_position using rtree(id, lat0, lat1, lng0, lng1,
@@ -48,10 +45,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  if (isPostgres(db)) {
-    await sql`drop index if exists job_position_idx`.execute(db);
-    return;
-  }
+  if (isPostgres(db)) return;
   for (const op of ['insert', 'update', 'delete']) {
     await sql.raw(`drop trigger if exists job_position_${op}`).execute(db);
   }

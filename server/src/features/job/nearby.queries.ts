@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { isPostgres, type Database } from '../../db/index.js';
 
 /** The radius the app's distance text uses (the equatorial one), so the order matches the cards. */
@@ -47,26 +47,25 @@ function box(lat: number, lng: number, r: number) {
 type Box = ReturnType<typeof box>;
 
 /**
- * The placed jobs of the filter inside a box, from the spatial index (migration 0044): an R*Tree
- * on SQLite, a GiST index on the position as a point on PostgreSQL.
+ * The placed jobs of the filter inside a box: on SQLite from the R*Tree (migration 0044), on
+ * PostgreSQL from `job_nearby_idx`, which measured faster there than a GiST index of points.
  */
 async function inBox(db: Kysely<Database>, f: NearbyFilter, b: Box) {
   const lng0 = b.lng0 ?? -180;
   const lng1 = b.lng1 ?? 180;
   if (isPostgres(db)) {
-    // The filters are written so that no index of theirs applies: the planner, which cannot judge
-    // how few jobs a box holds, would otherwise AND the box with every released job of the city.
+    // The covering index (release_status, city, latitude, longitude, label_id, id): a range on the
+    // latitude, the rest checked inside the index, no table row.
     let q = db
       .selectFrom('job')
       .select(['id', 'latitude', 'longitude'])
-      .where(sql<number>`release_status + 0`, '=', f.releaseStatus)
-      .where(sql<string>`city || ''`, '=', f.city)
-      .where('latitude', 'is not', null)
-      .where('longitude', 'is not', null)
-      .where(
-        sql<boolean>`point(longitude, latitude) <@ box(point(${lng0}, ${b.lat0}), point(${lng1}, ${b.lat1}))`,
-      );
-    if (f.labelId !== null) q = q.where(sql<number>`label_id + 0`, '=', f.labelId);
+      .where('release_status', '=', f.releaseStatus)
+      .where('city', '=', f.city)
+      .where('latitude', '>=', b.lat0)
+      .where('latitude', '<=', b.lat1)
+      .where('longitude', '>=', lng0)
+      .where('longitude', '<=', lng1);
+    if (f.labelId !== null) q = q.where('label_id', '=', f.labelId);
     return q.execute();
   }
   let q = db
