@@ -151,7 +151,16 @@ async function feedBench(target: Target, firstScreenFiles: string[]): Promise<Ta
     VANTIRO_DATA_DIR: dataDir,
     VANTIRO_SEED: 'off',
   });
-  await migrateToLatest(database.db, schema ? { schema } : {});
+  // The migrator looks the migration table up in every schema; another run's schema dropped at that
+  // moment fails the look-up, so it is tried again.
+  for (let tries = 1; ; tries++) {
+    try {
+      await migrateToLatest(database.db, schema ? { schema } : {});
+      break;
+    } catch (e) {
+      if (tries === 5 || !/schema "[^"]+" does not exist/.test(String(e))) throw e;
+    }
+  }
   const started = Date.now();
   const { labels } = await fillJobs(database.db, JOBS);
   console.error(`${target.label}: ${JOBS} jobs inserted in ${((Date.now() - started) / 1000).toFixed(1)} s`);
