@@ -11,27 +11,6 @@ import type { Job } from './job.js';
  */
 export type SignUpTally = Pick<SignUp, 'id' | 'status'>;
 
-/** How many applications a job of a company's list carries in `signUpList`; the counts cover all. */
-export const SIGN_UP_LIST_FIRST = 20;
-
-/** The number of applications of a job in a company's list: from its counts, else from its list. */
-export function signUpTotal(job: {
-  signUpList?: SignUpTally[];
-  signUpCounts?: Record<number, number>;
-}): number {
-  if (job.signUpCounts) return Object.values(job.signUpCounts).reduce((a, n) => a + n, 0);
-  return job.signUpList?.length ?? 0;
-}
-
-/** The number of applications of one status of a job in a company's list (as `signUpTotal`). */
-export function signUpsOfStatus(
-  job: { signUpList?: SignUpTally[]; signUpCounts?: Record<number, number> },
-  status: number,
-): number {
-  if (job.signUpCounts) return job.signUpCounts[status] ?? 0;
-  return (job.signUpList ?? []).filter((s) => s.status === status).length;
-}
-
 export interface SignUp {
   id: number;
   jobId: number;
