@@ -5,7 +5,7 @@
  * opens the bench's database, listens on 127.0.0.1 and answers the bench's messages: "reset" and
  * "report" of its event-loop delay, "close".
  */
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { parentPort, workerData } from 'node:worker_threads';
 import { loadConfig } from '../server/src/config.js';
 import { openDatabase } from '../server/src/db/index.js';
@@ -26,6 +26,8 @@ export interface LoopDelay {
   mean: number;
   p99: number;
   max: number;
+  /** Share of the run the event loop was busy (0 to 1). */
+  busy: number;
 }
 
 interface Channel {
@@ -46,6 +48,9 @@ const config = loadConfig({
   VANTIRO_CLIENT_DIR: data.clientDir,
   VANTIRO_SEED: 'off',
   ...(data.databaseUrl ? { DATABASE_URL: data.databaseUrl } : {}),
+  ...(process.env.VANTIRO_SQLITE_READERS
+    ? { VANTIRO_SQLITE_READERS: process.env.VANTIRO_SQLITE_READERS }
+    : {}),
   ...data.env,
 });
 const database = openDatabase(config, {
@@ -57,14 +62,21 @@ await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 const delay = monitorEventLoopDelay({ resolution: 5 });
 delay.enable();
+let since = performance.eventLoopUtilization();
 
 port.on('message', async (message: string) => {
   if (message === 'reset') {
     delay.reset();
+    since = performance.eventLoopUtilization();
     port.postMessage({ reset: true });
   } else if (message === 'report') {
     const ms = (ns: number) => ns / 1e6;
-    const report: LoopDelay = { mean: ms(delay.mean), p99: ms(delay.percentile(99)), max: ms(delay.max) };
+    const report: LoopDelay = {
+      mean: ms(delay.mean),
+      p99: ms(delay.percentile(99)),
+      max: ms(delay.max),
+      busy: performance.eventLoopUtilization(since).utilization,
+    };
     port.postMessage({ report });
   } else if (message === 'close') {
     delay.disable();

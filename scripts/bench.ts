@@ -16,7 +16,9 @@
  *     phone with a 4x slower CPU (skipped with a message when there is no Chromium).
  *
  * Options (environment): BENCH_JOBS (100000), BENCH_REQUESTS (200), BENCH_CONNECTIONS (100),
- * BENCH_SECONDS (5), BENCH_PG_URL, BENCH_KEEP=1 (keep the SQLite file for a closer look).
+ * BENCH_SECONDS (5), BENCH_PG_URL, BENCH_KEEP=1 (keep the SQLite file for a closer look),
+ * BENCH_ONLY (a regular expression: only the feed shapes whose names match, and no first screen),
+ * BENCH_NO_SQLITE=1 (PostgreSQL alone).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -46,6 +48,7 @@ const JOBS = Number(process.env.BENCH_JOBS ?? 100_000);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null;
 
 // ---------------------------------------------------------------------------------------------
 // (a) First screen weight
@@ -148,7 +151,16 @@ async function feedBench(target: Target, firstScreenFiles: string[]): Promise<Ta
     VANTIRO_DATA_DIR: dataDir,
     VANTIRO_SEED: 'off',
   });
-  await migrateToLatest(database.db, schema ? { schema } : {});
+  // The migrator looks the migration table up in every schema; another run's schema dropped at that
+  // moment fails the look-up, so it is tried again.
+  for (let tries = 1; ; tries++) {
+    try {
+      await migrateToLatest(database.db, schema ? { schema } : {});
+      break;
+    } catch (e) {
+      if (tries === 5 || !/schema "[^"]+" does not exist/.test(String(e))) throw e;
+    }
+  }
   const started = Date.now();
   const { labels } = await fillJobs(database.db, JOBS);
   console.error(`${target.label}: ${JOBS} jobs inserted in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -158,7 +170,7 @@ async function feedBench(target: Target, firstScreenFiles: string[]): Promise<Ta
 
   const app = await buildApp(config, { database, logStream: false });
   await app.ready();
-  const shapes = feedShapes(labels);
+  const shapes = feedShapes(labels).filter((s) => !ONLY || ONLY.test(s.name));
   // Kept pages last until a job changes: this shape pays for the read every time.
   const touch = () =>
     database.db
@@ -174,7 +186,7 @@ async function feedBench(target: Target, firstScreenFiles: string[]): Promise<Ta
 
   // One request at a time: the latency of each shape on its own.
   const latency: TargetResult['latency'] = [];
-  for (const shape of [...shapes.slice(0, 1), afterWrite, ...shapes.slice(1)]) {
+  for (const shape of ONLY ? shapes : [...shapes.slice(0, 1), afterWrite, ...shapes.slice(1)]) {
     const times: number[] = [];
     for (let i = 0; i < REQUESTS + 20; i++) {
       await shape.before?.();
@@ -217,14 +229,14 @@ async function feedBench(target: Target, firstScreenFiles: string[]): Promise<Ta
       result.load.push(await loadRun(server, shape, options));
       console.error(`${target.label}: load ${shape.name} done`);
     }
-    if (database.dialect === 'sqlite') {
+    if (database.dialect === 'sqlite' && !ONLY) {
       result.wire = await wireWeight(server.url, firstScreenFiles);
       result.lcp = await homeLcp(server.url);
     }
   } finally {
     await server.close();
   }
-  if (database.dialect === 'sqlite') {
+  if (database.dialect === 'sqlite' && !ONLY) {
     const uncached = await serve(false);
     try {
       for (const shape of loadShapes.slice(0, 3))
@@ -240,7 +252,16 @@ function printLoad(label: string, load: LoadResult[]) {
   const base = load[0]!.rps;
   console.log(
     table(
-      ['route', 'req/s', 'share of constant', 'p50 ms', 'p99 ms', 'loop delay p99 / max ms', 'errors'],
+      [
+        'route',
+        'req/s',
+        'share of constant',
+        'p50 ms',
+        'p99 ms',
+        'loop delay p99 / max ms',
+        'loop busy',
+        'errors',
+      ],
       load.map((r) => [
         r.name,
         r.rps.toFixed(0),
@@ -248,6 +269,7 @@ function printLoad(label: string, load: LoadResult[]) {
         r.p50.toFixed(1),
         r.p99.toFixed(1),
         `${r.delay.p99.toFixed(1)} / ${r.delay.max.toFixed(1)}`,
+        `${(r.delay.busy * 100).toFixed(0)} %`,
         r.errors,
       ]),
     ),
@@ -263,8 +285,9 @@ function printLoad(label: string, load: LoadResult[]) {
 }
 
 async function openTargets(): Promise<(() => Promise<Target>)[]> {
-  const targets: (() => Promise<Target>)[] = [
-    async () => {
+  const targets: (() => Promise<Target>)[] = [];
+  if (process.env.BENCH_NO_SQLITE !== '1') {
+    targets.push(async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantiro-bench-db-'));
       const database = openDatabase({ databaseUrl: null, dataDir: dir });
       const keep = process.env.BENCH_KEEP === '1';
@@ -276,8 +299,8 @@ async function openTargets(): Promise<(() => Promise<Target>)[]> {
         dataDir: dir,
         done: async () => (keep ? undefined : fs.rmSync(dir, { recursive: true, force: true })),
       };
-    },
-  ];
+    });
+  }
   const pgUrl = process.env.BENCH_PG_URL;
   if (pgUrl) {
     targets.push(async () => {

@@ -17,6 +17,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; null = embedded SQLite in `dataDir`. */
   databaseUrl: string | null;
+  /** SQLite only: read-only connections in worker threads for the long reads (0: all on the main one). */
+  sqliteReaders: number;
   timeZone: string;
   /** `false`, a hop count or the proxies' addresses (IPs or CIDRs), as Fastify's trustProxy takes it. */
   trustProxy: false | number | string[];
@@ -254,6 +256,7 @@ const envSchema = z.object({
     .string()
     .regex(/^postgres(ql)?:\/\//, { error: '应为 postgres:// 地址' })
     .optional(),
+  VANTIRO_SQLITE_READERS: int(0, 64).default(4),
   TZ: timeZone.default('Asia/Shanghai'),
   VANTIRO_TRUST_PROXY: trustProxy.default(false),
   VANTIRO_SMS_PROVIDER: z.enum(['outbox', 'http']).default('outbox'),
@@ -491,6 +494,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // npm runs workspace scripts inside the workspace; a relative data folder means the caller's folder.
     dataDir: path.resolve(env.INIT_CWD ?? process.cwd(), e.VANTIRO_DATA_DIR),
     databaseUrl: e.DATABASE_URL ?? null,
+    sqliteReaders: e.VANTIRO_SQLITE_READERS,
     timeZone: e.TZ,
     trustProxy: e.VANTIRO_TRUST_PROXY,
     smsProvider: e.VANTIRO_SMS_PROVIDER,

@@ -45,6 +45,7 @@ const FROZEN: Record<string, string> = {
   '0040_wechat_sign_in.ts': 'aaa11e3926205bd9eabfb2cc96b6383684d8c7b0b09630d284acceec421c7742',
   '0041_job_facts.ts': '88320f9b843d417249ed07440f2518e92019031aa747b17019cb1aaa27ebd4b9',
   '0042_payee_real_name.ts': 'e1af05ff317c71ba4444ca3e5f6f909d9147324f4222734ee4083d083d7aba14',
+  '0044_job_positions.ts': '0d62e1081cc47fed3f9801201c371b58afe3cc5fe31b7c76a0db835ade231073',
   '0046_task_leases.ts': 'c8f24d03afd29dde62f0ed1ea788327a2ab2c342fe4ca3c71c9ae333c5740f34',
   '0047_sign_in_budget.ts': '813910bc68ba828dcf42450be52eb013f0a0027f2156e27551ea5f7eaca240e3',
   'support.ts': 'c47703a2068b912eb40c53f35a1eb6336843745d185d509ab710c1eda8428e27',

@@ -47,8 +47,13 @@ export interface Job {
   releaseStatus: number;
   publishTime: string | null;
   createTime: string;
-  /** The job's applications by status, in the company's own lists. */
+  /**
+   * The first applications of the job (status, then id, at most `SIGN_UP_LIST_FIRST`), in the
+   * company's own lists; `signUpCounts` counts all of them.
+   */
   signUpList?: SignUpTally[];
+  /** How many applications the job has of each status (the keys), in the company's own lists. */
+  signUpCounts?: Record<number, number>;
 }
 
 /** A job label of the feed strip. */

@@ -23,3 +23,24 @@ export const releaseStatusLabels: Record<number, string> = {
   4: '审核驳回',
   5: '已暂停',
 };
+
+/** A job of a company's list as far as its applications go. */
+interface JobSignUps {
+  signUpList?: { status: number }[];
+  signUpCounts?: Record<number, number>;
+}
+
+/** How many applications a job of a company's list carries in `signUpList`; the counts cover all. */
+export const SIGN_UP_LIST_FIRST = 20;
+
+/** The number of applications of a job in a company's list: from its counts, else from its list. */
+export function signUpTotal(job: JobSignUps): number {
+  if (job.signUpCounts) return Object.values(job.signUpCounts).reduce((a, n) => a + n, 0);
+  return job.signUpList?.length ?? 0;
+}
+
+/** The number of applications of one status of a job in a company's list (as `signUpTotal`). */
+export function signUpsOfStatus(job: JobSignUps, status: number): number {
+  if (job.signUpCounts) return job.signUpCounts[status] ?? 0;
+  return (job.signUpList ?? []).filter((s) => s.status === status).length;
+}

@@ -39,6 +39,24 @@ export async function countRows<DB, TB extends keyof DB, O>(
   return Number((row as { n: number | string }).n);
 }
 
+/** `countRows` that stops at `upTo`: the count of a limited subquery, for a capped total. */
+export async function countRowsUpTo<DB, TB extends keyof DB, O>(
+  db: Kysely<DB>,
+  query: SelectQueryBuilder<DB, TB, O>,
+  upTo: number,
+): Promise<number> {
+  const limited = query
+    .clearSelect()
+    .clearOrderBy()
+    .select(sql<number>`1`.as('one'))
+    .limit(upTo);
+  const row = await (db as unknown as Kysely<Record<string, never>>)
+    .selectFrom(limited.as('capped') as never)
+    .select(sql<number | string>`count(*)`.as('n'))
+    .executeTakeFirstOrThrow();
+  return Number((row as { n: number | string }).n);
+}
+
 /** Whether a filtered query matches any row: `hasRows(db.selectFrom('company').where(...))`. */
 export async function hasRows<DB, TB extends keyof DB, O>(
   query: SelectQueryBuilder<DB, TB, O>,

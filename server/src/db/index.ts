@@ -5,12 +5,23 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrationProvider } from './migrations/index.js';
+import { ReadPool, readPoolKysely, registerReader } from './read-pool.js';
 import { withStatementCache } from './statement-cache.js';
 import type { Database } from './schema/index.js';
 
 export type { Database } from './schema/index.js';
-export { containsText, countRows, escapeLike, hasRows, isPostgres, pageTotal, takeTurn } from './helpers.js';
+export {
+  containsText,
+  countRows,
+  countRowsUpTo,
+  escapeLike,
+  hasRows,
+  isPostgres,
+  pageTotal,
+  takeTurn,
+} from './helpers.js';
 export { isDatabaseUnreachable } from './outage.js';
+export { readerOf } from './read-pool.js';
 export { decimal, recordColumns, time, yuan, type RecordOf, type RowOf } from './record-columns.js';
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -37,6 +48,8 @@ export interface OpenOptions {
   poolSize?: number;
   /** SQLite only: keep prepared statements (default true; the bench turns it off to compare). */
   statementCache?: boolean;
+  /** SQLite only: read connections in worker threads (default: the config's `sqliteReaders`, else 0). */
+  readers?: number;
 }
 
 /** How long a request waits for a PostgreSQL connection before it is answered 503. */
@@ -44,7 +57,7 @@ const CONNECT_TIMEOUT_MS = 10_000;
 
 /** Opens the configured database: PostgreSQL when DATABASE_URL is set, else SQLite in the data folder. */
 export function openDatabase(
-  config: Pick<Config, 'databaseUrl' | 'dataDir'>,
+  config: Pick<Config, 'databaseUrl' | 'dataDir'> & Partial<Pick<Config, 'sqliteReaders'>>,
   options: OpenOptions = {},
 ): DatabaseHandle {
   if (config.databaseUrl) {
@@ -92,7 +105,18 @@ export function openDatabase(
       database: options.statementCache === false ? file : withStatementCache(file),
     }),
   });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const readers = options.readers ?? config.sqliteReaders ?? 0;
+  if (readers === 0) return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const reader = readPoolKysely(new ReadPool(fileName, readers));
+  registerReader(db, reader);
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      await reader.destroy();
+      await db.destroy();
+    },
+  };
 }
 
 /**

@@ -130,7 +130,13 @@ describe('company home', () => {
           jobName: '奶茶店员',
           signUpList: [applicant(1), applicant(2), applicant(3, { status: 2 })],
         }),
-        aJob({ id: 2, jobName: '分拣员' }),
+        // Thousands of applicants: the first few come with counts of all of them.
+        aJob({
+          id: 2,
+          jobName: '分拣员',
+          signUpList: [applicant(4)],
+          signUpCounts: { 1: 5000, 2: 37, 3: 2 },
+        }),
       ],
       signUps: { 1: many },
     });
@@ -155,7 +161,7 @@ describe('company home', () => {
     expect(wrapper.find('.vt-jobs__line').text()).toBe('已经发布2个职位，切换查看候选人简历');
     expect(wrapper.findAll('.vt-jobs__counts').map((c) => c.text())).toEqual([
       '2 待录取 ｜ 1 通过初筛',
-      '0 待录取 ｜ 0 通过初筛',
+      '5000 待录取 ｜ 37 通过初筛',
     ]);
     expect(wrapper.find('.vt-jobs__current').text()).toBe('当前');
   });

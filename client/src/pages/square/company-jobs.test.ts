@@ -69,7 +69,14 @@ describe('company job list', () => {
           startDate: '2027-03-01',
           endDate: '2027-03-31',
         }),
-        aJob({ id: 2, jobName: '分拣员', releaseStatus: 5, publishTime: '2024-04-01 09:00:00' }),
+        aJob({
+          id: 2,
+          jobName: '分拣员',
+          releaseStatus: 5,
+          publishTime: '2024-04-01 09:00:00',
+          signUpList: [aSignUp()],
+          signUpCounts: { 1: 9990, 3: 10 },
+        }),
         aJob({
           id: 3,
           jobName: '促销员',
@@ -88,7 +95,13 @@ describe('company job list', () => {
     expect(wrapper.find('.vt-cjobs__name').text()).toBe('鲜果时光');
     expect(cards(wrapper)).toEqual([
       { name: '奶茶店员', status: '招聘中 · 发布于03.05', icon: true, applicants: '累计报名2人', push: true },
-      { name: '分拣员', status: '已暂停 · 发布于04.01', icon: false, applicants: '累计报名0人', push: false },
+      {
+        name: '分拣员',
+        status: '已暂停 · 发布于04.01',
+        icon: false,
+        applicants: '累计报名10000人',
+        push: false,
+      },
       {
         name: '促销员',
         status: '待审核 · 创建于2024-03-05',

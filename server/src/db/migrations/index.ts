@@ -28,6 +28,7 @@ import * as m0039 from './0039_refunds.js';
 import * as m0040 from './0040_wechat_sign_in.js';
 import * as m0041 from './0041_job_facts.js';
 import * as m0042 from './0042_payee_real_name.js';
+import * as m0044 from './0044_job_positions.js';
 import * as m0046 from './0046_task_leases.js';
 import * as m0047 from './0047_sign_in_budget.js';
 
@@ -62,6 +63,7 @@ export const migrations: Record<string, Migration> = {
   '0040_wechat_sign_in': m0040,
   '0041_job_facts': m0041,
   '0042_payee_real_name': m0042,
+  '0044_job_positions': m0044,
   '0046_task_leases': m0046,
   '0047_sign_in_budget': m0047,
 };

@@ -70,7 +70,10 @@ export const jobDetailOps = [
       db,
       rows.map((r) => r.id),
     );
-    for (const job of jobs) job.signUpList = byJob.get(job.id) ?? [];
+    for (const job of jobs) {
+      job.signUpList = byJob.get(job.id)?.list ?? [];
+      job.signUpCounts = byJob.get(job.id)?.counts ?? {};
+    }
     return jobs;
   }),
 

@@ -1,5 +1,5 @@
-import { DAY_FILTERS, MONEY_UNITS, normalizeCity, type SignUp } from '@vantiro/contract';
-import { signUpListsOfJobs } from '../sign-up/index.js';
+import { DAY_FILTERS, MONEY_UNITS, normalizeCity } from '@vantiro/contract';
+import { signUpListsOfJobs, type JobSignUps } from '../sign-up/index.js';
 import { op } from '../../http/op.js';
 import { jobCompaniesByIds } from '../company/index.js';
 import { LISTED_STATUSES } from './job-company.queries.js';
@@ -58,12 +58,15 @@ export const jobOps = [
               db,
               rows.map((r) => r.id),
             )
-          : Promise.resolve(new Map<number, SignUp[]>()),
+          : Promise.resolve(new Map<number, JobSignUps>()),
       ]);
 
       const records = rows.map((row) => {
         const job = toJob(row, companies.get(row.company_id) ?? null);
-        if (ownList) job.signUpList = byJob.get(row.id) ?? [];
+        if (ownList) {
+          job.signUpList = byJob.get(row.id)?.list ?? [];
+          job.signUpCounts = byJob.get(row.id)?.counts ?? {};
+        }
         return job;
       });
       return { records, total, current: body.current, size: body.size };

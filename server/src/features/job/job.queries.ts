@@ -1,11 +1,11 @@
 import { sql, type Kysely } from 'kysely';
-import { countRows, isPostgres, type Database } from '../../db/index.js';
+import { countRows, countRowsUpTo, isPostgres, readerOf, type Database } from '../../db/index.js';
 import { feedTotal, feedVersion } from './feed-counts.queries.js';
 import { keptPage } from './feed-cache.js';
 import { hasFacts, whereFacts, type FeedFacts } from './feed-filters.queries.js';
 import { REMOVED } from './job-company.queries.js';
 import { jobColumns, type JobRow } from './job.records.js';
-import { nameContains } from './name-search.queries.js';
+import { manyNamesHold, nameContains, nameLike } from './name-search.queries.js';
 import { nearbyJobIds } from './nearby.queries.js';
 
 export interface JobListFilter {
@@ -52,14 +52,31 @@ export async function listJobs(
   return keptPage(db.getExecutor().adapter, key, () => feedVersion(db), read);
 }
 
-async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows: JobRow[]; total: number }> {
+/**
+ * Past this many matches a search's total is an estimate: "more than this, at least enough for the
+ * next page". Counting every match of a common word would cost more than the page it counts.
+ */
+export const SEARCH_COUNT_CAP = 1000;
+
+async function readJobs(
+  main: Kysely<Database>,
+  f: JobListFilter,
+): Promise<{ rows: JobRow[]; total: number }> {
+  // The statements that read a page run on a read connection when there is a pool: a nearby page
+  // or a common word may take milliseconds that the event loop owes to every other request. Key
+  // reads (the feed's count) stay on the main connection, where they cost less than the message.
+  const db = readerOf(main);
   const pg = isPostgres(db);
-  const filtered = () => {
+  // SQLite: a text that many names hold is found by walking the feed in its order, checking names.
+  const walk = f.jobName !== null && !pg && (await manyNamesHold(db, f.jobName, SEARCH_COUNT_CAP));
+  const filtered = (walking = walk) => {
     let q = db.selectFrom('job');
     // A name search starts from the jobs the name index gives; in SQLite the unary plus keeps the
     // other filters off their indexes, which would walk the feed and probe every job.
     const col = (name: string) =>
-      f.jobName !== null && !pg ? sql<unknown>`+${sql.ref(`job.${name}`)}` : sql.ref(`job.${name}`);
+      f.jobName !== null && !pg && !walking
+        ? sql<unknown>`+${sql.ref(`job.${name}`)}`
+        : sql.ref(`job.${name}`);
     if (f.releaseStatus !== null) q = q.where(col('release_status'), '=', f.releaseStatus);
     // Every status of a company's own list leaves out the jobs it removed.
     else q = q.where(col('release_status'), '<>', REMOVED);
@@ -67,7 +84,7 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
     if (f.city !== null) q = q.where(col('city'), '=', f.city);
     if (f.labelId !== null) q = q.where(col('label_id'), '=', f.labelId);
     q = whereFacts(q, f.facts, col);
-    if (f.jobName !== null) q = q.where(nameContains(db, f.jobName));
+    if (f.jobName !== null) q = q.where(walking ? nameLike(f.jobName) : nameContains(db, f.jobName));
     return q;
   };
 
@@ -95,20 +112,39 @@ async function readJobs(db: Kysely<Database>, f: JobListFilter): Promise<{ rows:
     // The public feed's shapes are counted by the database as jobs change; only a company's own
     // list and a name search count their rows here.
     if (f.releaseStatus !== null && f.companyId === null && f.jobName === null && !hasFacts(f.facts)) {
-      return feedTotal(db, { releaseStatus: f.releaseStatus, city: f.city, labelId: f.labelId });
+      return feedTotal(main, { releaseStatus: f.releaseStatus, city: f.city, labelId: f.labelId });
     }
     return countRows(filtered());
   };
 
   const nearby = f.near !== null && f.city !== null && f.releaseStatus !== null && f.companyId === null;
   if (f.jobName !== null) {
-    // The page's ids come from the name index's candidates; only the page's rows are read in full.
-    if (pg) {
+    // The page's ids come from the name index's candidates (or the walk); only the page's rows are
+    // read in full.
+    if (pg || walk) {
       // PostgreSQL picks per statement: a common word's page walks the feed index and stops, its
       // count reads the index. (A count in the page's statement would make that walk read on to the
-      // end, and PostgreSQL 15 does not cost that.)
-      const ids = (await ordered(filtered()).select('id').execute()).map((r) => r.id);
-      return { rows: await inOrder(ids), total: await totalFor(ids.length) };
+      // end, and PostgreSQL 15 does not cost that.) One row more than the page tells whether another
+      // page follows; the count stops past the cap.
+      const found = (
+        await ordered(filtered())
+          .select('id')
+          .limit(f.limit + 1)
+          .execute()
+      ).map((r) => r.id);
+      const ids = found.slice(0, f.limit);
+      const more = found.length > f.limit;
+      // The count starts from the name index (on SQLite too: it stops after the cap, where the walk
+      // would check every name on the way).
+      const counted = () => countRowsUpTo(db, filtered(false), SEARCH_COUNT_CAP + 1);
+      const total = more
+        ? Math.max(f.offset + f.limit + 1, await counted())
+        : ids.length > 0
+          ? f.offset + ids.length
+          : f.offset === 0
+            ? 0
+            : await counted();
+      return { rows: await inOrder(ids), total };
     }
     // SQLite always starts from the candidates, so the page's statement counts them in the same
     // pass; a second statement would read every candidate again.

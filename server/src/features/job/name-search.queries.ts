@@ -20,6 +20,11 @@ import { escapeLike } from '../../db/helpers.js';
 export { escapeLike };
 
 const hexOf = (gram: string) => Buffer.from(gram, 'utf8').toString('hex').toUpperCase();
+// Names longer than the index's positions carry the token x and are always candidates.
+const ftsMatch = (text: string) =>
+  `(${queryGrams(text)
+    .map((g) => `"${hexOf(g)}"`)
+    .join(' AND ')}) OR x`;
 
 /**
  * The condition "the job's name contains `text`" (ASCII case ignored), answered from the n-gram
@@ -38,9 +43,30 @@ export function nameContains(db: Kysely<Database>, text: string): Expression<Sql
       and translate(${sql.ref('job.job_name')}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')
         like ${pattern} escape '\\')`;
   }
-  // Names longer than the index's positions carry the token x and are always candidates.
-  const match = `(${grams.map((g) => `"${hexOf(g)}"`).join(' AND ')}) OR x`;
-  // SQLite's LIKE ignores ASCII case only, the same rule.
-  return sql<SqlBool>`(${sql.ref('job.id')} in (select rowid from job_name_fts where job_name_fts match ${match})
-    and ${sql.ref('job.job_name')} like ${pattern} escape '\\')`;
+  return sql<SqlBool>`(${sql.ref('job.id')} in (select rowid from job_name_fts where job_name_fts match ${ftsMatch(text)})
+    and ${nameLike(text)})`;
+}
+
+/** The name check alone, for a walk in feed order. SQLite's LIKE ignores ASCII case only, the same rule. */
+export function nameLike(text: string): Expression<SqlBool> {
+  return sql<SqlBool>`${sql.ref('job.job_name')} like ${`%${escapeLike(foldAscii(text))}%`} escape '\\'`;
+}
+
+/**
+ * SQLite: whether more than `cap` jobs (of any status) hold every gram of `text`, reading at most
+ * cap + 1 entries of the index. Such a text is common enough that walking the feed in its order
+ * finds a page sooner than sorting all its matches.
+ */
+export async function manyNamesHold(db: Kysely<Database>, text: string, cap: number): Promise<boolean> {
+  const row = await db
+    .selectFrom(
+      sql<{
+        rowid: number;
+      }>`(select rowid from job_name_fts where job_name_fts match ${ftsMatch(text)} limit ${cap + 1})`.as(
+        'c',
+      ),
+    )
+    .select(sql<number>`count(*)`.as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n) > cap;
 }

@@ -4,6 +4,7 @@ import { migrations } from '../../db/migrations/index.js';
 import { makeCompany, makeJob } from '../../../test/fixtures.js';
 import { dialects } from '../../../test/harness.js';
 import { useTestApp } from '../../../test/suite.js';
+import { SEARCH_COUNT_CAP } from './job.queries.js';
 import { queryGrams } from './name-search.queries.js';
 
 // The last name is longer than the positions the SQLite triggers walk.
@@ -126,3 +127,95 @@ describe.each(dialects())('name search of /t-job/list (%s)', (dialect) => {
     await s.t.db.deleteFrom('job').where('id', '=', id).execute();
   });
 });
+
+describe.each(dialects())('name search of a word many names hold (%s)', (dialect) => {
+  const s = useTestApp(dialect);
+  // Newest first; every fifth one is not released, every third one in another city.
+  const jobs: { id: number; name: string; released: boolean; city: string }[] = [];
+  const MANY = 2 * SEARCH_COUNT_CAP;
+
+  beforeAll(async () => {
+    const { companyId } = await makeCompany(s.t.db, { name: '热门词测试' });
+    const names = ['在线客服', '客服专员', '电话客服', '仓库员', '100%客服', '客_服'];
+    const rows = Array.from({ length: MANY }, (_, i) => ({
+      company_id: companyId,
+      job_name: names[i % names.length]!,
+      job_type: 2,
+      money_type: 1,
+      money_unit_index: 0,
+      release_status: i % 5 === 4 ? 2 : 1,
+      city: i % 3 === 2 ? '北京' : '上海',
+      // Pairs share a publish time, so the id breaks the tie.
+      publish_time: new Date(Date.UTC(2024, 4, 1) - Math.floor(i / 2) * 60_000).toISOString(),
+    }));
+    for (let k = 0; k < rows.length; k += 200) {
+      const ids = await s.t.db
+        .insertInto('job')
+        .values(rows.slice(k, k + 200))
+        .returning(['id', 'job_name', 'release_status', 'city'])
+        .execute();
+      for (const r of ids)
+        jobs.push({ id: r.id, name: r.job_name!, released: r.release_status === 1, city: r.city! });
+    }
+  });
+
+  const search = async (body: object) => {
+    const res = await s.t.post<Page<Job>>('/t-job/list', { releaseStatus: 1, ...body });
+    expect(res.status).toBe(200);
+    return res.body.data;
+  };
+
+  it.each([
+    ['the first page', 1, 10],
+    ['a middle page', 37, 10],
+    ['a page across the cap', 101, 10],
+  ])('gives %s in feed order, with an estimate of the total past the cap', async (_name, current, size) => {
+    const all = feedOrder(jobs, (j) => j.released && j.name.includes('客服'));
+    expect(all.length).toBeGreaterThan(SEARCH_COUNT_CAP);
+    const page = await search({ jobName: '客服', current, size });
+    expect(page.records.map((j) => j.id)).toEqual(all.slice((current - 1) * size, current * size));
+    // Past the cap the total says "more than the cap", and always enough for the next page.
+    expect(page.total).toBe(Math.max(SEARCH_COUNT_CAP + 1, current * size + 1));
+  });
+
+  it('gives the exact total on the last page and past the end', async () => {
+    const all = feedOrder(jobs, (j) => j.released && j.name.includes('客服'));
+    const last = Math.ceil(all.length / 50);
+    const page = await search({ jobName: '客服', current: last, size: 50 });
+    expect(page.records.map((j) => j.id)).toEqual(all.slice((last - 1) * 50));
+    expect(page.total).toBe(all.length);
+    const past = await search({ jobName: '客服', current: last + 3, size: 50 });
+    expect(past.records).toEqual([]);
+    expect(past.total).toBe(SEARCH_COUNT_CAP + 1);
+  });
+
+  it.each([
+    [
+      'a city that leaves fewer than the cap',
+      { address: '北京' },
+      (j: (typeof jobs)[number]) => j.city === '北京',
+    ],
+    ['% taken literally', { jobName: '0%客' }, (j: (typeof jobs)[number]) => j.name.includes('0%客')],
+    ['_ taken literally', { jobName: '_' }, (j: (typeof jobs)[number]) => j.name.includes('_')],
+    ['one character', { jobName: '员' }, (j: (typeof jobs)[number]) => j.name.includes('员')],
+  ])('gives the exact total when the filters leave fewer matches: %s', async (_name, body, test) => {
+    const all = feedOrder(
+      jobs,
+      (j) => j.released && j.name.includes((body as { jobName?: string }).jobName ?? '客服') && test(j),
+    );
+    expect(all.length).toBeLessThan(SEARCH_COUNT_CAP);
+    const page = await search({ jobName: '客服', ...body, current: 2, size: 20 });
+    expect(page.records.map((j) => j.id)).toEqual(all.slice(20, 40));
+    expect(page.total).toBe(all.length);
+  });
+});
+
+/** Ids of the jobs passing `keep`, newest published first, the higher id first among equals. */
+function feedOrder<J extends { id: number }>(jobs: J[], keep: (j: J) => boolean): number[] {
+  // The fixture publishes two jobs a minute, in insertion order.
+  const at = new Map(jobs.map((j, i) => [j.id, Math.floor(i / 2)]));
+  return jobs
+    .filter(keep)
+    .sort((a, b) => at.get(a.id)! - at.get(b.id)! || b.id - a.id)
+    .map((j) => j.id);
+}

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../../db/index.js';
-import { whereFacts, type FeedFacts } from './feed-filters.queries.js';
+import { isPostgres, type Database } from '../../db/index.js';
+import { hasFacts, whereFacts, type FeedFacts } from './feed-filters.queries.js';
 
 /** The radius the app's distance text uses (the equatorial one), so the order matches the cards. */
 const EARTH_RADIUS_KM = 6378.137;
@@ -46,10 +46,49 @@ function box(lat: number, lng: number, r: number) {
   return { lat0: lat - dLat, lat1: lat + dLat, lng0: wraps ? null : lng0, lng1: wraps ? null : lng1 };
 }
 
+type Box = ReturnType<typeof box>;
+
+/**
+ * The placed jobs of the filter inside a box: on SQLite from the R*Tree (migration 0044), on
+ * PostgreSQL from `job_nearby_idx`, which measured faster there than a GiST index of points. The
+ * R*Tree keeps only the feed's keys, so a page with the feed's filters (district, pay, days) reads
+ * the job table's index on both.
+ */
+async function inBox(db: Kysely<Database>, f: NearbyFilter, b: Box) {
+  const lng0 = b.lng0 ?? -180;
+  const lng1 = b.lng1 ?? 180;
+  if (isPostgres(db) || hasFacts(f.facts)) {
+    // The covering index (release_status, city, latitude, longitude, label_id, id): a range on the
+    // latitude, the rest checked inside the index, no table row.
+    let q = db
+      .selectFrom('job')
+      .select(['id', 'latitude', 'longitude'])
+      .where('release_status', '=', f.releaseStatus)
+      .where('city', '=', f.city)
+      .where('latitude', '>=', b.lat0)
+      .where('latitude', '<=', b.lat1)
+      .where('longitude', '>=', lng0)
+      .where('longitude', '<=', lng1);
+    if (f.labelId !== null) q = q.where('label_id', '=', f.labelId);
+    return whereFacts(q, f.facts).execute();
+  }
+  let q = db
+    .selectFrom('job_position')
+    .select(['id', 'latitude', 'longitude'])
+    .where('lat1', '>=', b.lat0)
+    .where('lat0', '<=', b.lat1)
+    .where('lng1', '>=', lng0)
+    .where('lng0', '<=', lng1)
+    .where('release_status', '=', f.releaseStatus)
+    .where('city', '=', f.city);
+  if (f.labelId !== null) q = q.where('label_id', '=', f.labelId);
+  return q.execute();
+}
+
 /**
  * The ids of one page of a city's jobs, nearest to the phone first (then by id); jobs without a
- * position follow, newest first. Reads growing boxes around the phone on `job_nearby_idx` until the
- * circle inside the box holds the page: a page costs the jobs near the phone, not the city's.
+ * position follow, newest first. Reads growing boxes around the phone on the spatial index until
+ * the circle inside the box holds the page: a page costs the jobs near the phone, not the city's.
  */
 export async function nearbyJobIds(db: Kysely<Database>, f: NearbyFilter): Promise<number[]> {
   const need = f.offset + f.limit;
@@ -65,16 +104,14 @@ export async function nearbyJobIds(db: Kysely<Database>, f: NearbyFilter): Promi
   const shape = `${f.releaseStatus}|${f.city}|${f.labelId ?? ''}|${JSON.stringify(f.facts)}|${need}`;
   for (let r = radiusHints.get(shape) ?? FIRST_RADIUS_KM; ;) {
     const whole = r > LAST_RADIUS_KM;
-    let q = base().select(['id', 'latitude', 'longitude']);
-    if (whole) {
-      q = q.where('latitude', 'is not', null).where('longitude', 'is not', null);
-    } else {
-      const b = box(f.latitude, f.longitude, r);
-      q = q.where('latitude', '>=', b.lat0).where('latitude', '<=', b.lat1);
-      q = b.lng0 === null ? q.where('longitude', 'is not', null) : q.where('longitude', '>=', b.lng0);
-      if (b.lng1 !== null) q = q.where('longitude', '<=', b.lng1);
-    }
-    const found = (await q.execute()).map((row) => ({
+    const rows = whole
+      ? await base()
+          .select(['id', 'latitude', 'longitude'])
+          .where('latitude', 'is not', null)
+          .where('longitude', 'is not', null)
+          .execute()
+      : await inBox(db, f, box(f.latitude, f.longitude, r));
+    const found = rows.map((row) => ({
       id: row.id,
       d: distanceKm(Number(row.latitude), Number(row.longitude), f.latitude, f.longitude),
     }));

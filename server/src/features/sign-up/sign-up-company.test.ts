@@ -1,4 +1,4 @@
-import type { Job, Page, SignUp } from '@vantiro/contract';
+import { SIGN_UP_LIST_FIRST, signUpTotal, type Job, type Page, type SignUp } from '@vantiro/contract';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeJob, signInOwner } from '../../../test/fixtures.js';
 import { dialects, phone, type TestApp } from '../../../test/harness.js';
@@ -305,12 +305,24 @@ describe.each(dialects())("a company's applicants (%s)", (dialect) => {
         const jobs = (await find(token)).body.data;
         expect(jobs.map((j) => j.id)).not.toContain(paused);
         const mine = jobs.find((j) => j.id === job)!;
-        const rows = await t.db.selectFrom('sign_up').select('id').where('job_id', '=', job).execute();
-        expect(mine.signUpList?.map((x) => x.id).sort()).toEqual(rows.map((r) => r.id).sort());
+        const rows = await t.db
+          .selectFrom('sign_up')
+          .select(['id', 'status'])
+          .where('job_id', '=', job)
+          .orderBy('status')
+          .orderBy('id')
+          .execute();
+        // More applications than a list carries: the first ones by status, and counts of all.
+        expect(rows.length).toBeGreaterThan(SIGN_UP_LIST_FIRST);
+        expect(mine.signUpList).toEqual(rows.slice(0, SIGN_UP_LIST_FIRST));
+        const counts: Record<number, number> = {};
+        for (const r of rows) counts[r.status] = (counts[r.status] ?? 0) + 1;
+        expect(mine.signUpCounts).toEqual(counts);
+        expect(signUpTotal(mine)).toBe(rows.length);
       }
       const strangers = (await find(rival.token)).body.data;
       expect(strangers.length).toBeGreaterThan(0);
-      expect(strangers.every((j) => j.signUpList === undefined)).toBe(true);
+      expect(strangers.every((j) => j.signUpList === undefined && j.signUpCounts === undefined)).toBe(true);
     });
   });
 });

@@ -1,5 +1,5 @@
 import { JOB_RECRUITING } from '@vantiro/contract';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { countRows, pageTotal, type Database } from '../../db/index.js';
 import { toTimestamp } from '../../db/time.js';
 import { writeNotice } from '../notice/index.js';
@@ -75,19 +75,45 @@ export function listWorkerSignUps(
  * The id and status of every application to several jobs in one query, read from the
  * (job_id, status, id) index alone, in its order.
  */
-export function signUpStatusesOfJobs(
+export async function signUpStatusesOfJobs(
   db: Kysely<Database>,
   jobIds: readonly number[],
-): Promise<{ id: number; job_id: number; status: number }[]> {
-  if (jobIds.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('sign_up')
-    .select(['id', 'job_id', 'status'])
-    .where('job_id', 'in', [...new Set(jobIds)])
-    .orderBy('job_id')
-    .orderBy('status')
-    .orderBy('id')
-    .execute();
+  first: number,
+): Promise<{
+  first: { id: number; job_id: number; status: number }[];
+  counts: { job_id: number; status: number; n: number }[];
+}> {
+  if (jobIds.length === 0) return { first: [], counts: [] };
+  const ids = [...new Set(jobIds)];
+  // Both read the index (job_id, status, id) alone; only the first few of each job leave the database.
+  const [firstRows, counts] = await Promise.all([
+    db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('sign_up')
+          .select([
+            'id',
+            'job_id',
+            'status',
+            sql<number>`row_number() over (partition by job_id order by status, id)`.as('k'),
+          ])
+          .where('job_id', 'in', ids)
+          .as('s'),
+      )
+      .select(['id', 'job_id', 'status'])
+      .where('k', '<=', first)
+      .orderBy('job_id')
+      .orderBy('status')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('sign_up')
+      .select(['job_id', 'status', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('job_id', 'in', ids)
+      .groupBy(['job_id', 'status'])
+      .execute(),
+  ]);
+  return { first: firstRows, counts: counts.map((c) => ({ ...c, n: Number(c.n) })) };
 }
 
 /**

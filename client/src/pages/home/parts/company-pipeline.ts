@@ -1,4 +1,4 @@
-import type { Job, SignUp } from '@vantiro/contract';
+import { signUpsOfStatus, type Job, type SignUp } from '@vantiro/contract';
 import { ageOf, degreeName, sexName } from '@/components/applicant';
 
 /** A recruiting job with the number of its applications waiting (1) and passed first screening (2). */
@@ -16,12 +16,7 @@ export const STATUS_TABS = [
 ] as const;
 
 export function withCounts(job: Job): PipelineJob {
-  const list = job.signUpList ?? [];
-  return {
-    ...job,
-    statusNum1: list.filter((s) => s.status === 1).length,
-    statusNum2: list.filter((s) => s.status === 2).length,
-  };
+  return { ...job, statusNum1: signUpsOfStatus(job, 1), statusNum2: signUpsOfStatus(job, 2) };
 }
 
 export function toCard(signUp: SignUp, today = new Date()): ApplicantCard {
