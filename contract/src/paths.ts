@@ -373,12 +373,8 @@ export interface Envelope<T = unknown> {
   msg: string;
 }
 
-/** Multipart upload: part `file` + field `fileStr`; `data` is the stored file name. */
-export const UPLOAD_PATH = '/file/upload';
-export const uploadFolders = ['customer', 'company', 'chat', 'report'] as const;
-export type UploadFolder = (typeof uploadFolders)[number];
-
-/** The live channel: `GET /work/ws/<customerId>` upgraded to a WebSocket. */
-export const CHANNEL_PATH = '/work/ws/';
+// the addresses outside the path table live apart from its schemas, so the app's shell can name
+// them without loading the schemas
+export { CHANNEL_PATH, UPLOAD_PATH, uploadFolders, type UploadFolder } from './addresses.js';
 
 export type { Company, CompanyStaff };

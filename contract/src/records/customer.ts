@@ -1,8 +1,17 @@
 import { z } from 'zod';
-import { CONSENT_REQUIRED, policyVersion } from '../rules/policy.js';
+import { CONSENT_REQUIRED } from '../rules/policy.js';
 import { PHONE_PATTERN } from '../rules/phone.js';
 import { plainText } from '../rules/text.js';
 import { id, smallInt } from './common.js';
+
+/**
+ * The consented version a sign-in carries. A schema, so it lives with the records: the policy
+ * table stays free of zod for the app's first screen, which reads it.
+ */
+export const policyVersion = z
+  .string({ error: CONSENT_REQUIRED })
+  .min(1, { error: CONSENT_REQUIRED })
+  .max(40);
 
 /** A user account. `token` is present only in a sign-in reply. */
 export interface Customer {

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { policyVersion } from '../rules/policy.js';
+import { policyVersion } from './customer.js';
 import { phone, smsCode, type Customer } from './customer.js';
 
 /** The texts the app shows for WeChat sign-in and binding, as the server answers them. */

@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 /**
  * The two policies a person agrees to before anything personal is collected, each with its
  * version and dates. The server serves this table (`/t-policy/current`), records the version a
@@ -46,12 +44,6 @@ export interface CurrentPolicies {
 
 export const CONSENT_REQUIRED = '请先阅读并同意《平台准则》《隐私政策》';
 export const CONSENT_OUTDATED = '《平台准则》《隐私政策》已更新，请阅读并同意后再登录';
-
-/** The consented version a sign-in carries. */
-export const policyVersion = z
-  .string({ error: CONSENT_REQUIRED })
-  .min(1, { error: CONSENT_REQUIRED })
-  .max(40);
 
 /** What the sign-up confirmation tells the worker before the resume goes to the company. */
 export const resumeShareNotice = (companyName: string): string =>
