@@ -91,6 +91,7 @@ async function spread(servers: BenchServer[], route: Route, run: number): Promis
       mean: worst((m) => m.delay.mean),
       p99: worst((m) => m.delay.p99),
       max: worst((m) => m.delay.max),
+      busy: worst((m) => m.delay.busy),
     },
   };
 }
