@@ -7,6 +7,7 @@ import 'vant/es/dialog/style';
 import 'vant/es/notify/style';
 import './styles/theme.css';
 import './styles/base.css';
+import './styles/shared.css';
 import App from './App.vue';
 import { closeSplash, launchApp } from './app/app';
 import { startNavigator } from './app/navigator';

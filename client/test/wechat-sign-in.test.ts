@@ -148,7 +148,7 @@ describe('the page WeChat comes back to', () => {
       { state: 'myState1234567890', browserKey: 'k'.repeat(24), code: 'c0de', policyVersion: POLICY_VERSION },
     ]);
     await wrapper.find('input[type="tel"], input[maxlength="11"]').setValue('13900139000');
-    await wrapper.find('input[maxlength="6"]').setValue('123456');
+    await wrapper.find('input[placeholder="请输入验证码"]').setValue('123456');
     await wrapper.find('.vt-wechat-return__submit').trigger('click');
     await settle();
     expect(signIn.bodies[1]).toEqual({
@@ -172,7 +172,7 @@ describe('the page WeChat comes back to', () => {
     );
     const wrapper = await open({ code: 'c0de', state: 'bindState1234567' });
     expect(wrapper.text()).toContain('13800138000');
-    await wrapper.find('input[maxlength="6"]').setValue('654321');
+    await wrapper.find('input[placeholder="请输入验证码"]').setValue('654321');
     await wrapper.find('.vt-wechat-return__submit').trigger('click');
     await settle();
     expect(bind.bodies[1]).toEqual({
