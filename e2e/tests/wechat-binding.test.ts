@@ -20,6 +20,8 @@ describe.skipIf(requirement.missing !== undefined)('binding WeChat in settings',
   const phones = usePhones({ env: { VANTIRO_SMS_RESEND_SECONDS: '0' } });
 
   const bindingRow = (page: Page) => page.locator('[data-test="wechat-binding"]').filter({ visible: true });
+  // the row reads its state from the server after it is drawn: wait for the text, not the row
+  const rowSays = (page: Page, text: string) => bindingRow(page).filter({ hasText: text }).waitFor();
   /** From settings, through WeChat's authorise page as `user`, back to our return page. */
   async function bindAs(page: Page, user: string) {
     await bindingRow(page).tap();
@@ -33,10 +35,10 @@ describe.skipIf(requirement.missing !== undefined)('binding WeChat in settings',
     first = await phones.open({ userAgent: WECHAT_BROWSER });
     await signInOnPage(first, phones.server, FIRST);
     await first.goto('/pages/work/my/set/index');
-    await expect(bindingRow(first).textContent()).resolves.toContain('未绑定');
+    await rowSays(first, '未绑定');
     await bindAs(first, '测试用户乙');
     await seen(first, '绑定成功').waitFor();
-    await expect(bindingRow(first).textContent()).resolves.toContain('已绑定');
+    await rowSays(first, '已绑定');
     await shoot(first, 'wechat-bound');
   });
 
