@@ -155,6 +155,28 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
     return sim.refunds().filter((r) => r.out_trade_no === payment.out_trade_no);
   };
   const lastRefund = async () => (await refunds()).at(-1)!;
+  /** A membership purchase's payment mark: 1 while it counts as paid. */
+  const isPayOf = async (purchase: number) =>
+    (
+      await s.t.db
+        .selectFrom('vip_open')
+        .select('is_pay')
+        .where('id', '=', purchase)
+        .executeTakeFirstOrThrow()
+    ).is_pay;
+  /** Pushes one job of the company's to the worker, as using a membership does; gives the job's number. */
+  const pushAJob = async (jobName: string) => {
+    const job = await s.t.db
+      .insertInto('job')
+      .values({ company_id: s.owner.companyId, job_name: jobName })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await s.t.db
+      .insertInto('push')
+      .values({ company_id: s.owner.companyId, job_id: job.id, customer_id: s.worker.customerId })
+      .execute();
+    return job.id;
+  };
   const noticesOf = async (customerId: number) =>
     (
       await s.t.db.selectFrom('notice').select('describes').where('customer_id', '=', customerId).execute()
@@ -413,12 +435,7 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
     // Approved: it counts nowhere, before the money is even back.
     expect(await quota()).toBe(before - 1);
     await land();
-    const row = await s.t.db
-      .selectFrom('vip_open')
-      .select('is_pay')
-      .where('id', '=', pushes)
-      .executeTakeFirstOrThrow();
-    expect(row.is_pay).toBe(VIP_REFUNDED);
+    expect(await isPayOf(pushes)).toBe(VIP_REFUNDED);
     expect(await mismatches()).toEqual([]);
     expect(await noticesOf(s.owner.customerId)).toEqual([
       expect.stringMatching(/已退款30\.00元，款项已原路退回，该会员服务已失效$/),
@@ -426,43 +443,22 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
 
     // Pushes that only this purchase covers use it.
     const used = await paidPurchase(1, 5);
-    const job = await s.t.db
-      .insertInto('job')
-      .values({ company_id: s.owner.companyId, job_name: '搬运工' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await s.t.db
-      .insertInto('push')
-      .values({ company_id: s.owner.companyId, job_id: job.id, customer_id: s.worker.customerId })
-      .execute();
+    const jobId = await pushAJob('搬运工');
     const refused = await as('财务小王', 'propose', 'membership', String(used));
     expect([refused.code, refused.out]).toEqual([1, `会员购买 ${used}：该会员服务已被使用，不能退款`]);
-    await s.t.db.deleteFrom('job').where('id', '=', job.id).execute();
+    await s.t.db.deleteFrom('job').where('id', '=', jobId).execute();
   });
 
   it('checks again at the approval: a push made after the proposal keeps the purchase', async () => {
     const purchase = await paidPurchase(1, 2);
     expect((await as('财务小王', 'propose', 'membership', String(purchase))).code).toBe(0);
-    const job = await s.t.db
-      .insertInto('job')
-      .values({ company_id: s.owner.companyId, job_name: '理货员' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await s.t.db
-      .insertInto('push')
-      .values({ company_id: s.owner.companyId, job_id: job.id, customer_id: s.worker.customerId })
-      .execute();
+    const jobId = await pushAJob('理货员');
     const approved = await as('财务小张', 'approve', String((await lastRefund()).id));
     expect([approved.code, approved.out]).toEqual([1, `会员购买 ${purchase}：该会员服务已被使用，不能退款`]);
     expect(await lastRefund()).toMatchObject({ state: 'proposed', approved_by: null });
-    const row = await s.t.db
-      .selectFrom('vip_open')
-      .select('is_pay')
-      .where('id', '=', purchase)
-      .executeTakeFirstOrThrow();
-    expect(row.is_pay).toBe(1);
+    expect(await isPayOf(purchase)).toBe(1);
     expect(await simRefundsOf('vip_open', purchase)).toEqual([]);
-    await s.t.db.deleteFrom('job').where('id', '=', job.id).execute();
+    await s.t.db.deleteFrom('job').where('id', '=', jobId).execute();
   });
 
   it('gives the benefit back and lets go of the order when WeChat Pay closes the refund', async () => {
@@ -470,12 +466,7 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
     expect((await as('财务小王', 'propose', 'membership', String(purchase))).code).toBe(0);
     expect((await as('财务小张', 'approve', String((await lastRefund()).id))).code).toBe(0);
     await land('close');
-    const row = await s.t.db
-      .selectFrom('vip_open')
-      .select('is_pay')
-      .where('id', '=', purchase)
-      .executeTakeFirstOrThrow();
-    expect(row.is_pay).toBe(1);
+    expect(await isPayOf(purchase)).toBe(1);
 
     const { orderId } = await paidOrder();
     expect((await as('财务小王', 'propose', 'order', String(orderId))).code).toBe(0);
