@@ -192,6 +192,9 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
     (await listPayments(s.t.db, { page: 1, pageSize: 100, filters: { mismatchOnly: true } })).rows.map(
       (l) => [l.kind, l.recordId, l.mismatch],
     );
+  /** Posts a refund notification to the server as WeChat Pay would. */
+  const postRefundNotice = (n: Envelope) =>
+    s.t.app.inject({ method: 'POST', url: REFUND_NOTIFY_PATH, headers: n.headers, payload: n.body });
   /** Lets WeChat Pay finish the latest refund and post its notification to the server. */
   const land = async (outcome: 'success' | 'close' = 'success') => {
     const { notifyStatus } = await sim.finishRefund((await lastRefund()).out_refund_no, { outcome });
@@ -243,12 +246,7 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
 
     // A repeat of the notification changes nothing more.
     const note = sim.refundNotification((await simRefundsOf('shop_order', orderId))[0]!);
-    const again = await s.t.app.inject({
-      method: 'POST',
-      url: REFUND_NOTIFY_PATH,
-      headers: note.headers,
-      payload: note.body,
-    });
+    const again = await postRefundNotice(note);
     expect(again.statusCode).toBe(204);
     expect(await stockOf(goodsId)).toBe(10);
     expect(await noticesOf(s.worker.customerId)).toHaveLength(1);
@@ -647,12 +645,7 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
         success_time: '2027-01-01T12:00:00+08:00',
       };
       const n = forge(report, s.t.clock.now());
-      const res = await s.t.app.inject({
-        method: 'POST',
-        url: REFUND_NOTIFY_PATH,
-        headers: n.headers,
-        payload: n.body,
-      });
+      const res = await postRefundNotice(n);
       expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual({ code: 'FAIL', message: expect.any(String) });
       expect(await lastRefund()).toMatchObject({ state: 'PROCESSING', finish_time: null });
@@ -674,12 +667,7 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
         },
         s.t.clock.now(),
       );
-      const res = await s.t.app.inject({
-        method: 'POST',
-        url: REFUND_NOTIFY_PATH,
-        headers: n.headers,
-        payload: n.body,
-      });
+      const res = await postRefundNotice(n);
       expect(res.statusCode).toBe(404);
       expect(await lastRefund()).toMatchObject({ state: 'proposed' });
     });
