@@ -4,7 +4,6 @@
  * one transaction with its audit entry.
  */
 import fs from 'node:fs/promises';
-import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import { fenToYuan, goodsVariants, GOODS_VARIANT_SEPARATOR, yuanToFen } from '@vantiro/contract';
 import type { Config } from '../config.js';
@@ -22,7 +21,7 @@ import {
 } from './services/catalog.js';
 import type { Command, CommandContext } from './cli.js';
 import { OperatorError } from './services/errors.js';
-import { operatorText, recordId } from './text-args.js';
+import { commandArgs, operatorText, recordId } from './text-args.js';
 
 /** Far above any item or package the shop sells; keeps sums of amounts exact. */
 export const CATALOG_MAX_YUAN = 1_000_000;
@@ -44,29 +43,23 @@ const USAGE = [
   '  修改类操作须加 --as <运营人员名称>（需要运营角色）。',
 ].join('\n');
 
-function readArgs(args: string[]) {
-  return parseArgs({
-    args,
-    allowPositionals: true,
-    strict: true,
-    options: {
-      name: { type: 'string' },
-      title: { type: 'string' },
-      price: { type: 'string' },
-      freight: { type: 'string' },
-      label: { type: 'string' },
-      variants: { type: 'string' },
-      pictures: { type: 'string' },
-      details: { type: 'string' },
-      picture: { type: 'string' },
-      goods: { type: 'string' },
-      stock: { type: 'string' },
-      status: { type: 'string' },
-      sort: { type: 'string' },
-      nums: { type: 'string' },
-    },
+const readArgs = (args: string[]) =>
+  commandArgs(args, {
+    name: { type: 'string' },
+    title: { type: 'string' },
+    price: { type: 'string' },
+    freight: { type: 'string' },
+    label: { type: 'string' },
+    variants: { type: 'string' },
+    pictures: { type: 'string' },
+    details: { type: 'string' },
+    picture: { type: 'string' },
+    goods: { type: 'string' },
+    stock: { type: 'string' },
+    status: { type: 'string' },
+    sort: { type: 'string' },
+    nums: { type: 'string' },
   });
-}
 /** Whole fen from an amount in yuan: at most two decimals, never negative, at most CATALOG_MAX_YUAN. */
 export function catalogFen(text: string | undefined, what: string): number {
   const value = text?.trim() ?? '';

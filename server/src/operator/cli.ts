@@ -28,7 +28,7 @@ import { refundsCommand } from './refunds.js';
 import { reportsCommand } from './reports.js';
 import { seedIfEmpty } from './seed.js';
 import { addStaff, removeStaff } from './staff.js';
-import { limitOf, recordId } from './text-args.js';
+import { commandArgs, limitOf, recordId } from './text-args.js';
 
 export interface CommandContext {
   db: Kysely<Database>;
@@ -58,15 +58,10 @@ export interface Command {
 
 /** Flags of the operator's actions: `--reason`, `--limit`, `--off`. */
 function readArgs(args: string[]) {
-  const { values, positionals } = parseArgs({
-    args,
-    allowPositionals: true,
-    strict: true,
-    options: {
-      reason: { type: 'string' },
-      limit: { type: 'string' },
-      off: { type: 'boolean' },
-    },
+  const { values, positionals } = commandArgs(args, {
+    reason: { type: 'string' },
+    limit: { type: 'string' },
+    off: { type: 'boolean' },
   });
   return { flags: values, positionals };
 }

@@ -13,6 +13,8 @@ import { v3Gateway } from '../services/payments/gateway.js';
 import { loadSimulatedMerchant } from '../services/payments/simulator.js';
 import type { RefundDeps } from '../services/payments/refunds.js';
 import type { Announce } from './announce.js';
+import type { CommandContext } from './cli.js';
+import { writeAudit } from './services/audit.js';
 import { OperatorError } from './services/errors.js';
 
 /**
@@ -51,4 +53,41 @@ export function merchantDeps(
 /** Tells the running server's live channel about every account a follow-up named. */
 export async function announceAll(db: Kysely<Database>, announce: Announce, told: number[]): Promise<void> {
   for (const customerId of new Set(told)) await announce(db, { kind: 'customer', customerId });
+}
+
+/**
+ * A `sync` verb: asks WeChat Pay at once about every payment of one kind under way (by a 财务
+ * operator), tells the accounts the answers settled, prints each outcome and, when there was any,
+ * writes one audit entry listing each record's state after.
+ */
+export async function syncUnderWay<O>(
+  { db, announce, now, print, actAs }: CommandContext,
+  sync: (told: number[]) => Promise<O[]>,
+  show: {
+    none: string;
+    line: (o: O) => string;
+    audit: { action: string; subject: string; stateOf: (o: O) => string };
+  },
+): Promise<number> {
+  const actor = await actAs(['财务']);
+  const told: number[] = [];
+  const outcomes = await sync(told);
+  await announceAll(db, announce, told);
+  if (outcomes.length === 0) {
+    print(show.none);
+    return 0;
+  }
+  for (const o of outcomes) print(show.line(o));
+  await writeAudit(
+    db,
+    actor,
+    {
+      action: show.audit.action,
+      subject: show.audit.subject,
+      subjectId: null,
+      details: outcomes.map(show.audit.stateOf).join(' '),
+    },
+    now(),
+  );
+  return 0;
 }

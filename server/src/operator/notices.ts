@@ -3,7 +3,6 @@
  * `notices send --all --text "..."` to every customer whose account is not deleted.
  */
 import { isPhone } from '@vantiro/contract';
-import { parseArgs } from 'node:util';
 import type { Command } from './cli.js';
 import { OperatorError } from './services/errors.js';
 import {
@@ -13,25 +12,19 @@ import {
   sendNotice,
   type NoticeTarget,
 } from './services/notices.js';
-import { operatorText } from './text-args.js';
+import { commandArgs, operatorText } from './text-args.js';
 
 export { NOTICE_BATCH } from './services/notices.js';
 
 const USAGE = 'notices send --to <手机号>|--all --text "..." [--details "..."] --as 名字';
 
-function readArgs(args: string[]) {
-  return parseArgs({
-    args,
-    allowPositionals: true,
-    strict: true,
-    options: {
-      to: { type: 'string' },
-      all: { type: 'boolean' },
-      text: { type: 'string' },
-      details: { type: 'string' },
-    },
+const readArgs = (args: string[]) =>
+  commandArgs(args, {
+    to: { type: 'string' },
+    all: { type: 'boolean' },
+    text: { type: 'string' },
+    details: { type: 'string' },
   });
-}
 
 const checkText = (text: string | undefined): string =>
   operatorText(text, { what: '通知内容', max: NOTICE_TEXT_MAX, missing: '通知需要内容：--text "..."' });

@@ -4,7 +4,6 @@
  * them. A new or reset operator's one-time password and TOTP address are printed on lines of their
  * own (`password: ...`, `totp: otpauth://...`), once.
  */
-import { parseArgs } from 'node:util';
 import type { Command, CommandContext } from './cli.js';
 import type { Actor } from './services/audit.js';
 import { OperatorError } from './services/errors.js';
@@ -18,6 +17,7 @@ import {
   setOperatorRoles,
   type IssuedCredentials,
 } from './services/operators.js';
+import { commandArgs } from './text-args.js';
 
 const USAGE = [
   'operators',
@@ -28,18 +28,12 @@ const USAGE = [
   '  除创建第一位管理员外，都须加 --as <管理员名称>。',
 ].join('\n');
 
-function readArgs(args: string[]) {
-  return parseArgs({
-    args,
-    allowPositionals: true,
-    strict: true,
-    options: {
-      role: { type: 'string', multiple: true },
-      password: { type: 'boolean' },
-      factor: { type: 'boolean' },
-    },
+const readArgs = (args: string[]) =>
+  commandArgs(args, {
+    role: { type: 'string', multiple: true },
+    password: { type: 'boolean' },
+    factor: { type: 'boolean' },
   });
-}
 
 const rolesOfFlags = (roles: string[] | undefined) => (roles ?? []).flatMap((r) => r.split(/[,，、]/));
 

@@ -4,13 +4,12 @@
  * compared with the merchant's daily bill line by line (order number, WeChat Pay's transaction
  * number, amount). `payments open` lists the prepared payments not paid yet.
  */
-import { parseArgs } from 'node:util';
 import { fenToYuan } from '@vantiro/contract';
 import { formatTime } from '../db/time.js';
 import type { Command } from './cli.js';
 import { OperatorError } from './services/errors.js';
 import { dayLedger, kindText as kindName, openPayments } from './services/payments.js';
-import { limitOf } from './text-args.js';
+import { commandArgs, limitOf } from './text-args.js';
 
 const USAGE = 'payments [--date YYYY-MM-DD] [--limit n]\n      payments open [--limit n]';
 
@@ -20,11 +19,9 @@ export const paymentsCommand: Command = {
   summary: '对账：列出某天（默认昨天）已支付的款项及各类合计；payments open 列出未支付的款项',
   usage: USAGE,
   async run({ db, args, print, now }) {
-    const { values: flags, positionals } = parseArgs({
-      args,
-      allowPositionals: true,
-      strict: true,
-      options: { date: { type: 'string' }, limit: { type: 'string' } },
+    const { values: flags, positionals } = commandArgs(args, {
+      date: { type: 'string' },
+      limit: { type: 'string' },
     });
     const limit = limitOf(flags.limit, 500, 5);
 

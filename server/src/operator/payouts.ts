@@ -7,7 +7,6 @@
  * application, which gives its amount back to the worker's balance, and `payouts sync` asks WeChat
  * Pay about every transfer under way at once.
  */
-import { parseArgs } from 'node:util';
 import type { Kysely } from 'kysely';
 import { fenToYuan } from '@vantiro/contract';
 import type { Config } from '../config.js';
@@ -21,8 +20,7 @@ import {
 } from '../services/payments/transfers.js';
 import { latestTransfers, type TransferRow } from '../services/payments/transfers.queries.js';
 import type { Command } from './cli.js';
-import { announceAll, merchantDeps } from './merchant.js';
-import { writeAudit } from './services/audit.js';
+import { announceAll, merchantDeps, syncUnderWay } from './merchant.js';
 import { OperatorError } from './services/errors.js';
 import {
   approvePayout,
@@ -32,7 +30,7 @@ import {
   rejectPayout,
   TRANSFER_STATE_TEXTS,
 } from './services/payouts.js';
-import { limitOf, operatorText, recordId } from './text-args.js';
+import { commandArgs, limitOf, operatorText, recordId } from './text-args.js';
 
 const REFERENCE_MAX = 64;
 const USAGE = [
@@ -46,18 +44,12 @@ const USAGE = [
   '  微信转账需要工人的微信身份：在应用内完成过一次微信支付，或在微信内绑定过微信；都没有时请手工打款后记录。',
 ].join('\n');
 
-function readArgs(args: string[]) {
-  return parseArgs({
-    args,
-    allowPositionals: true,
-    strict: true,
-    options: {
-      reference: { type: 'string' },
-      reason: { type: 'string' },
-      limit: { type: 'string' },
-    },
+const readArgs = (args: string[]) =>
+  commandArgs(args, {
+    reference: { type: 'string' },
+    reason: { type: 'string' },
+    limit: { type: 'string' },
   });
-}
 
 /** The transfer's number as the operator's bank or WeChat shows it: one line, at most 64 characters. */
 const checkReference = (reference: string | undefined): string =>
@@ -107,7 +99,8 @@ export const payoutsCommand: Command = {
   summary:
     '列出审核中的提现申请；两人打款：payouts propose 提议、payouts approve 由另一人批准；payouts reject 驳回（需理由），payouts sync 查询转账',
   usage: USAGE,
-  async run({ db, config, args, print, announce, now, actAs }) {
+  async run(context) {
+    const { db, config, args, print, announce, now, actAs } = context;
     const { values: flags, positionals } = readArgs(args);
     const [verb, idText, ...extra] = positionals;
     if (extra.length) throw new OperatorError(`用法：npm run operator -- ${USAGE}`);
@@ -134,28 +127,15 @@ export const payoutsCommand: Command = {
 
     if (verb === 'sync') {
       if (idText !== undefined) throw new OperatorError('用法：payouts sync --as 名字');
-      const actor = await actAs(['财务']);
-      const told: number[] = [];
-      const outcomes = await transfersOf(config, db, now, told).sync({ olderThanMs: 0 });
-      await announceAll(db, announce, told);
-      if (outcomes.length === 0) {
-        print('没有进行中的微信转账。');
-        return 0;
-      }
-      for (const o of outcomes)
-        print(outcomeText(o.transfer.wages_id, fenToYuan(o.transfer.amount).toFixed(2), o));
-      await writeAudit(
-        db,
-        actor,
-        {
+      return syncUnderWay(context, (told) => transfersOf(config, db, now, told).sync({ olderThanMs: 0 }), {
+        none: '没有进行中的微信转账。',
+        line: (o) => outcomeText(o.transfer.wages_id, fenToYuan(o.transfer.amount).toFixed(2), o),
+        audit: {
           action: 'wages.sync',
           subject: 'wages',
-          subjectId: null,
-          details: outcomes.map((o) => `${o.transfer.wages_id}:${o.transfer.state}`).join(' '),
+          stateOf: (o) => `${o.transfer.wages_id}:${o.transfer.state}`,
         },
-        now(),
-      );
-      return 0;
+      });
     }
 
     if (verb !== 'propose' && verb !== 'approve' && verb !== 'cancel' && verb !== 'reject') {

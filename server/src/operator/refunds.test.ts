@@ -155,6 +155,28 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
     return sim.refunds().filter((r) => r.out_trade_no === payment.out_trade_no);
   };
   const lastRefund = async () => (await refunds()).at(-1)!;
+  /** A membership purchase's payment mark: 1 while it counts as paid. */
+  const isPayOf = async (purchase: number) =>
+    (
+      await s.t.db
+        .selectFrom('vip_open')
+        .select('is_pay')
+        .where('id', '=', purchase)
+        .executeTakeFirstOrThrow()
+    ).is_pay;
+  /** Pushes one job of the company's to the worker, as using a membership does; gives the job's number. */
+  const pushAJob = async (jobName: string) => {
+    const job = await s.t.db
+      .insertInto('job')
+      .values({ company_id: s.owner.companyId, job_name: jobName })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await s.t.db
+      .insertInto('push')
+      .values({ company_id: s.owner.companyId, job_id: job.id, customer_id: s.worker.customerId })
+      .execute();
+    return job.id;
+  };
   const noticesOf = async (customerId: number) =>
     (
       await s.t.db.selectFrom('notice').select('describes').where('customer_id', '=', customerId).execute()
@@ -170,6 +192,9 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
     (await listPayments(s.t.db, { page: 1, pageSize: 100, filters: { mismatchOnly: true } })).rows.map(
       (l) => [l.kind, l.recordId, l.mismatch],
     );
+  /** Posts a refund notification to the server as WeChat Pay would. */
+  const postRefundNotice = (n: Envelope) =>
+    s.t.app.inject({ method: 'POST', url: REFUND_NOTIFY_PATH, headers: n.headers, payload: n.body });
   /** Lets WeChat Pay finish the latest refund and post its notification to the server. */
   const land = async (outcome: 'success' | 'close' = 'success') => {
     const { notifyStatus } = await sim.finishRefund((await lastRefund()).out_refund_no, { outcome });
@@ -221,12 +246,7 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
 
     // A repeat of the notification changes nothing more.
     const note = sim.refundNotification((await simRefundsOf('shop_order', orderId))[0]!);
-    const again = await s.t.app.inject({
-      method: 'POST',
-      url: REFUND_NOTIFY_PATH,
-      headers: note.headers,
-      payload: note.body,
-    });
+    const again = await postRefundNotice(note);
     expect(again.statusCode).toBe(204);
     expect(await stockOf(goodsId)).toBe(10);
     expect(await noticesOf(s.worker.customerId)).toHaveLength(1);
@@ -413,12 +433,7 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
     // Approved: it counts nowhere, before the money is even back.
     expect(await quota()).toBe(before - 1);
     await land();
-    const row = await s.t.db
-      .selectFrom('vip_open')
-      .select('is_pay')
-      .where('id', '=', pushes)
-      .executeTakeFirstOrThrow();
-    expect(row.is_pay).toBe(VIP_REFUNDED);
+    expect(await isPayOf(pushes)).toBe(VIP_REFUNDED);
     expect(await mismatches()).toEqual([]);
     expect(await noticesOf(s.owner.customerId)).toEqual([
       expect.stringMatching(/已退款30\.00元，款项已原路退回，该会员服务已失效$/),
@@ -426,43 +441,22 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
 
     // Pushes that only this purchase covers use it.
     const used = await paidPurchase(1, 5);
-    const job = await s.t.db
-      .insertInto('job')
-      .values({ company_id: s.owner.companyId, job_name: '搬运工' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await s.t.db
-      .insertInto('push')
-      .values({ company_id: s.owner.companyId, job_id: job.id, customer_id: s.worker.customerId })
-      .execute();
+    const jobId = await pushAJob('搬运工');
     const refused = await as('财务小王', 'propose', 'membership', String(used));
     expect([refused.code, refused.out]).toEqual([1, `会员购买 ${used}：该会员服务已被使用，不能退款`]);
-    await s.t.db.deleteFrom('job').where('id', '=', job.id).execute();
+    await s.t.db.deleteFrom('job').where('id', '=', jobId).execute();
   });
 
   it('checks again at the approval: a push made after the proposal keeps the purchase', async () => {
     const purchase = await paidPurchase(1, 2);
     expect((await as('财务小王', 'propose', 'membership', String(purchase))).code).toBe(0);
-    const job = await s.t.db
-      .insertInto('job')
-      .values({ company_id: s.owner.companyId, job_name: '理货员' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await s.t.db
-      .insertInto('push')
-      .values({ company_id: s.owner.companyId, job_id: job.id, customer_id: s.worker.customerId })
-      .execute();
+    const jobId = await pushAJob('理货员');
     const approved = await as('财务小张', 'approve', String((await lastRefund()).id));
     expect([approved.code, approved.out]).toEqual([1, `会员购买 ${purchase}：该会员服务已被使用，不能退款`]);
     expect(await lastRefund()).toMatchObject({ state: 'proposed', approved_by: null });
-    const row = await s.t.db
-      .selectFrom('vip_open')
-      .select('is_pay')
-      .where('id', '=', purchase)
-      .executeTakeFirstOrThrow();
-    expect(row.is_pay).toBe(1);
+    expect(await isPayOf(purchase)).toBe(1);
     expect(await simRefundsOf('vip_open', purchase)).toEqual([]);
-    await s.t.db.deleteFrom('job').where('id', '=', job.id).execute();
+    await s.t.db.deleteFrom('job').where('id', '=', jobId).execute();
   });
 
   it('gives the benefit back and lets go of the order when WeChat Pay closes the refund', async () => {
@@ -470,12 +464,7 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
     expect((await as('财务小王', 'propose', 'membership', String(purchase))).code).toBe(0);
     expect((await as('财务小张', 'approve', String((await lastRefund()).id))).code).toBe(0);
     await land('close');
-    const row = await s.t.db
-      .selectFrom('vip_open')
-      .select('is_pay')
-      .where('id', '=', purchase)
-      .executeTakeFirstOrThrow();
-    expect(row.is_pay).toBe(1);
+    expect(await isPayOf(purchase)).toBe(1);
 
     const { orderId } = await paidOrder();
     expect((await as('财务小王', 'propose', 'order', String(orderId))).code).toBe(0);
@@ -656,12 +645,7 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
         success_time: '2027-01-01T12:00:00+08:00',
       };
       const n = forge(report, s.t.clock.now());
-      const res = await s.t.app.inject({
-        method: 'POST',
-        url: REFUND_NOTIFY_PATH,
-        headers: n.headers,
-        payload: n.body,
-      });
+      const res = await postRefundNotice(n);
       expect(res.statusCode).toBe(status);
       expect(res.json()).toEqual({ code: 'FAIL', message: expect.any(String) });
       expect(await lastRefund()).toMatchObject({ state: 'PROCESSING', finish_time: null });
@@ -683,12 +667,7 @@ describe.each(dialects())('refunds by two operators (%s)', (dialect) => {
         },
         s.t.clock.now(),
       );
-      const res = await s.t.app.inject({
-        method: 'POST',
-        url: REFUND_NOTIFY_PATH,
-        headers: n.headers,
-        payload: n.body,
-      });
+      const res = await postRefundNotice(n);
       expect(res.statusCode).toBe(404);
       expect(await lastRefund()).toMatchObject({ state: 'proposed' });
     });

@@ -4,15 +4,13 @@
  * by another, which asks WeChat Pay for the refund; `refunds reject <refundId> --reason "..."`
  * turns a proposal down, and `refunds sync` asks WeChat Pay about every refund under way at once.
  */
-import { parseArgs } from 'node:util';
 import { fenToYuan, yuanToFen } from '@vantiro/contract';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import type { Kysely } from 'kysely';
 import { refundService, type RefundOutcome, type RefundService } from '../services/payments/refunds.js';
 import type { Command } from './cli.js';
-import { announceAll, merchantDeps } from './merchant.js';
-import { writeAudit } from './services/audit.js';
+import { announceAll, merchantDeps, syncUnderWay } from './merchant.js';
 import { OperatorError } from './services/errors.js';
 import {
   approveRefund,
@@ -22,7 +20,7 @@ import {
   rejectRefund,
   type RefundTarget,
 } from './services/refunds.js';
-import { limitOf, operatorText, recordId } from './text-args.js';
+import { commandArgs, limitOf, operatorText, recordId } from './text-args.js';
 
 const USAGE = [
   'refunds [--all] [--limit n]',
@@ -33,19 +31,13 @@ const USAGE = [
   '      refunds sync --as 名字                               立即查询进行中的退款',
 ].join('\n');
 
-function readArgs(args: string[]) {
-  return parseArgs({
-    args,
-    allowPositionals: true,
-    strict: true,
-    options: {
-      amount: { type: 'string' },
-      reason: { type: 'string' },
-      limit: { type: 'string' },
-      all: { type: 'boolean' },
-    },
+const readArgs = (args: string[]) =>
+  commandArgs(args, {
+    amount: { type: 'string' },
+    reason: { type: 'string' },
+    limit: { type: 'string' },
+    all: { type: 'boolean' },
   });
-}
 
 /** An amount in yuan as typed: up to two decimals, above zero. */
 export function amountFen(text: string | undefined): number | null {
@@ -79,7 +71,8 @@ export const refundsCommand: Command = {
   summary:
     '列出退款；两人退款：refunds propose 提议、refunds approve 由另一人批准；refunds reject 驳回（需理由），refunds sync 查询退款',
   usage: USAGE,
-  async run({ db, config, args, print, announce, now, actAs }) {
+  async run(context) {
+    const { db, config, args, print, announce, now, actAs } = context;
     const { values: flags, positionals } = readArgs(args);
     const [verb, ...rest] = positionals;
     if (verb === undefined) {
@@ -104,27 +97,15 @@ export const refundsCommand: Command = {
 
     if (verb === 'sync') {
       if (rest.length) throw new OperatorError('用法：refunds sync --as 名字');
-      const actor = await actAs(['财务']);
-      const told: number[] = [];
-      const outcomes = await refundsOf(config, db, now, told).sync({ olderThanMs: 0 });
-      await announceAll(db, announce, told);
-      if (outcomes.length === 0) {
-        print('没有进行中的退款。');
-        return 0;
-      }
-      for (const o of outcomes) print(outcomeText(o));
-      await writeAudit(
-        db,
-        actor,
-        {
+      return syncUnderWay(context, (told) => refundsOf(config, db, now, told).sync({ olderThanMs: 0 }), {
+        none: '没有进行中的退款。',
+        line: outcomeText,
+        audit: {
           action: 'refund.sync',
           subject: 'refund',
-          subjectId: null,
-          details: outcomes.map((o) => `${o.refund.id}:${o.refund.state}`).join(' '),
+          stateOf: (o) => `${o.refund.id}:${o.refund.state}`,
         },
-        now(),
-      );
-      return 0;
+      });
     }
 
     if (verb === 'propose') {

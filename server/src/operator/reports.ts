@@ -3,7 +3,6 @@
  * `reports show <id>` prints one with what it is about; `reports decide <id> dismiss|uphold`
  * decides it; `reports reasons [add "..." | remove <id>]` keeps the reasons the app offers.
  */
-import { parseArgs } from 'node:util';
 import { REPORT_ACTIONS, REPORT_LIMITS, REPORT_WAITING, type ReportAction } from '@vantiro/contract';
 import type { Command } from './cli.js';
 import { visibleText } from './review-show.js';
@@ -16,7 +15,7 @@ import {
   reportReasons,
   type ReportDecision,
 } from './services/reports.js';
-import { limitOf, operatorText, recordId } from './text-args.js';
+import { commandArgs, limitOf, operatorText, recordId } from './text-args.js';
 
 const USAGE = [
   'reports [--limit n]',
@@ -33,11 +32,10 @@ export const reportsCommand: Command = {
   summary: '列出待处理的举报；查看举报及聊天记录；不予处理或确认属实（下线职位、暂停企业），并通知举报人',
   usage: USAGE,
   async run({ db, args, print, announce, now, actAs }) {
-    const { values: flags, positionals } = parseArgs({
-      args,
-      allowPositionals: true,
-      strict: true,
-      options: { limit: { type: 'string' }, reason: { type: 'string' }, action: { type: 'string' } },
+    const { values: flags, positionals } = commandArgs(args, {
+      limit: { type: 'string' },
+      reason: { type: 'string' },
+      action: { type: 'string' },
     });
     const [verb, idText, decision] = positionals;
     if (verb === undefined) {

@@ -1,3 +1,4 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { hasSpecialCharacters } from '@vantiro/contract';
 import { OperatorError } from './services/errors.js';
 
@@ -31,4 +32,16 @@ export function limitOf(text: string | undefined, fallback = 50, digits = 4): nu
   if (!new RegExp(`^\\d{1,${digits}}$`).test(text) || Number(text) < 1)
     throw new OperatorError(`--limit 不正确：${text}`);
   return Number(text);
+}
+
+/**
+ * A command's words and flags: words in any place, and an unknown flag is refused rather than
+ * ignored, so a mistyped `--amout` never runs the command without it.
+ *   const { values: flags, positionals } = commandArgs(args, { limit: { type: 'string' } });
+ */
+export function commandArgs<const O extends NonNullable<ParseArgsConfig['options']>>(
+  args: string[],
+  options: O,
+) {
+  return parseArgs({ args, allowPositionals: true, strict: true, options });
 }

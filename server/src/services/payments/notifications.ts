@@ -66,6 +66,38 @@ export async function askEach<R, O>(
   return outcomes;
 }
 
+/**
+ * Settles what one verified notification says of a record of ours, named in the log by `key`
+ * (e.g. `{ outBillNo }`): a record not found, or one the notification does not match, is refused;
+ * one finished already is only acknowledged; otherwise `apply` settles it. A failure answers 500,
+ * so that WeChat Pay sends the notification again. Never throws.
+ */
+export async function settleNotified<R extends { finish_time: unknown }>(
+  log: NotifyLog & { error(obj: object, msg: string): void },
+  key: Record<string, string>,
+  step: {
+    find: () => Promise<R | undefined>;
+    matches: (row: R) => boolean | Promise<boolean>;
+    apply: (row: R) => Promise<unknown>;
+  },
+  texts: { unknownLog: string; unknown: string; mismatch: string; failedLog: string },
+): Promise<NotifyAnswer> {
+  try {
+    const row = await step.find();
+    if (!row) {
+      log.warn(key, texts.unknownLog);
+      return failAnswer(404, texts.unknown);
+    }
+    if (!(await step.matches(row))) return failAnswer(400, texts.mismatch);
+    if (row.finish_time !== null) return RECEIVED;
+    await step.apply(row);
+    return RECEIVED;
+  } catch (err) {
+    log.error({ err, ...key }, texts.failedLog);
+    return failAnswer(500, '系统繁忙，请稍后再试');
+  }
+}
+
 /** Verifies and decrypts one notification of `eventType` (or of one of several); never throws. */
 export function readNotification(
   settings: MerchantSettings,

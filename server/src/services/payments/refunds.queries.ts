@@ -79,6 +79,22 @@ export function insertProposal(
     .executeTakeFirstOrThrow();
 }
 
+/** An update of one refund still waiting for its two people: proposed, not turned down. */
+const openProposal = (db: Db, id: number) =>
+  db
+    .updateTable('refund')
+    .where('id', '=', id)
+    .where('state', '=', PROPOSED)
+    .where('finish_time', 'is', null);
+
+/** An update of one approved refund WeChat Pay has not finished; a finished one never changes again. */
+const underWay = (db: Db, id: number) =>
+  db
+    .updateTable('refund')
+    .where('id', '=', id)
+    .where('state', '!=', PROPOSED)
+    .where('finish_time', 'is', null);
+
 /**
  * Approves a proposal by someone other than its proposer: one conditional update, so two
  * approvals at once make one. The approved row, or undefined when nothing changed.
@@ -90,12 +106,8 @@ export function approveProposal(
   now: Date,
 ): Promise<RefundRow | undefined> {
   const at = toTimestamp(now);
-  return trx
-    .updateTable('refund')
+  return openProposal(trx, id)
     .set({ state: NOT_ANSWERED, approved_by: approverId, approve_time: at, update_time: at })
-    .where('id', '=', id)
-    .where('state', '=', PROPOSED)
-    .where('finish_time', 'is', null)
     .where('proposed_by', '!=', approverId)
     .returningAll()
     .executeTakeFirst();
@@ -109,12 +121,8 @@ export function rejectProposal(
   now: Date,
 ): Promise<RefundRow | undefined> {
   const at = toTimestamp(now);
-  return trx
-    .updateTable('refund')
+  return openProposal(trx, id)
     .set({ state: REJECTED, fail_reason: reason, finish_time: at, update_time: at })
-    .where('id', '=', id)
-    .where('state', '=', PROPOSED)
-    .where('finish_time', 'is', null)
     .returningAll()
     .executeTakeFirst();
 }
@@ -126,16 +134,12 @@ export async function recordRefundProgress(
   p: { state: string; refundId: string | null },
   now: Date,
 ): Promise<void> {
-  await db
-    .updateTable('refund')
+  await underWay(db, id)
     .set((eb) => ({
       state: p.state,
       refund_id: eb.fn.coalesce(eb.val(p.refundId), 'refund_id'),
       update_time: toTimestamp(now),
     }))
-    .where('id', '=', id)
-    .where('state', '!=', PROPOSED)
-    .where('finish_time', 'is', null)
     .execute();
 }
 
@@ -147,8 +151,7 @@ export async function finishRefund(
   now: Date,
 ): Promise<boolean> {
   const at = toTimestamp(now);
-  const result = await db
-    .updateTable('refund')
+  const result = await underWay(db, id)
     .set((eb) => ({
       state: p.state,
       refund_id: eb.fn.coalesce(eb.val(p.refundId), 'refund_id'),
@@ -157,9 +160,6 @@ export async function finishRefund(
       finish_time: at,
       update_time: at,
     }))
-    .where('id', '=', id)
-    .where('state', '!=', PROPOSED)
-    .where('finish_time', 'is', null)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }

@@ -18,7 +18,7 @@ import {
   askEach,
   failAnswer,
   readLoggedNotification,
-  RECEIVED,
+  settleNotified,
   type NotifyAnswer,
   type NotifyHeaders,
 } from './notifications.js';
@@ -307,21 +307,26 @@ export function refundService(deps: RefundDeps): RefundService {
       log.warn({}, 'refund notification that cannot be read refused');
       return failAnswer(400, '通知内容无法解析');
     }
-    try {
-      const row = await refundByOutRefundNo(db, report.out_refund_no);
-      if (!row || row.state === PROPOSED || row.state === REJECTED) {
-        log.warn({ outRefundNo: report.out_refund_no }, 'refund notification for an unknown refund refused');
-        return failAnswer(404, '退款单不存在');
-      }
-      // A notification must name our merchant and the amount we asked for, whatever else it omits.
-      if (!(await matches(row, report, true))) return failAnswer(400, '通知与退款单不符');
-      if (row.finish_time !== null) return RECEIVED;
-      await apply(row, report);
-      return RECEIVED;
-    } catch (err) {
-      log.error({ err, outRefundNo: report.out_refund_no }, 'refund result could not be applied');
-      return failAnswer(500, '系统繁忙，请稍后再试');
-    }
+    return settleNotified(
+      log,
+      { outRefundNo: report.out_refund_no },
+      {
+        // A proposal not yet approved (or turned down) was never sent: no notification can be of it.
+        find: async () => {
+          const row = await refundByOutRefundNo(db, report.out_refund_no);
+          return row && row.state !== PROPOSED && row.state !== REJECTED ? row : undefined;
+        },
+        // A notification must name our merchant and the amount we asked for, whatever else it omits.
+        matches: (row) => matches(row, report, true),
+        apply: (row) => apply(row, report),
+      },
+      {
+        unknownLog: 'refund notification for an unknown refund refused',
+        unknown: '退款单不存在',
+        mismatch: '通知与退款单不符',
+        failedLog: 'refund result could not be applied',
+      },
+    );
   }
 
   return { start, handleNotification, sync };

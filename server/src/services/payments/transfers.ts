@@ -18,7 +18,7 @@ import {
   askEach,
   failAnswer,
   readLoggedNotification,
-  RECEIVED,
+  settleNotified,
   type NotifyAnswer,
   type NotifyHeaders,
 } from './notifications.js';
@@ -306,23 +306,23 @@ export function transferService(deps: TransferDeps): TransferService {
     if (typeof bill.out_bill_no !== 'string' || typeof bill.state !== 'string') {
       return failAnswer(400, '通知内容无法解析');
     }
-    try {
-      const row = await transferByOutBillNo(db, bill.out_bill_no);
-      if (!row) {
-        log.warn({ outBillNo: bill.out_bill_no }, 'transfer notification for an unknown bill refused');
-        return failAnswer(404, '转账单不存在');
-      }
-      // A notification must name our merchant and the amount we sent, whatever else it omits.
-      if (bill.mch_id !== settings.mchid || bill.transfer_amount !== row.amount || !matches(row, bill)) {
-        return failAnswer(400, '通知与转账单不符');
-      }
-      if (row.finish_time !== null) return RECEIVED;
-      await apply(row, bill);
-      return RECEIVED;
-    } catch (err) {
-      log.error({ err, outBillNo: bill.out_bill_no }, 'finished transfer could not be settled');
-      return failAnswer(500, '系统繁忙，请稍后再试');
-    }
+    return settleNotified(
+      log,
+      { outBillNo: bill.out_bill_no },
+      {
+        find: () => transferByOutBillNo(db, bill.out_bill_no),
+        // A notification must name our merchant and the amount we sent, whatever else it omits.
+        matches: (row) =>
+          bill.mch_id === settings.mchid && bill.transfer_amount === row.amount && matches(row, bill),
+        apply: (row) => apply(row, bill),
+      },
+      {
+        unknownLog: 'transfer notification for an unknown bill refused',
+        unknown: '转账单不存在',
+        mismatch: '通知与转账单不符',
+        failedLog: 'finished transfer could not be settled',
+      },
+    );
   }
 
   return { merchant: { mchId: settings.mchid, appId: settings.appid }, start, handleNotification, sync };
