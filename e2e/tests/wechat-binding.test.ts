@@ -27,7 +27,9 @@ describe.skipIf(requirement.missing !== undefined)('binding WeChat in settings',
     await bindingRow(page).tap();
     await page.waitForURL(/\/connect\/oauth2\/authorize\?/);
     await page.getByRole('button', { name: user }).click();
-    await page.waitForURL(/\/pages\/wechat-return\?code=/);
+    // from the address on: the return page's answer is a toast of two seconds, which a wait for the
+    // page's load event (pictures and all) can outlast on a busy machine
+    await page.waitForURL(/\/pages\/wechat-return\?code=/, { waitUntil: 'commit' });
   }
 
   let first: Page;
